@@ -1,0 +1,112 @@
+// The project's tasks, run by scripts/run.cjs once the right Node and packages are in place.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const CLOSING = /^(?:[\w-]+: )?(\d+) passed, (\d+) failed(?:, (\d+) skipped)?\s*$/;
+
+/** Runs a command; resolves with its exit code. Counts the closing lines it prints. */
+function step(label, cmd, args, extraEnv = {}) {
+  process.stdout.write(`\n== ${label}\n`);
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      cwd: root,
+      env: { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', ...extraEnv },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let pending = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      pending += chunk.toString();
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        const m = CLOSING.exec(line);
+        if (m) {
+          totals.passed += Number(m[1]);
+          totals.failed += Number(m[2]);
+          totals.skipped += Number(m[3] ?? 0);
+        }
+      }
+    });
+    child.on('close', (code) => resolve(code ?? 1));
+  });
+}
+
+async function must(label, cmd, args, extraEnv) {
+  const code = await step(label, cmd, args, extraEnv);
+  if (code !== 0) {
+    process.stdout.write(`\n${label} failed (exit ${code})\n`);
+    printTotals();
+    process.exit(code);
+  }
+}
+
+function printTotals() {
+  process.stdout.write(
+    `\ntotal: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped\n`,
+  );
+}
+
+const server = ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')];
+
+async function build() {
+  await must('build app', bin('ng'), ['build', '--progress=false']);
+}
+
+const tasks = {
+  async start() {
+    await build();
+    await tasks.server();
+  },
+  async server() {
+    const child = spawn(process.execPath, server, { cwd: root, stdio: 'inherit' });
+    for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+    child.on('close', (code) => process.exit(code ?? 0));
+  },
+  build,
+  async lint() {
+    await must('format check', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
+    await must('lint', bin('eslint'), ['.', '--max-warnings=0']);
+  },
+  async typecheck() {
+    await must('type-check app', bin('tsc'), ['-p', 'tsconfig.app.json', '--noEmit']);
+    await must('type-check tests', bin('tsc'), ['-p', 'tsconfig.spec.json', '--noEmit']);
+    await must('type-check server', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']);
+  },
+  async unit() {
+    await must('unit tests', bin('vitest'), ['run'], { TEST_LABEL: 'vitest' });
+  },
+  async components() {
+    await must('component tests', bin('ng'), ['test', '--watch=false', '--progress=false'], {
+      TEST_LABEL: 'ng-test',
+    });
+  },
+  async e2e() {
+    if (!existsSync(path.join(root, 'dist', 'qelapp', 'browser', 'index.html'))) await build();
+    await must('browser journeys', bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts'], {
+      TEST_LABEL: 'e2e',
+    });
+  },
+  async test() {
+    await tasks.lint();
+    await tasks.typecheck();
+    await tasks.unit();
+    await tasks.components();
+    await build();
+    await tasks.e2e();
+    printTotals();
+  },
+};
+
+const [name, ...rest] = process.argv.slice(2);
+const task = tasks[name];
+if (!task) {
+  process.stderr.write(`unknown task "${name}"; known: ${Object.keys(tasks).join(', ')}\n`);
+  process.exit(2);
+}
+await task(...rest);

@@ -1,0 +1,13 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAppHost } from './app-host';
+import type { ServerConfig } from './config';
+
+/** Builds the cloud server: every outside role the app talks to, plus the built app itself. */
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const app = Fastify({ logger: { level: config.logLevel } });
+
+  app.get('/healthz', async () => ({ ok: true }));
+
+  registerAppHost(app, config.appDir);
+  return app;
+}
