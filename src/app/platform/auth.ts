@@ -1,0 +1,103 @@
+/**
+ * The identity service as the app sees it. Identities start anonymous and can gain e-mail and
+ * password, Google and Apple logins; every per-user cloud document is keyed by `uid`.
+ * Failures reject with an `AuthError` whose `code` is one of `AuthErrorCode`.
+ */
+
+export type ProviderId = 'password' | 'google.com' | 'apple.com';
+
+export interface ProviderInfo {
+  providerId: ProviderId;
+  /** The provider's own subject id. */
+  uid: string;
+  email?: string;
+}
+
+export interface AuthUser {
+  uid: string;
+  isAnonymous: boolean;
+  email: string | null;
+  emailVerified: boolean;
+  providerData: ProviderInfo[];
+}
+
+export type AuthCredential =
+  | { providerId: 'password'; email: string; password: string }
+  | { providerId: 'google.com'; idToken: string }
+  | { providerId: 'apple.com'; idToken: string; rawNonce: string };
+
+export type AuthErrorCode =
+  | 'auth/provider-already-linked'
+  | 'auth/credential-already-in-use'
+  | 'auth/email-already-in-use'
+  | 'auth/requires-recent-login'
+  | 'auth/invalid-email'
+  | 'auth/weak-password'
+  | 'auth/user-not-found'
+  | 'auth/wrong-password'
+  | 'auth/invalid-credential'
+  | 'auth/user-disabled'
+  | 'auth/too-many-requests'
+  | 'auth/network-request-failed'
+  | 'auth/operation-not-allowed'
+  | 'auth/no-current-user'
+  | 'auth/invalid-action-code'
+  | 'auth/internal-error';
+
+export class AuthError extends Error {
+  constructor(
+    readonly code: AuthErrorCode,
+    message: string = code,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}
+
+export type Unsubscribe = () => void;
+
+/** The credential builders, as the provider classes of common identity SDKs offer them. */
+export const credentials = {
+  emailPassword: (email: string, password: string): AuthCredential => ({
+    providerId: 'password',
+    email,
+    password,
+  }),
+  google: (idToken: string): AuthCredential => ({ providerId: 'google.com', idToken }),
+  apple: (idToken: string, rawNonce: string): AuthCredential => ({
+    providerId: 'apple.com',
+    idToken,
+    rawNonce,
+  }),
+};
+
+export abstract class Auth {
+  /** The signed-in user, or null. */
+  abstract readonly currentUser: AuthUser | null;
+
+  /** Called at once with the current user, then after every sign-in, sign-out and change. */
+  abstract onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+
+  /** A valid ID token of the signed-in user (refreshed before it expires), or null. */
+  abstract getIdToken(forceRefresh?: boolean): Promise<string | null>;
+
+  abstract signInAnonymously(): Promise<AuthUser>;
+  abstract createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  abstract signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  /** Signs in with a Google or Apple credential (or e-mail and password). */
+  abstract signInWithCredential(credential: AuthCredential): Promise<AuthUser>;
+  /** Adds a login to the signed-in user; the user keeps its uid and data. */
+  abstract linkWithCredential(credential: AuthCredential): Promise<AuthUser>;
+  abstract unlink(providerId: ProviderId): Promise<AuthUser>;
+  /** Proves a recent sign-in of the current user; never switches the user. */
+  abstract reauthenticateWithCredential(credential: AuthCredential): Promise<AuthUser>;
+  abstract sendEmailVerification(): Promise<void>;
+  abstract applyEmailVerification(code: string): Promise<void>;
+  abstract sendPasswordResetEmail(email: string): Promise<void>;
+  abstract confirmPasswordReset(code: string, newPassword: string): Promise<void>;
+  abstract updatePassword(newPassword: string): Promise<void>;
+  /** Reads the current user from the service again (e-mail verification, providers). */
+  abstract reload(): Promise<AuthUser | null>;
+  abstract deleteUser(): Promise<void>;
+  abstract signOut(): Promise<void>;
+}
