@@ -1,0 +1,28 @@
+/** One running episode in the side menu; writers may carry further catalogue fields along. */
+export interface MenuEpisodeEntry {
+  /** Episode id; names the cover and logo pictures and goes to the menu dispatcher on tap. */
+  i: string;
+  /** Title shown in the entry. */
+  n: string;
+  /** Series title (official entries). */
+  st?: string;
+  /** Season number from 1; 0 or missing when the catalogue has none. */
+  s?: number;
+  /** Episode number within its season; 0 or missing when the catalogue has none. */
+  e?: number;
+  /** Cover picture file name (community entries). */
+  im?: string;
+  /** A community episode. */
+  ugc?: boolean;
+}
+
+/** One language the app offers. */
+export interface LanguageInfo {
+  code: string;
+  /** The language's name in that language. */
+  name: string;
+  englishName: string;
+  /** The language's word for "you": the speaker label of the player's own bot messages. */
+  you: string;
+  unknownWord: string;
+}
