@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach } from 'vitest';
+import { InstallOutcome } from './device';
+import { deviceConformance } from './device.conformance';
+import { CapacitorDevicePort } from './device.web';
+
+/** jsdom has no media queries: a stand-in for the dark-mode query the adapter reads. */
+class DarkQuery extends EventTarget {
+  matches = false;
+  set(dark: boolean): void {
+    this.matches = dark;
+    this.dispatchEvent(Object.assign(new Event('change'), { matches: dark }));
+  }
+}
+
+let darkQuery: DarkQuery;
+
+function stub(target: object, property: string, value: unknown): void {
+  Object.defineProperty(target, property, { configurable: true, get: () => value });
+}
+
+beforeEach(() => {
+  darkQuery = new DarkQuery();
+  window.matchMedia = ((query: string) =>
+    query === '(prefers-color-scheme: dark)'
+      ? darkQuery
+      : { matches: false, addEventListener() {}, removeEventListener() {} }) as never;
+});
+
+afterEach(() => {
+  Reflect.deleteProperty(window, 'matchMedia');
+});
+
+deviceConformance('CapacitorDevicePort on the web', () => ({
+  port: new CapacitorDevicePort(),
+  // The web parts of Capacitor's plugins load on first use.
+  settle: () => new Promise((resolve) => setTimeout(resolve, 20)),
+  driver: {
+    setConnected: (connected) => {
+      stub(navigator, 'onLine', connected);
+      window.dispatchEvent(new Event(connected ? 'online' : 'offline'));
+    },
+    setDark: (dark) => darkQuery.set(dark),
+    hide: () => {
+      stub(document, 'hidden', true);
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+    show: () => {
+      stub(document, 'hidden', false);
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+    offerInstall: (answer: InstallOutcome) => {
+      const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: async () => undefined,
+        userChoice: Promise.resolve({ outcome: answer }),
+      });
+      window.dispatchEvent(offer);
+    },
+  },
+}));

@@ -1,0 +1,183 @@
+import { App } from '@capacitor/app';
+import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Haptics, ImpactStyle as HapticStyle } from '@capacitor/haptics';
+import { Network, ConnectionStatus } from '@capacitor/network';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { pluginCall, pluginListener } from './capacitor';
+import {
+  BarStyle,
+  DeviceInfo,
+  DevicePort,
+  ImpactStyle,
+  InstallOutcome,
+  NetworkStatus,
+  OrientationLock,
+} from './device';
+import { Listeners, Unsubscribe } from './listeners';
+import { isUnavailable, UnavailableError } from './unavailable';
+
+/** Chrome's install offer; not part of the DOM typings. */
+interface InstallPromptEvent extends Event {
+  prompt(): Promise<void>;
+  readonly userChoice: Promise<{ outcome: InstallOutcome }>;
+}
+
+const hapticStyles: Record<ImpactStyle, HapticStyle> = {
+  light: HapticStyle.Light,
+  medium: HapticStyle.Medium,
+  heavy: HapticStyle.Heavy,
+};
+
+const noSubscription: Unsubscribe = () => undefined;
+
+function networkStatus(status: ConnectionStatus): NetworkStatus {
+  return { connected: status.connected, type: status.connectionType };
+}
+
+function darkQuery(): MediaQueryList | null {
+  return typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
+}
+
+/** Capacitor's official plugins in the native shell; the same plugins' web parts and browser APIs on the web. */
+export class CapacitorDevicePort extends DevicePort {
+  private installOffer: InstallPromptEvent | null = null;
+  private readonly installListeners = new Listeners<void>();
+
+  constructor() {
+    super();
+    if (typeof window !== 'undefined') {
+      window.addEventListener('beforeinstallprompt', (event) => {
+        // Keeps the browser's own banner back, so the app decides when to offer the install.
+        event.preventDefault();
+        this.installOffer = event as InstallPromptEvent;
+        this.installListeners.emit();
+      });
+      window.addEventListener('appinstalled', () => (this.installOffer = null));
+    }
+  }
+
+  async info(): Promise<DeviceInfo> {
+    const info = await Device.getInfo();
+    return { platform: info.platform, operatingSystem: info.operatingSystem };
+  }
+
+  async deviceId(): Promise<string> {
+    return (await Device.getId()).identifier;
+  }
+
+  async languageTag(): Promise<string> {
+    return (await Device.getLanguageTag()).value;
+  }
+
+  async networkStatus(): Promise<NetworkStatus> {
+    return networkStatus(await Network.getStatus());
+  }
+
+  onNetworkChange(listener: (status: NetworkStatus) => void): Unsubscribe {
+    return pluginListener(
+      Network.addListener('networkStatusChange', (status) => listener(networkStatus(status))),
+    );
+  }
+
+  async vibrate(milliseconds: number): Promise<boolean> {
+    if (Capacitor.isNativePlatform()) {
+      await Haptics.vibrate({ duration: milliseconds });
+      return true;
+    }
+    if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return false;
+    return navigator.vibrate(milliseconds);
+  }
+
+  async impact(style: ImpactStyle): Promise<boolean> {
+    try {
+      await pluginCall('haptics', () => Haptics.impact({ style: hapticStyles[style] }));
+      return true;
+    } catch (error) {
+      if (isUnavailable(error)) return false;
+      throw error;
+    }
+  }
+
+  async prefersDark(): Promise<boolean | null> {
+    return darkQuery()?.matches ?? null;
+  }
+
+  onDarkModeChange(listener: (dark: boolean) => void): Unsubscribe {
+    const query = darkQuery();
+    if (!query) return noSubscription;
+    const onChange = (event: MediaQueryListEvent) => listener(event.matches);
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
+  }
+
+  async setStatusBar(color: string, style: BarStyle): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await StatusBar.setStyle({ style: style === 'light' ? Style.Light : Style.Dark });
+    if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color });
+  }
+
+  async setNavigationBar(_color: string, buttons: BarStyle): Promise<void> {
+    if (Capacitor.getPlatform() !== 'android') return;
+    await SystemBars.setStyle({
+      style: buttons === 'light' ? SystemBarsStyle.Light : SystemBarsStyle.Dark,
+      bar: SystemBarType.NavigationBar,
+    });
+  }
+
+  async hideSplash(): Promise<void> {
+    await SplashScreen.hide();
+  }
+
+  onBackButton(listener: () => void): Unsubscribe {
+    if (!Capacitor.isNativePlatform()) return noSubscription;
+    return pluginListener(App.addListener('backButton', () => listener()));
+  }
+
+  async exitApp(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) throw new UnavailableError('app exit');
+    await App.exitApp();
+  }
+
+  onAppUrlOpen(listener: (url: string) => void): Unsubscribe {
+    if (!Capacitor.isNativePlatform()) return noSubscription;
+    return pluginListener(App.addListener('appUrlOpen', (event) => listener(event.url)));
+  }
+
+  onPause(listener: () => void): Unsubscribe {
+    return pluginListener(App.addListener('pause', () => listener()));
+  }
+
+  onResume(listener: () => void): Unsubscribe {
+    return pluginListener(App.addListener('resume', () => listener()));
+  }
+
+  lockOrientation(orientation: OrientationLock): Promise<void> {
+    return pluginCall('orientation lock', () =>
+      orientation === 'any' ? ScreenOrientation.unlock() : ScreenOrientation.lock({ orientation }),
+    );
+  }
+
+  standalone(): boolean {
+    if (Capacitor.isNativePlatform()) return true;
+    const installed =
+      typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches;
+    return installed || (navigator as Navigator & { standalone?: boolean }).standalone === true;
+  }
+
+  onInstallPrompt(listener: () => void): Unsubscribe {
+    const unsubscribe = this.installListeners.add(listener);
+    if (this.installOffer) listener();
+    return unsubscribe;
+  }
+
+  async showInstallPrompt(): Promise<InstallOutcome> {
+    const offer = this.installOffer;
+    if (!offer) throw new UnavailableError('install prompt');
+    this.installOffer = null;
+    await offer.prompt();
+    return (await offer.userChoice).outcome;
+  }
+}
