@@ -30,6 +30,9 @@ export default tseslint.config(
       ],
       // The system's own method names carry upper-case prefixes (STB_start, QUE_work).
       '@typescript-eslint/naming-convention': 'off',
+      // Services take their collaborators through the constructor, so that plain unit tests can
+      // build them with `new` and hand them fakes (inject() needs an injection context).
+      '@angular-eslint/prefer-inject': 'off',
     },
   },
   {
