@@ -1,0 +1,31 @@
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { BrowserPort, checkWebAddress } from './browser';
+
+export class CapacitorBrowserPort extends BrowserPort {
+  private browserOpen = false;
+
+  constructor() {
+    super();
+    if (Capacitor.isNativePlatform()) {
+      void Browser.addListener('browserFinished', () => (this.browserOpen = false));
+    }
+  }
+
+  async open(url: string, target = '_blank'): Promise<void> {
+    checkWebAddress(url);
+    await Browser.open({ url, windowName: target });
+    this.browserOpen = true;
+  }
+
+  async close(): Promise<void> {
+    if (!this.browserOpen) return;
+    this.browserOpen = false;
+    await Browser.close();
+  }
+
+  async openSystem(url: string): Promise<void> {
+    checkWebAddress(url);
+    window.open(url, '_system');
+  }
+}
