@@ -9,4 +9,30 @@ export const environment = {
   webHostUrl: '',
   /** Content host: music, sounds, voice clips, message pictures. */
   contentHostUrl: '',
+
+  /**
+   * Edition of this build: "lumenapp", "vntrapp", "tarnapp", "kestrapp", "ashgroveapp",
+   * "morrowapp", "pilotapp" or "vastapp".
+   */
+  instance: 'kestrapp',
+  /** Look of the preview edition "tarnapp": "vntr" (legacy look) or "lumen"; empty otherwise. */
+  variant: '',
+  /** The web edition. */
+  liberty: false,
+  /** AI writing aids in the scene editor. */
+  hasNuvai: false,
+  /** Dictation in the scene editor. */
+  hasQuorai: false,
+  /** Language sheet and scene translation in the scene editor. */
+  hasVesk: false,
+  /** Card and link message options, feed and weekly export. */
+  hasPirro: false,
+  /** Writing-aid AI proxy. */
+  nuvaiUrl: '',
+  /** Assistant AI backend. */
+  botaiUrl: '/api',
+  /** Access token of the live speech-to-text service; never logged. */
+  quoraiToken: '',
+  /** Music and sounds through the device media service instead of web audio elements. */
+  nativeAudio: false,
 };
