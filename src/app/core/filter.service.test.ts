@@ -6,7 +6,12 @@ const filter = new FilterService();
 describe('FilterService', () => {
   it('keeps the same entries whose field holds the term in any case, in input order', () => {
     const anna = { i: 'a', n: 'Anna Marsh' };
-    const list = [{ i: 'x' }, anna, { i: 'b', n: 'Bo' }, { i: 'c', n: 'MARSHALL' }];
+    const list: { i: string; n?: string }[] = [
+      { i: 'x' },
+      anna,
+      { i: 'b', n: 'Bo' },
+      { i: 'c', n: 'MARSHALL' },
+    ];
     const found = filter.filterName(list, 'MARS');
     expect(found.map((entry) => entry.i)).toEqual(['a', 'c']);
     expect(found[0]).toBe(anna);
