@@ -108,6 +108,14 @@ export function deviceConformance(name: string, make: () => DeviceFixture): void
       await expect(port.showInstallPrompt()).rejects.toBeInstanceOf(UnavailableError);
     });
 
+    it('measures the window and reads an element that is not there as 0 wide', () => {
+      const { port } = make();
+      const size = port.windowSize();
+      expect(size.width).toBeGreaterThan(0);
+      expect(size.height).toBeGreaterThan(0);
+      expect(port.elementWidth('no-such-element')).toBe(0);
+    });
+
     it('on the web cannot exit and has no system bars to set', async () => {
       const { port } = make();
       if ((await port.info()).platform !== 'web') return;

@@ -34,6 +34,11 @@ export class MemoryDevicePort extends DevicePort {
   /** What the reader answers to the install offer. */
   installAnswer: InstallOutcome = 'accepted';
 
+  windowWidth = 1024;
+  windowHeight = 768;
+  /** Rendered widths of page elements by id; an id not listed has no element. */
+  elementWidths: Record<string, number> = {};
+
   readonly vibrations: number[] = [];
   readonly impacts: ImpactStyle[] = [];
   statusBar: BarSetting | null = null;
@@ -162,6 +167,14 @@ export class MemoryDevicePort extends DevicePort {
   async lockOrientation(orientation: OrientationLock): Promise<void> {
     if (!this.canLockOrientation) throw new UnavailableError('orientation lock');
     this.orientation = orientation;
+  }
+
+  windowSize(): { width: number; height: number } {
+    return { width: this.windowWidth, height: this.windowHeight };
+  }
+
+  elementWidth(id: string): number {
+    return this.elementWidths[id] ?? 0;
   }
 
   standalone(): boolean {

@@ -85,6 +85,12 @@ export abstract class DevicePort {
   /** Rejects with `UnavailableError` where the screen cannot be locked (most desktop browsers). */
   abstract lockOrientation(orientation: OrientationLock): Promise<void>;
 
+  /** The size of the window (the web view) in CSS pixels. */
+  abstract windowSize(): { width: number; height: number };
+
+  /** The rendered width in CSS pixels of the page element with that id; 0 when there is none. */
+  abstract elementWidth(id: string): number;
+
   /** Whether the app runs installed on the home screen rather than in a browser tab. */
   abstract standalone(): boolean;
 

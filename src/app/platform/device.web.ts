@@ -160,6 +160,16 @@ export class CapacitorDevicePort extends DevicePort {
     );
   }
 
+  windowSize(): { width: number; height: number } {
+    if (typeof window === 'undefined') return { width: 0, height: 0 };
+    return { width: window.innerWidth, height: window.innerHeight };
+  }
+
+  elementWidth(id: string): number {
+    if (typeof document === 'undefined') return 0;
+    return document.getElementById(id)?.getBoundingClientRect().width ?? 0;
+  }
+
   standalone(): boolean {
     if (Capacitor.isNativePlatform()) return true;
     const installed =
