@@ -1,4 +1,47 @@
 import { Provider } from '@angular/core';
+import { BackupStore } from './backup-store';
+import { LocalBackupStore } from './backup-store.web';
+import { BadgePort } from './badge';
+import { WebBadgePort } from './badge.web';
+import { BrowserPort } from './browser';
+import { CapacitorBrowserPort } from './browser.web';
+import { ClipboardPort } from './clipboard';
+import { CapacitorClipboardPort } from './clipboard.web';
+import { DevicePort } from './device';
+import { DeviceStorage } from './device-storage';
+import { IonicDeviceStorage } from './device-storage.web';
+import { CapacitorDevicePort } from './device.web';
+import { HttpPort } from './http';
+import { FetchHttpPort } from './http.web';
+import { LocalNotificationsPort } from './local-notifications';
+import { CapacitorLocalNotificationsPort } from './local-notifications.web';
+import { MailPort } from './mail';
+import { LinkMailPort } from './mail.web';
+import { MediaPort } from './media';
+import { HtmlMediaPort } from './media.web';
+import { PushPort } from './push';
+import { CapacitorPushPort } from './push.web';
+import { ReviewPort } from './review';
+import { WebReviewPort } from './review.web';
+import { Sha256 } from './sha256';
+import { WebCryptoSha256 } from './sha256.web';
+import { SharePort } from './share';
+import { CapacitorSharePort } from './share.web';
 
 /** Binds every platform port to its web/native adapter for the running app. */
-export const platformProviders: Provider[] = [];
+export const platformProviders: Provider[] = [
+  { provide: DeviceStorage, useClass: IonicDeviceStorage },
+  { provide: BackupStore, useClass: LocalBackupStore },
+  { provide: DevicePort, useClass: CapacitorDevicePort },
+  { provide: BrowserPort, useClass: CapacitorBrowserPort },
+  { provide: SharePort, useClass: CapacitorSharePort },
+  { provide: MailPort, useClass: LinkMailPort },
+  { provide: ReviewPort, useClass: WebReviewPort },
+  { provide: ClipboardPort, useClass: CapacitorClipboardPort },
+  { provide: HttpPort, useClass: FetchHttpPort },
+  { provide: Sha256, useClass: WebCryptoSha256 },
+  { provide: MediaPort, useClass: HtmlMediaPort },
+  { provide: LocalNotificationsPort, useClass: CapacitorLocalNotificationsPort },
+  { provide: PushPort, useClass: CapacitorPushPort },
+  { provide: BadgePort, useClass: WebBadgePort },
+];
