@@ -6,7 +6,6 @@ import { TEXT_DEFAULTS, TextKey, UNIVERSAL_TEXT_KEYS } from './text-catalogue';
 
 const DICTIONARY_DIR = fileURLToPath(new URL('../../assets/json', import.meta.url));
 const PLACEHOLDER = /\[(?:x|y|username)\]/g;
-const FRAGMENT_KEY = /_\d+(?:_b)?$/;
 
 const defaults: Record<string, string> = TEXT_DEFAULTS;
 const universal = new Set<string>(UNIVERSAL_TEXT_KEYS);
@@ -83,7 +82,7 @@ describe.each(dictionaryFiles)('%s', (file) => {
     const wrong = dictionaryKeys.filter((key) => {
       const text = values.get(key);
       const original = defaults[key];
-      if (!FRAGMENT_KEY.test(key) || !text) return false;
+      if (!text) return false;
       return (
         (original.startsWith(' ') && !text.startsWith(' ')) ||
         (original.endsWith(' ') && !text.endsWith(' '))
