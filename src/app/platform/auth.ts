@@ -6,9 +6,12 @@
 
 export type ProviderId = 'password' | 'google.com' | 'apple.com';
 
+/** The logins that a popup can hand out. */
+export type PopupProviderId = 'google.com' | 'apple.com';
+
 export interface ProviderInfo {
   providerId: ProviderId;
-  /** The provider's own subject id. */
+  /** The provider's own subject id (the e-mail address for "password"). */
   uid: string;
   email?: string;
 }
@@ -37,11 +40,16 @@ export type AuthErrorCode =
   | 'auth/wrong-password'
   | 'auth/invalid-credential'
   | 'auth/user-disabled'
+  | 'auth/user-mismatch'
+  | 'auth/no-such-provider'
   | 'auth/too-many-requests'
   | 'auth/network-request-failed'
   | 'auth/operation-not-allowed'
   | 'auth/no-current-user'
+  | 'auth/invalid-user-token'
   | 'auth/invalid-action-code'
+  | 'auth/popup-blocked'
+  | 'auth/popup-closed-by-user'
   | 'auth/internal-error';
 
 export class AuthError extends Error {
@@ -52,6 +60,10 @@ export class AuthError extends Error {
     super(message);
     this.name = 'AuthError';
   }
+}
+
+export function isAuthError(error: unknown, code?: AuthErrorCode): error is AuthError {
+  return error instanceof AuthError && (code === undefined || error.code === code);
 }
 
 export type Unsubscribe = () => void;
@@ -72,11 +84,21 @@ export const credentials = {
 };
 
 export abstract class Auth {
-  /** The signed-in user, or null. */
+  /** The signed-in user, or null (also while a stored session is still being restored). */
   abstract readonly currentUser: AuthUser | null;
 
-  /** Called at once with the current user, then after every sign-in, sign-out and change. */
+  /** Resolves once a session kept on the device has been restored (or found missing). */
+  abstract authStateReady(): Promise<void>;
+
+  /**
+   * Called with the current user as soon as it is known (at once when it is), then after every
+   * sign-in and sign-out. Linking, unlinking and `reload` update `currentUser` without calling
+   * it: the caller that changed the logins reads the user again itself.
+   */
   abstract onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+
+  /** Like `onAuthStateChanged`, and also whenever a new ID token replaces the last one. */
+  abstract onIdTokenChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
 
   /** A valid ID token of the signed-in user (refreshed before it expires), or null. */
   abstract getIdToken(forceRefresh?: boolean): Promise<string | null>;
@@ -86,18 +108,25 @@ export abstract class Auth {
   abstract signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   /** Signs in with a Google or Apple credential (or e-mail and password). */
   abstract signInWithCredential(credential: AuthCredential): Promise<AuthUser>;
+  /** Signs in through the provider's own page in a popup (the web's Apple and Google logins). */
+  abstract signInWithPopup(providerId: PopupProviderId): Promise<AuthUser>;
   /** Adds a login to the signed-in user; the user keeps its uid and data. */
   abstract linkWithCredential(credential: AuthCredential): Promise<AuthUser>;
+  /** Adds the login that the provider's popup hands out to the signed-in user. */
+  abstract linkWithPopup(providerId: PopupProviderId): Promise<AuthUser>;
   abstract unlink(providerId: ProviderId): Promise<AuthUser>;
   /** Proves a recent sign-in of the current user; never switches the user. */
   abstract reauthenticateWithCredential(credential: AuthCredential): Promise<AuthUser>;
   abstract sendEmailVerification(): Promise<void>;
+  /** Confirms the e-mail address with the code of the verification mail. */
   abstract applyEmailVerification(code: string): Promise<void>;
   abstract sendPasswordResetEmail(email: string): Promise<void>;
+  /** Sets a new password with the code of the reset mail; every session of the user ends. */
   abstract confirmPasswordReset(code: string, newPassword: string): Promise<void>;
   abstract updatePassword(newPassword: string): Promise<void>;
   /** Reads the current user from the service again (e-mail verification, providers). */
   abstract reload(): Promise<AuthUser | null>;
+  /** Deletes the account and every per-user document, then signs out. */
   abstract deleteUser(): Promise<void>;
   abstract signOut(): Promise<void>;
 }
