@@ -10,6 +10,10 @@ export interface ServerConfig {
   /** Folder of the built app that the server hands out, with the index page for in-app paths. */
   appDir: string;
   logLevel: string;
+  /** Folder of the pictures and media that the content host and the web host hand out. */
+  mediaDir: string;
+  /** JSON file of the remote configuration values, one per key; re-read when it changes. */
+  remoteConfigFile: string;
 }
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -26,5 +30,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env['DATABASE_URL'] ?? '',
     appDir: path.resolve(root, env['APP_DIR'] ?? path.join('dist', 'qelapp', 'browser')),
     logLevel: env['LOG_LEVEL'] ?? 'info',
+    mediaDir: path.resolve(root, env['MEDIA_DIR'] ?? path.join('server', 'content', 'media')),
+    remoteConfigFile: path.resolve(
+      root,
+      env['REMOTE_CONFIG_FILE'] ?? path.join('server', 'config', 'remote-config.json'),
+    ),
   };
 }

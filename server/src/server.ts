@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppHost } from './app-host';
 import type { ServerConfig } from './config';
+import { registerMediaHosts } from './host/media-host';
+import { registerRemoteConfig } from './remote-config/remote-config';
 
 /** Builds the cloud server: every outside role the app talks to, plus the built app itself. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
@@ -8,6 +10,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   app.get('/healthz', async () => ({ ok: true }));
 
+  registerMediaHosts(app, config.mediaDir);
+  registerRemoteConfig(app, config.remoteConfigFile);
   registerAppHost(app, config.appDir);
   return app;
 }
