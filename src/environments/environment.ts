@@ -5,10 +5,13 @@
 export const environment = {
   /** Base address of the cloud server: document database, identity, configuration, analytics. */
   cloudUrl: '',
-  /** Web host of the maker: community counters, project and series creation, covers, logos. */
-  webHostUrl: '',
-  /** Content host: music, sounds, voice clips, message pictures. */
-  contentHostUrl: '',
+  /**
+   * Web host of the maker: community counters, project and series creation, covers, logos.
+   * The cloud server plays it under "/web".
+   */
+  webHostUrl: '/web',
+  /** Content host: music, sounds, voice clips, message pictures; the cloud server's "/content". */
+  contentHostUrl: '/content',
 
   /**
    * Edition of this build: "lumenapp", "vntrapp", "tarnapp", "kestrapp", "ashgroveapp",

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { environment } from '../../environments/environment';
 import { MemoryAnalytics } from '../platform/analytics.memory';
 import { Auth } from '../platform/auth';
 import { Platform } from '../platform/device';
@@ -6,6 +7,8 @@ import { MemoryDevicePort } from '../platform/device.memory';
 import { MemoryHttpPort } from '../platform/http.memory';
 import { DeviceService } from './device.service';
 import { TelemetryService } from './telemetry.service';
+
+const web = environment.webHostUrl;
 
 async function setup(platform: Platform = 'web', token: string | null = 'token-of-u1') {
   const port = new MemoryDevicePort();
@@ -108,7 +111,7 @@ describe('TelemetryService', () => {
       'mosk_upvote',
       'mosk_downvote',
     ]) {
-      http.reply('GET', `/${path}`, { text: 'ok' });
+      http.reply('GET', `${web}/${path}`, { text: 'ok' });
     }
     await telemetry.mosk_start('p1');
     await telemetry.mosk_complete('p1');
@@ -118,17 +121,17 @@ describe('TelemetryService', () => {
     expect(
       http.requests.map(({ method, path, query, headers }) => [method, path, query, headers]),
     ).toEqual([
-      ['GET', '/mosk_start', { id: 'p1' }, { Authorization: 'Bearer token-of-u1' }],
-      ['GET', '/mosk_complete', { id: 'p1' }, { Authorization: 'Bearer token-of-u1' }],
-      ['GET', '/mosk_skip', { id: 'p1' }, { Authorization: 'Bearer token-of-u1' }],
-      ['GET', '/mosk_upvote', { id: 'p2' }, { Authorization: 'Bearer token-of-u1' }],
-      ['GET', '/mosk_downvote', { id: 'p3' }, { Authorization: 'Bearer token-of-u1' }],
+      ['GET', `${web}/mosk_start`, { id: 'p1' }, { Authorization: 'Bearer token-of-u1' }],
+      ['GET', `${web}/mosk_complete`, { id: 'p1' }, { Authorization: 'Bearer token-of-u1' }],
+      ['GET', `${web}/mosk_skip`, { id: 'p1' }, { Authorization: 'Bearer token-of-u1' }],
+      ['GET', `${web}/mosk_upvote`, { id: 'p2' }, { Authorization: 'Bearer token-of-u1' }],
+      ['GET', `${web}/mosk_downvote`, { id: 'p3' }, { Authorization: 'Bearer token-of-u1' }],
     ]);
   });
 
   it('ignores failed counters and sends none without a signed-in user', async () => {
     const { telemetry, http } = await setup();
-    http.reply('GET', '/mosk_upvote', { status: 500, text: 'down' });
+    http.reply('GET', `${web}/mosk_upvote`, { status: 500, text: 'down' });
     await expect(telemetry.mosk_upvote('p1')).resolves.toBeUndefined();
     await expect(telemetry.mosk_start('p1')).resolves.toBeUndefined();
 
