@@ -114,3 +114,15 @@ describe('English and German dictionaries', () => {
     expect(english.get('privacy_agree')).toBe('I agree');
   });
 });
+
+describe('dictionary set', () => {
+  const LANGUAGE_CODES =
+    'AR BN ZH CS DA NL EN FI FR DE EL HI IS IT JA KO MS NO PL PT RU ES SV TR UK UR'.split(' ');
+
+  it('has one dictionary for every language the app offers', () => {
+    const missing = LANGUAGE_CODES.filter(
+      (code) => !dictionaryFiles.includes(`dictionary_${code}.json`),
+    );
+    expect(missing).toEqual([]);
+  });
+});
