@@ -31,6 +31,15 @@ export class MemoryAuth extends SessionAuth {
     super(storage, new MemorySha256(), now);
   }
 
+  /**
+   * The user id that the service reads from the ID token held now, as the server reads it from
+   * a request's token: what a memory cloud database takes as the signed-in user. Null without a
+   * token or once it has run out.
+   */
+  tokenUser(): string | null {
+    return this.service.verifyIdToken(this.heldIdToken)?.sub ?? null;
+  }
+
   protected async call<T>(operation: AuthOperation, body: object, idToken?: string): Promise<T> {
     if (this.offline) throw new AuthError('auth/network-request-failed');
     // Copies both ways, as a wire would: nobody shares objects with the service.

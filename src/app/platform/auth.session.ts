@@ -72,6 +72,11 @@ export abstract class SessionAuth extends Auth {
     return this.session?.user ?? null;
   }
 
+  /** The ID token held now, as it is, without renewing it. */
+  protected get heldIdToken(): string | null {
+    return this.session?.idToken ?? null;
+  }
+
   authStateReady(): Promise<void> {
     return this.ready;
   }

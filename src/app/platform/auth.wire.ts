@@ -42,3 +42,14 @@ export interface PopupAnswer {
   idToken: string;
   state: string;
 }
+
+/** The `type` of the message that the popup's last page posts to the app window. */
+export const POPUP_MESSAGE = 'qel-auth-popup';
+
+/** That message: the provider's token with the state of the request, or a failure code. */
+export interface PopupMessage {
+  type: typeof POPUP_MESSAGE;
+  state: string;
+  idToken?: string;
+  error?: string;
+}
