@@ -10,7 +10,7 @@ import { EventsService } from './events.service';
 import { Edition, InstanceService } from './instance.service';
 import { MenuService } from './menu.service';
 
-class FakeVarias extends VariasService {
+class FakeVarias {
   readonly values = new Map<string, StoryValue>();
   readonly writes: [string, StoryValue][] = [];
   writeFinished: Promise<void> = Promise.resolve();
@@ -60,7 +60,7 @@ async function setup(options: Options = {}) {
     new DeviceService(port),
     port,
     instance,
-    varias,
+    varias as unknown as VariasService,
   );
   await vi.advanceTimersByTimeAsync(0);
   let id = 0;

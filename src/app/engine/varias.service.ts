@@ -1,3 +1,21 @@
+import { Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController, ModalController } from '@ionic/angular';
+import { MailService } from '../account/mail.service';
+import { ShareService } from '../account/share.service';
+import { MetaService } from '../catalogue/meta.service';
+import { DeviceService } from '../core/device.service';
+import { EventsService } from '../core/events.service';
+import { InstanceService } from '../core/instance.service';
+import { LibertyService } from '../core/liberty.service';
+import { LocalizationService } from '../core/localization.service';
+import { StorageSrv } from '../core/storage.service';
+import { TelemetryService } from '../core/telemetry.service';
+import { DevicePort } from '../platform/device';
+import { conditionHolds } from './conditions';
+import { CommandWrite, FollowUp, VariasCommands } from './varias-commands';
+import { arithmeticAmount, storedForm, typeStoryValue } from './variable-typing';
+
 /** A story variable's value as the app reads it back: typed, or null for never set. */
 export type StoryValue = boolean | number | string | null;
 
@@ -10,20 +28,279 @@ export interface StoryCondition {
   equ?: boolean;
 }
 
-/**
- * The story variables: one flat, typed key-value set for progress, settings and the player
- * profile, stored on the device and mirrored to the cloud.
- */
-export abstract class VariasService {
-  abstract getVariable(key: string): Promise<StoryValue>;
+/** Device keys of story variables carry this prefix. */
+const DEVICE_PREFIX = 'var_';
+/** Settings, system values and the profile are read into memory at start. */
+const PRELOADED = ['var_stt_', 'var_sys_', 'var_usr_'];
+/** Keys that stay on this device whatever the caller asks for. */
+const DEVICE_ONLY = new Set(['stt_theme', 'stt_track', 'event', 'tracking']);
+const DEFAULTS: Readonly<Record<string, StoryValue>> = {
+  stt_music: true,
+  stt_sound: true,
+  stt_vibration: true,
+  stt_images: true,
+  stt_track: 'wasteland1',
+};
+/** The editions that name themselves in `sys_instance`; every other one reads as "lumenapp". */
+const NAMED_EDITIONS = new Set(['kestrapp', 'vntrapp', 'morrowapp', 'ashgroveapp']);
 
-  abstract setVariable(
+/**
+ * The story variables: one flat set of typed values for story progress, settings, the player
+ * profile and the flags of story content, kept on the device and in memory. Some keys are
+ * commands that act when they are set.
+ */
+@Injectable({ providedIn: 'root' })
+export class VariasService {
+  /** Every variable read or written in this run, typed; lists under their `arr_` keys. */
+  readonly vars: Record<string, StoryValue | unknown[]> = {};
+
+  private readonly commands: VariasCommands;
+
+  constructor(
+    private readonly storage: StorageSrv,
+    private readonly events: EventsService,
+    private readonly instance: InstanceService,
+    private readonly localization: LocalizationService,
+    private readonly telemetry: TelemetryService,
+    private readonly device: DeviceService,
+    private readonly devicePort: DevicePort,
+    private readonly liberty: LibertyService,
+    meta: MetaService,
+    share: ShareService,
+    mail: MailService,
+    alerts: AlertController,
+    modals: ModalController,
+    router: Router,
+  ) {
+    this.commands = new VariasCommands(
+      this,
+      events,
+      telemetry,
+      localization,
+      meta,
+      share,
+      mail,
+      alerts,
+      modals,
+      router,
+    );
+    void this.preload();
+    events.subscribe('languageChanged', () => {
+      void this.setVariable('stt_lang', this.localization.lang);
+    });
+  }
+
+  async getVariable(key: string): Promise<StoryValue> {
+    if (key === 'sys_instance') {
+      const edition = this.instance.instance;
+      return NAMED_EDITIONS.has(edition) ? edition : 'lumenapp';
+    }
+    const platform = this.platformFlag(key);
+    if (platform !== undefined) return platform;
+
+    const value = await this.readTyped(key);
+    const fallback = DEFAULTS[key];
+    if (value === null && fallback !== undefined) {
+      await this.setVariable(key, fallback);
+      return fallback;
+    }
+    return value;
+  }
+
+  /**
+   * Stores the value, runs the key's command and logs the change. `localOnly` keeps it off
+   * the cloud copy; `noSideEffects` skips the commands that reach beyond the variables.
+   * Neither the device nor the cloud is waited for.
+   */
+  async setVariable(
     key: string,
     value: StoryValue,
-    localOnly?: boolean,
-    noSideEffects?: boolean,
-  ): Promise<void>;
+    localOnly = false,
+    noSideEffects = false,
+  ): Promise<void> {
+    const passed = value === '[timestamp]' ? Date.now() : value;
+    const amount = arithmeticAmount(passed);
+    let result: StoryValue = passed;
+    if (amount !== null) {
+      const current = await this.getVariable(key);
+      // Nothing to count on: the amount itself, so a subtraction stays negative.
+      result = typeof current === 'number' ? current + amount : amount;
+    }
+    // Content without a value leaves the variable never set.
+    const stored = result === undefined ? null : storedForm(result);
+    const write: CommandWrite = {
+      key,
+      value: passed ?? null,
+      stored: stored ?? '',
+      localOnly: localOnly || this.staysOnDevice(key),
+      noSideEffects,
+    };
 
-  /** True when every condition of the list holds; an empty list holds. */
-  abstract checkConditions(conditions: StoryCondition[]): Promise<boolean>;
+    if (stored === null) this.removeDevice(DEVICE_PREFIX + key);
+    else void this.writeDevice(DEVICE_PREFIX + key, stored);
+    let followUp: FollowUp | undefined;
+    try {
+      await this.commands.runAlways(write);
+      if (!noSideEffects) followUp = await this.commands.runSideEffects(write);
+    } catch (error) {
+      console.error(`command of story variable ${key} failed`, error);
+    }
+    this.vars[key] = typeStoryValue(stored);
+    this.telemetry.logEvent('variable_set', { key, value: passed ?? null });
+    if (followUp) await followUp();
+  }
+
+  /** True when every condition of the list holds; an empty or missing list holds. */
+  async checkConditions(conditions: StoryCondition[] | null | undefined): Promise<boolean> {
+    let holds = true;
+    // Every condition is read, also after one failed, so each variable is in memory afterwards.
+    for (const condition of conditions ?? []) {
+      const value = await this.getVariable(condition.key).catch(() => null);
+      if (!conditionHolds(condition, value)) holds = false;
+    }
+    return holds;
+  }
+
+  /** The whole part of the variable's value; 0 when it is unset or not a number. */
+  async getCount(key: string): Promise<number> {
+    const value = await this.getVariable(key);
+    return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+  }
+
+  /** Adds n and returns the new count at once; the write is not waited for. */
+  async incrementCount(key: string, n: number): Promise<number> {
+    const count = (await this.getCount(key)) + n;
+    this.setVariable(key, count).catch((error: unknown) => {
+      console.error(`count ${key} not stored`, error);
+    });
+    return count;
+  }
+
+  /**
+   * The list under the key, read from the device once per run. Callers change it in place
+   * and store it with `setArray`.
+   */
+  async getArray(key: string): Promise<unknown[]> {
+    const held = this.vars[key];
+    if (Array.isArray(held)) return held;
+    const list = parseList(await this.readDevice(DEVICE_PREFIX + key));
+    // A read that overlapped this one may have handed out its list already; keep that one.
+    const meanwhile = this.vars[key];
+    if (Array.isArray(meanwhile)) return meanwhile;
+    this.vars[key] = list;
+    return list;
+  }
+
+  /** Stores the list held under the key; an empty list is stored as null. */
+  async setArray(key: string): Promise<void> {
+    const list = this.vars[key];
+    if (!Array.isArray(list)) return;
+    await this.writeDevice(DEVICE_PREFIX + key, list.length > 0 ? JSON.stringify(list) : 'null');
+  }
+
+  /** Takes every entry with that id out of the list (a number and its text count as equal). */
+  async removeFromArray(key: string, id: string | number): Promise<void> {
+    const list = await this.getArray(key);
+    for (let index = list.length - 1; index >= 0; index--) {
+      if (String((list[index] as { i?: unknown } | null)?.i) === String(id)) list.splice(index, 1);
+    }
+    await this.setArray(key);
+  }
+
+  /** Every key of the device store, of every family of the app. */
+  returnVariables(): Promise<string[]> {
+    return this.storage.keys();
+  }
+
+  /** The `plat_` flags that describe the platform; undefined for every other key. */
+  private platformFlag(key: string): boolean | undefined {
+    const { platform, operatingSystem } = this.device;
+    switch (key) {
+      case 'plat_pwa':
+        return this.devicePort.standalone() || this.liberty.added;
+      case 'plat_cordova':
+        return platform === 'ios' || platform === 'android';
+      case 'plat_android':
+        return platform === 'android';
+      case 'plat_ios':
+        return platform === 'ios';
+      case 'plat_desktop':
+        return platform === 'web' && operatingSystem !== 'ios' && operatingSystem !== 'android';
+      default:
+        return undefined;
+    }
+  }
+
+  /**
+   * The memory copy while there is one, whatever it holds: a value just set to false must not
+   * send the read to a device write that is still under way, or to nothing at all where the
+   * edition keeps variables in memory only.
+   */
+  private async readTyped(key: string): Promise<StoryValue> {
+    if (key in this.vars) return this.held(key);
+    const value = typeStoryValue(await this.readDevice(DEVICE_PREFIX + key));
+    // A write that completed during the read is newer than what the read found.
+    if (!(key in this.vars)) this.vars[key] = value;
+    return this.held(key);
+  }
+
+  /** A list read as a plain variable gives its stored text. */
+  private held(key: string): StoryValue {
+    const value = this.vars[key];
+    return Array.isArray(value) ? JSON.stringify(value) : (value ?? null);
+  }
+
+  private staysOnDevice(key: string): boolean {
+    return key.includes('cnt_') || DEVICE_ONLY.has(key);
+  }
+
+  private async readDevice(deviceKey: string): Promise<string | null> {
+    try {
+      return await this.storage.get(deviceKey);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Started, not waited for by `setVariable`; a failed write leaves the memory copy for the run. */
+  private writeDevice(deviceKey: string, text: string): Promise<void> {
+    if (this.instance.instance === 'pilotapp') return Promise.resolve();
+    return this.storage.set(deviceKey, text).catch((error: unknown) => {
+      console.error(`${deviceKey} not stored`, error);
+    });
+  }
+
+  private removeDevice(deviceKey: string): void {
+    if (this.instance.instance === 'pilotapp') return;
+    this.storage.remove(deviceKey).catch((error: unknown) => {
+      console.error(`${deviceKey} not removed`, error);
+    });
+  }
+
+  private async preload(): Promise<void> {
+    let keys: string[];
+    try {
+      keys = await this.storage.keys();
+    } catch {
+      return;
+    }
+    for (const deviceKey of keys) {
+      if (!PRELOADED.some((family) => deviceKey.includes(family))) continue;
+      const key = deviceKey.startsWith(DEVICE_PREFIX)
+        ? deviceKey.slice(DEVICE_PREFIX.length)
+        : deviceKey;
+      void this.getVariable(key);
+    }
+  }
+}
+
+/** A stored list; anything that is not one (unset, "NaN", broken JSON, null) is an empty list. */
+function parseList(text: string | null): unknown[] {
+  if (text === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
 }

@@ -1,0 +1,173 @@
+import { Type } from '@angular/core';
+import { Router, Routes } from '@angular/router';
+import { AlertController, ModalController } from '@ionic/angular';
+import { vi } from 'vitest';
+import { MailService } from '../account/mail.service';
+import { ShareService } from '../account/share.service';
+import { EchoHeader, MetaService } from '../catalogue/meta.service';
+import { DeviceService } from '../core/device.service';
+import { EventsService } from '../core/events.service';
+import { Edition, InstanceService } from '../core/instance.service';
+import { LibertyService } from '../core/liberty.service';
+import { LocalizationService } from '../core/localization.service';
+import { StorageSrv } from '../core/storage.service';
+import { TelemetryService } from '../core/telemetry.service';
+import { AnalyticsParams, LoggedEvent } from '../platform/analytics';
+import { Platform } from '../platform/device';
+import { MemoryDeviceStorage } from '../platform/device-storage.memory';
+import { MemoryDevicePort } from '../platform/device.memory';
+import { MemoryHttpPort } from '../platform/http.memory';
+import { VariasService } from './varias.service';
+
+export class RecordingTelemetry {
+  readonly events: LoggedEvent[] = [];
+
+  logEvent(name: string, params: AnalyticsParams = {}): void {
+    this.events.push({ name, params });
+  }
+}
+
+export class FakeMeta extends MetaService {
+  headers: Record<string, EchoHeader> = {};
+  readonly asked: string[] = [];
+
+  async getEchoInfo(echoId: string): Promise<EchoHeader> {
+    this.asked.push(echoId);
+    return this.headers[echoId] ?? {};
+  }
+}
+
+export class FakeShare extends ShareService {
+  prompts = 0;
+
+  async prompt(): Promise<void> {
+    this.prompts++;
+  }
+}
+
+export class FakeMail extends MailService {
+  readonly kinds: (string | undefined)[] = [];
+
+  async support(kind?: string): Promise<void> {
+    this.kinds.push(kind);
+  }
+}
+
+export interface AlertButtonOptions {
+  text: string;
+  role?: string;
+  handler?: (data?: unknown) => unknown;
+}
+
+export interface AlertOptions {
+  subHeader?: string;
+  cssClass?: string;
+  inputs?: { name: string; type: string; placeholder: string }[];
+  buttons: AlertButtonOptions[];
+}
+
+/** Records every alert shown; `press` taps a button of the last one. */
+export class FakeAlerts {
+  readonly shown: AlertOptions[] = [];
+
+  async create(options: AlertOptions) {
+    return { present: async () => void this.shown.push(options) };
+  }
+
+  press(text: string, data?: unknown): void {
+    const button = this.shown.at(-1)?.buttons.find((candidate) => candidate.text === text);
+    if (!button) throw new Error(`no button "${text}"`);
+    button.handler?.(data);
+  }
+}
+
+export class FakeModals {
+  readonly presented: { component: Type<unknown>; componentProps?: Record<string, unknown> }[] = [];
+
+  async create(options: { component: Type<unknown>; componentProps?: Record<string, unknown> }) {
+    return { present: async () => void this.presented.push(options) };
+  }
+}
+
+/** The page the route table loads for "privacy". */
+export class PrivacyPageDouble {}
+
+export interface VariasOptions {
+  edition?: Edition;
+  /** Device store contents before the service starts. */
+  device?: Record<string, string>;
+  /** A device store of the test's own, in place of one made from `device`. */
+  store?: MemoryDeviceStorage;
+  /** The route table; by default it routes "privacy" to a page double. */
+  routes?: Routes;
+  platform?: Platform;
+  operatingSystem?: string;
+  standalone?: boolean;
+}
+
+/** A story variables service on memory adapters and fakes; time is faked by the caller. */
+export async function setupVarias(options: VariasOptions = {}) {
+  const deviceStorage = options.store ?? new MemoryDeviceStorage(options.device);
+  const instance = new InstanceService();
+  instance.instance = options.edition ?? 'kestrapp';
+  const storage = new StorageSrv(deviceStorage, instance);
+  const events = new EventsService();
+  const localization = new LocalizationService(events, new MemoryHttpPort());
+  const telemetry = new RecordingTelemetry();
+  const port = new MemoryDevicePort();
+  port.platform = options.platform ?? 'web';
+  port.operatingSystem = options.operatingSystem ?? 'mac';
+  port.installed = options.standalone ?? false;
+  const device = new DeviceService(port);
+  const liberty = new LibertyService(device, port);
+  const meta = new FakeMeta();
+  const share = new FakeShare();
+  const mail = new FakeMail();
+  const alerts = new FakeAlerts();
+  const modals = new FakeModals();
+  const router = {
+    config: options.routes ?? [{ path: 'privacy', loadComponent: async () => PrivacyPageDouble }],
+  } as unknown as Router;
+  const published: [string, unknown][] = [];
+  const originalPublish = events.publish.bind(events);
+  events.publish = (topic: string, payload?: unknown) => {
+    published.push([topic, payload ?? []]);
+    originalPublish(topic, payload);
+  };
+
+  const varias = new VariasService(
+    storage,
+    events,
+    instance,
+    localization,
+    telemetry as unknown as TelemetryService,
+    device,
+    port,
+    liberty,
+    meta,
+    share,
+    mail,
+    alerts as unknown as AlertController,
+    modals as unknown as ModalController,
+    router,
+  );
+  await settle();
+  return {
+    varias,
+    deviceStorage,
+    events,
+    localization,
+    telemetry,
+    meta,
+    share,
+    mail,
+    alerts,
+    modals,
+    published,
+  };
+}
+
+/** Lets every started write, command and read run to its end. */
+export async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
