@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, vi } from 'vitest';
+import { authConformance } from '../../../src/app/platform/auth.conformance';
+import { serverHarness, startIdentityServer } from './auth-harness.fixture';
+import { ProviderKeys } from './provider-keys.fixture';
+
+let keys: ProviderKeys;
+beforeAll(async () => {
+  keys = await ProviderKeys.start();
+});
+afterAll(() => keys.close());
+
+authConformance('RemoteAuth', async (options = {}) => {
+  // One clock for the server and its clients, moved by the tests.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  const server = await startIdentityServer({ keys, withoutApple: options.withoutApple });
+  return serverHarness(server, keys, {
+    async tokenUser(idToken) {
+      if (!idToken) return null;
+      try {
+        const { uid } = await server.tokens.verify(idToken);
+        return (await server.store.get(uid)) ? uid : null;
+      } catch {
+        return null;
+      }
+    },
+    setDisabled: (uid, disabled) => server.store.update(uid, { disabled }),
+    async advance(ms) {
+      vi.setSystemTime(Date.now() + ms);
+    },
+    async close() {
+      await server.close();
+      vi.useRealTimers();
+    },
+  });
+});
