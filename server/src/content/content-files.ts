@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { z } from 'zod';
+import { LANGUAGES } from '../../../src/app/core/languages';
 import { checkAcrossFiles } from './cross-checks';
 import { ContentError, describeIssue, type ContentIssue } from './issues';
 import {
@@ -167,7 +168,10 @@ export function readContent(dir: string): ContentSet {
   const set: ContentSet = { languages: [], shared: {} };
   for (const name of readdirSync(dir).sort()) {
     if (IGNORED.has(name)) continue;
-    if (/^[A-Z]{2}$/.test(name) && statSync(path.join(dir, name)).isDirectory()) {
+    if (
+      LANGUAGES.some(({ code }) => code === name) &&
+      statSync(path.join(dir, name)).isDirectory()
+    ) {
       for (const sub of readdirSync(path.join(dir, name))) {
         if (!['episodes', 'echoes', 'contacts', 'catalogue'].includes(sub)) {
           reader.issue(
@@ -194,7 +198,7 @@ export function readContent(dir: string): ContentSet {
         if (data) (set.shared as Record<string, unknown>)[key] = { file: `shared/${file}`, data };
       }
     } else {
-      reader.issue(name, '', 'is neither a language folder (two capitals) nor "shared"');
+      reader.issue(name, '', 'is neither the folder of a language the app offers nor "shared"');
     }
   }
   if (reader.issues.length === 0) reader.issues.push(...checkAcrossFiles(set));
