@@ -1,0 +1,231 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { MenuController, NavController } from '@ionic/angular';
+import type { DataService } from './data.service';
+import type { IabService } from './iab.service';
+import { MenuService } from './menu.service';
+import { addressQuery, NavigationService, Query } from './navigation.service';
+import { resolvePath } from './route-table';
+
+interface Page {
+  path: string;
+  query: Record<string, string>;
+  state?: Query;
+}
+
+/** A page stack that behaves like the router outlet's: paths are matched against the table. */
+class FakeNav {
+  stack: Page[] = [];
+  constructor(private readonly data: { page_main: string; navigationEndCount: number }) {}
+
+  private arrive(url: string, options?: { queryParams?: Record<string, string> }): Page {
+    const resolved = resolvePath(url);
+    if (!resolved) throw new Error(`Cannot match any routes: ${url}`);
+    const path = url.split('?')[0];
+    this.data.navigationEndCount++;
+    this.data.page_main = path.split('/')[1] || 'start';
+    return { path, query: options?.queryParams ?? resolved.query };
+  }
+
+  navigateForward = vi.fn(
+    async (
+      url: string,
+      options?: { queryParams?: Record<string, string>; state?: { query: Query } },
+    ) => {
+      const page = this.arrive(url, options);
+      this.stack.push({ ...page, state: options?.state?.query });
+      return true;
+    },
+  );
+
+  navigateRoot = vi.fn(async (url: string, options?: { queryParams?: Record<string, string> }) => {
+    this.stack = [this.arrive(url, options)];
+    return true;
+  });
+
+  pop = vi.fn(async () => {
+    if (this.stack.length < 2) return false;
+    this.stack.pop();
+    const top = this.stack[this.stack.length - 1];
+    this.data.navigationEndCount++;
+    this.data.page_main = top.path.split('/')[1] || 'start';
+    return true;
+  });
+
+  get paths(): string[] {
+    return this.stack.map((page) => page.path);
+  }
+}
+
+function setup(start = '/start') {
+  const data = { page_main: '', navigationEndCount: 0 };
+  const nav = new FakeNav(data);
+  const menuController = { close: vi.fn(async () => true) };
+  const menu = new MenuService();
+  const iab = { create: vi.fn() };
+  const navigation = new NavigationService(
+    nav as unknown as NavController,
+    menuController as unknown as MenuController,
+    data as unknown as DataService,
+    menu,
+    iab as unknown as IabService,
+  );
+  void nav.navigateRoot(start);
+  return { data, nav, menuController, menu, iab, navigation };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('NavigationService', () => {
+  it('sends each page its path and query, leaving out absent values', async () => {
+    const { nav, navigation } = setup();
+    navigation.pushSerial('qe');
+    navigation.pushSupport();
+    navigation.pushMOSK_friendslist();
+    navigation.pushMOSK_challenge('c1');
+    navigation.pushChall('c2', 'agv', 'f9');
+    navigation.pushTruck();
+    await settle();
+    expect(nav.stack.slice(1).map(({ path, query }) => [path, query])).toEqual([
+      ['/serial', { serialId: 'qe', season: '0' }],
+      ['/support', { category: 'support' }],
+      ['/quest_friendslist', { mode: 'normal' }],
+      ['/quest_challenge', { challengeId: 'c1', feed: 'false' }],
+      ['/feed/chall', { challengeId: 'c2', feed: 'agv', feedItemId: 'f9' }],
+      ['/gvw/truck', {}],
+    ]);
+    // The page gets the values in their own kinds through the navigation's state.
+    expect(nav.stack[1].state).toEqual({ serialId: 'qe', season: 0, episode: null });
+  });
+
+  it('opens the main contact for an alternative id and leaves the caller record alone', async () => {
+    const { nav, navigation } = setup();
+    const record = { i: 'altmiraalt', n: 'Mira', im: 'mira.jpg' };
+    navigation.pushContact(record);
+    navigation.pushContactById('altaltx');
+    navigation.pushDizoz();
+    await settle();
+    expect(record.i).toBe('altmiraalt');
+    expect(nav.stack[1].state).toEqual({
+      contactId: 'miraalt',
+      contact: { i: 'miraalt', n: 'Mira', im: 'mira.jpg' },
+    });
+    expect(nav.stack[2].query).toEqual({ contactId: 'altx' });
+    expect(nav.stack[3]).toMatchObject({
+      path: '/contact/',
+      query: { contact: '{"i":"dizoz","n":"Help-Bot","im":"dizoz.jpg"}' },
+    });
+  });
+
+  it('replaces one chat by the next instead of piling them up', async () => {
+    const { nav, navigation } = setup();
+    navigation.pushChat('A');
+    await settle();
+    navigation.pushChat('B', 3);
+    await settle();
+    expect(nav.paths).toEqual(['/start', '/chat/']);
+    expect(nav.stack[1].query).toEqual({ sceneId: 'B', progNext: '3', viaHistory: 'false' });
+  });
+
+  it('opens "/start" links as the only page and other links on top, after leaving a chat', async () => {
+    const { nav, navigation } = setup();
+    navigation.pushBlog();
+    navigation.pushChat('A');
+    await settle();
+    navigation.pushLink('/start?episode=qi2');
+    await settle();
+    expect(nav.stack).toEqual([{ path: '/start', query: { episode: 'qi2' } }]);
+
+    navigation.pushChat('A');
+    await settle();
+    navigation.pushLink('/blog');
+    await settle();
+    expect(nav.paths).toEqual(['/start', '/blog']);
+  });
+
+  it.each([
+    ['a path no route has', '/nowhere'],
+    ['a path with a segment too many', '/settings/x'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:text/html,<b>x</b>'],
+  ])('opens nothing for %s', async (_case, link) => {
+    const { nav, iab, navigation } = setup();
+    navigation.pushLink(link);
+    await settle();
+    expect(nav.paths).toEqual(['/start']);
+    expect(iab.create).not.toHaveBeenCalled();
+  });
+
+  it('sends web addresses of links to the system browser', async () => {
+    const { nav, iab, navigation } = setup();
+    navigation.pushLink('https://example.org/news');
+    await settle();
+    expect(iab.create).toHaveBeenCalledWith('https://example.org/news', '_system');
+    expect(nav.paths).toEqual(['/start']);
+  });
+
+  it('goes back after more than one navigation, else falls back to a root page', async () => {
+    const first = setup('/blog');
+    first.navigation.pop();
+    await settle();
+    expect(first.nav.paths).toEqual(['/start']);
+
+    const community = setup('/quest_content');
+    community.navigation.pop('catalogue');
+    await settle();
+    expect(community.nav.paths).toEqual(['/quest_catalogue']);
+
+    const later = setup();
+    later.navigation.pushGlossary();
+    await settle();
+    later.navigation.pop();
+    await settle();
+    expect(later.nav.paths).toEqual(['/start']);
+    // One page left after several navigations: back has nothing to return to.
+    later.navigation.pop();
+    await settle();
+    expect(later.nav.paths).toEqual(['/start']);
+    expect(later.nav.navigateRoot).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['episode', 'qi1', '/start', { episode: 'qi1' }, true],
+    ['story', 'u7', '/start', { episode: 'u7' }, true],
+    ['corvel', '', '/serial', { serialId: 'qe', season: '0' }, false],
+    ['kestr', '', '/serial', { serialId: 'qi', season: '0' }, false],
+    ['echoes', '', '/echoes', {}, false],
+    ['mosk', '', '/quest_catalogue', { mode: 'all' }, false],
+    ['mosk_overview', '', '/quest_overview', {}, false],
+    ['mosk_challenges', '', '/quest_challenges', { collaborate: 'true' }, false],
+    ['mosk_friends', '', '/quest_friends', {}, false],
+    ['blog', '', '/blog', {}, false],
+    ['contacts', '', '/contacts', {}, false],
+    ['glossary', '', '/glossary', {}, false],
+    ['support', '', '/support', { category: 'support' }, false],
+    ['settings', '', '/settings', {}, false],
+  ])('runs the menu key %s', async (key, id, path, query, clears) => {
+    const { nav, menu, menuController } = setup();
+    nav.navigateForward('/blog');
+    menu.tapMenu(key, id);
+    await settle();
+    expect(menuController.close).toHaveBeenCalled();
+    expect(nav.stack[nav.stack.length - 1]).toMatchObject({ path, query });
+    expect(nav.stack).toHaveLength(clears ? 1 : 3);
+  });
+
+  it('closes the menu and does nothing else for an unknown key', async () => {
+    const { nav, menu, menuController } = setup();
+    menu.tapMenu('nonsense');
+    await settle();
+    expect(menuController.close).toHaveBeenCalledTimes(1);
+    expect(nav.paths).toEqual(['/start']);
+  });
+
+  it('writes records as JSON and drops null and undefined from the address', () => {
+    expect(addressQuery({ a: 1, b: true, c: null, d: undefined, e: { i: 'x' }, f: '' })).toEqual({
+      a: '1',
+      b: 'true',
+      e: '{"i":"x"}',
+      f: '',
+    });
+  });
+});
