@@ -14,6 +14,36 @@ export interface ServerConfig {
   mediaDir: string;
   /** JSON file of the remote configuration values, one per key; re-read when it changes. */
   remoteConfigFile: string;
+  cloud: CloudConfig;
+}
+
+/** Settings of the document database, its live listeners and the ID tokens it checks. */
+export interface CloudConfig {
+  /** PostgreSQL schema of the cloud's tables; empty for the connection's default. */
+  databaseSchema: string;
+  /** The key pair that signs ID tokens; every process on one database must use the same. */
+  signingKeyFile: string;
+  tokenIssuer: string;
+  /** Seconds an ID token stays valid. */
+  tokenTtlSeconds: number;
+  /** Largest request body in bytes (a batch of writes); a document alone may take 1 MiB. */
+  bodyLimit: number;
+  /** Largest WebSocket message a client may send, in bytes. */
+  messageLimit: number;
+  /** Milliseconds between heartbeats on each live connection. */
+  heartbeatMs: number;
+  /** Most live listeners one connection may hold. */
+  maxListeners: number;
+}
+
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+  }
+  return value;
 }
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -23,10 +53,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env['PORT']}"`);
   }
+  const dataDir = path.resolve(root, env['DATA_DIR'] ?? '.data');
   return {
     host: env['HOST'] ?? '127.0.0.1',
     port,
-    dataDir: path.resolve(root, env['DATA_DIR'] ?? '.data'),
+    dataDir,
     databaseUrl: env['DATABASE_URL'] ?? '',
     appDir: path.resolve(root, env['APP_DIR'] ?? path.join('dist', 'qelapp', 'browser')),
     logLevel: env['LOG_LEVEL'] ?? 'info',
@@ -35,5 +66,15 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       root,
       env['REMOTE_CONFIG_FILE'] ?? path.join('server', 'config', 'remote-config.json'),
     ),
+    cloud: {
+      databaseSchema: env['DATABASE_SCHEMA'] ?? '',
+      signingKeyFile: path.resolve(dataDir, env['SIGNING_KEY_FILE'] ?? 'signing-key.json'),
+      tokenIssuer: env['TOKEN_ISSUER'] ?? 'qel-cloud',
+      tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', 3600),
+      bodyLimit: whole(env, 'CLOUD_BODY_LIMIT', 16 * 1024 * 1024),
+      messageLimit: whole(env, 'CLOUD_MESSAGE_LIMIT', 1024 * 1024),
+      heartbeatMs: whole(env, 'CLOUD_HEARTBEAT_MS', 15000),
+      maxListeners: whole(env, 'CLOUD_MAX_LISTENERS', 5000),
+    },
   };
 }

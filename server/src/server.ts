@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppHost } from './app-host';
+import { registerCloud } from './cloud';
 import type { ServerConfig } from './config';
 import { registerMediaHosts } from './host/media-host';
 import { registerRemoteConfig } from './remote-config/remote-config';
@@ -9,6 +10,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const app = Fastify({ logger: { level: config.logLevel } });
 
   app.get('/healthz', async () => ({ ok: true }));
+  await registerCloud(app, config);
 
   registerMediaHosts(app, config.mediaDir);
   registerRemoteConfig(app, config.remoteConfigFile);

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { loadSigningKeys } from './auth/keys';
+import { IdTokens } from './auth/tokens';
+import type { ServerConfig } from './config';
+import { CloudDocuments } from './db/documents';
+import { PostgresStorage } from './db/postgres';
+import { registerCloudRoutes } from './db/routes';
+import { SqliteStorage } from './db/sqlite';
+import type { CloudStorage } from './db/storage';
+import { LiveHub } from './live/hub';
+import { registerLiveSocket } from './live/socket';
+import { RulesEvaluator } from './rules/evaluate';
+import { RULES } from './rules/table';
+
+/** The parts of the cloud that other server modules build on. */
+export interface Cloud {
+  storage: CloudStorage;
+  documents: CloudDocuments;
+  tokens: IdTokens;
+  hub: LiveHub;
+}
+
+/** The document storage: PostgreSQL when `DATABASE_URL` is set, else the SQLite file in the data folder. */
+export async function openStorage(config: ServerConfig): Promise<CloudStorage> {
+  if (config.databaseUrl) {
+    return PostgresStorage.open({ url: config.databaseUrl, schema: config.cloud.databaseSchema });
+  }
+  mkdirSync(config.dataDir, { recursive: true });
+  return new SqliteStorage(path.join(config.dataDir, 'cloud.sqlite'));
+}
+
+/** Opens the storage and registers the document API, the live listeners and the token keys. */
+export async function registerCloud(app: FastifyInstance, config: ServerConfig): Promise<Cloud> {
+  const keys = await loadSigningKeys(config.cloud.signingKeyFile);
+  const tokens = new IdTokens(keys, {
+    issuer: config.cloud.tokenIssuer,
+    ttlSeconds: config.cloud.tokenTtlSeconds,
+  });
+  const storage = await openStorage(config);
+  app.addHook('onClose', () => storage.close());
+  const documents = new CloudDocuments(storage, new RulesEvaluator(RULES));
+  const hub = new LiveHub(documents);
+
+  app.get('/.well-known/jwks.json', async (_request, reply) =>
+    reply.header('cache-control', 'public, max-age=300').send(keys.jwks),
+  );
+  registerCloudRoutes(app, documents, tokens, config.cloud.bodyLimit);
+  await registerLiveSocket(app, hub, documents, tokens, {
+    heartbeatMs: config.cloud.heartbeatMs,
+    messageLimit: config.cloud.messageLimit,
+    maxListeners: config.cloud.maxListeners,
+  });
+  return { storage, documents, tokens, hub };
+}

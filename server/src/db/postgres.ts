@@ -1,0 +1,298 @@
+import { randomUUID } from 'node:crypto';
+import pg from 'pg';
+import { scanSql } from './sqlite';
+import { diffEntries } from './index-entries';
+import { numbered, sqlHandle } from './sql-handle';
+import {
+  type Change,
+  type CloudStorage,
+  type DocWrite,
+  type ForeignChangeListener,
+  type IndexEntry,
+  type IndexScan,
+  type ScanRow,
+  type SqlConnection,
+  type SqlHandle,
+  type StoredDoc,
+  VersionConflict,
+} from './storage';
+
+// Text columns compare byte by byte ("C"), as SQLite does: the index keys are built for it.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS cloud_docs (
+  collection text COLLATE "C" NOT NULL,
+  id text COLLATE "C" NOT NULL,
+  data text NOT NULL,
+  version bigint NOT NULL,
+  created bigint NOT NULL,
+  updated bigint NOT NULL,
+  PRIMARY KEY (collection, id)
+);
+CREATE TABLE IF NOT EXISTS cloud_index (
+  collection text COLLATE "C" NOT NULL,
+  field text COLLATE "C" NOT NULL,
+  key text COLLATE "C" NOT NULL,
+  id text COLLATE "C" NOT NULL,
+  PRIMARY KEY (collection, field, key, id)
+);
+CREATE SEQUENCE IF NOT EXISTS cloud_version;
+`;
+
+/** NOTIFY carries at most 8000 bytes; changes are sent in parts below that. */
+const NOTIFY_BYTES = 7000;
+const RECONNECT_MS = 1000;
+
+interface DocRow {
+  collection: string;
+  id: string;
+  data: string;
+  version: number;
+  created: number;
+  updated: number;
+  key?: string;
+}
+
+function toDoc(row: DocRow): StoredDoc {
+  return {
+    collection: row.collection,
+    id: row.id,
+    data: row.data,
+    version: row.version,
+    createTime: row.created,
+    updateTime: row.updated,
+  };
+}
+
+function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+// bigint columns as numbers: versions and milliseconds stay far below 2^53.
+const types = {
+  getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+    oid === 20 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format ?? 'text'),
+};
+
+export interface PostgresSettings {
+  url: string;
+  /** The schema of the tables; empty for the connection's default. */
+  schema: string;
+}
+
+/**
+ * The engine for PostgreSQL. Several server processes may share one database: every commit
+ * announces its changed documents with NOTIFY on a channel of the schema, and each process
+ * LISTENs there and tells its own live listeners.
+ */
+export class PostgresStorage implements CloudStorage {
+  readonly connection: SqlConnection;
+  readonly sql: SqlHandle;
+  private readonly origin = randomUUID();
+  private readonly channel: string;
+  private readonly foreign = new Set<ForeignChangeListener>();
+  private listenClient: pg.Client | null = null;
+  private closed = false;
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly settings: PostgresSettings,
+  ) {
+    this.connection = { dialect: 'postgres', pool };
+    this.sql = sqlHandle(this.connection);
+    this.channel = `qel_cloud_${settings.schema || 'default'}`
+      .replace(/[^A-Za-z0-9_]/g, '_')
+      .slice(0, 60);
+  }
+
+  /** Connects, creates the tables when missing and starts listening for other processes' changes. */
+  static async open(settings: PostgresSettings): Promise<PostgresStorage> {
+    const config: pg.PoolConfig = { connectionString: settings.url, types };
+    if (settings.schema) config.options = `-c search_path=${quoteIdent(settings.schema)}`;
+    const pool = new pg.Pool(config);
+    const storage = new PostgresStorage(pool, settings);
+    await storage.migrate();
+    await storage.listen();
+    return storage;
+  }
+
+  private async migrate(): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      // Processes starting together would race on CREATE ... IF NOT EXISTS.
+      await client.query('SELECT pg_advisory_lock(715517)');
+      if (this.settings.schema) {
+        await client.query(`CREATE SCHEMA IF NOT EXISTS ${quoteIdent(this.settings.schema)}`);
+      }
+      await client.query(SCHEMA);
+    } finally {
+      await client.query('SELECT pg_advisory_unlock(715517)').catch(() => undefined);
+      client.release();
+    }
+  }
+
+  private async listen(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.settings.url, types });
+    client.on('notification', (message) => {
+      if (message.channel !== this.channel || !message.payload) return;
+      const { o, c } = JSON.parse(message.payload) as { o: string; c: [string, string][] };
+      if (o === this.origin) return;
+      for (const [collection, id] of c) {
+        for (const listener of this.foreign) listener.changed(collection, id);
+      }
+    });
+    client.on('error', () => {
+      if (this.listenClient !== client) return;
+      this.listenClient = null;
+      client.end().catch(() => undefined);
+      this.relisten();
+    });
+    await client.connect();
+    await client.query(`LISTEN ${quoteIdent(this.channel)}`);
+    this.listenClient = client;
+  }
+
+  private relisten(): void {
+    if (this.closed) return;
+    setTimeout(() => {
+      this.listen().then(
+        () => this.foreign.forEach((listener) => listener.missed()),
+        () => this.relisten(),
+      );
+    }, RECONNECT_MS);
+  }
+
+  onForeignChange(listener: ForeignChangeListener): void {
+    this.foreign.add(listener);
+  }
+
+  async get(collection: string, id: string): Promise<StoredDoc | null> {
+    const { rows } = await this.pool.query<DocRow>(
+      'SELECT collection, id, data, version, created, updated FROM cloud_docs WHERE collection = $1 AND id = $2',
+      [collection, id],
+    );
+    return rows[0] ? toDoc(rows[0]) : null;
+  }
+
+  async scan(scan: IndexScan): Promise<ScanRow[]> {
+    const { text, params } = scanSql(scan);
+    const { rows } = await this.pool.query<DocRow>(numbered(text), params);
+    return rows.map((row) => ({ key: row.key!, doc: toDoc(row) }));
+  }
+
+  async commit(writes: DocWrite[], time: number): Promise<Change[]> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const changes: Change[] = [];
+      for (const write of writes) {
+        const change = await this.apply(client, write, time);
+        if (change) changes.push(change);
+      }
+      for (const payload of this.notifications(changes)) {
+        await client.query('SELECT pg_notify($1, $2)', [this.channel, payload]);
+      }
+      await client.query('COMMIT');
+      return changes;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  private async apply(
+    client: pg.PoolClient,
+    write: DocWrite,
+    time: number,
+  ): Promise<Change | null> {
+    const { collection, id, expectVersion, next } = write;
+    if (next === null) {
+      if (expectVersion === 0) return null;
+      const gone = await client.query(
+        'DELETE FROM cloud_docs WHERE collection = $1 AND id = $2 AND version = $3',
+        [collection, id, expectVersion],
+      );
+      if (gone.rowCount === 0) throw new VersionConflict();
+      await this.removeEntries(client, collection, id, write.previousEntries);
+      return { collection, id, doc: null };
+    }
+    const { rows } =
+      expectVersion === 0
+        ? await client.query<{ version: number; created: number }>(
+            `INSERT INTO cloud_docs (collection, id, data, version, created, updated)
+             VALUES ($1, $2, $3, nextval('cloud_version'), $4, $4)
+             ON CONFLICT DO NOTHING RETURNING version, created`,
+            [collection, id, next.data, time],
+          )
+        : await client.query<{ version: number; created: number }>(
+            `UPDATE cloud_docs SET data = $3, version = nextval('cloud_version'), updated = $4
+             WHERE collection = $1 AND id = $2 AND version = $5 RETURNING version, created`,
+            [collection, id, next.data, time, expectVersion],
+          );
+    const stored = rows[0];
+    if (!stored) throw new VersionConflict();
+    const { removed, added } = diffEntries(write.previousEntries, next.entries);
+    await this.removeEntries(client, collection, id, removed);
+    if (added.length > 0) {
+      await client.query(
+        `INSERT INTO cloud_index (collection, field, key, id)
+         SELECT $1, f, k, $2 FROM unnest($3::text[], $4::text[]) AS t(f, k) ON CONFLICT DO NOTHING`,
+        [collection, id, added.map((e) => e.field), added.map((e) => e.key)],
+      );
+    }
+    return {
+      collection,
+      id,
+      doc: {
+        collection,
+        id,
+        data: next.data,
+        version: stored.version,
+        createTime: stored.created,
+        updateTime: time,
+      },
+    };
+  }
+
+  private async removeEntries(
+    client: pg.PoolClient,
+    collection: string,
+    id: string,
+    entries: IndexEntry[],
+  ): Promise<void> {
+    if (entries.length === 0) return;
+    await client.query(
+      `DELETE FROM cloud_index WHERE collection = $1 AND id = $2
+       AND (field, key) IN (SELECT * FROM unnest($3::text[], $4::text[]))`,
+      [collection, id, entries.map((e) => e.field), entries.map((e) => e.key)],
+    );
+  }
+
+  private notifications(changes: Change[]): string[] {
+    const payloads: string[] = [];
+    let part: [string, string][] = [];
+    let bytes = 0;
+    const flush = () => {
+      if (part.length > 0) payloads.push(JSON.stringify({ o: this.origin, c: part }));
+      part = [];
+      bytes = 0;
+    };
+    for (const { collection, id } of changes) {
+      const size = Buffer.byteLength(collection) + Buffer.byteLength(id) + 8;
+      if (bytes + size > NOTIFY_BYTES) flush();
+      part.push([collection, id]);
+      bytes += size;
+    }
+    flush();
+    return payloads;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const listening = this.listenClient;
+    this.listenClient = null;
+    await listening?.end().catch(() => undefined);
+    await this.pool.end();
+  }
+}

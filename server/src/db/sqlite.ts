@@ -1,0 +1,261 @@
+import Database from 'better-sqlite3';
+import { diffEntries } from './index-entries';
+import { sqlHandle } from './sql-handle';
+import {
+  type Change,
+  type CloudStorage,
+  type DocWrite,
+  type IndexScan,
+  type ScanRow,
+  type SqlConnection,
+  type SqlHandle,
+  type StoredDoc,
+  VersionConflict,
+} from './storage';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS cloud_docs (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  created INTEGER NOT NULL,
+  updated INTEGER NOT NULL,
+  PRIMARY KEY (collection, id)
+);
+CREATE TABLE IF NOT EXISTS cloud_index (
+  collection TEXT NOT NULL,
+  field TEXT NOT NULL,
+  key TEXT NOT NULL,
+  id TEXT NOT NULL,
+  PRIMARY KEY (collection, field, key, id)
+) WITHOUT ROWID;
+`;
+
+interface DocRow {
+  collection: string;
+  id: string;
+  data: string;
+  version: number;
+  created: number;
+  updated: number;
+  key?: string;
+}
+
+function toDoc(row: DocRow): StoredDoc {
+  return {
+    collection: row.collection,
+    id: row.id,
+    data: row.data,
+    version: row.version,
+    createTime: row.created,
+    updateTime: row.updated,
+  };
+}
+
+interface PendingCommit {
+  writes: DocWrite[];
+  time: number;
+  resolve(changes: Change[]): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * The embedded engine: one SQLite file in WAL mode. Commits that arrive within the same turn of
+ * the event loop are written in one transaction, each in a savepoint of its own, so a burst of
+ * small writes pays for one disk sync instead of one each while every write still stands or
+ * falls alone. One process serves a SQLite file; several processes share PostgreSQL instead.
+ */
+export class SqliteStorage implements CloudStorage {
+  readonly connection: SqlConnection;
+  readonly sql: SqlHandle;
+  private readonly db: Database.Database;
+  private version: number;
+  private pending: PendingCommit[] = [];
+  private flushing = false;
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+    const row = this.db.prepare('SELECT MAX(version) AS v FROM cloud_docs').get() as {
+      v: number | null;
+    };
+    this.version = row.v ?? 0;
+    this.connection = { dialect: 'sqlite', db: this.db };
+    this.sql = sqlHandle(this.connection);
+  }
+
+  async get(collection: string, id: string): Promise<StoredDoc | null> {
+    const row = this.statement(
+      'SELECT collection, id, data, version, created, updated FROM cloud_docs WHERE collection = ? AND id = ?',
+    ).get(collection, id) as DocRow | undefined;
+    return row ? toDoc(row) : null;
+  }
+
+  async scan(scan: IndexScan): Promise<ScanRow[]> {
+    const { text, params } = scanSql(scan);
+    const rows = this.statement(text).all(...params) as DocRow[];
+    return rows.map((row) => ({ key: row.key!, doc: toDoc(row) }));
+  }
+
+  commit(writes: DocWrite[], time: number): Promise<Change[]> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ writes, time, resolve, reject });
+      if (!this.flushing) {
+        this.flushing = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.pending.length > 0) await new Promise((resolve) => setImmediate(resolve));
+    this.db.close();
+  }
+
+  private flush(): void {
+    const batch = this.pending;
+    this.pending = [];
+    this.flushing = false;
+    const outcomes: ({ changes: Change[] } | { error: unknown })[] = [];
+    try {
+      this.db.transaction(() => {
+        for (const item of batch) {
+          try {
+            outcomes.push({ changes: this.db.transaction(() => this.apply(item))() });
+          } catch (error) {
+            outcomes.push({ error });
+          }
+        }
+      })();
+    } catch (error) {
+      batch.forEach((item) => item.reject(error));
+      return;
+    }
+    batch.forEach((item, i) => {
+      const outcome = outcomes[i]!;
+      if ('error' in outcome) item.reject(outcome.error);
+      else item.resolve(outcome.changes);
+    });
+  }
+
+  private apply({ writes, time }: PendingCommit): Change[] {
+    const changes: Change[] = [];
+    for (const write of writes) {
+      const { collection, id, expectVersion, next } = write;
+      if (next === null) {
+        if (expectVersion === 0) continue;
+        const gone = this.statement(
+          'DELETE FROM cloud_docs WHERE collection = ? AND id = ? AND version = ?',
+        ).run(collection, id, expectVersion);
+        if (gone.changes === 0) throw new VersionConflict();
+        this.removeEntries(collection, id, write.previousEntries);
+        changes.push({ collection, id, doc: null });
+        continue;
+      }
+      this.version = Math.max(this.version, expectVersion) + 1;
+      let created = time;
+      if (expectVersion === 0) {
+        const inserted = this.statement(
+          'INSERT OR IGNORE INTO cloud_docs (collection, id, data, version, created, updated) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(collection, id, next.data, this.version, time, time);
+        if (inserted.changes === 0) throw new VersionConflict();
+      } else {
+        const row = this.statement(
+          'UPDATE cloud_docs SET data = ?, version = ?, updated = ? WHERE collection = ? AND id = ? AND version = ? RETURNING created',
+        ).get(next.data, this.version, time, collection, id, expectVersion) as
+          { created: number } | undefined;
+        if (!row) throw new VersionConflict();
+        created = row.created;
+      }
+      const { removed, added } = diffEntries(write.previousEntries, next.entries);
+      this.removeEntries(collection, id, removed);
+      const insert = this.statement(
+        'INSERT OR REPLACE INTO cloud_index (collection, field, key, id) VALUES (?, ?, ?, ?)',
+      );
+      for (const entry of added) insert.run(collection, entry.field, entry.key, id);
+      changes.push({
+        collection,
+        id,
+        doc: {
+          collection,
+          id,
+          data: next.data,
+          version: this.version,
+          createTime: created,
+          updateTime: time,
+        },
+      });
+    }
+    return changes;
+  }
+
+  private removeEntries(
+    collection: string,
+    id: string,
+    entries: DocWrite['previousEntries'],
+  ): void {
+    const remove = this.statement(
+      'DELETE FROM cloud_index WHERE collection = ? AND field = ? AND key = ? AND id = ?',
+    );
+    for (const entry of entries) remove.run(collection, entry.field, entry.key, id);
+  }
+
+  private statement(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+}
+
+/** The SELECT of one scan, for either engine: `?` parameters, text compared byte by byte. */
+export function scanSql(scan: IndexScan): { text: string; params: unknown[] } {
+  const params: unknown[] = [scan.collection];
+  const where: string[] = [];
+  let key: string;
+  let from: string;
+  if (scan.field === null) {
+    key = 'd.id';
+    from = 'cloud_docs d';
+    where.push('d.collection = ?');
+  } else {
+    key = 'i.key';
+    from = 'cloud_index i JOIN cloud_docs d ON d.collection = i.collection AND d.id = i.id';
+    where.push('i.collection = ?', 'i.field = ?');
+    params.push(scan.field);
+  }
+  const idColumn = scan.field === null ? 'd.id' : 'i.id';
+  if (scan.lower) {
+    where.push(`${key} ${scan.lower.inclusive ? '>=' : '>'} ?`);
+    params.push(scan.lower.key);
+  }
+  if (scan.upper) {
+    where.push(`${key} ${scan.upper.inclusive ? '<=' : '<'} ?`);
+    params.push(scan.upper.key);
+  }
+  if (scan.after) {
+    const op = scan.descending ? '<' : '>';
+    if (scan.field === null) {
+      where.push(`d.id ${op} ?`);
+      params.push(scan.after.id);
+    } else {
+      where.push(`(i.key, i.id) ${op} (?, ?)`);
+      params.push(scan.after.key, scan.after.id);
+    }
+  }
+  const direction = scan.descending ? 'DESC' : 'ASC';
+  const order =
+    scan.field === null ? `d.id ${direction}` : `i.key ${direction}, ${idColumn} ${direction}`;
+  params.push(scan.limit);
+  return {
+    text: `SELECT ${key} AS key, d.collection, d.id, d.data, d.version, d.created, d.updated FROM ${from} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ?`,
+    params,
+  };
+}

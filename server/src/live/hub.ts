@@ -1,0 +1,258 @@
+import {
+  compareInQuery,
+  matchesQuery,
+  type NormalizedQuery,
+  queryKey,
+} from '../../../src/app/platform/cloud-db.query';
+import type { CloudData } from '../../../src/app/platform/cloud-db.values';
+import type { CloudDocuments } from '../db/documents';
+import { runQuery } from '../db/query';
+import type { Change, StoredDoc } from '../db/storage';
+import { docJson } from '../db/wire';
+
+/** One listener of one client: where its messages go and the id the client gave it. */
+export interface Subscriber {
+  /** The listener id as JSON text, ready to be put into a message. */
+  listenerId: string;
+  send(text: string): void;
+}
+
+interface Entry {
+  doc: StoredDoc;
+  data: CloudData;
+}
+
+/** Runs tasks one after another, so a watch never applies two changes at once. */
+class Serial {
+  private tail: Promise<void> = Promise.resolve();
+  run(task: () => Promise<void> | void): void {
+    this.tail = this.tail
+      .then(task)
+      .catch((error: unknown) => console.error('live listener', error));
+  }
+}
+
+class DocWatch {
+  readonly subscribers = new Set<Subscriber>();
+  readonly serial = new Serial();
+  /** undefined until the first read. */
+  doc: StoredDoc | null | undefined;
+
+  constructor(
+    readonly collection: string,
+    readonly id: string,
+  ) {}
+
+  message(subscriber: Subscriber): string {
+    return `{"type":"doc","id":${subscriber.listenerId},"doc":${this.doc ? docJson(this.doc) : 'null'}}`;
+  }
+
+  apply(doc: StoredDoc | null): void {
+    if ((doc?.version ?? null) === (this.doc?.version ?? null)) return;
+    this.doc = doc;
+    for (const subscriber of this.subscribers) subscriber.send(this.message(subscriber));
+  }
+}
+
+class QueryWatch {
+  readonly subscribers = new Set<Subscriber>();
+  readonly serial = new Serial();
+  /** The answer as the subscribers know it, in order; undefined until the first run. */
+  window: Entry[] | undefined;
+  private rerunQueued = false;
+
+  constructor(
+    readonly key: string,
+    readonly query: NormalizedQuery,
+    private readonly documents: CloudDocuments,
+  ) {}
+
+  initial(subscriber: Subscriber): string {
+    const changes = this.window!.map((entry) => `{"type":"added","doc":${docJson(entry.doc)}}`);
+    return `{"type":"query","id":${subscriber.listenerId},"initial":true,"changes":[${changes.join(',')}]}`;
+  }
+
+  async run(): Promise<void> {
+    this.window = await this.rows();
+  }
+
+  /** Brings the window up to date with one changed document and tells the subscribers. */
+  apply(change: Change): void {
+    const old = this.window!;
+    const data = change.doc ? (JSON.parse(change.doc.data) as CloudData) : null;
+    const matches = data !== null && matchesQuery(this.query, data);
+    const index = old.findIndex((entry) => entry.doc.id === change.id);
+    if (this.query.limit === null) {
+      if (!matches && index < 0) return;
+      const next = old.filter((entry) => entry.doc.id !== change.id);
+      if (matches) {
+        if (index >= 0 && old[index]!.doc.version === change.doc!.version) return;
+        next.push({ doc: change.doc!, data: data! });
+        next.sort((a, b) => this.compare(a, b));
+      }
+      this.publish(old, next);
+      return;
+    }
+    const last = old[old.length - 1];
+    const mayEnter =
+      matches &&
+      (old.length < this.query.limit ||
+        !last ||
+        this.compare({ doc: change.doc!, data: data! }, last) < 0);
+    if (index < 0 && !mayEnter) return;
+    // A window with a limit is read again: a document leaving it lets the next one in.
+    this.refresh();
+  }
+
+  /** Reads the answer again and tells the subscribers what changed. */
+  refresh(): void {
+    if (this.rerunQueued) return;
+    this.rerunQueued = true;
+    this.serial.run(async () => {
+      this.rerunQueued = false;
+      const before = this.window!;
+      const next = await this.rows();
+      this.publish(before, next);
+    });
+  }
+
+  private compare(a: Entry, b: Entry): number {
+    return compareInQuery(
+      this.query,
+      { id: a.doc.id, data: a.data },
+      { id: b.doc.id, data: b.data },
+    );
+  }
+
+  private async rows(): Promise<Entry[]> {
+    return (await runQuery(this.documents.storage, this.query)).map((row) => ({
+      doc: row.doc,
+      data: row.data,
+    }));
+  }
+
+  private publish(old: Entry[], next: Entry[]): void {
+    this.window = next;
+    const known = new Map(old.map((entry) => [entry.doc.id, entry.doc.version]));
+    const changes: string[] = [];
+    for (const entry of next) {
+      const version = known.get(entry.doc.id);
+      if (version === undefined) changes.push(`{"type":"added","doc":${docJson(entry.doc)}}`);
+      else if (version !== entry.doc.version) {
+        changes.push(`{"type":"modified","doc":${docJson(entry.doc)}}`);
+      }
+      known.delete(entry.doc.id);
+    }
+    for (const id of known.keys()) changes.push(`{"type":"removed","id":${JSON.stringify(id)}}`);
+    if (changes.length === 0) return;
+    const tail = `,"initial":false,"changes":[${changes.join(',')}]}`;
+    for (const subscriber of this.subscribers) {
+      subscriber.send(`{"type":"query","id":${subscriber.listenerId}${tail}`);
+    }
+  }
+}
+
+/**
+ * The live listeners of this process. Listeners of the same document or the same query share
+ * one watch, so a change is evaluated once and only its message is written to each client.
+ */
+export class LiveHub {
+  private readonly docs = new Map<string, DocWatch>();
+  private readonly queries = new Map<string, QueryWatch>();
+  private readonly byCollection = new Map<string, Set<QueryWatch>>();
+
+  constructor(private readonly documents: CloudDocuments) {
+    documents.onChange((changes) => this.apply(changes));
+    documents.storage.onForeignChange?.({
+      changed: (collection, id) => this.foreign(collection, id),
+      missed: () => this.resync(),
+    });
+  }
+
+  /** Starts sending the document's snapshots to the subscriber; answers the stop. */
+  watchDoc(collection: string, id: string, subscriber: Subscriber): () => void {
+    const path = `${collection}/${id}`;
+    let watch = this.docs.get(path);
+    if (!watch) {
+      const created = new DocWatch(collection, id);
+      this.docs.set(path, created);
+      created.serial.run(async () => {
+        created.doc = await this.documents.storage.get(collection, id);
+      });
+      watch = created;
+    }
+    const joined = watch;
+    joined.subscribers.add(subscriber);
+    joined.serial.run(() => {
+      if (joined.subscribers.has(subscriber)) subscriber.send(joined.message(subscriber));
+    });
+    return () => {
+      joined.subscribers.delete(subscriber);
+      if (joined.subscribers.size === 0 && this.docs.get(path) === joined) this.docs.delete(path);
+    };
+  }
+
+  /** Starts sending the query's snapshots to the subscriber; answers the stop. */
+  watchQuery(query: NormalizedQuery, subscriber: Subscriber): () => void {
+    const key = queryKey(query);
+    let watch = this.queries.get(key);
+    if (!watch) {
+      const created = new QueryWatch(key, query, this.documents);
+      this.queries.set(key, created);
+      let watches = this.byCollection.get(query.collection);
+      if (!watches) this.byCollection.set(query.collection, (watches = new Set()));
+      watches.add(created);
+      created.serial.run(() => created.run());
+      watch = created;
+    }
+    const joined = watch;
+    joined.subscribers.add(subscriber);
+    joined.serial.run(() => {
+      if (joined.subscribers.has(subscriber)) subscriber.send(joined.initial(subscriber));
+    });
+    return () => {
+      joined.subscribers.delete(subscriber);
+      if (joined.subscribers.size > 0 || this.queries.get(key) !== joined) return;
+      this.queries.delete(key);
+      const watches = this.byCollection.get(query.collection);
+      watches?.delete(joined);
+      if (watches?.size === 0) this.byCollection.delete(query.collection);
+    };
+  }
+
+  /** How many distinct documents and queries are watched. */
+  get size(): { docs: number; queries: number } {
+    return { docs: this.docs.size, queries: this.queries.size };
+  }
+
+  private apply(changes: Change[]): void {
+    for (const change of changes) {
+      const doc = this.docs.get(`${change.collection}/${change.id}`);
+      doc?.serial.run(() => doc.apply(change.doc));
+      for (const watch of this.byCollection.get(change.collection) ?? []) {
+        watch.serial.run(() => watch.apply(change));
+      }
+    }
+  }
+
+  /** Reads every watched document and query again, after changes may have gone unheard. */
+  private resync(): void {
+    for (const watch of this.docs.values()) {
+      watch.serial.run(async () =>
+        watch.apply(await this.documents.storage.get(watch.collection, watch.id)),
+      );
+    }
+    for (const watch of this.queries.values()) watch.refresh();
+  }
+
+  /** A change committed by another process: only its place is known, so it is read here. */
+  private foreign(collection: string, id: string): void {
+    const watched =
+      this.docs.has(`${collection}/${id}`) || (this.byCollection.get(collection)?.size ?? 0) > 0;
+    if (!watched) return;
+    void this.documents.storage.get(collection, id).then(
+      (doc) => this.apply([{ collection, id, doc }]),
+      (error: unknown) => console.error('live listener', error),
+    );
+  }
+}

@@ -1,0 +1,238 @@
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { CloudError } from '../../../src/app/platform/cloud-db';
+import { parsePath, splitDocumentPath } from '../../../src/app/platform/cloud-db.paths';
+import { isPlainMap } from '../../../src/app/platform/cloud-db.values';
+import type { IdTokens } from '../auth/tokens';
+import type { CloudDocuments } from '../db/documents';
+import type { LiveHub } from './hub';
+
+export interface LiveSettings {
+  heartbeatMs: number;
+  /** Largest message a client may send, in bytes. */
+  messageLimit: number;
+  /** Most listeners one connection may hold at once. */
+  maxListeners: number;
+}
+
+export const LISTEN_PATH = '/cloud/v1/listen';
+
+type Target = { doc: string } | { query: unknown };
+
+interface Listener {
+  target: Target;
+  stop: () => void;
+}
+
+/**
+ * The live listeners over one WebSocket per client, as docs/cloud-api.md describes them. The
+ * messages of a connection are handled one after another in the order they came, so an `auth`
+ * always takes effect before the `listen` that follows it.
+ */
+export async function registerLiveSocket(
+  app: FastifyInstance,
+  hub: LiveHub,
+  documents: CloudDocuments,
+  tokens: IdTokens,
+  settings: LiveSettings,
+): Promise<void> {
+  await app.register(websocket, { options: { maxPayload: settings.messageLimit } });
+  app.get(LISTEN_PATH, { websocket: true }, (socket) => {
+    new Connection(socket, hub, documents, tokens, settings).start();
+  });
+}
+
+class Connection {
+  private uid: string | null = null;
+  private readonly listeners = new Map<string, Listener>();
+  private queue: Promise<void> = Promise.resolve();
+  private heartbeat: ReturnType<typeof setInterval> | undefined;
+  private expiry: ReturnType<typeof setTimeout> | undefined;
+  private alive = true;
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly hub: LiveHub,
+    private readonly documents: CloudDocuments,
+    private readonly tokens: IdTokens,
+    private readonly settings: LiveSettings,
+  ) {}
+
+  start(): void {
+    this.send(`{"type":"hello","heartbeatMs":${this.settings.heartbeatMs}}`);
+    this.socket.on('pong', () => (this.alive = true));
+    this.heartbeat = setInterval(() => {
+      // A client that answered no ping since the last beat is gone without a close.
+      if (!this.alive) return this.socket.terminate();
+      this.alive = false;
+      this.socket.ping();
+      this.send('{"type":"heartbeat"}');
+    }, this.settings.heartbeatMs);
+    this.socket.on('message', (raw, isBinary) => {
+      const text = isBinary ? null : raw.toString();
+      this.queue = this.queue
+        .then(() => this.handle(text))
+        .catch((error: unknown) => {
+          this.send(errorMessage(null, error));
+        });
+    });
+    this.socket.on('close', () => this.close());
+    this.socket.on('error', () => this.close());
+  }
+
+  private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearInterval(this.heartbeat);
+    clearTimeout(this.expiry);
+    for (const listener of this.listeners.values()) listener.stop();
+    this.listeners.clear();
+  }
+
+  private send(text: string): void {
+    if (!this.closed && this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  }
+
+  private async handle(text: string | null): Promise<void> {
+    let message: unknown;
+    try {
+      message = text === null ? null : JSON.parse(text);
+    } catch {
+      message = null;
+    }
+    if (!isPlainMap(message)) {
+      throw new CloudError('invalid-argument', 'A message must be a JSON object');
+    }
+    switch (message['type']) {
+      case 'auth':
+        return this.authenticate(message['token']);
+      case 'listen':
+        return this.listen(message);
+      case 'unlisten': {
+        const id = listenerId(message['id']);
+        this.listeners.get(id)?.stop();
+        this.listeners.delete(id);
+        return;
+      }
+      case 'ping':
+        return this.send('{"type":"pong"}');
+      default:
+        throw new CloudError(
+          'invalid-argument',
+          `Unknown message type ${JSON.stringify(message['type'])}`,
+        );
+    }
+  }
+
+  private async authenticate(token: unknown): Promise<void> {
+    clearTimeout(this.expiry);
+    let failure: CloudError | null = null;
+    this.uid = null;
+    if (typeof token === 'string' && token !== '') {
+      try {
+        const claims = await this.tokens.verify(token);
+        this.uid = claims.uid;
+        // When the token runs out the connection is signed out; the client sends a fresh one first.
+        this.expiry = setTimeout(
+          () => void this.signOut(),
+          Math.max(0, claims.exp * 1000 - Date.now()),
+        );
+      } catch (error) {
+        failure = new CloudError('unauthenticated', (error as Error).message);
+      }
+    } else if (token !== null && token !== undefined) {
+      failure = new CloudError('invalid-argument', 'The token must be a text or null');
+    }
+    const reply = failure
+      ? `,"error":${JSON.stringify({ code: failure.code, message: failure.message })}`
+      : '';
+    this.send(`{"type":"auth","uid":${JSON.stringify(this.uid)}${reply}}`);
+    await this.recheck();
+  }
+
+  private async signOut(): Promise<void> {
+    this.queue = this.queue.then(async () => {
+      this.uid = null;
+      await this.recheck();
+    });
+    await this.queue;
+  }
+
+  /** After a change of user, every listener the new user may not have ends with its refusal. */
+  private async recheck(): Promise<void> {
+    for (const [id, listener] of [...this.listeners]) {
+      try {
+        await this.authorize(listener.target);
+      } catch (error) {
+        listener.stop();
+        this.listeners.delete(id);
+        this.send(errorMessage(id, error));
+      }
+    }
+  }
+
+  private async listen(message: Record<string, unknown>): Promise<void> {
+    const id = listenerId(message['id']);
+    try {
+      if (this.listeners.has(id))
+        throw new CloudError('invalid-argument', `Listener ${id} exists already`);
+      if (this.listeners.size >= this.settings.maxListeners) {
+        throw new CloudError(
+          'resource-exhausted',
+          `At most ${this.settings.maxListeners} listeners per connection`,
+        );
+      }
+      const target: Target =
+        typeof message['doc'] === 'string' ? { doc: message['doc'] } : { query: message['query'] };
+      if (!('doc' in target) && !isPlainMap(target.query)) {
+        throw new CloudError('invalid-argument', 'A listener needs a "doc" path or a "query"');
+      }
+      const watch = await this.authorize(target);
+      const subscriber = { listenerId: id, send: (text: string) => this.send(text) };
+      const stop = watch(subscriber);
+      if (this.closed) return stop();
+      this.listeners.set(id, { target, stop });
+    } catch (error) {
+      this.send(errorMessage(id, error));
+    }
+  }
+
+  /** Checks the target against the rules; answers how to start watching it. */
+  private async authorize(target: Target) {
+    const caller = { uid: this.uid };
+    if ('doc' in target) {
+      const segments = parsePath(target.doc, 'document');
+      if (typeof segments === 'string') throw new CloudError('invalid-argument', segments);
+      const { collection, id } = splitDocumentPath(target.doc);
+      await this.documents.authorizeRead(
+        target.doc,
+        await this.documents.storage.get(collection, id),
+        caller,
+      );
+      return (subscriber: Parameters<LiveHub['watchDoc']>[2]) =>
+        this.hub.watchDoc(collection, id, subscriber);
+    }
+    const query = await this.documents.authorizeQuery(target.query, caller);
+    return (subscriber: Parameters<LiveHub['watchQuery']>[1]) =>
+      this.hub.watchQuery(query, subscriber);
+  }
+}
+
+/** The listener id as JSON text: a client names its listeners with texts or numbers. */
+function listenerId(id: unknown): string {
+  if (typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)))
+    return JSON.stringify(id);
+  throw new CloudError('invalid-argument', 'A listener id must be a text or a number');
+}
+
+function errorMessage(id: string | null, error: unknown): string {
+  const failure =
+    error instanceof CloudError
+      ? error
+      : new CloudError('internal', 'The server failed on this message');
+  if (!(error instanceof CloudError)) console.error('live socket', error);
+  const body = JSON.stringify({ code: failure.code, message: failure.message });
+  return `{"type":"error","id":${id ?? 'null'},"error":${body}}`;
+}

@@ -1,0 +1,48 @@
+import { LANGUAGES } from '../../../src/app/core/languages';
+import type { Rule, RuleEntry } from './evaluate';
+
+const everybody: Rule = () => true;
+const nobody: Rule = () => false;
+/** The signed-in user whose id the path names under `{uid}`. */
+const owner: Rule = ({ uid, params }) => uid !== null && uid === params['uid'];
+
+/** The per-language catalogue collections: the base name and "_" and the code, German bare. */
+const LANGUAGE_COLLECTIONS = [
+  'episodes',
+  'echoes',
+  'echoesInfo',
+  'contacts',
+  'meta',
+  'notifications',
+];
+
+function officialCollections(): string[] {
+  const names: string[] = [];
+  for (const base of LANGUAGE_COLLECTIONS) {
+    for (const { code } of LANGUAGES) names.push(code === 'DE' ? base : `${base}_${code}`);
+  }
+  return [...names, 'achievements', 'glossary', 'parameters'];
+}
+
+/**
+ * Official content: read by every client, signed in or not (a reader browses the catalogue
+ * before any login exists), and never written through the API; the content loader writes it
+ * into the storage directly.
+ */
+const officialContent: RuleEntry[] = [
+  ...officialCollections().map((name) => ({ match: `${name}/**`, read: everybody, write: nobody })),
+  { match: 'agv/feed/**', read: everybody, write: nobody },
+];
+
+/** The user's own trees: synced story variables, the device-change record, bot conversations. */
+const perUser: RuleEntry[] = [
+  { match: 'sync/{uid}/**', read: owner, write: owner },
+  { match: 'users/{uid}', read: owner, write: owner },
+  { match: 'ai/{uid}/**', read: owner, write: owner },
+];
+
+/**
+ * Who may read and write what, first matching line first. A path that no line matches is
+ * refused to everybody.
+ */
+export const RULES: readonly RuleEntry[] = [...officialContent, ...perUser];
