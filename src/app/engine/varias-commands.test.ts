@@ -1,4 +1,5 @@
 import '@angular/compiler';
+import { UrlMatcher } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrivacyPageDouble, settle, setupVarias } from './varias.fixture';
 import { StoryValue } from './varias.service';
@@ -131,6 +132,19 @@ describe('VariasService commands with side effects', () => {
     await varias.setVariable('modal', 'settings');
     await varias.setVariable('modal', 'privacy', false, true);
     expect(modals.presented).toHaveLength(1);
+  });
+
+  it('finds the privacy page also behind a route that matches paths itself', async () => {
+    const matcher: UrlMatcher = (segments) =>
+      segments.length === 1 && segments[0].path === 'privacy' ? { consumed: segments } : null;
+    const { varias, modals } = await setupVarias({
+      routes: [
+        { path: 'settings', loadComponent: async () => class SettingsPageDouble {} },
+        { matcher, loadComponent: async () => ({ default: PrivacyPageDouble }) },
+      ],
+    });
+    await varias.setVariable('modal', 'privacy');
+    expect(modals.presented.map((shown) => shown.component)).toEqual([PrivacyPageDouble]);
   });
 
   it('stores the modal request even when no privacy page is routed', async () => {

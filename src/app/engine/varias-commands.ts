@@ -1,5 +1,5 @@
 import { Type } from '@angular/core';
-import { Router } from '@angular/router';
+import { Router, UrlSegment, UrlSegmentGroup } from '@angular/router';
 import { AlertController, ModalController } from '@ionic/angular';
 import { firstValueFrom, isObservable } from 'rxjs';
 import { MailService } from '../account/mail.service';
@@ -224,8 +224,13 @@ export class VariasCommands {
     await modal.present();
   }
 
+  /** The page of the route that the router takes for a path of one segment. */
   private async routeComponent(path: string): Promise<Type<unknown> | undefined> {
-    const route = this.router.config.find((entry) => entry.path === path);
+    const segments = [new UrlSegment(path, {})];
+    const group = new UrlSegmentGroup(segments, {});
+    const route = this.router.config.find((entry) =>
+      entry.matcher ? entry.matcher(segments, group, entry) !== null : entry.path === path,
+    );
     if (route?.component) return route.component;
     if (!route?.loadComponent) return undefined;
     const loading = route.loadComponent();
