@@ -13,6 +13,9 @@ import { LocalizationService } from '../core/localization.service';
 import { StorageSrv } from '../core/storage.service';
 import { TelemetryService } from '../core/telemetry.service';
 import { AnalyticsParams, LoggedEvent } from '../platform/analytics';
+import { Auth, AuthUser } from '../platform/auth';
+import { CloudDb } from '../platform/cloud-db';
+import { MemoryCloudDb } from '../platform/cloud-db.memory';
 import { Platform } from '../platform/device';
 import { MemoryDeviceStorage } from '../platform/device-storage.memory';
 import { MemoryDevicePort } from '../platform/device.memory';
@@ -89,6 +92,23 @@ export class FakeModals {
   }
 }
 
+/** The identity as the story variables see it: a user a test signs in and out. */
+export class FakeAuth {
+  currentUser: AuthUser | null = null;
+
+  async authStateReady(): Promise<void> {}
+
+  signIn(uid: string): void {
+    this.currentUser = {
+      uid,
+      isAnonymous: true,
+      email: null,
+      emailVerified: false,
+      providerData: [],
+    };
+  }
+}
+
 /** The page the route table loads for "privacy". */
 export class PrivacyPageDouble {}
 
@@ -100,6 +120,10 @@ export interface VariasOptions {
   store?: MemoryDeviceStorage;
   /** The route table; by default it routes "privacy" to a page double. */
   routes?: Routes;
+  /** Signed in as this user from the start. */
+  uid?: string;
+  /** The cloud database; by default an empty one in memory. */
+  cloud?: CloudDb;
   platform?: Platform;
   operatingSystem?: string;
   standalone?: boolean;
@@ -120,6 +144,9 @@ export async function setupVarias(options: VariasOptions = {}) {
   port.installed = options.standalone ?? false;
   const device = new DeviceService(port);
   const liberty = new LibertyService(device, port);
+  const auth = new FakeAuth();
+  if (options.uid) auth.signIn(options.uid);
+  const cloud = options.cloud ?? new MemoryCloudDb({ uid: () => auth.currentUser?.uid ?? null });
   const meta = new FakeMeta();
   const share = new FakeShare();
   const mail = new FakeMail();
@@ -144,6 +171,8 @@ export async function setupVarias(options: VariasOptions = {}) {
     device,
     port,
     liberty,
+    auth as unknown as Auth,
+    cloud,
     meta,
     share,
     mail,
@@ -155,6 +184,8 @@ export async function setupVarias(options: VariasOptions = {}) {
   return {
     varias,
     deviceStorage,
+    auth,
+    cloud,
     events,
     localization,
     telemetry,

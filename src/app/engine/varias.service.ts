@@ -11,9 +11,13 @@ import { LibertyService } from '../core/liberty.service';
 import { LocalizationService } from '../core/localization.service';
 import { StorageSrv } from '../core/storage.service';
 import { TelemetryService } from '../core/telemetry.service';
+import { Auth } from '../platform/auth';
+import { CloudDb } from '../platform/cloud-db';
 import { DevicePort } from '../platform/device';
 import { conditionHolds } from './conditions';
+import { SyncedVariableDoc } from './records';
 import { CommandWrite, FollowUp, VariasCommands } from './varias-commands';
+import { mirrorCollection } from './variable-mirror';
 import { arithmeticAmount, storedForm, typeStoryValue } from './variable-typing';
 
 /** A story variable's value as the app reads it back: typed, or null for never set. */
@@ -46,25 +50,35 @@ const NAMED_EDITIONS = new Set(['kestrapp', 'vntrapp', 'morrowapp', 'ashgroveapp
 
 /**
  * The story variables: one flat set of typed values for story progress, settings, the player
- * profile and the flags of story content, kept on the device and in memory. Some keys are
- * commands that act when they are set.
+ * profile and the flags of story content, kept on the device and in memory and copied to the
+ * signed-in user's cloud tree. Some keys are commands that act when they are set.
  */
 @Injectable({ providedIn: 'root' })
 export class VariasService {
   /** Every variable read or written in this run, typed; lists under their `arr_` keys. */
   readonly vars: Record<string, StoryValue | unknown[]> = {};
+  /** The last value per key whose cloud copy was written in this run. */
+  readonly syncVars: Record<string, StoryValue> = {};
 
   private readonly commands: VariasCommands;
+  /**
+   * The latest cloud write started per key, until it fails. A change to the value it carries
+   * needs no write of its own; comparing with `syncVars` alone would let an older copy that
+   * is already written hide a newer write still under way.
+   */
+  private readonly mirroring = new Map<string, { value: StoryValue }>();
 
   constructor(
     private readonly storage: StorageSrv,
-    private readonly events: EventsService,
+    events: EventsService,
     private readonly instance: InstanceService,
     private readonly localization: LocalizationService,
     private readonly telemetry: TelemetryService,
     private readonly device: DeviceService,
     private readonly devicePort: DevicePort,
     private readonly liberty: LibertyService,
+    private readonly auth: Auth,
+    private readonly cloud: CloudDb,
     meta: MetaService,
     share: ShareService,
     mail: MailService,
@@ -145,7 +159,11 @@ export class VariasService {
     } catch (error) {
       console.error(`command of story variable ${key} failed`, error);
     }
-    this.vars[key] = typeStoryValue(stored);
+    const typed = typeStoryValue(stored);
+    this.vars[key] = typed;
+    if (!write.localOnly && stored !== null && this.mirroring.get(key)?.value !== typed) {
+      void this.syncVariable(key, typed);
+    }
     this.telemetry.logEvent('variable_set', { key, value: passed ?? null });
     if (followUp) await followUp();
   }
@@ -159,6 +177,22 @@ export class VariasService {
       if (!conditionHolds(condition, value)) holds = false;
     }
     return holds;
+  }
+
+  /**
+   * Writes the cloud copy of one variable for the signed-in user; resolves whether it was
+   * written. Nothing is written while signed out, and nothing is queued: a failed or skipped
+   * copy is not recorded, so the next change of the key tries again.
+   */
+  syncVariable(key: string, value: StoryValue): Promise<boolean> {
+    if (!key) return Promise.resolve(false);
+    const write = { value };
+    this.mirroring.set(key, write);
+    return this.writeCopy(key, value).then((written) => {
+      if (written) this.syncVars[key] = value;
+      else if (this.mirroring.get(key) === write) this.mirroring.delete(key);
+      return written;
+    });
   }
 
   /** The whole part of the variable's value; 0 when it is unset or not a number. */
@@ -248,6 +282,22 @@ export class VariasService {
   private held(key: string): StoryValue {
     const value = this.vars[key];
     return Array.isArray(value) ? JSON.stringify(value) : (value ?? null);
+  }
+
+  private async writeCopy(key: string, value: StoryValue): Promise<boolean> {
+    const collection = mirrorCollection(key);
+    if (collection === null) return false;
+    try {
+      await this.auth.authStateReady();
+      const user = this.auth.currentUser;
+      if (!user) return false;
+      const copy: SyncedVariableDoc = { v: value };
+      await this.cloud.setDoc(this.cloud.doc(`sync/${user.uid}/${collection}/${key}`), copy);
+      return true;
+    } catch (error) {
+      console.error(`cloud copy of ${key} not written`, error);
+      return false;
+    }
   }
 
   private staysOnDevice(key: string): boolean {
