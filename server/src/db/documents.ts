@@ -165,8 +165,7 @@ export class CloudDocuments {
     return time;
   }
 
-  /** Tells the live listeners of changes, also of those committed by other processes. */
-  announce(changes: Change[]): void {
+  private announce(changes: Change[]): void {
     for (const listener of this.listeners) listener(changes);
   }
 
