@@ -1,0 +1,239 @@
+import { DataService } from '../core/data.service';
+import { EventsService } from '../core/events.service';
+import { InstanceService } from '../core/instance.service';
+import { LocalizationService } from '../core/localization.service';
+import { MenuService } from '../core/menu.service';
+import { NotificationsService } from '../core/notifications.service';
+import { StorageSrv } from '../core/storage.service';
+import { TelemetryService } from '../core/telemetry.service';
+import { MemoryCloudDb } from '../platform/cloud-db.memory';
+import { DeviceStorage } from '../platform/device-storage';
+import { MemoryDeviceStorage } from '../platform/device-storage.memory';
+import { MemoryHttpPort } from '../platform/http.memory';
+import { Archive } from './archive';
+import { Completion } from './completion';
+import { conditionHolds } from './conditions';
+import { Delivery } from './delivery';
+import { EngineContext } from './engine-context';
+import { EngineStore } from './engine-store';
+import { EngineService } from './engine.service';
+import { SceneDoc, SceneMessage, StoryboardDoc } from './records';
+import { Scheduler } from './scheduler';
+import { StoryCondition, StoryValue, VariasService } from './varias.service';
+import { storedForm, typeStoryValue } from './variable-typing';
+
+/** Story variables in memory, typed as the device store types them; records every write. */
+export class FakeVarias {
+  readonly vars: Record<string, StoryValue> = {};
+  readonly sets: { key: string; value: StoryValue; noSideEffects: boolean }[] = [];
+
+  async getVariable(key: string): Promise<StoryValue> {
+    return this.vars[key] ?? null;
+  }
+
+  async setVariable(
+    key: string,
+    value: StoryValue,
+    _localOnly = false,
+    noSideEffects = false,
+  ): Promise<void> {
+    this.sets.push({ key, value, noSideEffects });
+    this.vars[key] = typeStoryValue(storedForm(value));
+  }
+
+  async checkConditions(conditions: StoryCondition[] | null | undefined): Promise<boolean> {
+    return (conditions ?? []).every((condition) =>
+      conditionHolds(condition, this.vars[condition.key] ?? null),
+    );
+  }
+}
+
+export class FakeNotifications {
+  readonly batches: { sceneId: string; items: unknown[] }[] = [];
+  readonly cancelled: string[] = [];
+  readonly toasts: string[] = [];
+
+  addMultiple(_info: unknown, items: unknown[], sceneId: string): void {
+    this.batches.push({ sceneId, items });
+  }
+
+  cancel(sceneId: string, messageId: string): void {
+    this.cancelled.push(`${sceneId}_${messageId}`);
+  }
+
+  toast(_scene: unknown, message: SceneMessage): void {
+    this.toasts.push(message.i);
+  }
+}
+
+export class FakeTelemetry {
+  readonly events: { name: string; params: unknown }[] = [];
+  readonly properties: Record<string, string> = {};
+  readonly completed: string[] = [];
+
+  logEvent(name: string, params: unknown = {}): void {
+    this.events.push({ name, params });
+  }
+
+  setUserProperty(name: string, value: string): void {
+    this.properties[name] = value;
+  }
+
+  async mosk_complete(id: string): Promise<void> {
+    this.completed.push(id);
+  }
+
+  named(name: string): unknown[] {
+    return this.events.filter((event) => event.name === name).map((event) => event.params);
+  }
+}
+
+/** Device storage that counts its writes per key. */
+export class CountingStorage extends MemoryDeviceStorage {
+  readonly writes: Record<string, number> = {};
+
+  override async set(key: string, value: string): Promise<void> {
+    this.writes[key] = (this.writes[key] ?? 0) + 1;
+    await super.set(key, value);
+  }
+}
+
+export interface Harness {
+  device: CountingStorage;
+  cloud: MemoryCloudDb;
+  events: EventsService;
+  menu: MenuService;
+  data: {
+    config_pauseFactor: number;
+    simstats_simulationOn: boolean;
+    simstats_log: string[];
+    simstats_vars: Record<string, unknown>;
+  };
+  varias: FakeVarias;
+  telemetry: FakeTelemetry;
+  notifications: FakeNotifications;
+  published: { topic: string; payload: unknown }[];
+  store: EngineStore;
+  ctx: EngineContext;
+  scheduler: Scheduler;
+  delivery: Delivery;
+  completion: Completion;
+  archive: Archive;
+}
+
+export interface HarnessOptions {
+  device?: CountingStorage;
+  cloud?: MemoryCloudDb;
+  varias?: FakeVarias;
+}
+
+const TOPICS = [
+  'updateStoryboardsOverview',
+  'updateStoryboard',
+  'updateEchoesOverview',
+  'updateTutorings',
+];
+
+function parts(options: HarnessOptions) {
+  const device = options.device ?? new CountingStorage();
+  const cloud = options.cloud ?? new MemoryCloudDb();
+  const events = new EventsService();
+  const published: Harness['published'] = [];
+  for (const topic of TOPICS) {
+    events.subscribe(topic, (payload) => published.push({ topic, payload }));
+  }
+  const storage = new StorageSrv(device as DeviceStorage, new InstanceService());
+  const localization = new LocalizationService(events, new MemoryHttpPort());
+  return {
+    device,
+    cloud,
+    events,
+    published,
+    storage,
+    localization,
+    menu: new MenuService(),
+    data: {
+      config_pauseFactor: 1,
+      simstats_simulationOn: false,
+      simstats_log: [] as string[],
+      simstats_vars: {} as Record<string, unknown>,
+    },
+    varias: options.varias ?? new FakeVarias(),
+    telemetry: new FakeTelemetry(),
+    notifications: new FakeNotifications(),
+  };
+}
+
+/** The engine's plain parts on memory adapters and fakes. */
+export function setupEngineParts(options: HarnessOptions = {}): Harness {
+  const p = parts(options);
+  const store = new EngineStore(p.storage, p.cloud, p.localization, p.menu);
+  const ctx = new EngineContext(
+    store,
+    p.varias as unknown as VariasService,
+    p.events,
+    p.data as unknown as DataService,
+    p.telemetry as unknown as TelemetryService,
+    p.notifications as unknown as NotificationsService,
+  );
+  const scheduler = new Scheduler(ctx);
+  return {
+    ...p,
+    store,
+    ctx,
+    scheduler,
+    delivery: new Delivery(ctx, scheduler),
+    completion: new Completion(ctx, scheduler),
+    archive: new Archive(ctx, scheduler),
+  };
+}
+
+/** The whole engine service on memory adapters and fakes. */
+export function setupEngineService(options: HarnessOptions = {}) {
+  const p = parts(options);
+  const engine = new EngineService(
+    p.storage,
+    p.cloud,
+    p.events,
+    p.data as unknown as DataService,
+    p.varias as unknown as VariasService,
+    p.menu,
+    p.telemetry as unknown as TelemetryService,
+    p.localization,
+    p.notifications as unknown as NotificationsService,
+  );
+  return { ...p, engine };
+}
+
+/** A message of a contact with a pause in minutes, linked to the next id (or "end"). */
+export function msg(
+  sceneId: string,
+  id: string,
+  next: string | string[] | null,
+  fields: Partial<SceneMessage> = {},
+): SceneMessage {
+  const targets = next === null ? [] : Array.isArray(next) ? next : [next];
+  return {
+    i: id,
+    scn: sceneId,
+    t: 'Hello',
+    c: { i: 'mara', n: 'Mara' },
+    p: 0,
+    n: targets.map((n) => ({ n, conds: [] })),
+    ...fields,
+  };
+}
+
+export function scene(id: string, stb: string, messages: SceneMessage[], info = {}): SceneDoc {
+  return { info: { i: id, stb, t: id, sc: { i: 'mara', n: 'Mara' }, ...info }, messages };
+}
+
+/** Puts a downloaded episode on the device as a download leaves it. */
+export async function storeEpisode(
+  device: DeviceStorage,
+  storyboard: StoryboardDoc,
+  scenes: SceneDoc[],
+): Promise<void> {
+  await device.set(`stb_${storyboard.info.i}`, JSON.stringify(storyboard));
+  for (const doc of scenes) await device.set(`scn_${doc.info.i}`, JSON.stringify(doc));
+}

@@ -1,0 +1,348 @@
+import { Injectable } from '@angular/core';
+import { DataService } from '../core/data.service';
+import { EventsService } from '../core/events.service';
+import { LocalizationService } from '../core/localization.service';
+import { MenuService } from '../core/menu.service';
+import { NotificationsService } from '../core/notifications.service';
+import { StorageSrv } from '../core/storage.service';
+import { TelemetryService } from '../core/telemetry.service';
+import { CloudDb } from '../platform/cloud-db';
+import { Archive } from './archive';
+import { Completion } from './completion';
+import { Delivery } from './delivery';
+import { EngineContext } from './engine-context';
+import { EngineStore } from './engine-store';
+import {
+  ContinueItem,
+  DecisionOption,
+  EffectFields,
+  EchoRegistryEntry,
+  NextLink,
+  QueueItem,
+  SceneCompletionResult,
+  SceneDoc,
+  SceneInfo,
+  SceneMessage,
+  StoryboardDoc,
+  StoryboardRegistryEntry,
+  VariableAssignment,
+} from './records';
+import { Scheduler } from './scheduler';
+import { StoryCondition, StoryValue, VariasService } from './varias.service';
+
+export const LOOP_INTERVAL_MS = 1000;
+export const FIRST_TUTORING_RETRY_MS = 60000;
+export const TUTORING_RETRY_INTERVAL_MS = 300000;
+
+/**
+ * The story engine: the reader's stories on the device, the global queue of every pending
+ * message, and the loop that delivers them when they fall due, whether a chat is open or not.
+ */
+@Injectable({ providedIn: 'root' })
+export class EngineService {
+  readonly store: EngineStore;
+  /** Loaded registries and queue; the delivery loop runs from then on. */
+  readonly ready: Promise<void>;
+  /**
+   * What the tutoring retry timers run: the retry of help scenes that could not be fetched
+   * offline, set by the part of the engine that fetches them.
+   */
+  tutoringRetryJob: (() => Promise<void>) | undefined;
+
+  private readonly ctx: EngineContext;
+  private readonly scheduler: Scheduler;
+  private readonly delivery: Delivery;
+  private readonly completion: Completion;
+  private readonly archive: Archive;
+  private loop: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    storage: StorageSrv,
+    cloud: CloudDb,
+    events: EventsService,
+    data: DataService,
+    varias: VariasService,
+    menu: MenuService,
+    telemetry: TelemetryService,
+    localization: LocalizationService,
+    notifications: NotificationsService,
+  ) {
+    this.store = new EngineStore(storage, cloud, localization, menu);
+    this.ctx = new EngineContext(this.store, varias, events, data, telemetry, notifications);
+    this.scheduler = new Scheduler(this.ctx);
+    this.delivery = new Delivery(this.ctx, this.scheduler);
+    this.completion = new Completion(this.ctx, this.scheduler);
+    this.archive = new Archive(this.ctx, this.scheduler);
+
+    this.ready = this.load();
+    void this.store.loadTypingSpeeds();
+    setTimeout(() => void this.retryTutorings(), FIRST_TUTORING_RETRY_MS);
+    setInterval(() => void this.retryTutorings(), TUTORING_RETRY_INTERVAL_MS);
+  }
+
+  get storyboardsRegistry(): StoryboardRegistryEntry[] {
+    return this.store.storyboardsRegistry;
+  }
+
+  get echoesRegistry(): EchoRegistryEntry[] {
+    return this.store.echoesRegistry;
+  }
+
+  get globalQueue(): Map<string, QueueItem> {
+    return this.store.globalQueue;
+  }
+
+  get scenesCache(): Map<string, SceneDoc | null> {
+    return this.store.scenesCache;
+  }
+
+  get storyboardsCache(): Map<string, StoryboardDoc | null> {
+    return this.store.storyboardsCache;
+  }
+
+  get typingSpeeds(): Record<string, number> {
+    return this.store.typingSpeeds;
+  }
+
+  get continueResult(): Map<string, ContinueItem[]> {
+    return this.scheduler.continueResult;
+  }
+
+  // Records and device store.
+
+  getCachedScene(sceneId: string): Promise<SceneDoc | null> {
+    return this.store.getCachedScene(sceneId);
+  }
+
+  getCachedStoryboard(episodeId: string): Promise<StoryboardDoc | null> {
+    return this.store.getCachedStoryboard(episodeId);
+  }
+
+  setCachedScene(scene: SceneDoc): void {
+    this.store.setCachedScene(scene);
+  }
+
+  setCachedStoryboard(storyboard: StoryboardDoc): void {
+    this.store.setCachedStoryboard(storyboard);
+  }
+
+  removeSceneFromCache(sceneId: string): void {
+    this.store.removeSceneFromCache(sceneId);
+  }
+
+  removeStoryboardFromCache(episodeId: string): void {
+    this.store.removeStoryboardFromCache(episodeId);
+  }
+
+  storeCachedScene(sceneId: string): void {
+    this.store.storeCachedScene(sceneId);
+  }
+
+  storeCachedStoryboard(episodeId: string): void {
+    this.store.storeCachedStoryboard(episodeId);
+  }
+
+  storeStoryboardsRegistry(): void {
+    this.store.storeStoryboardsRegistry();
+  }
+
+  storeEchoesRegistry(): void {
+    this.store.storeEchoesRegistry();
+  }
+
+  storeQueue(): void {
+    this.store.storeQueue();
+  }
+
+  immediatelyStoreCachedStoryboard(episodeId: string): Promise<void> {
+    return this.store.immediatelyStoreCachedStoryboard(episodeId);
+  }
+
+  immediatelyStoreStoryboardsRegistry(): Promise<void> {
+    return this.store.immediatelyStoreStoryboardsRegistry();
+  }
+
+  loadStoryboardsRegistry(): Promise<void> {
+    return this.store.loadStoryboardsRegistry();
+  }
+
+  loadStoryboardsRegistryIfNotYet(): Promise<void> {
+    return this.store.loadStoryboardsRegistryIfNotYet();
+  }
+
+  loadEchoesRegistry(): Promise<void> {
+    return this.store.loadEchoesRegistry();
+  }
+
+  async loadQueue(): Promise<void> {
+    for (const item of await this.store.readStoredQueue()) {
+      this.scheduler.QUE_addSingleMessage(item.scn, item);
+    }
+  }
+
+  sleep(ms: number): Promise<void> {
+    return this.store.sleep(ms);
+  }
+
+  STB_sendToMenu(episodeId: string, title: string | undefined, ugc: unknown, image?: string): void {
+    this.store.STB_sendToMenu(episodeId, title, ugc, image);
+  }
+
+  // Scheduling and timing.
+
+  SCN_start(sceneId: string, restart: boolean, schedule: boolean): Promise<SceneDoc | null> {
+    return this.scheduler.SCN_start(sceneId, restart, schedule);
+  }
+
+  SCN_continue(
+    scene: SceneDoc,
+    last: SceneMessage | null,
+    links: NextLink[],
+    stopAfterOne: boolean,
+    useGivenScene: boolean,
+  ): Promise<ContinueItem[]> {
+    return this.scheduler.SCN_continue(scene, last, links, stopAfterOne, useGivenScene);
+  }
+
+  QUE_addMultipleMessages(info: SceneInfo, sceneId: string, items: ContinueItem[]): ContinueItem[] {
+    return this.scheduler.QUE_addMultipleMessages(info, sceneId, items);
+  }
+
+  QUE_addSingleMessage(sceneId: string, item: ContinueItem): void {
+    this.scheduler.QUE_addSingleMessage(sceneId, item);
+  }
+
+  QUE_removeMessage(sceneId: string, messageId: string, pause = 0): void {
+    this.scheduler.QUE_removeMessage(sceneId, messageId, pause);
+  }
+
+  VAR_checkConditions(conditions: StoryCondition[]): Promise<boolean> {
+    return this.scheduler.VAR_checkConditions(conditions);
+  }
+
+  VAR_checkPossibles(options: DecisionOption[]): Promise<DecisionOption[]> {
+    return this.scheduler.VAR_checkPossibles(options);
+  }
+
+  // Delivery and messages.
+
+  QUE_work(): void {
+    this.delivery.QUE_work();
+  }
+
+  MSG_receive(
+    sceneId: string,
+    messageId: string,
+    time: number,
+    markRead = false,
+  ): Promise<SceneMessage | null> {
+    return this.delivery.MSG_receive(sceneId, messageId, time, markRead);
+  }
+
+  MSG_send(
+    sceneId: string,
+    decisionId: string,
+    option: DecisionOption,
+    index: number,
+    vanish = false,
+    useGivenScene = false,
+    scene: SceneDoc | null = null,
+  ): Promise<SceneMessage | null> {
+    return this.delivery.MSG_send(sceneId, decisionId, option, index, vanish, useGivenScene, scene);
+  }
+
+  SCN_touch(sceneId: string, storyboardId: string): Promise<void> {
+    return this.delivery.SCN_touch(sceneId, storyboardId);
+  }
+
+  SCN_markMessagesRead(sceneId: string, messageIds: string[]): Promise<void> {
+    return this.delivery.SCN_markMessagesRead(sceneId, messageIds);
+  }
+
+  CNT_meet(contactId: string): Promise<void> {
+    return this.ctx.CNT_meet(contactId);
+  }
+
+  VAR_setVariable(key: string, value: StoryValue): Promise<void> {
+    return this.ctx.VAR_setVariable(key, value);
+  }
+
+  /** The assignments of a message or answer of the scene, as its delivery would run them. */
+  VAR_runAssignments(info: SceneInfo, assignments: VariableAssignment[]): Promise<void> {
+    return this.ctx.runAssignments(info, assignments);
+  }
+
+  // Completion, skip and stored effects.
+
+  SCN_complete(sceneId: string): Promise<SceneCompletionResult> {
+    return this.completion.SCN_complete(sceneId);
+  }
+
+  ECH_complete(echoId: string): Promise<void> {
+    return this.completion.ECH_complete(echoId);
+  }
+
+  STB_complete(episodeId: string): Promise<void> {
+    return this.completion.STB_complete(episodeId);
+  }
+
+  skip(info: Pick<SceneInfo, 'i'>): QueueItem[] {
+    return this.completion.skip(info);
+  }
+
+  EFF_hideScene(episodeId: string, sceneId: string): Promise<void> {
+    return this.completion.EFF_hideScene(episodeId, sceneId);
+  }
+
+  EFF_modifyMessage(sceneId: string, messageId: string, text: string): Promise<void> {
+    return this.completion.EFF_modifyMessage(sceneId, messageId, text);
+  }
+
+  EFF_hideMessage(sceneId: string, messageId: string): Promise<void> {
+    return this.completion.EFF_hideMessage(sceneId, messageId);
+  }
+
+  EFF_storeResults(scene: SceneDoc, carrier: EffectFields): Promise<void> {
+    return this.completion.EFF_storeResults(scene, carrier);
+  }
+
+  // Restart, removal and archive.
+
+  STB_restart(episodeId: string, startNow: boolean): Promise<void> {
+    return this.archive.STB_restart(episodeId, startNow);
+  }
+
+  /** The episode id is accepted for the callers' sake; the scene names its own. */
+  SCN_restart(sceneId: string, _episodeId?: string): Promise<void> {
+    return this.archive.SCN_restart(sceneId);
+  }
+
+  STB_remove(episodeId: string): Promise<void> {
+    return this.archive.STB_remove(episodeId);
+  }
+
+  STB_archive(episodeId: string): Promise<void> {
+    return this.archive.STB_archive(episodeId);
+  }
+
+  STB_unarchive(episodeId: string): Promise<void> {
+    return this.archive.STB_unarchive(episodeId);
+  }
+
+  private async load(): Promise<void> {
+    await this.store.loadEchoesRegistry();
+    await this.store.loadStoryboardsRegistry();
+    await this.loadQueue();
+    this.ctx.events.publish('updateStoryboardsOverview', false);
+    this.ctx.events.publish('updateEchoesOverview');
+    this.loop ??= setInterval(() => this.QUE_work(), LOOP_INTERVAL_MS);
+  }
+
+  private async retryTutorings(): Promise<void> {
+    try {
+      await this.tutoringRetryJob?.();
+    } catch (error) {
+      console.error('tutoring retry failed', error);
+    }
+  }
+}
