@@ -41,8 +41,13 @@ const perUser: RuleEntry[] = [
   { match: 'ai/{uid}/**', read: owner, write: owner },
 ];
 
+/** A reader's vote on a published story: written by the web host only, read by its voter. */
+const community: RuleEntry[] = [
+  { match: 'mosk/catalogue/catalogue/{id}/votes/{uid}', read: owner, write: nobody },
+];
+
 /**
  * Who may read and write what, first matching line first. A path that no line matches is
  * refused to everybody.
  */
-export const RULES: readonly RuleEntry[] = [...officialContent, ...perUser];
+export const RULES: readonly RuleEntry[] = [...officialContent, ...perUser, ...community];
