@@ -4,16 +4,18 @@ import { registerCloud } from './cloud';
 import type { ServerConfig } from './config';
 import { registerMediaHosts } from './host/media-host';
 import { registerRemoteConfig } from './remote-config/remote-config';
+import { registerServices } from './services';
 
 /** Builds the cloud server: every outside role the app talks to, plus the built app itself. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({ logger: { level: config.logLevel } });
 
   app.get('/healthz', async () => ({ ok: true }));
-  await registerCloud(app, config);
+  const cloud = await registerCloud(app, config);
 
   registerMediaHosts(app, config.mediaDir);
   registerRemoteConfig(app, config.remoteConfigFile);
+  await registerServices(app, cloud);
   registerAppHost(app, config.appDir);
   return app;
 }

@@ -1,0 +1,134 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { IdTokens } from '../auth/tokens';
+import type { SqlHandle } from '../db/storage';
+import { RateLimiter } from '../host/rate-limit';
+import { sendError, userOf } from '../host/requests';
+import { createTables } from '../host/tables';
+
+export const PUSH_REGISTRATIONS_PATH = '/push/registrations';
+export const PUSH_TOPICS_PATH = '/push/topics';
+
+/** The push services' token and topic alphabets. */
+const token = z.string().regex(/^[A-Za-z0-9:_.-]{1,4096}$/, 'not a push token');
+const topic = z.string().regex(/^[A-Za-z0-9_.~%-]{1,900}$/, 'not a topic name');
+
+const registration = z.object({ token, platform: z.enum(['ios', 'android']) });
+const subscription = z.object({ token, topic, subscribed: z.boolean() });
+
+/** The personal topic of a user: "usr_" and the user id. */
+const PERSONAL = 'usr_';
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS push_devices (
+    token TEXT PRIMARY KEY,
+    platform TEXT NOT NULL,
+    uid TEXT,
+    updated BIGINT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS push_topics (
+    token TEXT NOT NULL,
+    topic TEXT NOT NULL,
+    PRIMARY KEY (token, topic)
+  );
+`;
+
+/**
+ * The devices registered for push messages and the topics each one subscribed, as a push
+ * service needs them to deliver a message to a topic. The device's push token is its proof:
+ * only the device knows it. Delivery itself needs a platform push service, which this server
+ * does not reach.
+ */
+export class PushRegistry {
+  constructor(
+    private readonly sql: SqlHandle,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  async open(): Promise<void> {
+    await createTables(this.sql, SCHEMA);
+  }
+
+  async register(device: string, platform: string, uid: string | null): Promise<void> {
+    await this.sql.run(
+      `INSERT INTO push_devices (token, platform, uid, updated) VALUES (?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE
+       SET platform = excluded.platform, uid = excluded.uid, updated = excluded.updated`,
+      [device, platform, uid, this.clock()],
+    );
+  }
+
+  async isRegistered(device: string): Promise<boolean> {
+    return (
+      (await this.sql.query('SELECT 1 FROM push_devices WHERE token = ?', [device])).length > 0
+    );
+  }
+
+  async setTopic(device: string, name: string, subscribed: boolean): Promise<void> {
+    await this.sql.run(
+      subscribed
+        ? 'INSERT INTO push_topics (token, topic) VALUES (?, ?) ON CONFLICT DO NOTHING'
+        : 'DELETE FROM push_topics WHERE token = ? AND topic = ?',
+      [device, name],
+    );
+  }
+
+  async topics(device: string): Promise<string[]> {
+    const rows = await this.sql.query<{ topic: string }>(
+      'SELECT topic FROM push_topics WHERE token = ? ORDER BY topic',
+      [device],
+    );
+    return rows.map((row) => row.topic);
+  }
+}
+
+/**
+ * POST {token, platform} records a device, with the user of the ID token when one comes along.
+ * POST {token, topic, subscribed} subscribes or unsubscribes a registered device. A personal
+ * topic ("usr_" + user id) is subscribed only with that user's ID token, so nobody receives
+ * another reader's messages; leaving one needs only the device's token, so a device whose
+ * reader signed out can still leave it.
+ */
+export function registerPushRoutes(
+  app: FastifyInstance,
+  registry: PushRegistry,
+  tokens: IdTokens,
+  limiter = new RateLimiter(60, 60_000),
+): void {
+  app.post(PUSH_REGISTRATIONS_PATH, async (request, reply) => {
+    const uid = await userOf(tokens, request.headers.authorization);
+    if (!limiter.take(uid ?? `ip:${request.ip}`)) {
+      return sendError(reply, 'resource-exhausted', 'Too many requests');
+    }
+    const checked = registration.safeParse(request.body);
+    if (!checked.success) return sendError(reply, 'invalid-argument', issueOf(checked.error));
+    await registry.register(checked.data.token, checked.data.platform, uid);
+    return reply.code(204).send();
+  });
+
+  app.post(PUSH_TOPICS_PATH, async (request, reply) => {
+    const uid = await userOf(tokens, request.headers.authorization);
+    if (!limiter.take(uid ?? `ip:${request.ip}`)) {
+      return sendError(reply, 'resource-exhausted', 'Too many requests');
+    }
+    const checked = subscription.safeParse(request.body);
+    if (!checked.success) return sendError(reply, 'invalid-argument', issueOf(checked.error));
+    const { token: device, topic: name, subscribed } = checked.data;
+    if (subscribed && name.startsWith(PERSONAL)) {
+      if (!uid) return sendError(reply, 'unauthenticated', 'A personal topic needs an ID token');
+      if (name !== PERSONAL + uid) {
+        return sendError(reply, 'permission-denied', "Another user's personal topic");
+      }
+    }
+    if (!(await registry.isRegistered(device))) {
+      return sendError(reply, 'not-found', 'The device is not registered');
+    }
+    await registry.setTopic(device, name, subscribed);
+    return reply.code(204).send();
+  });
+}
+
+function issueOf(error: z.ZodError): string {
+  const issue = error.issues[0]!;
+  return `${issue.path.join('.') || 'the body'}: ${issue.message}`;
+}
