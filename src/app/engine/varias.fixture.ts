@@ -30,7 +30,8 @@ export class RecordingTelemetry {
   }
 }
 
-export class FakeMeta extends MetaService {
+/** The catalogue's echo headers; the catalogue's other reads are of no concern here. */
+export class FakeMeta {
   headers: Record<string, EchoHeader> = {};
   readonly asked: string[] = [];
 
@@ -38,9 +39,17 @@ export class FakeMeta extends MetaService {
     this.asked.push(echoId);
     return this.headers[echoId] ?? {};
   }
+
+  async getNotifications(): Promise<null> {
+    return null;
+  }
+
+  async getAddresses(): Promise<[]> {
+    return [];
+  }
 }
 
-export class FakeShare extends ShareService {
+export class FakeShare {
   prompts = 0;
 
   async prompt(): Promise<void> {
@@ -48,7 +57,7 @@ export class FakeShare extends ShareService {
   }
 }
 
-export class FakeMail extends MailService {
+export class FakeMail {
   readonly kinds: (string | undefined)[] = [];
 
   async support(kind?: string): Promise<void> {
@@ -173,9 +182,9 @@ export async function setupVarias(options: VariasOptions = {}) {
     liberty,
     auth as unknown as Auth,
     cloud,
-    meta,
-    share,
-    mail,
+    meta as unknown as MetaService,
+    share as unknown as ShareService,
+    mail as unknown as MailService,
     alerts as unknown as AlertController,
     modals as unknown as ModalController,
     router,
@@ -200,5 +209,6 @@ export async function setupVarias(options: VariasOptions = {}) {
 
 /** Lets every started write, command and read run to its end. */
 export async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  else await new Promise((resolve) => setTimeout(resolve, 0));
 }
