@@ -72,6 +72,22 @@ describe('VariasService commands with side effects', () => {
     expect(await quiet.deviceStorage.get(`var_${key}`)).toBe(value.replace("'", ''));
   });
 
+  it.each<[string, string]>([
+    ['tracking', 'tapped_map'],
+    ['usergender', 'input'],
+    ['username', 'force'],
+    ['echo', 'e7'],
+  ])('%s asks, logs and lists nothing without side effects', async (key, value) => {
+    const { varias, alerts, meta, telemetry } = await setupVarias();
+    meta.headers = { e7: { i: 'e7', t: 'The Lighthouse' } };
+    await varias.setVariable(key, value, false, true);
+    await settle();
+    expect(alerts.shown).toEqual([]);
+    expect(meta.asked).toEqual([]);
+    expect(telemetry.events.map((event) => event.name)).toEqual(['variable_set']);
+    expect(Object.keys(varias.vars)).toEqual([key]);
+  });
+
   it('restores an episode of the first series after marking the earlier ones in order', async () => {
     const { varias, events, telemetry } = await setupVarias();
     const markedAtStart: string[] = [];
