@@ -21,6 +21,8 @@ import { MediaPort } from './media';
 import { HtmlMediaPort } from './media.web';
 import { PushPort } from './push';
 import { CapacitorPushPort } from './push.web';
+import { RemoteConfig } from './remote-config';
+import { CloudRemoteConfig } from './remote-config.remote';
 import { ReviewPort } from './review';
 import { WebReviewPort } from './review.web';
 import { Sha256 } from './sha256';
@@ -44,4 +46,5 @@ export const platformProviders: Provider[] = [
   { provide: LocalNotificationsPort, useClass: CapacitorLocalNotificationsPort },
   { provide: PushPort, useClass: CapacitorPushPort },
   { provide: BadgePort, useClass: WebBadgePort },
+  { provide: RemoteConfig, useClass: CloudRemoteConfig },
 ];
