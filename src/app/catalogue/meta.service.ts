@@ -1,4 +1,5 @@
 import type { ContactRef } from '../engine/records';
+import type { StoryCondition } from '../engine/varias.service';
 
 /** The fields of an echo header that the story variables read. */
 export interface EchoHeader {
@@ -7,11 +8,53 @@ export interface EchoHeader {
   sc?: ContactRef;
 }
 
+/** A cloud timestamp as catalogue records carry it. */
+export interface CatalogueTime {
+  seconds: number;
+}
+
+/** A notice of the editors, shown once inside its window. */
+export interface InAppNotice {
+  i: string;
+  /** Header. */
+  h?: string;
+  /** Message. */
+  m?: string;
+  /** "link", "echo" or "episode". */
+  a?: string;
+  /** An address, an echo id or an episode id, by `a`. */
+  d?: string;
+  f?: CatalogueTime;
+  t?: CatalogueTime;
+}
+
+/** The notices of an edition: one per platform and one for every platform. */
+export interface InAppNoticeSet {
+  ios?: InAppNotice;
+  android?: InAppNotice;
+  general?: InAppNotice;
+}
+
+/** A timed help scene, addressed to readers by its window and conditions. */
+export interface TutoringAddress {
+  /** The help scene's echo id. */
+  i: string;
+  conds?: StoryCondition[];
+  f?: CatalogueTime;
+  t?: CatalogueTime;
+}
+
 /**
- * The catalogue service as the story variables use it; the catalogue builds the service
- * itself on this class.
+ * The catalogue service as the story variables, the in-app notices and the timed help scenes
+ * use it; the catalogue builds the service itself on this class.
  */
 export abstract class MetaService {
   /** The header of that echo in the current language; an unknown id gives an empty record. */
   abstract getEchoInfo(echoId: string): Promise<EchoHeader>;
+
+  /** The running edition's notices, read once per run; nothing without a set. Never fails. */
+  abstract getNotifications(): Promise<InAppNoticeSet | null | undefined>;
+
+  /** The running edition's timed help scenes; a failed read leaves the list as it was. */
+  abstract getAddresses(): Promise<TutoringAddress[]>;
 }
