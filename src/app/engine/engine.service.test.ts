@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryCloudDb } from '../platform/cloud-db.memory';
+import { CountingStorage, msg, scene, setupEngineService } from './engine.fixture';
+import { SceneDoc } from './records';
+
+const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('EngineService', () => {
+  it('loads echoes registry, storyboards registry and queue, announces both overviews, then runs its loop', async () => {
+    const item = { ...msg('nsh1', 'a', 'end'), at: T0 - 10000, startTyping: T0 - 11000 };
+    const device = new CountingStorage({
+      echReg: JSON.stringify([{ i: 'nsh1', stb: 'echo' }]),
+      stbReg: JSON.stringify([{ i: 'qe1' }]),
+      globalQueue: JSON.stringify([item]),
+      scn_nsh1: JSON.stringify(scene('nsh1', 'echo', [msg('nsh1', 'a', 'end')])),
+    });
+    const get = vi.spyOn(device, 'get');
+    const { engine, published } = setupEngineService({ device });
+    await engine.ready;
+    expect(get.mock.calls.slice(0, 3).map(([key]) => key)).toEqual([
+      'echReg',
+      'stbReg',
+      'globalQueue',
+    ]);
+    expect(engine.echoesRegistry.map((e) => e.i)).toEqual(['nsh1']);
+    expect(engine.storyboardsRegistry.map((e) => e.i)).toEqual(['qe1']);
+    expect(engine.globalQueue.get('nsh1_a')).toMatchObject({ stbId: 'nsh1', sceneId: 'nsh1' });
+    expect(published.slice(0, 2)).toEqual([
+      { topic: 'updateStoryboardsOverview', payload: false },
+      { topic: 'updateEchoesOverview', payload: [] },
+    ]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engine.globalQueue.size).toBe(0);
+  });
+
+  it('a new engine on the same device restores the queue and delivers what fell due while it was away', async () => {
+    const device = new CountingStorage();
+    const doc: SceneDoc = scene('nsh1', 'echo', [
+      msg('nsh1', 'a', 'b', { s: true }),
+      msg('nsh1', 'b', 'c', { p: 60 }),
+      msg('nsh1', 'c', 'end', { p: 600 }),
+    ]);
+    await device.set('scn_nsh1', JSON.stringify(doc));
+    const first = setupEngineService({ device });
+    await first.engine.ready;
+    await first.engine.SCN_start('nsh1', false, true);
+    await vi.advanceTimersByTimeAsync(6500);
+    expect([...first.engine.globalQueue.keys()]).toEqual(['nsh1_b', 'nsh1_c']);
+    const stored = JSON.parse((await device.get('globalQueue'))!) as { i: string }[];
+    expect(stored.map((entry) => entry.i)).toEqual(['b', 'c']);
+
+    // The app is closed for three hours; the first engine is gone with its timers.
+    vi.clearAllTimers();
+    vi.setSystemTime(T0 + 3 * 3600000);
+    const second = setupEngineService({ device });
+    await second.engine.ready;
+    expect([...second.engine.globalQueue.keys()]).toEqual(['nsh1_b', 'nsh1_c']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([...second.engine.globalQueue.keys()]).toEqual(['nsh1_c']);
+    const restored = (await second.engine.getCachedScene('nsh1'))!;
+    expect(restored.messages.map((m) => !!m.sent)).toEqual([true, true, false]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(JSON.parse((await device.get('globalQueue'))!)).toHaveLength(1);
+  });
+
+  it('types at the default speed until the speeds arrive; times already given stay', async () => {
+    const cloud = new MemoryCloudDb();
+    await cloud.setDoc(cloud.doc('parameters/parameters/typingSpeeds/mara'), { c: 'mara', s: 10 });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getDocs = cloud.getDocs.bind(cloud);
+    vi.spyOn(cloud, 'getDocs').mockImplementation(async (query) => {
+      await held;
+      return getDocs(query);
+    });
+    const { engine } = setupEngineService({ cloud });
+    await engine.ready;
+    const doc = scene('nsh1', 'echo', [msg('nsh1', 'a', 'end', { s: true, t: 'x'.repeat(100) })]);
+    engine.setCachedScene(doc);
+    await engine.SCN_start('nsh1', false, true);
+    expect(engine.globalQueue.get('nsh1_a')!.at - T0).toBe(3000);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.typingSpeeds).toEqual({ mara: 10 });
+    expect(engine.globalQueue.get('nsh1_a')!.at - T0).toBe(3000);
+  });
+
+  it('runs the tutoring retry 60 s after start and every 300 s from start', async () => {
+    const { engine } = setupEngineService();
+    const runs: number[] = [];
+    engine.tutoringRetryJob = async () => {
+      runs.push(Date.now() - T0);
+    };
+    await vi.advanceTimersByTimeAsync(900000);
+    expect(runs).toEqual([60000, 300000, 600000, 900000]);
+  });
+});
