@@ -52,6 +52,13 @@ interface DocRow {
   key?: string;
 }
 
+interface StoredRow {
+  collection: string;
+  id: string;
+  version: number;
+  created: number;
+}
+
 function toDoc(row: DocRow): StoredDoc {
   return {
     collection: row.collection,
@@ -179,15 +186,15 @@ export class PostgresStorage implements CloudStorage {
     return rows.map((row) => ({ key: row.key!, doc: toDoc(row) }));
   }
 
+  /**
+   * One transaction of a few statements whatever the number of writes: the deletes, the
+   * inserts and the updates each in one statement over arrays, each demanding its versions.
+   */
   async commit(writes: DocWrite[], time: number): Promise<Change[]> {
     const client = await this.pool.connect();
     try {
       await client.query('BEGIN');
-      const changes: Change[] = [];
-      for (const write of writes) {
-        const change = await this.apply(client, write, time);
-        if (change) changes.push(change);
-      }
+      const changes = await this.apply(client, writes, time);
       for (const payload of this.notifications(changes)) {
         await client.query('SELECT pg_notify($1, $2)', [this.channel, payload]);
       }
@@ -201,72 +208,107 @@ export class PostgresStorage implements CloudStorage {
     }
   }
 
-  private async apply(
-    client: pg.PoolClient,
-    write: DocWrite,
-    time: number,
-  ): Promise<Change | null> {
-    const { collection, id, expectVersion, next } = write;
-    if (next === null) {
-      if (expectVersion === 0) return null;
-      const gone = await client.query(
-        'DELETE FROM cloud_docs WHERE collection = $1 AND id = $2 AND version = $3',
-        [collection, id, expectVersion],
+  private async apply(client: pg.PoolClient, writes: DocWrite[], time: number): Promise<Change[]> {
+    const deletes = writes.filter((w) => w.next === null && w.expectVersion !== 0);
+    const inserts = writes.filter((w) => w.next !== null && w.expectVersion === 0);
+    const updates = writes.filter((w) => w.next !== null && w.expectVersion !== 0);
+    const changes: Change[] = [];
+    const stored = new Map<string, { version: number; created: number }>();
+    const demand = async (rows: Promise<pg.QueryResult<StoredRow>>, expected: number) => {
+      const result = await rows;
+      if (result.rows.length !== expected) throw new VersionConflict();
+      for (const row of result.rows) stored.set(`${row.collection}/${row.id}`, row);
+    };
+    if (deletes.length > 0) {
+      await demand(
+        client.query<StoredRow>(
+          `DELETE FROM cloud_docs d USING unnest($1::text[], $2::text[], $3::bigint[]) AS t(c, i, v)
+           WHERE d.collection = t.c AND d.id = t.i AND d.version = t.v
+           RETURNING d.collection, d.id, d.version, d.created`,
+          [
+            deletes.map((w) => w.collection),
+            deletes.map((w) => w.id),
+            deletes.map((w) => w.expectVersion),
+          ],
+        ),
+        deletes.length,
       );
-      if (gone.rowCount === 0) throw new VersionConflict();
-      await this.removeEntries(client, collection, id, write.previousEntries);
-      return { collection, id, doc: null };
     }
-    const { rows } =
-      expectVersion === 0
-        ? await client.query<{ version: number; created: number }>(
-            `INSERT INTO cloud_docs (collection, id, data, version, created, updated)
-             VALUES ($1, $2, $3, nextval('cloud_version'), $4, $4)
-             ON CONFLICT DO NOTHING RETURNING version, created`,
-            [collection, id, next.data, time],
-          )
-        : await client.query<{ version: number; created: number }>(
-            `UPDATE cloud_docs SET data = $3, version = nextval('cloud_version'), updated = $4
-             WHERE collection = $1 AND id = $2 AND version = $5 RETURNING version, created`,
-            [collection, id, next.data, time, expectVersion],
-          );
-    const stored = rows[0];
-    if (!stored) throw new VersionConflict();
-    const { removed, added } = diffEntries(write.previousEntries, next.entries);
-    await this.removeEntries(client, collection, id, removed);
+    if (inserts.length > 0) {
+      await demand(
+        client.query<StoredRow>(
+          `INSERT INTO cloud_docs (collection, id, data, version, created, updated)
+           SELECT c, i, d, nextval('cloud_version'), $4, $4 FROM unnest($1::text[], $2::text[], $3::text[]) AS t(c, i, d)
+           ON CONFLICT DO NOTHING RETURNING collection, id, version, created`,
+          [
+            inserts.map((w) => w.collection),
+            inserts.map((w) => w.id),
+            inserts.map((w) => w.next!.data),
+            time,
+          ],
+        ),
+        inserts.length,
+      );
+    }
+    if (updates.length > 0) {
+      await demand(
+        client.query<StoredRow>(
+          `UPDATE cloud_docs d SET data = t.d, version = nextval('cloud_version'), updated = $5
+           FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[]) AS t(c, i, d, v)
+           WHERE d.collection = t.c AND d.id = t.i AND d.version = t.v
+           RETURNING d.collection, d.id, d.version, d.created`,
+          [
+            updates.map((w) => w.collection),
+            updates.map((w) => w.id),
+            updates.map((w) => w.next!.data),
+            updates.map((w) => w.expectVersion),
+            time,
+          ],
+        ),
+        updates.length,
+      );
+    }
+    const removed: [DocWrite, IndexEntry][] = [];
+    const added: [DocWrite, IndexEntry][] = [];
+    for (const write of [...deletes, ...inserts, ...updates]) {
+      const diff = diffEntries(write.previousEntries, write.next?.entries ?? []);
+      for (const entry of diff.removed) removed.push([write, entry]);
+      for (const entry of diff.added) added.push([write, entry]);
+      const row = stored.get(`${write.collection}/${write.id}`)!;
+      changes.push({
+        collection: write.collection,
+        id: write.id,
+        doc: write.next && {
+          collection: write.collection,
+          id: write.id,
+          data: write.next.data,
+          version: row.version,
+          createTime: row.created,
+          updateTime: time,
+        },
+      });
+    }
+    const columns = (lines: [DocWrite, IndexEntry][]) => [
+      lines.map(([w]) => w.collection),
+      lines.map(([, e]) => e.field),
+      lines.map(([, e]) => e.key),
+      lines.map(([w]) => w.id),
+    ];
+    if (removed.length > 0) {
+      await client.query(
+        `DELETE FROM cloud_index x USING unnest($1::text[], $2::text[], $3::text[], $4::text[]) AS t(c, f, k, i)
+         WHERE x.collection = t.c AND x.field = t.f AND x.key = t.k AND x.id = t.i`,
+        columns(removed),
+      );
+    }
     if (added.length > 0) {
       await client.query(
         `INSERT INTO cloud_index (collection, field, key, id)
-         SELECT $1, f, k, $2 FROM unnest($3::text[], $4::text[]) AS t(f, k) ON CONFLICT DO NOTHING`,
-        [collection, id, added.map((e) => e.field), added.map((e) => e.key)],
+         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[]) ON CONFLICT DO NOTHING`,
+        columns(added),
       );
     }
-    return {
-      collection,
-      id,
-      doc: {
-        collection,
-        id,
-        data: next.data,
-        version: stored.version,
-        createTime: stored.created,
-        updateTime: time,
-      },
-    };
-  }
-
-  private async removeEntries(
-    client: pg.PoolClient,
-    collection: string,
-    id: string,
-    entries: IndexEntry[],
-  ): Promise<void> {
-    if (entries.length === 0) return;
-    await client.query(
-      `DELETE FROM cloud_index WHERE collection = $1 AND id = $2
-       AND (field, key) IN (SELECT * FROM unnest($3::text[], $4::text[]))`,
-      [collection, id, entries.map((e) => e.field), entries.map((e) => e.key)],
-    );
+    return changes;
   }
 
   private notifications(changes: Change[]): string[] {
