@@ -153,7 +153,7 @@ export class Completion {
    * scenes, which could be another story's.
    */
   async EFF_storeResults(scene: SceneDoc, carrier: EffectFields): Promise<void> {
-    if (!carrier.eff || scene.info.ugc) return;
+    if (!carrier.eff || this.ctx.isCommunity(scene.info)) return;
     if (carrier.e_hs && carrier.e_hs_stb && carrier.e_hs_i) {
       await this.EFF_hideScene(carrier.e_hs_stb, carrier.e_hs_i);
     }

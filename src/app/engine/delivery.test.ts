@@ -164,6 +164,24 @@ describe('community scenes', () => {
     expect(content).toEqual([{ key: 'p1_mood', value: 'x', noSideEffects: true }]);
   });
 
+  it('count a scene of a community episode as community content', async () => {
+    const h = setupEngineParts();
+    h.store.storyboardsRegistry.push({ i: 'p7', ugc: true });
+    const doc = scene('p7_1', 'p7', [
+      msg('p7_1', 'a', 'end', {
+        vars: [
+          { key: 'startEpisode', val: 'qe2' },
+          { key: 'usr_name', val: 'x' },
+        ],
+      }),
+    ]);
+    h.store.setCachedScene(doc);
+    await h.delivery.MSG_receive('p7_1', 'a', T0);
+    expect(h.varias.sets.filter((set) => !set.key.startsWith('cnt_'))).toEqual([
+      { key: 'startEpisode', value: 'qe2', noSideEffects: true },
+    ]);
+  });
+
   it('official content keeps its commands', async () => {
     const h = setupEngineParts();
     const doc = scene('qe1_1', 'qe1', [

@@ -59,12 +59,23 @@ export class EngineContext {
     info: SceneInfo,
     assignments: VariableAssignment[] | undefined,
   ): Promise<void> {
-    const community = !!info.ugc;
+    const community = this.isCommunity(info);
     for (const { key, val } of assignments ?? []) {
       if (typeof key !== 'string') continue;
       if (community && !communityMaySet(key)) continue;
       await this.VAR_setVariable(key, val, community);
     }
+  }
+
+  /** A scene of a community story: flagged itself, or belonging to a community episode. */
+  isCommunity(info: SceneInfo): boolean {
+    if (info.ugc) return true;
+    if (info.stb === 'echo' || info.stb === 'stk') return false;
+    const storyboard = this.store.storyboardsCache.get(info.stb);
+    return (
+      !!storyboard?.info.ugc ||
+      this.store.storyboardsRegistry.some((entry) => entry.i === info.stb && !!entry.ugc)
+    );
   }
 
   CNT_meet(contactId: string): Promise<void> {
