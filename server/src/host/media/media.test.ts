@@ -49,7 +49,8 @@ describe('media encoders', () => {
 
     const tables = segments[3]!.data;
     const classes: number[] = [];
-    for (let at = 0; at < tables.length; ) {
+    let at = 0;
+    while (at < tables.length) {
       const count = [...tables.subarray(at + 1, at + 17)].reduce((sum, n) => sum + n, 0);
       classes.push(tables[at]!);
       expect(count).toBe(tables[at]! >> 4 ? 162 : 12);
