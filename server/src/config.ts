@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { type AuthLimits, DEFAULT_LIMITS, type RateLimit } from '../../src/app/platform/auth.rules';
+import type { AuthSettings } from './auth/identity';
 
 /** Every setting of the cloud server, read from the environment in this one place. */
 export interface ServerConfig {
@@ -15,6 +17,7 @@ export interface ServerConfig {
   /** JSON file of the remote configuration values, one per key; re-read when it changes. */
   remoteConfigFile: string;
   cloud: CloudConfig;
+  auth: AuthSettings;
 }
 
 /** Settings of the document database, its live listeners and the ID tokens it checks. */
@@ -46,6 +49,40 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return value;
 }
 
+/** A comma-separated list, blanks around the items dropped. */
+function list(env: NodeJS.ProcessEnv, name: string, fallback: string): string[] {
+  return (env[name] ?? fallback)
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+/** A rate limit written "count/seconds". */
+function rate(env: NodeJS.ProcessEnv, name: string, fallback: RateLimit): RateLimit {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const [count, seconds] = text.split('/').map(Number);
+  if (
+    !Number.isSafeInteger(count) ||
+    !Number.isSafeInteger(seconds) ||
+    count! <= 0 ||
+    seconds! <= 0
+  ) {
+    throw new Error(`${name} must be written count/seconds, such as 10/900, not "${text}"`);
+  }
+  return { count: count!, seconds: seconds! };
+}
+
+function authLimits(env: NodeJS.ProcessEnv): AuthLimits {
+  return {
+    addressSignIn: rate(env, 'AUTH_LIMIT_ADDRESS_SIGNIN', DEFAULT_LIMITS.addressSignIn),
+    addressSignUp: rate(env, 'AUTH_LIMIT_ADDRESS_SIGNUP', DEFAULT_LIMITS.addressSignUp),
+    accountSignIn: rate(env, 'AUTH_LIMIT_ACCOUNT_SIGNIN', DEFAULT_LIMITS.accountSignIn),
+    addressMail: rate(env, 'AUTH_LIMIT_ADDRESS_MAIL', DEFAULT_LIMITS.addressMail),
+    accountMail: rate(env, 'AUTH_LIMIT_ACCOUNT_MAIL', DEFAULT_LIMITS.accountMail),
+  };
+}
+
 const root = path.resolve(import.meta.dirname, '..', '..');
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -54,8 +91,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error(`PORT must be a port number, not "${env['PORT']}"`);
   }
   const dataDir = path.resolve(root, env['DATA_DIR'] ?? '.data');
+  const host = env['HOST'] ?? '127.0.0.1';
+  const scryptLogN = whole(env, 'AUTH_SCRYPT_LOG_N', 17);
+  if (scryptLogN > 20) throw new Error(`AUTH_SCRYPT_LOG_N must be 20 at most, not ${scryptLogN}`);
   return {
-    host: env['HOST'] ?? '127.0.0.1',
+    host,
     port,
     dataDir,
     databaseUrl: env['DATABASE_URL'] ?? '',
@@ -75,6 +115,26 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       messageLimit: whole(env, 'CLOUD_MESSAGE_LIMIT', 1024 * 1024),
       heartbeatMs: whole(env, 'CLOUD_HEARTBEAT_MS', 15000),
       maxListeners: whole(env, 'CLOUD_MAX_LISTENERS', 5000),
+    },
+    auth: {
+      publicUrl: env['PUBLIC_URL'] || `http://${host}:${port}`,
+      mailUrl: env['MAIL_URL'] ?? '',
+      mailFrom: env['MAIL_FROM'] || 'no-reply@localhost',
+      scryptLogN,
+      google: {
+        audiences: list(env, 'GOOGLE_CLIENT_IDS', ''),
+        jwksUrl: env['GOOGLE_JWKS_URL'] || 'https://www.googleapis.com/oauth2/v3/certs',
+        issuers: list(env, 'GOOGLE_ISSUERS', 'https://accounts.google.com,accounts.google.com'),
+        authorizeUrl: env['GOOGLE_AUTHORIZE_URL'] || 'https://accounts.google.com/o/oauth2/v2/auth',
+      },
+      apple: {
+        audiences: list(env, 'APPLE_CLIENT_IDS', ''),
+        jwksUrl: env['APPLE_JWKS_URL'] || 'https://appleid.apple.com/auth/keys',
+        issuers: list(env, 'APPLE_ISSUERS', 'https://appleid.apple.com'),
+        authorizeUrl: env['APPLE_AUTHORIZE_URL'] || 'https://appleid.apple.com/auth/authorize',
+      },
+      popupOrigins: list(env, 'AUTH_POPUP_ORIGINS', ''),
+      limits: authLimits(env),
     },
   };
 }

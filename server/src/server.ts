@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppHost } from './app-host';
+import { registerCloudIdentity } from './auth/identity';
 import { registerCloud } from './cloud';
 import type { ServerConfig } from './config';
 import { registerMediaHosts } from './host/media-host';
@@ -12,6 +13,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   app.get('/healthz', async () => ({ ok: true }));
   const cloud = await registerCloud(app, config);
+  await registerCloudIdentity(app, config, cloud);
 
   registerMediaHosts(app, config.mediaDir);
   registerRemoteConfig(app, config.remoteConfigFile);

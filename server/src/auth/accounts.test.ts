@@ -104,7 +104,15 @@ describe.each(engines)('AccountStore on %s', (_, open) => {
     expect(await store.takeCode('c1')).toBeNull();
 
     await store.addCode('c2', code);
-    await store.delete(uid);
+    expect(await store.standing(uid)).toBe('usable');
+    await store.update(uid, { disabled: true });
+    expect(await store.standing(uid)).toBe('disabled');
+    await store.delete(uid, 1_800_000_000_000, 3_600_000);
+    expect(await store.standing(uid)).toBe('deleted');
+    // Once its tokens have all run out, a deletion need not be remembered any more.
+    await store.create(account('e'.repeat(28)));
+    await store.delete('e'.repeat(28), 1_800_000_000_000 + 3_600_001, 3_600_000);
+    expect(await store.standing(uid)).toBe('usable');
     expect(await store.get(uid)).toBeNull();
     expect(await store.findByLogin('apple.com', 's')).toBeNull();
     expect(await store.takeSession('t2')).toBeNull();

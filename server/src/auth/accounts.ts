@@ -86,6 +86,11 @@ const SCHEMA = [
     expires_at BIGINT NOT NULL
   )`,
   'CREATE INDEX IF NOT EXISTS auth_codes_uid ON auth_codes (uid)',
+  // Deleted accounts, kept while their last ID tokens may still be valid.
+  `CREATE TABLE IF NOT EXISTS auth_deleted (
+    uid TEXT PRIMARY KEY,
+    deleted_at BIGINT NOT NULL
+  )`,
 ];
 
 const COLUMNS: Record<keyof AccountChange, string> = {
@@ -118,7 +123,10 @@ export class AccountStore {
   constructor(private readonly sql: SqlEngine) {}
 
   async migrate(): Promise<void> {
-    await this.sql.batch(SCHEMA.map((text) => ({ text })));
+    // Processes starting together on one PostgreSQL database would race on CREATE ... IF NOT EXISTS.
+    const lock =
+      this.sql.dialect === 'postgres' ? [{ text: 'SELECT pg_advisory_xact_lock(715519)' }] : [];
+    await this.sql.batch([...lock, ...SCHEMA.map((text) => ({ text }))]);
   }
 
   async get(uid: string): Promise<AccountRecord | null> {
@@ -181,14 +189,30 @@ export class AccountStore {
     ]);
   }
 
-  /** The account with its logins, sessions and codes. */
-  async delete(uid: string): Promise<void> {
-    await this.sql.batch(
-      ['auth_sessions', 'auth_codes', 'auth_logins', 'auth_users'].map((table) => ({
+  /**
+   * Deletes the account with its logins, sessions and codes, and remembers the deletion for
+   * `remembered` ms (as long as its ID tokens may live).
+   */
+  async delete(uid: string, now: number, remembered: number): Promise<void> {
+    await this.sql.batch([
+      ...['auth_sessions', 'auth_codes', 'auth_logins', 'auth_users'].map((table) => ({
         text: `DELETE FROM ${table} WHERE uid = ?`,
         params: [uid],
       })),
+      { text: 'DELETE FROM auth_deleted WHERE deleted_at < ?', params: [now - remembered] },
+      { text: 'INSERT INTO auth_deleted (uid, deleted_at) VALUES (?, ?)', params: [uid, now] },
+    ]);
+  }
+
+  /** Whether a user may act: refused when its account is disabled or was deleted lately. */
+  async standing(uid: string): Promise<'usable' | 'disabled' | 'deleted'> {
+    const row = await this.sql.one<{ disabled: number | null; deleted: number | null }>(
+      `SELECT (SELECT disabled FROM auth_users WHERE uid = ?) AS disabled,
+        (SELECT 1 FROM auth_deleted WHERE uid = ?) AS deleted`,
+      [uid, uid],
     );
+    if (row?.deleted) return 'deleted';
+    return row?.disabled ? 'disabled' : 'usable';
   }
 
   async addSession(tokenHash: string, session: SessionRecord, now: number): Promise<void> {

@@ -4,7 +4,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { generateKeyPair, jwtVerify, SignJWT } from 'jose';
+import { decodeJwt } from 'jose';
 import type { Auth, PopupProviderId } from '../../../src/app/platform/auth';
 import { AuthPopup } from '../../../src/app/platform/auth-popup';
 import type { AuthHarness, HarnessMail } from '../../../src/app/platform/auth.conformance';
@@ -20,9 +20,11 @@ import {
 } from '../../../src/app/platform/http';
 import { FetchHttpPort } from '../../../src/app/platform/http.web';
 import { WebCryptoSha256 } from '../../../src/app/platform/sha256.web';
-import { DEFAULT_LIMITS } from '../../../src/app/platform/auth.rules';
+import { registerCloud } from '../cloud';
+import { readConfig, type ServerConfig } from '../config';
+import { buildServer } from '../server';
 import { AccountStore } from './accounts';
-import { registerIdentity } from './identity';
+import { registerCloudIdentity } from './identity';
 import {
   APPLE_ISSUER,
   APPLE_SERVICE,
@@ -30,7 +32,6 @@ import {
   GOOGLE_ISSUER,
   ProviderKeys,
 } from './provider-keys.fixture';
-import type { IdTokenIssuer } from './sessions';
 import { SqliteEngine } from './sql';
 
 /** The app's HTTP port with the server's address in front of the app's relative paths. */
@@ -158,63 +159,61 @@ export function tempDataDir(): { dir: string; remove(): void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/** Settings of a server whose Google and Apple logins trust the local key sets. */
+export function identityEnv(
+  keys: ProviderKeys,
+  base: string,
+  withoutApple = false,
+): Record<string, string> {
+  return {
+    PUBLIC_URL: base,
+    AUTH_SCRYPT_LOG_N: '10',
+    GOOGLE_CLIENT_IDS: GOOGLE_CLIENT,
+    GOOGLE_JWKS_URL: keys.googleJwksUrl,
+    GOOGLE_ISSUERS: GOOGLE_ISSUER,
+    GOOGLE_AUTHORIZE_URL: 'https://accounts.google.test/auth',
+    APPLE_CLIENT_IDS: withoutApple ? '' : APPLE_SERVICE,
+    APPLE_JWKS_URL: keys.appleJwksUrl,
+    APPLE_ISSUERS: APPLE_ISSUER,
+    APPLE_AUTHORIZE_URL: 'https://appleid.apple.test/auth',
+  };
+}
+
 export interface IdentityServer extends RunningServer {
+  /** The account tables, over a connection of their own to the server's database file. */
   store: AccountStore;
-  tokens: IdTokenIssuer;
   close(): Promise<void>;
 }
 
 export interface IdentityServerOptions {
   keys: ProviderKeys;
   withoutApple?: boolean;
-  /** Where the server's log lines go; none by default. */
+  /** Where the server's log lines go. */
   logStream?: { write(line: string): void };
 }
 
-/** A server with the identity service on an embedded database in a data folder of its own. */
+/** The whole cloud server in this process, on an embedded database in a data folder of its own. */
 export async function startIdentityServer(options: IdentityServerOptions): Promise<IdentityServer> {
-  const { keys } = options;
   const data = tempDataDir();
-  const db = new Database(path.join(data.dir, 'cloud.sqlite'));
-  const app = Fastify({
-    logger: options.logStream ? { level: 'info', stream: options.logStream } : false,
-  });
-  const engine = new SqliteEngine(db);
-  const tokens = await testIssuer();
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  await registerIdentity(
-    app,
-    {
-      publicUrl: base,
-      mailUrl: '',
-      mailFrom: 'no-reply@localhost',
-      scryptLogN: 10,
-      google: {
-        jwksUrl: keys.googleJwksUrl,
-        issuers: [GOOGLE_ISSUER],
-        audiences: [GOOGLE_CLIENT],
-        authorizeUrl: 'https://accounts.google.test/auth',
-      },
-      apple: {
-        jwksUrl: keys.appleJwksUrl,
-        issuers: [APPLE_ISSUER],
-        audiences: options.withoutApple ? [] : [APPLE_SERVICE],
-        authorizeUrl: 'https://appleid.apple.test/auth',
-      },
-      popupOrigins: [],
-      limits: DEFAULT_LIMITS,
-    },
-    data.dir,
-    { sql: engine, tokens, tokenLifetime: 3600, eraseUserData: async () => {} },
-  );
+  const config = readConfig({
+    DATA_DIR: data.dir,
+    PORT: String(port),
+    LOG_LEVEL: options.logStream ? 'info' : 'silent',
+    ...identityEnv(options.keys, base, options.withoutApple),
+  });
+  // With a log to read, the cloud and the identity service alone, on a logger of the test's.
+  const app = options.logStream
+    ? await cloudWithIdentity(config, options.logStream)
+    : await buildServer(config);
   await app.listen({ host: '127.0.0.1', port });
+  const db = new Database(path.join(data.dir, 'cloud.sqlite'));
   return {
     app,
     base,
     dataDir: data.dir,
-    store: new AccountStore(engine),
-    tokens,
+    store: new AccountStore(new SqliteEngine(db)),
     async close() {
       await app.close();
       db.close();
@@ -223,23 +222,28 @@ export async function startIdentityServer(options: IdentityServerOptions): Promi
   };
 }
 
-async function testIssuer(): Promise<IdTokenIssuer> {
-  const { privateKey, publicKey } = await generateKeyPair('ES256');
-  return {
-    sign: (claims) =>
-      new SignJWT({ provider: claims.provider, auth_time: claims.authTime })
-        .setProtectedHeader({ alg: 'ES256' })
-        .setSubject(claims.uid)
-        .setIssuedAt()
-        .setExpirationTime('1h')
-        .sign(privateKey),
-    async verify(token) {
-      const { payload } = await jwtVerify(token, publicKey);
-      return {
-        uid: payload.sub!,
-        provider: String(payload['provider']),
-        authTime: Number(payload['auth_time']),
-      };
-    },
-  };
+async function cloudWithIdentity(
+  config: ServerConfig,
+  stream: { write(line: string): void },
+): Promise<FastifyInstance> {
+  const app = Fastify({ logger: { level: 'info', stream } });
+  await registerCloudIdentity(app, config, await registerCloud(app, config));
+  return app;
+}
+
+/**
+ * The user that the document API reads from the token: a read in that user's own tree passes
+ * exactly when the token is accepted as that user's.
+ */
+export async function documentUser(base: string, idToken: string | null): Promise<string | null> {
+  if (!idToken) return null;
+  const claimed = decodeJwt(idToken).sub;
+  const reply = await fetch(`${base}/cloud/v1/get`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+    body: JSON.stringify({ path: `sync/${claimed}/vars_a/probe` }),
+  });
+  if (reply.status === 200) return claimed ?? null;
+  if (reply.status === 401 || reply.status === 403) return null;
+  throw new Error(`unexpected answer ${reply.status}: ${await reply.text()}`);
 }

@@ -1,6 +1,9 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AuthLimits } from '../../../src/app/platform/auth.rules';
+import type { Cloud } from '../cloud';
+import type { ServerConfig } from '../config';
+import { AccountGate } from './account-gate';
 import { AccountMails } from './account-mails';
 import { AccountStore } from './accounts';
 import { OutboxTransport, SmtpTransport } from './mail';
@@ -10,7 +13,8 @@ import { type ProviderSettings, ProviderTokens } from './providers';
 import { registerAuthOperations } from './routes';
 import { AuthService, type UserDataEraser } from './service';
 import type { IdTokenIssuer } from './sessions';
-import type { SqlEngine } from './sql';
+import { engineOf, type SqlEngine } from './sql';
+import { userDataEraser } from './user-data';
 
 /** A provider login's settings: where its keys and sign-in page are, and its client ids. */
 export interface ProviderConfig extends ProviderSettings {
@@ -42,6 +46,7 @@ export interface IdentityParts {
   eraseUserData: UserDataEraser;
   /** Replaces the password hashing (a benchmark times it). */
   passwords?: Passwords;
+  gate?: AccountGate;
 }
 
 /** Sets up the account tables and registers the identity operations and pages. */
@@ -66,6 +71,7 @@ export async function registerIdentity(
     tokenLifetime: parts.tokenLifetime,
     mails: new AccountMails(transport, settings.publicUrl),
     eraseUserData: parts.eraseUserData,
+    onDeleted: (uid) => parts.gate?.forget(uid),
     limits: settings.limits,
   });
   registerAuthOperations(app, service);
@@ -81,5 +87,30 @@ export async function registerIdentity(
     popupOrigins: settings.popupOrigins,
     popupProviders,
   });
+  return service;
+}
+
+/**
+ * The identity service on the cloud's own database and ID tokens. From here on every check of
+ * an ID token, in the document API and everywhere else, also refuses the tokens of deleted and
+ * disabled accounts.
+ */
+export async function registerCloudIdentity(
+  app: FastifyInstance,
+  config: ServerConfig,
+  cloud: Cloud,
+  passwords?: Passwords,
+): Promise<AuthService> {
+  const sql = engineOf(cloud.storage.connection);
+  const gate = new AccountGate(new AccountStore(sql));
+  const service = await registerIdentity(app, config.auth, config.dataDir, {
+    sql,
+    tokens: cloud.tokens,
+    tokenLifetime: config.cloud.tokenTtlSeconds,
+    eraseUserData: userDataEraser(cloud.documents),
+    gate,
+    ...(passwords ? { passwords } : {}),
+  });
+  cloud.tokens.checkUsersWith((uid) => gate.isActive(uid));
   return service;
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, vi } from 'vitest';
 import { authConformance } from '../../../src/app/platform/auth.conformance';
-import { serverHarness, startIdentityServer } from './auth-harness.fixture';
+import { documentUser, serverHarness, startIdentityServer } from './auth-harness.fixture';
 import { ProviderKeys } from './provider-keys.fixture';
 
 let keys: ProviderKeys;
@@ -14,15 +14,7 @@ authConformance('RemoteAuth', async (options = {}) => {
   vi.useFakeTimers({ toFake: ['Date'] });
   const server = await startIdentityServer({ keys, withoutApple: options.withoutApple });
   return serverHarness(server, keys, {
-    async tokenUser(idToken) {
-      if (!idToken) return null;
-      try {
-        const { uid } = await server.tokens.verify(idToken);
-        return (await server.store.get(uid)) ? uid : null;
-      } catch {
-        return null;
-      }
-    },
+    tokenUser: (idToken) => documentUser(server.base, idToken),
     setDisabled: (uid, disabled) => server.store.update(uid, { disabled }),
     async advance(ms) {
       vi.setSystemTime(Date.now() + ms);

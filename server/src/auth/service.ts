@@ -35,6 +35,8 @@ export interface AuthServiceParts {
   tokenLifetime: number;
   mails: AccountMails;
   eraseUserData: UserDataEraser;
+  /** Told of every deleted account, after its deletion. */
+  onDeleted?: (uid: string) => void;
   limits: AuthLimits;
   now?: () => number;
 }
@@ -240,7 +242,8 @@ export class AuthService {
     this.requireRecentLogin(caller);
     // The documents go first: should that fail, the account is still there to try again with.
     await this.parts.eraseUserData(caller.account.uid);
-    await this.parts.store.delete(caller.account.uid);
+    await this.parts.store.delete(caller.account.uid, this.now(), this.parts.tokenLifetime * 1000);
+    this.parts.onDeleted?.(caller.account.uid);
     return {};
   }
 

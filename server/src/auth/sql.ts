@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Pool } from 'pg';
+import type { SqlConnection } from '../db/storage';
 
 export interface Statement {
   /** SQL with `?` for each parameter, in order. */
@@ -12,6 +13,8 @@ export interface Statement {
  * with `?` placeholders; each engine rewrites them for itself.
  */
 export abstract class SqlEngine {
+  abstract readonly dialect: 'sqlite' | 'postgres';
+
   abstract all<T>(text: string, params?: unknown[]): Promise<T[]>;
 
   /** Runs one statement and answers with the number of rows it changed. */
@@ -32,6 +35,8 @@ export function isUniqueViolation(error: unknown): boolean {
 }
 
 export class SqliteEngine extends SqlEngine {
+  readonly dialect = 'sqlite';
+
   constructor(private readonly db: Database) {
     super();
   }
@@ -53,6 +58,8 @@ export class SqliteEngine extends SqlEngine {
 }
 
 export class PgEngine extends SqlEngine {
+  readonly dialect = 'postgres';
+
   constructor(private readonly pool: Pool) {
     super();
   }
@@ -78,6 +85,13 @@ export class PgEngine extends SqlEngine {
       client.release();
     }
   }
+}
+
+/** The engine over the cloud storage's own connection, so the accounts live in the same database. */
+export function engineOf(connection: SqlConnection): SqlEngine {
+  return connection.dialect === 'sqlite'
+    ? new SqliteEngine(connection.db)
+    : new PgEngine(connection.pool);
 }
 
 /** `?` placeholders as PostgreSQL's `$1`, `$2`...; the statements hold no `?` in literals. */

@@ -38,6 +38,16 @@ export class IdTokens {
     private readonly now: () => number = Date.now,
   ) {}
 
+  private userCheck: ((uid: string) => Promise<boolean>) | null = null;
+
+  /**
+   * Makes `verify` also ask whether the token's user may still act: a token outlives the
+   * deletion or disabling of its account by up to its lifetime otherwise.
+   */
+  checkUsersWith(check: (uid: string) => Promise<boolean>): void {
+    this.userCheck = check;
+  }
+
   sign(claims: {
     uid: string;
     provider: string;
@@ -55,6 +65,14 @@ export class IdTokens {
   }
 
   async verify(token: string): Promise<IdTokenClaims> {
+    const claims = await this.verifySignature(token);
+    if (this.userCheck && !(await this.userCheck(claims.uid))) {
+      throw new TokenError('the user of the ID token no longer exists or is disabled');
+    }
+    return claims;
+  }
+
+  private async verifySignature(token: string): Promise<IdTokenClaims> {
     const nowSeconds = Math.floor(this.now() / 1000);
     const known = this.verified.get(token);
     if (known) {

@@ -1,0 +1,36 @@
+import type { AccountStore } from './accounts';
+
+/** How long a user found usable is believed so without asking the database again. */
+const TRUST_MS = 5000;
+
+/**
+ * Tells whether a token's user may still act: its account is neither disabled nor deleted. An
+ * ID token stays valid for its hour; this is what makes deleting or disabling an account take
+ * effect on every request at once in this process, and within a few seconds in the others.
+ */
+export class AccountGate {
+  private readonly trusted = new Map<string, number>();
+
+  constructor(
+    private readonly store: AccountStore,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async isActive(uid: string): Promise<boolean> {
+    const until = this.trusted.get(uid);
+    if (until !== undefined && until > this.now()) return true;
+    const usable = (await this.store.standing(uid)) === 'usable';
+    if (usable) {
+      if (this.trusted.size >= 100_000) this.trusted.clear();
+      this.trusted.set(uid, this.now() + TRUST_MS);
+    } else {
+      this.trusted.delete(uid);
+    }
+    return usable;
+  }
+
+  /** The account was deleted or disabled here: no more trust from memory. */
+  forget(uid: string): void {
+    this.trusted.delete(uid);
+  }
+}
