@@ -12,10 +12,10 @@ export const environment = {
   webHostUrl: '/web',
   /** Content host: music, sounds, voice clips, message pictures; the cloud server's "/content". */
   contentHostUrl: '/content',
-  /** Links opened from outside with this URL scheme ("qel://start") open their in-app path. */
-  appLinkScheme: 'qel',
+  /** Links opened from outside with this URL scheme ("lumenfold://start") open their in-app path. */
+  appLinkScheme: 'lumenfold',
   /** The app's web domains: their links opened from outside open the in-app path they name. */
-  appLinkHosts: ['qel.app', 'www.qel.app'],
+  appLinkHosts: ['lumenfold.app', 'www.lumenfold.app'],
 
   /**
    * Edition of this build: "lumenapp", "vntrapp", "tarnapp", "kestrapp", "ashgroveapp",

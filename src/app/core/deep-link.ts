@@ -27,7 +27,7 @@ export function appLinkPath(
   const scheme = url.protocol.slice(0, -1).toLowerCase();
   let path: string;
   if (scheme === settings.scheme.toLowerCase()) {
-    // "qel://start?x" names the path in the host part, "qel:///start" in the path part.
+    // "lumenfold://start?x" names the path in the host part, "lumenfold:///start" in the path part.
     path = `/${url.host}${url.pathname}`.replace(/^\/\//, '/');
   } else if (
     (scheme === 'https' || scheme === 'http') &&

@@ -24,7 +24,6 @@ function isTextKey(key: unknown): key is TextKey {
  */
 @Injectable({ providedIn: 'root' })
 export class LocalizationService {
-  lang = FALLBACK_LANGUAGE;
   /** Empty until start-up has set the language. */
   langInfo: Partial<LanguageInfo> = {};
   readonly languages = LANGUAGES;
@@ -38,11 +37,20 @@ export class LocalizationService {
   // A signal, so that templates reading a text render again once a dictionary has been applied.
   private readonly current = signal<Texts>({ ...TEXT_DEFAULTS });
   private dictionaryRequest = 0;
+  // A signal too, so that what depends on the language (the side menu) is drawn again.
+  private readonly code = signal(FALLBACK_LANGUAGE);
 
   constructor(
     private readonly events: EventsService,
     private readonly http: HttpPort,
   ) {}
+
+  get lang(): string {
+    return this.code();
+  }
+  set lang(code: string) {
+    this.code.set(code);
+  }
 
   /** Every text in the current language, by key. */
   get texts(): Texts {

@@ -26,3 +26,20 @@ export interface LanguageInfo {
   you: string;
   unknownWord: string;
 }
+
+/** One choice of a card alert; callers build these. */
+export interface AlertButton {
+  text: string;
+  /** Second line, shown only in the list form (four or more buttons). */
+  subtext?: string;
+  /** "--WARNING", "--DANGER" or "--POSITIVE". */
+  color?: string;
+  /** Further style class of the large form, for example "--LESS". */
+  class?: string;
+  /** Icon of the list form. */
+  icon?: string;
+  iconAnimation?: string;
+  /** "cancel" sets the choice apart in the list form. */
+  role?: string;
+  handler?: () => void;
+}

@@ -1,9 +1,91 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, isDevMode, signal } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonMenu,
+  IonRouterOutlet,
+  IonSplitPane,
+  NavController,
+} from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { DevicePort } from '../platform/device';
+import { DataService } from './data.service';
+import { appLinkPath } from './deep-link';
+import { DeviceService } from './device.service';
+import { InstanceService } from './instance.service';
+import { LocalizationService } from './localization.service';
+import { MenuEntry, menuSections, MenuSection } from './menu-sections';
+import { MenuService } from './menu.service';
+import { NavigationService } from './navigation.service';
+import { ThemeService } from './theme.service';
+import { IconComponent } from './widgets/icon.component';
+import { webHostAddress } from './widgets/web-host';
 
+/** The outermost screen: the side menu beside (or under) the page outlet, and app links. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet id="main-content"></ion-router-outlet></ion-app>`,
+  imports: [IconComponent, IonApp, IonContent, IonMenu, IonRouterOutlet, IonSplitPane],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './root.component.html',
+  styleUrl: './root.component.scss',
 })
-export class RootComponent {}
+export class RootComponent {
+  /** A phone or tablet, natively or in its browser; decided once, when the platform answers. */
+  readonly isMobile = signal(true);
+  protected readonly webHost = webHostAddress;
+
+  constructor(
+    protected readonly menu: MenuService,
+    private readonly instance: InstanceService,
+    private readonly localization: LocalizationService,
+    private readonly navigation: NavigationService,
+    private readonly nav: NavController,
+    device: DeviceService,
+    devicePort: DevicePort,
+    // Created with the root: route tracking, and the theme from the stored dark mode.
+    _data: DataService,
+    _theme: ThemeService,
+  ) {
+    void device.getPlatform().then(() => {
+      this.isMobile.set(
+        device.native || device.operatingSystem === 'ios' || device.operatingSystem === 'android',
+      );
+    });
+    devicePort.onAppUrlOpen((url) => this.openAppLink(url));
+  }
+
+  /** Re-read on every redraw, so a change of language or edition shows at once. */
+  sections(): MenuSection[] {
+    return menuSections({
+      instance: this.instance.instance,
+      variant: this.instance.variant,
+      lang: this.localization.lang,
+      texts: this.localization.texts,
+      episodes: this.menu.episodes,
+      userEpisodes: this.menu.userEpisodes,
+    });
+  }
+
+  tap(entry: MenuEntry): void {
+    this.menu.tapMenu(entry.key, entry.id ?? '');
+  }
+
+  pushStart(): void {
+    this.navigation.pushStart();
+  }
+
+  /** Only the app's own links open, as a page pushed on the stack; anything else changes nothing. */
+  openAppLink(url: string): void {
+    const path = appLinkPath(
+      url,
+      { scheme: environment.appLinkScheme, hosts: environment.appLinkHosts },
+      !isDevMode(),
+    );
+    if (path === null) return;
+    this.nav.navigateForward(path).catch(() => undefined);
+  }
+
+  protected hidePicture(event: Event): void {
+    (event.target as HTMLElement).style.visibility = 'hidden';
+  }
+}

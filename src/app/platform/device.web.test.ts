@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InstallOutcome } from './device';
 import { deviceConformance } from './device.conformance';
-import { CapacitorDevicePort } from './device.web';
+import { CapacitorDevicePort, WEB_APP_URL_EVENT } from './device.web';
 
 /** jsdom has no media queries: a stand-in for the dark-mode query the adapter reads. */
 class DarkQuery extends EventTarget {
@@ -58,3 +58,18 @@ deviceConformance('CapacitorDevicePort on the web', () => ({
     },
   },
 }));
+
+describe('CapacitorDevicePort app links on the web', () => {
+  it('hands on the link text of the window event until unsubscribed', () => {
+    const port = new CapacitorDevicePort();
+    const seen: string[] = [];
+    const unsubscribe = port.onAppUrlOpen((url) => seen.push(url));
+    const open = (detail: unknown) =>
+      window.dispatchEvent(new CustomEvent(WEB_APP_URL_EVENT, { detail }));
+    open('https://lumenfold.app/language');
+    open({ url: 'not text' });
+    unsubscribe();
+    open('https://lumenfold.app/blog');
+    expect(seen).toEqual(['https://lumenfold.app/language']);
+  });
+});

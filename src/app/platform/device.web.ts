@@ -33,6 +33,14 @@ const hapticStyles: Record<ImpactStyle, HapticStyle> = {
 
 const noSubscription: Unsubscribe = () => undefined;
 
+/**
+ * On the web nothing outside the page can hand it a link the way a phone does; this window
+ * event (`detail`: the link as text) stands in for it, so pages and the browser journeys can
+ * open a link as if it came from outside. Only scripts of the app's own origin can raise it,
+ * and the link is checked like any other.
+ */
+export const WEB_APP_URL_EVENT = 'qelappurlopen';
+
 function networkStatus(status: ConnectionStatus): NetworkStatus {
   return { connected: status.connected, type: status.connectionType };
 }
@@ -142,7 +150,15 @@ export class CapacitorDevicePort extends DevicePort {
   }
 
   onAppUrlOpen(listener: (url: string) => void): Unsubscribe {
-    if (!Capacitor.isNativePlatform()) return noSubscription;
+    if (!Capacitor.isNativePlatform()) {
+      if (typeof window === 'undefined') return noSubscription;
+      const onEvent = (event: Event) => {
+        const url: unknown = (event as CustomEvent).detail;
+        if (typeof url === 'string') listener(url);
+      };
+      window.addEventListener(WEB_APP_URL_EVENT, onEvent);
+      return () => window.removeEventListener(WEB_APP_URL_EVENT, onEvent);
+    }
     return pluginListener(App.addListener('appUrlOpen', (event) => listener(event.url)));
   }
 

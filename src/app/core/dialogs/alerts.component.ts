@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, Inject, Input, Optional } from '@angular/core';
+import { IonModalToken } from '@ionic/angular';
+import { AlertButton } from '../records';
+import { IconComponent } from '../widgets/icon.component';
+import { CardModal } from './card-modal';
+
+/** The generic card alert: icon, title, subtitle, text and one to many choices. */
+@Component({
+  selector: 'app-alerts',
+  imports: [IconComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './alerts.component.html',
+  styleUrl: './cards.scss',
+})
+export class AlertsComponent {
+  @Input() title = '';
+  @Input() subtitle = '';
+  @Input() text = '';
+  @Input() premadeAnimation = '';
+  @Input() icon = '';
+  @Input() iconAnimation = '';
+  @Input() iconColor = '';
+  @Input() buttons: AlertButton[] = [];
+
+  constructor(@Optional() @Inject(IonModalToken) private readonly modal: CardModal) {}
+
+  /** A choice's handler runs first; the tap then reaches the card, which closes. */
+  choose(button: AlertButton): void {
+    button.handler?.();
+  }
+
+  close(): void {
+    void this.modal?.dismiss();
+  }
+}

@@ -1,0 +1,42 @@
+import { ChangeDetectionStrategy, Component, Inject, Input, Optional } from '@angular/core';
+import { IonModalToken } from '@ionic/angular';
+import { LocalizationService } from '../localization.service';
+import { IconComponent } from '../widgets/icon.component';
+import { CardModal } from './card-modal';
+
+const nothing = () => {};
+
+/** The top band that offers music; a tap grants it. */
+@Component({
+  selector: 'app-music',
+  imports: [IconComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div
+      class="QEL__TOAST__LINE"
+      role="button"
+      tabindex="0"
+      (click)="permit()"
+      (keydown.enter)="permit()"
+    >
+      <span>{{ localization.texts.bestWithMusic }}</span>
+      <qel-icon name="volume-xmark" animation="shake" class="--THRICE"></qel-icon>
+    </div>
+  `,
+  styleUrl: './cards.scss',
+})
+export class MusicPromptComponent {
+  @Input() permitFunction: () => void = nothing;
+  /** Run by the dialog queue after every dismissal, not by the band itself. */
+  @Input() dismissFunction: () => void = nothing;
+
+  constructor(
+    protected readonly localization: LocalizationService,
+    @Optional() @Inject(IonModalToken) private readonly modal: CardModal,
+  ) {}
+
+  permit(): void {
+    this.permitFunction();
+    void this.modal?.dismiss();
+  }
+}

@@ -1,0 +1,217 @@
+import '@angular/compiler';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ModalController } from '@ionic/angular';
+import { EpisodeUnlockedComponent } from './dialogs/episode-unlocked.component';
+import { EventsService } from './events.service';
+import type { LocalizationService } from './localization.service';
+import { MolertsService } from './molerts.service';
+import { TEXT_DEFAULTS } from './text-catalogue';
+
+interface FakeModal {
+  options: {
+    component: { name: string };
+    cssClass: string;
+    componentProps: Record<string, unknown>;
+  };
+  shown: boolean;
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+/** Records every modal built and lets a test dismiss them the way a tap would. */
+function fakeModals() {
+  const built: FakeModal[] = [];
+  const controller = {
+    create: vi.fn(async (options: FakeModal['options']) => {
+      let closed!: (value: unknown) => void;
+      const dismissed = new Promise((resolve) => (closed = resolve));
+      const modal: FakeModal = {
+        options,
+        shown: false,
+        present: async () => {
+          modal.shown = true;
+        },
+        dismiss: async () => {
+          const was = modal.shown;
+          modal.shown = false;
+          closed(undefined);
+          return was;
+        },
+        onDidDismiss: () => dismissed,
+      };
+      built.push(modal);
+      return modal;
+    }),
+  };
+  return { built, controller };
+}
+
+function setup() {
+  const { built, controller } = fakeModals();
+  const events = new EventsService();
+  const molerts = new MolertsService(
+    controller as unknown as ModalController,
+    { texts: TEXT_DEFAULTS } as LocalizationService,
+    events,
+  );
+  const onScreen = () =>
+    built.filter((modal) => modal.shown).map((modal) => modal.options.componentProps);
+  return { built, controller, events, molerts, onScreen };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('MolertsService', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows card alerts one at a time, in the order asked for', async () => {
+    const { built, molerts, onScreen } = setup();
+    molerts.alert_error(1);
+    molerts.alert_error(2);
+    molerts.alert_error(3);
+    await settle();
+    expect(onScreen().map((props) => props['text'])).toEqual([
+      'Sorry. An unknown error has occurred. [1]',
+    ]);
+    expect(molerts.queue).toHaveLength(2);
+
+    await built[0].dismiss();
+    await settle();
+    expect(onScreen().map((props) => props['text'])).toEqual([
+      'Sorry. An unknown error has occurred. [2]',
+    ]);
+    await built[1].dismiss();
+    await settle();
+    expect(onScreen().map((props) => props['text'])).toEqual([
+      'Sorry. An unknown error has occurred. [3]',
+    ]);
+    await built[2].dismiss();
+    await settle();
+    expect([molerts.showing, molerts.queue.length, onScreen().length]).toEqual([false, 0, 0]);
+    expect(built.map((modal) => modal.options.cssClass)).toEqual(
+      Array(3).fill('QEL__MOLERT --ALERT'),
+    );
+  });
+
+  it('formats errors: default title and text, the code in brackets, one "Ok"', async () => {
+    const { molerts, onScreen } = setup();
+    molerts.alert_error();
+    await settle();
+    expect(onScreen()[0]).toMatchObject({
+      title: 'Error',
+      subtitle: '',
+      text: 'Sorry. An unknown error has occurred.',
+      premadeAnimation: '',
+      icon: 'triangle-exclamation',
+      iconAnimation: 'shake',
+      iconColor: '--WARNING',
+      buttons: [{ text: 'Ok', color: '--WARNING', handler: expect.any(Function) }],
+    });
+  });
+
+  it.each([
+    [2004, 'Upload', 'Failed', 'Upload', 'Failed [2004]'],
+    [0, '', 'Plain', 'Error', 'Plain'],
+  ])('alert_error(%i, %j, %j)', async (code, title, text, shownTitle, shownText) => {
+    const { molerts, onScreen } = setup();
+    molerts.alert_error(code, title, text);
+    await settle();
+    expect(onScreen()[0]).toMatchObject({ title: shownTitle, text: shownText });
+  });
+
+  it.each([
+    [
+      'Cloud: Missing or insufficient permissions. (permission-denied).',
+      'Missing or insufficient permissions. ',
+    ],
+    ['Cloud: Quota exceeded', 'Quota exceeded'],
+    ['No access (a) (b)', 'No access '],
+    ['Before Cloud: inside (x)', 'Before inside '],
+  ])('shows the cloud error %j as %j', async (message, text) => {
+    const { molerts, onScreen } = setup();
+    molerts.alert_errorCloud(new Error(message));
+    await settle();
+    expect(onScreen()[0]).toMatchObject({ title: 'Error', text });
+  });
+
+  it('carries on with the next card when one cannot be shown', async () => {
+    const { built, controller, molerts, onScreen } = setup();
+    controller.create.mockImplementationOnce(async (options) => {
+      const modal = {
+        options,
+        shown: false,
+        present: async () => {
+          throw new Error('no overlay');
+        },
+        dismiss: async () => false,
+        onDidDismiss: () => new Promise(() => {}),
+      };
+      built.push(modal as FakeModal);
+      return modal;
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    molerts.alert_error(1);
+    molerts.alert_error(2);
+    await settle();
+    expect(onScreen().map((props) => props['text'])).toEqual([
+      'Sorry. An unknown error has occurred. [2]',
+    ]);
+  });
+
+  it('announces an unlocked episode through the bus', async () => {
+    const { built, events } = setup();
+    events.publish('STB_unlocked', 'qi4');
+    await settle();
+    expect(built[0].options).toMatchObject({
+      component: EpisodeUnlockedComponent,
+      componentProps: { contentId: 'qi4', title: 'Episode' },
+    });
+  });
+
+  it('shows the voice-clip toast beside the queue, once per message', async () => {
+    const { built, molerts, onScreen } = setup();
+    const clip = [() => {}, () => true, () => {}] as const;
+    molerts.alert_error(1);
+    await molerts.toast_radio('m1', 'Radio', ...clip);
+    await molerts.toast_radio('m1', 'Radio', ...clip);
+    await settle();
+    expect(
+      onScreen()
+        .map((props) => props['heading'] ?? props['text'])
+        .sort(),
+    ).toEqual(['Radio', 'Sorry. An unknown error has occurred. [1]']);
+    molerts.alert_error(2);
+    await settle();
+    expect(molerts.queue).toHaveLength(1);
+
+    await molerts.toast_radio('m2', 'Second', ...clip);
+    await settle();
+    const radios = built.filter((modal) => modal.options.cssClass.includes('--RADIO'));
+    expect(radios.map((modal) => [modal.options.componentProps['heading'], modal.shown])).toEqual([
+      ['Radio', false],
+      ['Second', true],
+    ]);
+
+    await molerts.dismiss_radio('m1');
+    expect(radios[1].shown).toBe(true);
+    await molerts.dismiss_radio('any');
+    await settle();
+    expect(radios[1].shown).toBe(false);
+    expect(molerts.toastRadio).toBeUndefined();
+  });
+
+  it('closes the music toast after its time and runs the dismiss function once', async () => {
+    const { built, molerts } = setup();
+    const dismissed = vi.fn();
+    await molerts.toast_music(10000, () => {}, dismissed);
+    expect(built[0].options.cssClass).toBe('QEL__MOLERT --TOAST --TOP --MUSIC');
+    expect(built[0].shown).toBe(true);
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(dismissed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(built[0].shown).toBe(false);
+    expect(dismissed).toHaveBeenCalledTimes(1);
+  });
+});

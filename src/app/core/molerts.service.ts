@@ -1,0 +1,235 @@
+import { Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { AlertsComponent } from './dialogs/alerts.component';
+import { AuthenticationComponent } from './dialogs/authentication.component';
+import { EpisodeUnlockedComponent } from './dialogs/episode-unlocked.component';
+import { MusicPromptComponent } from './dialogs/music-prompt.component';
+import { RadioComponent } from './dialogs/radio.component';
+import { EventsService } from './events.service';
+import { LocalizationService } from './localization.service';
+import { AlertButton } from './records';
+
+/** A modal of the UI toolkit, built and waiting to be shown. */
+export interface PreparedModal {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+/** The prefix the cloud services put before their messages. */
+export const CLOUD_SERVICE_PREFIX = 'Cloud: ';
+
+const ALERT_CLASS = 'QEL__MOLERT --ALERT';
+const RADIO_CLASS = 'QEL__MOLERT --TOAST --TOP --RADIO';
+const MUSIC_CLASS = 'QEL__MOLERT --TOAST --TOP --MUSIC';
+
+/**
+ * The app's own card dialogs, strictly one after another in the order they were asked for,
+ * and the two top toasts (voice clip, music) that show at once beside them.
+ */
+@Injectable({ providedIn: 'root' })
+export class MolertsService {
+  queue: PreparedModal[] = [];
+  showing = false;
+  toastRadio: { messageId: string; modal: Promise<PreparedModal | null> } | undefined;
+  toastMusic: PreparedModal | undefined;
+
+  // Builds finish in the order of the calls because each waits for the one before.
+  private building: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly modals: ModalController,
+    private readonly localization: LocalizationService,
+    events: EventsService,
+  ) {
+    events.subscribe<string>('STB_unlocked', (storyboardId) =>
+      this.alert_episodeUnlocked(storyboardId, 'Episode'),
+    );
+  }
+
+  alert_basic(
+    title: string,
+    subtitle: string,
+    text: string,
+    premadeAnimation = '',
+    icon = '',
+    iconAnimation = '',
+    iconColor = '--WARNING',
+    buttons: AlertButton[] = [],
+  ): void {
+    this.queueUp(AlertsComponent, {
+      title,
+      subtitle,
+      text,
+      premadeAnimation,
+      icon,
+      iconAnimation,
+      iconColor,
+      buttons,
+    });
+  }
+
+  alert_error(code = 0, title = '', text = ''): void {
+    const shownTitle = title === '' ? this.localization.texts.error : title;
+    let shownText = text === '' ? this.localization.texts.unknownError : text;
+    if (code !== 0) shownText += ` [${code}]`;
+    this.alert_basic(shownTitle, '', shownText, '', 'triangle-exclamation', 'shake', '--WARNING', [
+      { text: 'Ok', color: '--WARNING', handler: () => {} },
+    ]);
+  }
+
+  /** The message up to its first "(", without the service's own name before it. */
+  alert_errorCloud(error: unknown): void {
+    const message =
+      typeof (error as { message?: unknown } | null)?.message === 'string'
+        ? (error as { message: string }).message
+        : String(error);
+    const cut = message.indexOf('(');
+    const text = (cut < 0 ? message : message.slice(0, cut)).replace(CLOUD_SERVICE_PREFIX, '');
+    this.alert_error(0, '', text);
+  }
+
+  alert_episodeUnlocked(contentId: string, title: string): void {
+    this.queueUp(EpisodeUnlockedComponent, { contentId, title });
+  }
+
+  alert_suggestAuthentication(
+    callbackPassword: () => void,
+    callbackGoogle: () => void,
+    callbackApple: () => void,
+    callbackDenied: () => void,
+  ): void {
+    this.queueUp(AuthenticationComponent, {
+      callbackPassword,
+      callbackGoogle,
+      callbackApple,
+      callbackDenied,
+    });
+  }
+
+  async toast_radio(
+    messageId: string,
+    heading: string,
+    pauseFunction: () => void,
+    playing: () => boolean,
+    playFunction: () => void,
+  ): Promise<void> {
+    const current = this.toastRadio;
+    if (current?.messageId === messageId) return;
+    const shown = this.build(RadioComponent, RADIO_CLASS, {
+      heading,
+      pauseFunction,
+      playing,
+      playFunction,
+    });
+    const entry = { messageId, modal: shown };
+    this.toastRadio = entry;
+    if (current) {
+      const old = await current.modal;
+      await old?.dismiss().catch(() => false);
+    }
+    const modal = await shown;
+    if (!modal) {
+      if (this.toastRadio === entry) this.toastRadio = undefined;
+      return;
+    }
+    void modal.onDidDismiss().then(() => {
+      if (this.toastRadio === entry) this.toastRadio = undefined;
+    });
+    await this.present(modal);
+  }
+
+  /** Closes the voice-clip toast when it belongs to the message, or whatever its message for "any". */
+  async dismiss_radio(messageId: string): Promise<void> {
+    const current = this.toastRadio;
+    if (!current || (messageId !== 'any' && messageId !== current.messageId)) return;
+    const modal = await current.modal;
+    await modal?.dismiss().catch(() => false);
+  }
+
+  async toast_music(
+    duration: number,
+    permitFunction: () => void,
+    dismissFunction: () => void,
+  ): Promise<void> {
+    const modal = await this.build(MusicPromptComponent, MUSIC_CLASS, {
+      permitFunction,
+      dismissFunction,
+    });
+    if (!modal) return;
+    this.toastMusic = modal;
+    void modal.onDidDismiss().then(() => dismissFunction());
+    await this.present(modal);
+    setTimeout(() => void modal.dismiss().catch(() => false), duration);
+  }
+
+  private queueUp(component: unknown, props: Record<string, unknown>): void {
+    const built = this.building.then(() => this.build(component, ALERT_CLASS, props));
+    this.building = built;
+    void built.then((modal) => {
+      if (modal) this.enqueue(modal);
+    });
+  }
+
+  private enqueue(modal: PreparedModal): void {
+    if (this.showing) {
+      this.queue.push(modal);
+      return;
+    }
+    this.showing = true;
+    void this.show(modal).then(() => {
+      this.showing = false;
+      this.work();
+    });
+  }
+
+  private work(): void {
+    const next = this.queue[0];
+    if (!next) return;
+    this.showing = true;
+    void this.show(next).then(() => {
+      this.queue.shift();
+      this.showing = false;
+      this.work();
+    });
+  }
+
+  /**
+   * Resolves when the card has been dismissed. A card that cannot be presented counts as
+   * dismissed at once, so that it does not hold back every card after it.
+   */
+  private async show(modal: PreparedModal): Promise<void> {
+    const dismissed = modal.onDidDismiss();
+    if (await this.present(modal)) await dismissed;
+  }
+
+  private async present(modal: PreparedModal): Promise<boolean> {
+    try {
+      await modal.present();
+      return true;
+    } catch (error) {
+      console.error('dialog not shown', error);
+      return false;
+    }
+  }
+
+  private async build(
+    component: unknown,
+    cssClass: string,
+    componentProps: Record<string, unknown>,
+  ): Promise<PreparedModal | null> {
+    try {
+      return await this.modals.create({
+        component: component as never,
+        cssClass,
+        componentProps,
+        showBackdrop: cssClass === ALERT_CLASS,
+        backdropDismiss: false,
+        animated: true,
+      });
+    } catch (error) {
+      console.error('dialog not built', error);
+      return null;
+    }
+  }
+}
