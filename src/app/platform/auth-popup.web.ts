@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { AuthError } from './auth';
 import { AuthPopup } from './auth-popup';
 import { POPUP_MESSAGE, PopupMessage } from './auth.wire';
@@ -18,7 +17,7 @@ export interface PopupWindow {
 
 const CLOSED_POLL_MS = 500;
 
-@Injectable()
+/** The browser's own popup window; built without arguments by the injector. */
 export class WindowAuthPopup extends AuthPopup {
   constructor(private readonly host: PopupHost = globalThis.window) {
     super();

@@ -1,4 +1,8 @@
 import { Provider } from '@angular/core';
+import { Auth } from './auth';
+import { AuthPopup } from './auth-popup';
+import { WindowAuthPopup } from './auth-popup.web';
+import { RemoteAuth } from './auth.remote';
 import { BackupStore } from './backup-store';
 import { LocalBackupStore } from './backup-store.web';
 import { BadgePort } from './badge';
@@ -47,4 +51,6 @@ export const platformProviders: Provider[] = [
   { provide: PushPort, useClass: CapacitorPushPort },
   { provide: BadgePort, useClass: WebBadgePort },
   { provide: RemoteConfig, useClass: CloudRemoteConfig },
+  { provide: AuthPopup, useClass: WindowAuthPopup },
+  { provide: Auth, useClass: RemoteAuth },
 ];
