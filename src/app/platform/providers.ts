@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { Analytics } from './analytics';
+import { CloudAnalytics } from './analytics.remote';
 import { Auth } from './auth';
 import { AuthPopup } from './auth-popup';
 import { WindowAuthPopup } from './auth-popup.web';
@@ -11,6 +13,8 @@ import { BrowserPort } from './browser';
 import { CapacitorBrowserPort } from './browser.web';
 import { ClipboardPort } from './clipboard';
 import { CapacitorClipboardPort } from './clipboard.web';
+import { CloudDb } from './cloud-db';
+import { WebCloudDb } from './cloud-db.web';
 import { DevicePort } from './device';
 import { DeviceStorage } from './device-storage';
 import { IonicDeviceStorage } from './device-storage.web';
@@ -53,4 +57,6 @@ export const platformProviders: Provider[] = [
   { provide: RemoteConfig, useClass: CloudRemoteConfig },
   { provide: AuthPopup, useClass: WindowAuthPopup },
   { provide: Auth, useClass: RemoteAuth },
+  { provide: CloudDb, useClass: WebCloudDb },
+  { provide: Analytics, useClass: CloudAnalytics },
 ];
