@@ -190,6 +190,8 @@ export interface IdentityServerOptions {
   withoutApple?: boolean;
   /** Where the server's log lines go. */
   logStream?: { write(line: string): void };
+  /** Further settings. */
+  env?: Record<string, string>;
 }
 
 /** The whole cloud server in this process, on an embedded database in a data folder of its own. */
@@ -202,6 +204,7 @@ export async function startIdentityServer(options: IdentityServerOptions): Promi
     PORT: String(port),
     LOG_LEVEL: options.logStream ? 'info' : 'silent',
     ...identityEnv(options.keys, base, options.withoutApple),
+    ...options.env,
   });
   // With a log to read, the cloud and the identity service alone, on a logger of the test's.
   const app = options.logStream

@@ -329,12 +329,19 @@ export function authConformance(
 
     it('renews the ID token before it runs out; tokens that ran out are refused', async () => {
       const user = await auth.signInAnonymously();
+      const renewals: (string | null)[] = [];
+      const states: (string | null)[] = [];
+      auth.onIdTokenChanged((current) => renewals.push(current?.uid ?? null));
+      auth.onAuthStateChanged((current) => states.push(current?.uid ?? null));
       const first = await auth.getIdToken();
       await harness.advance(50 * MINUTE);
       expect(await auth.getIdToken()).toBe(first);
       await harness.advance(6 * MINUTE);
       const second = await auth.getIdToken();
       expect(second).not.toBe(first);
+      // A renewal tells the token listeners, not the auth-state ones.
+      expect(renewals).toEqual([user.uid, user.uid]);
+      expect(states).toEqual([user.uid]);
       expect(await harness.tokenUser(second)).toBe(user.uid);
       await harness.advance(5 * MINUTE);
       expect(await harness.tokenUser(first)).toBeNull();
