@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT, Inject, Injectable, Optional } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { AlertsComponent } from './dialogs/alerts.component';
 import { AuthenticationComponent } from './dialogs/authentication.component';
@@ -18,6 +18,14 @@ export interface PreparedModal {
 
 /** The prefix the cloud services put before their messages. */
 export const CLOUD_SERVICE_PREFIX = 'Cloud: ';
+
+/**
+ * A window event that shows a card alert (`detail`: {title, text}) or the music toast
+ * (`detail`: {musicToast: duration in ms}) through the queue, so the browser journeys can check
+ * the dialogs on the built app. Only scripts of the app's own origin can raise it, and it shows
+ * plain text only.
+ */
+export const DIALOG_CHECK_EVENT = 'qeldialogcheck';
 
 const ALERT_CLASS = 'QEL__MOLERT --ALERT';
 const RADIO_CLASS = 'QEL__MOLERT --TOAST --TOP --RADIO';
@@ -41,9 +49,13 @@ export class MolertsService {
     private readonly modals: ModalController,
     private readonly localization: LocalizationService,
     events: EventsService,
+    @Optional() @Inject(DOCUMENT) document?: Document | null,
   ) {
     events.subscribe<string>('STB_unlocked', (storyboardId) =>
       this.alert_episodeUnlocked(storyboardId, 'Episode'),
+    );
+    document?.defaultView?.addEventListener(DIALOG_CHECK_EVENT, (event) =>
+      this.check((event as CustomEvent).detail),
     );
   }
 
@@ -161,6 +173,18 @@ export class MolertsService {
     void modal.onDidDismiss().then(() => dismissFunction());
     await this.present(modal);
     setTimeout(() => void modal.dismiss().catch(() => false), duration);
+  }
+
+  private check(detail: unknown): void {
+    const { title, text, musicToast } = (detail ?? {}) as Record<string, unknown>;
+    if (typeof musicToast === 'number')
+      void this.toast_music(
+        musicToast,
+        () => {},
+        () => {},
+      );
+    else if (typeof title === 'string' && typeof text === 'string')
+      this.alert_basic(title, '', text);
   }
 
   private queueUp(component: unknown, props: Record<string, unknown>): void {

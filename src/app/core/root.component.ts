@@ -16,6 +16,7 @@ import { InstanceService } from './instance.service';
 import { LocalizationService } from './localization.service';
 import { MenuEntry, menuSections, MenuSection } from './menu-sections';
 import { MenuService } from './menu.service';
+import { MolertsService } from './molerts.service';
 import { NavigationService } from './navigation.service';
 import { ThemeService } from './theme.service';
 import { IconComponent } from './widgets/icon.component';
@@ -42,9 +43,11 @@ export class RootComponent {
     private readonly nav: NavController,
     device: DeviceService,
     devicePort: DevicePort,
-    // Created with the root: route tracking, and the theme from the stored dark mode.
+    // Created with the root: route tracking, the theme from the stored dark mode, and the
+    // dialog queue, which hears the bus from the start.
     _data: DataService,
     _theme: ThemeService,
+    _molerts: MolertsService,
   ) {
     void device.getPlatform().then(() => {
       this.isMobile.set(

@@ -1,0 +1,145 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, screenshot, startServer, watchErrors, type RunningServer } from './harness';
+
+// The same names as the app's: the web's stand-in for a link opened from outside, and the
+// window event that puts a card alert or the music toast through the dialog queue.
+const APP_URL_EVENT = 'qelappurlopen';
+const DIALOG_CHECK_EVENT = 'qeldialogcheck';
+
+describe('the app shell', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function open(width: number, path: string): Promise<{ page: Page; errors: string[] }> {
+    const page = await browser.newPage({ viewport: { width, height: 800 } });
+    const errors = watchErrors(page);
+    await page.goto(`${server.url}${path}`, { waitUntil: 'networkidle' });
+    await page.locator('ion-app.hydrated').waitFor({ state: 'attached' });
+    return { page, errors };
+  }
+
+  const fire = (page: Page, event: string, detail: unknown) =>
+    page.evaluate(
+      ([name, value]) => window.dispatchEvent(new CustomEvent(name as string, { detail: value })),
+      [event, detail] as const,
+    );
+
+  it('shows the side menu beside a 370 px page column at 1024 px', async () => {
+    const { page, errors } = await open(1024, '/language');
+    await page.locator('app-language').waitFor();
+    await page.waitForTimeout(400);
+    const menu = await page.locator('ion-menu').boundingBox();
+    const outlet = await page.locator('ion-router-outlet#main').boundingBox();
+    expect(await page.locator('ion-split-pane').getAttribute('class')).toContain(
+      'split-pane-visible',
+    );
+    expect(menu?.x).toBe(0);
+    expect(menu?.width).toBeGreaterThan(200);
+    expect(outlet?.x).toBeGreaterThanOrEqual((menu?.width ?? 0) - 1);
+    expect(outlet?.width).toBe(370);
+    await expect(
+      page.locator('.QEL__MENU__HEADING', { hasText: 'Content' }).isVisible(),
+    ).resolves.toBe(true);
+    await screenshot(page, 'shell-desktop');
+    expect(errors).toEqual([]);
+  });
+
+  it('slides the menu in at 400 px, and a menu entry closes it and asks for its page', async () => {
+    const { page, errors } = await open(400, '/language');
+    await page.locator('app-language').waitFor();
+    expect(await page.locator('ion-split-pane').getAttribute('class')).not.toContain(
+      'split-pane-visible',
+    );
+    const outlet = await page.locator('ion-router-outlet#main').boundingBox();
+    expect([outlet?.x, outlet?.width]).toEqual([0, 400]);
+
+    await page
+      .locator('ion-menu')
+      .evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open());
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-menu').getAttribute('class')).toContain('show-menu');
+    await screenshot(page, 'shell-phone-menu');
+
+    // Settings has no page in this build yet: the navigation fails quietly and the page stays.
+    await page.locator('.QEL__MENU__ENTRY[data-key="settings"]').click();
+    await page.waitForTimeout(600);
+    expect(await page.locator('ion-menu').getAttribute('class')).not.toContain('show-menu');
+    expect(new URL(page.url()).pathname).toBe('/language');
+    expect(await page.locator('app-language').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it("opens a link of the app's domain and ignores a foreign one", async () => {
+    const { page, errors } = await open(1024, '/');
+    await fire(page, APP_URL_EVENT, 'https://evil.example/language');
+    await fire(page, APP_URL_EVENT, 'https://lumenfold.app.evil.example/language');
+    await page.waitForTimeout(500);
+    expect(await page.locator('app-language').count()).toBe(0);
+
+    await fire(page, APP_URL_EVENT, 'https://lumenfold.app/language');
+    await page.locator('app-language').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/language');
+    await screenshot(page, 'shell-deep-link');
+    expect(errors).toEqual([]);
+  });
+
+  it('switches from English to German after the confirmation, and the menu follows', async () => {
+    const { page, errors } = await open(1024, '/language');
+    await page.locator('app-language').waitFor();
+    const settings = page.locator('.QEL__MENU__ENTRY[data-key="settings"] .QEL__MENU__LABEL');
+    expect(await settings.textContent()).toBe('Settings');
+
+    await page.locator('ion-item[data-code="DE"]').click();
+    const alert = page.locator('ion-alert.qel__alert');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-message').textContent()).toBe('English => Deutsch');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'shell-language-confirm');
+    await alert.locator('button', { hasText: 'Continue' }).click();
+
+    await expect.poll(() => settings.textContent(), { timeout: 5000 }).toBe('Einstellungen');
+    await expect
+      .poll(() => page.locator('.QEL__LANGUAGE__CURRENT').textContent(), { timeout: 5000 })
+      .toBe('Deutsch');
+    expect(await page.locator('.QEL__MENU__HEADING').allTextContents()).not.toContain('Other');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'shell-language-german');
+    expect(errors).toEqual([]);
+  });
+
+  it('shows card alerts one after the other and a toast beside them', async () => {
+    const { page, errors } = await open(1024, '/language');
+    await page.locator('app-language').waitFor();
+    await fire(page, DIALOG_CHECK_EVENT, { title: 'First', text: 'One' });
+    await fire(page, DIALOG_CHECK_EVENT, { title: 'Second', text: 'Two' });
+    await fire(page, DIALOG_CHECK_EVENT, { musicToast: 1500 });
+
+    const cards = page.locator('ion-modal.QEL__MOLERT.--ALERT app-alerts');
+    const toast = page.locator('ion-modal.QEL__MOLERT.--MUSIC app-music');
+    await cards.first().waitFor();
+    await toast.waitFor();
+    await page.waitForTimeout(400);
+    expect(await cards.locator('.QEL__CARD__TITLE').allTextContents()).toEqual(['First']);
+    await screenshot(page, 'shell-dialogs');
+
+    await cards.locator('button', { hasText: 'Ok' }).click();
+    await expect
+      .poll(() => cards.locator('.QEL__CARD__TITLE').allTextContents(), { timeout: 5000 })
+      .toEqual(['Second']);
+    await cards.locator('.QEL__CARD__TEXT').click();
+    await expect.poll(() => cards.count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => toast.count(), { timeout: 5000 }).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
