@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -40,6 +41,17 @@ export function tokenAuth(token: () => Promise<string | null>): Auth {
   } as unknown as Auth;
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /** One server process of the cloud. */
 export class ServerProcess {
   url = '';
@@ -47,36 +59,38 @@ export class ServerProcess {
 
   constructor(private readonly env: Record<string, string>) {}
 
+  /** Starts the server on `port`, or on a free port when 0, and waits until it answers. */
   async start(port = 0): Promise<void> {
+    const chosen = port || (await freePort());
+    // Quiet: a log line per request would slow the server down in the benchmark.
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
       env: {
         ...process.env,
         ...this.env,
-        PORT: String(port),
+        PORT: String(chosen),
         HOST: '127.0.0.1',
-        LOG_LEVEL: 'info',
+        LOG_LEVEL: 'warn',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
     let output = '';
-    this.url = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20000);
-      child.stdout!.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-        if (found) {
-          clearTimeout(timer);
-          resolve(found[1]!);
-        }
-      });
-      child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`server exited with ${code}:\n${output}`));
-      });
-    });
+    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    this.url = `http://127.0.0.1:${chosen}`;
+    const end = Date.now() + 20000;
+    for (;;) {
+      if (child.exitCode !== null)
+        throw new Error(`server exited with ${child.exitCode}:\n${output}`);
+      if (Date.now() > end) throw new Error(`server did not start:\n${output}`);
+      const up = await fetch(`${this.url}/healthz`).then(
+        (reply) => reply.ok,
+        () => false,
+      );
+      if (up) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 
   get port(): number {
