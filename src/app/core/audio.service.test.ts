@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { audioSetup } from './audio.fixture';
+import { AudioService } from './audio.service';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -228,6 +229,22 @@ describe('AudioService in the background', () => {
     expect(media.elements[1]!.paused).toBe(true);
     expect(media.elements[0]!.paused).toBe(false);
   });
+
+  it('leaves a clip that played to its end ended after a short pause', async () => {
+    const { audio, media, devicePort, run } = await playing();
+    media.setSource('/content/audio/qe1_beep_EN.mp3', { duration: 1 });
+    audio.playRadio({ i: 'm1', audId: 'qe1_beep' });
+    await run(1500);
+    expect(audio.radioMessages['m1']).toMatchObject({ ended: true, playing: false });
+
+    devicePort.pause();
+    await run(5000);
+    devicePort.resume();
+    await run(500);
+    expect(media.elements[1]!.paused).toBe(true);
+    expect(audio.radioMessages['m1']).toMatchObject({ ended: true, playing: false });
+    expect(media.elements[0]!.paused).toBe(false);
+  });
 });
 
 describe('AudioService sounds', () => {
@@ -322,5 +339,21 @@ describe('AudioService on the device media path', () => {
     await audio.playSound('receiveMessage');
     await run(200);
     expect(sound.paused).toBe(false);
+  });
+
+  it.each([
+    ['a later switch', (audio: AudioService) => void audio.playMusic('harbour'), 'harbour.mp3'],
+    ['a stop', (audio: AudioService) => audio.stopMusic(), undefined],
+  ])('plays only what %s during a fade asks for', async (_case, during, track) => {
+    const { audio, media, run } = audioSetup({ platform: 'android', nativeAudio: true });
+    await run(1600);
+    void audio.playMusic('dawn');
+    await run(200);
+    during(audio);
+    await run(3000);
+    const sounding = media.elements.filter((element) => !element.paused);
+    expect(sounding.map((element) => element.src)).toEqual(
+      track ? [`/content/music/${track}`] : [],
+    );
   });
 });

@@ -101,11 +101,17 @@ export class AudioService {
 
     if (this.native) {
       const old = this.music;
-      if (old) await this.fadeDown(old);
-      old?.release();
       const player = this.loopingPlayer(track);
       player.volume = 0;
+      // Taken over before the fade, so that a switch or a stop during it finds this player.
       this.music = player;
+      if (old) await this.fadeDown(old);
+      old?.release();
+      if (this.music !== player) {
+        // A later switch or a stop came during the fade; this track is no longer wanted.
+        player.release();
+        return;
+      }
       await this.fadeUp(player);
       return;
     }
@@ -374,7 +380,9 @@ export class AudioService {
   private async fadeUp(element: MediaElement): Promise<void> {
     element.volume = 0;
     await this.util.sleep(FADE_STEP_MS);
-    if (this.native && !this.inBackground) this.startMusicElement(element);
+    if (this.native && !this.inBackground && this.music === element) {
+      this.startMusicElement(element);
+    }
     element.volume = 0.2;
     await this.util.sleep(FADE_STEP_MS);
     for (const level of [0.4, 0.6, 0.8, 1]) {

@@ -133,8 +133,9 @@ export class RadioChannel {
     this.radio?.pause();
   }
 
+  /** A clip that played to its end stays ended: starting it again would play it from 0. */
   resumeFromBackground(): void {
-    if (this.radio && !this.radioPaused) this.start(this.radio);
+    if (this.radio && !this.radioPaused && !this.radio.ended) this.start(this.radio);
   }
 
   private isCurrent(message: RadioMessage): boolean {
