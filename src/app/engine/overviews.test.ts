@@ -264,6 +264,23 @@ describe('createStoryboardsOverview: chats', () => {
     expect(ilyaChat!.startTyping).toBeUndefined();
   });
 
+  it('matches queued messages by their scene, whatever "_" its id holds', async () => {
+    const h = setup();
+    const alt = { i: 'qe9_1_alt', stb: 'qe9', sc: mara, started: true, touched: T0 - MINUTE };
+    const start = { i: 'qe9_1', stb: 'qe9', sc: ilya, started: true, touched: T0 - 2 * MINUTE };
+    for (const header of [alt, start]) h.store.setCachedScene({ info: header, messages: [] });
+    h.store.setCachedStoryboard({ info: { i: 'qe9' }, scenes: [alt, start] });
+    h.store.storyboardsRegistry.push({ i: 'qe9', epi: true, started: true, touched: T0 });
+    queue(h, 'qe9_1_alt', 'x', T0 - 1000, T0 + 2000);
+    queue(h, 'qe9_1', 'alt_y', T0 + MINUTE, T0 + 2 * MINUTE);
+    const [entry] = await h.overviews.createStoryboardsOverview('none');
+    expect(entry!.chats).toMatchObject([
+      { i: 'mara', typing: true, waiting: true },
+      { i: 'ilya', typing: false, waiting: true, startTyping: T0 + MINUTE },
+    ]);
+    expect(entry!.chats[0]!.startTyping).toBeUndefined();
+  });
+
   it('an overdue message still typing sets typing without waiting', async () => {
     const h = played();
     queue(h, 'qe1_4', 'c', T0 - 5000, T0 - 1000);
