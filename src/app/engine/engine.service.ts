@@ -11,9 +11,10 @@ import { CloudDb } from '../platform/cloud-db';
 import { Archive } from './archive';
 import { Completion } from './completion';
 import { Delivery } from './delivery';
+import { EchoOverviews } from './echo-overviews';
 import { EngineContext } from './engine-context';
 import { EngineStore } from './engine-store';
-import { Overviews } from './overviews';
+import { StoryboardOverviews } from './overviews';
 import { EchoesOverviewEntry, StoryboardOverviewEntry } from './overview-records';
 import {
   ContinueItem,
@@ -57,7 +58,8 @@ export class EngineService {
   private readonly delivery: Delivery;
   private readonly completion: Completion;
   private readonly archive: Archive;
-  private readonly overviews: Overviews;
+  private readonly storyboardOverviews: StoryboardOverviews;
+  private readonly echoOverviews: EchoOverviews;
   private loop: ReturnType<typeof setInterval> | undefined;
 
   constructor(
@@ -78,7 +80,8 @@ export class EngineService {
     this.delivery = new Delivery(this.ctx, this.scheduler);
     this.completion = new Completion(this.ctx, this.scheduler);
     this.archive = new Archive(this.ctx, this.scheduler);
-    this.overviews = new Overviews(this.ctx, meta);
+    this.storyboardOverviews = new StoryboardOverviews(this.ctx, meta);
+    this.echoOverviews = new EchoOverviews(this.ctx);
 
     this.ready = this.load();
     void this.store.loadTypingSpeeds();
@@ -338,7 +341,7 @@ export class EngineService {
   // Story overviews.
 
   get tutoringsThisSession(): Set<string> {
-    return this.overviews.tutoringsThisSession;
+    return this.echoOverviews.tutoringsThisSession;
   }
 
   createStoryboardsOverview(
@@ -360,12 +363,12 @@ export class EngineService {
     raw = false,
   ): Promise<StoryboardRegistryEntry[] | StoryboardOverviewEntry[]> {
     return raw
-      ? this.overviews.createStoryboardsOverview(focusId, all, onlyId, true)
-      : this.overviews.createStoryboardsOverview(focusId, all, onlyId);
+      ? this.storyboardOverviews.createStoryboardsOverview(focusId, all, onlyId, true)
+      : this.storyboardOverviews.createStoryboardsOverview(focusId, all, onlyId);
   }
 
   createEchoesOverview(): Promise<EchoesOverviewEntry[]> {
-    return this.overviews.createEchoesOverview();
+    return this.echoOverviews.createEchoesOverview();
   }
 
   private async load(): Promise<void> {

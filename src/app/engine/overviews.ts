@@ -1,16 +1,12 @@
 import { EpisodeEntry, EpisodeSeries, MetaService } from '../catalogue/meta.service';
 import { EngineContext } from './engine-context';
 import {
-  EchoOverviewEntry,
-  EchoSetOverviewEntry,
-  EchoesOverviewEntry,
   NextEpisodeInfo,
   OverviewMessage,
   StoryboardOverviewChat,
   StoryboardOverviewEntry,
 } from './overview-records';
 import {
-  EchoRegistryEntry,
   SceneDoc,
   SceneInfo,
   SceneMessage,
@@ -18,22 +14,14 @@ import {
   StoryboardRegistryEntry,
 } from './records';
 
-/** Where an echo without any delivered message sorts: ahead of every real time. */
-export const NO_MESSAGE_AT = 9999999999999;
-/** How many completed echoes stay in the echoes overview. */
-const RECENT_COMPLETED_ECHOES = 3;
-const HELP_BOT = 'helpBot';
 /** Catalogue ids become cloud document paths; anything else is treated as not found. */
 const PATH_SAFE_ID = /^[A-Za-z0-9_-]+$/;
 
 /**
- * The chat lists of the home pages, built on demand from the registries, the stored scenes and
- * the global queue: one entry per episode with a chat per contact, and the running echoes.
+ * The episodes of the home lists, built on demand from the storyboards registry, the stored
+ * episodes and scenes and the global queue: one entry per episode with a chat per contact.
  */
-export class Overviews {
-  /** Help-bot echoes listed during this run; they stay listed after completion until restart. */
-  readonly tutoringsThisSession = new Set<string>();
-
+export class StoryboardOverviews {
   constructor(
     private readonly ctx: EngineContext,
     private readonly meta: MetaService,
@@ -94,50 +82,6 @@ export class Overviews {
     }
     await this.addNextEpisodes(entries, registry);
     return entries;
-  }
-
-  /** The running echoes and the three completed last, grouped into their sets, newest first. */
-  async createEchoesOverview(): Promise<EchoesOverviewEntry[]> {
-    const now = Date.now();
-    if (this.store.echoesRegistry.length === 0) await this.store.loadEchoesRegistry();
-    const registry = [...this.store.echoesRegistry];
-    const recent = new Set(
-      registry
-        .filter((echo) => echo.completed)
-        .sort(newestTouchedFirst)
-        .slice(0, RECENT_COMPLETED_ECHOES),
-    );
-
-    const listed: EchoOverviewEntry[] = [];
-    const sets = new Map<string, EchoSetOverviewEntry>();
-    for (const echo of registry) {
-      if (!echo.started || (echo.completed && !recent.has(echo))) continue;
-      const entry = await this.echoEntry(echo, now);
-      if (echo.set?.length) {
-        for (const setId of echo.set) {
-          let group = sets.get(setId);
-          if (!group) {
-            group = { i: setId, scenes: [], latestMessageAt: NO_MESSAGE_AT, type: 'set', at: 0 };
-            sets.set(setId, group);
-          }
-          group.scenes.push(entry);
-        }
-        continue;
-      }
-      // A finished help chat would vanish under the reader's eyes; it stays for this run.
-      if (echo.completed && echo.sc?.i === HELP_BOT && !this.tutoringsThisSession.has(echo.i)) {
-        continue;
-      }
-      listed.push(entry);
-      this.tutoringsThisSession.add(echo.i);
-    }
-
-    for (const group of sets.values()) {
-      group.scenes.sort(newestMessageFirst);
-      group.latestMessageAt = group.scenes[0]!.latestMessageAt;
-      group.at = group.latestMessageAt;
-    }
-    return [...listed, ...sets.values()].sort(newestMessageFirst);
   }
 
   /** A copy of the registry entry with one chat per contact of its started, visible scenes. */
@@ -258,38 +202,6 @@ export class Overviews {
       return [];
     }
   }
-
-  private async echoEntry(echo: EchoRegistryEntry, now: number): Promise<EchoOverviewEntry> {
-    const { latest, unread } = delivered(await this.store.getCachedScene(echo.i));
-    const entry: EchoOverviewEntry = {
-      ...echo,
-      latestMessage: latest ? { ...latest } : null,
-      latestMessageText: '',
-      latestMessageContactName: '',
-      latestMessageContactImage: '',
-      latestMessageAt: NO_MESSAGE_AT,
-      unread,
-      typing: false,
-      waiting: false,
-      type: 'scene',
-      at: NO_MESSAGE_AT,
-    };
-    if (latest) {
-      entry.latestMessageText = latest.t ?? '';
-      entry.latestMessageAt = latest.at ?? 0;
-      const own = latest.c?.i === echo.sc?.i;
-      entry.latestMessageContactName = (own ? echo.sc?.n : latest.c?.n) ?? '';
-      entry.latestMessageContactImage = (own ? echo.sc?.im || latest.c?.im : latest.c?.im) ?? '';
-    }
-    entry.at = entry.latestMessageAt;
-
-    for (const item of this.store.globalQueue.values()) {
-      if (item.sceneId !== echo.i) continue;
-      if (item.at > now) entry.waiting = true;
-      if (item.startTyping < now) entry.typing = true;
-    }
-    return entry;
-  }
 }
 
 function newChat(contactId: string, scene: SceneInfo): StoryboardOverviewChat {
@@ -313,7 +225,7 @@ function newChat(contactId: string, scene: SceneInfo): StoryboardOverviewChat {
 }
 
 /** The scene's delivered message with the latest time (the first on a tie) and its unread. */
-function delivered(scene: SceneDoc | null): { latest?: SceneMessage; unread: number } {
+export function delivered(scene: SceneDoc | null): { latest?: SceneMessage; unread: number } {
   let latest: SceneMessage | undefined;
   let unread = 0;
   for (const message of scene?.messages ?? []) {
@@ -341,10 +253,6 @@ function touchedOf(entry: { touched?: number }): number {
   return entry.touched ?? 0;
 }
 
-function newestTouchedFirst(a: { touched?: number }, b: { touched?: number }): number {
+export function newestTouchedFirst(a: { touched?: number }, b: { touched?: number }): number {
   return touchedOf(b) - touchedOf(a);
-}
-
-function newestMessageFirst(a: { latestMessageAt: number }, b: { latestMessageAt: number }) {
-  return b.latestMessageAt - a.latestMessageAt;
 }
