@@ -8,6 +8,31 @@ export interface EchoHeader {
   sc?: ContactRef;
 }
 
+/** One episode of a series as the catalogue lists it. */
+export interface EpisodeEntry {
+  /** Episode id. */
+  i: string;
+  /** Season number. */
+  s?: number;
+  /** Episode number within the season. */
+  e?: number;
+  /** Title. */
+  t?: string;
+  /** Description. */
+  d?: string;
+  /** Running order within the series: the next episode has `o` + 1. */
+  o?: number;
+}
+
+/** A series of episodes; its id is the two-letter prefix of its episode ids. */
+export interface EpisodeSeries {
+  i: string;
+  /** Series title. */
+  t?: string;
+  /** Episodes in catalogue order. */
+  ep: EpisodeEntry[];
+}
+
 /** A cloud timestamp as catalogue records carry it. */
 export interface CatalogueTime {
   seconds: number;
@@ -45,8 +70,8 @@ export interface TutoringAddress {
 }
 
 /**
- * The catalogue service as the story variables, the in-app notices and the timed help scenes
- * use it; the catalogue builds the service itself on this class.
+ * The catalogue service as the story variables, the in-app notices, the timed help scenes and
+ * the story overviews use it; the catalogue builds the service itself on this class.
  */
 export abstract class MetaService {
   /** The header of that echo in the current language; an unknown id gives an empty record. */
@@ -57,4 +82,7 @@ export abstract class MetaService {
 
   /** The running edition's timed help scenes; a failed read leaves the list as it was. */
   abstract getAddresses(): Promise<TutoringAddress[]>;
+
+  /** The current language's series; an empty list when nothing could be read. */
+  abstract getEpisodes(): Promise<EpisodeSeries[]>;
 }

@@ -1,3 +1,4 @@
+import { EpisodeSeries, MetaService } from '../catalogue/meta.service';
 import { DataService } from '../core/data.service';
 import { EventsService } from '../core/events.service';
 import { InstanceService } from '../core/instance.service';
@@ -52,6 +53,7 @@ export class FakeNotifications {
   readonly batches: { sceneId: string; items: unknown[] }[] = [];
   readonly cancelled: string[] = [];
   readonly toasts: string[] = [];
+  readonly badges: number[] = [];
 
   addMultiple(_info: unknown, items: unknown[], sceneId: string): void {
     this.batches.push({ sceneId, items });
@@ -63,6 +65,19 @@ export class FakeNotifications {
 
   toast(_scene: unknown, message: SceneMessage): void {
     this.toasts.push(message.i);
+  }
+
+  async setBadge(count: number): Promise<void> {
+    this.badges.push(count);
+  }
+}
+
+/** The catalogue's episode series, as a test sets them. */
+export class FakeMeta {
+  series: EpisodeSeries[] = [];
+
+  async getEpisodes(): Promise<EpisodeSeries[]> {
+    return this.series;
   }
 }
 
@@ -125,6 +140,7 @@ export interface HarnessOptions {
   device?: CountingStorage;
   cloud?: MemoryCloudDb;
   varias?: FakeVarias;
+  meta?: FakeMeta;
 }
 
 const TOPICS = [
@@ -201,6 +217,7 @@ export function setupEngineService(options: HarnessOptions = {}) {
     p.telemetry as unknown as TelemetryService,
     p.localization,
     p.notifications as unknown as NotificationsService,
+    (options.meta ?? new FakeMeta()) as unknown as MetaService,
   );
   return { ...p, engine };
 }

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { MetaService } from '../catalogue/meta.service';
 import { DataService } from '../core/data.service';
 import { EventsService } from '../core/events.service';
 import { LocalizationService } from '../core/localization.service';
@@ -10,8 +11,11 @@ import { CloudDb } from '../platform/cloud-db';
 import { Archive } from './archive';
 import { Completion } from './completion';
 import { Delivery } from './delivery';
+import { EchoOverviews } from './echo-overviews';
 import { EngineContext } from './engine-context';
 import { EngineStore } from './engine-store';
+import { StoryboardOverviews } from './overviews';
+import { EchoesOverviewEntry, StoryboardOverviewEntry } from './overview-records';
 import {
   ContinueItem,
   DecisionOption,
@@ -54,6 +58,8 @@ export class EngineService {
   private readonly delivery: Delivery;
   private readonly completion: Completion;
   private readonly archive: Archive;
+  private readonly storyboardOverviews: StoryboardOverviews;
+  private readonly echoOverviews: EchoOverviews;
   private loop: ReturnType<typeof setInterval> | undefined;
 
   constructor(
@@ -66,6 +72,7 @@ export class EngineService {
     telemetry: TelemetryService,
     localization: LocalizationService,
     notifications: NotificationsService,
+    meta: MetaService,
   ) {
     this.store = new EngineStore(storage, cloud, localization, menu);
     this.ctx = new EngineContext(this.store, varias, events, data, telemetry, notifications);
@@ -73,6 +80,8 @@ export class EngineService {
     this.delivery = new Delivery(this.ctx, this.scheduler);
     this.completion = new Completion(this.ctx, this.scheduler);
     this.archive = new Archive(this.ctx, this.scheduler);
+    this.storyboardOverviews = new StoryboardOverviews(this.ctx, meta);
+    this.echoOverviews = new EchoOverviews(this.ctx);
 
     this.ready = this.load();
     void this.store.loadTypingSpeeds();
@@ -327,6 +336,39 @@ export class EngineService {
 
   STB_unarchive(episodeId: string): Promise<void> {
     return this.archive.STB_unarchive(episodeId);
+  }
+
+  // Story overviews.
+
+  get tutoringsThisSession(): Set<string> {
+    return this.echoOverviews.tutoringsThisSession;
+  }
+
+  createStoryboardsOverview(
+    focusId: string,
+    all: boolean,
+    onlyId: string,
+    raw: true,
+  ): Promise<StoryboardRegistryEntry[]>;
+  createStoryboardsOverview(
+    focusId: string,
+    all?: boolean,
+    onlyId?: string,
+    raw?: false,
+  ): Promise<StoryboardOverviewEntry[]>;
+  createStoryboardsOverview(
+    focusId: string,
+    all = true,
+    onlyId = '',
+    raw = false,
+  ): Promise<StoryboardRegistryEntry[] | StoryboardOverviewEntry[]> {
+    return raw
+      ? this.storyboardOverviews.createStoryboardsOverview(focusId, all, onlyId, true)
+      : this.storyboardOverviews.createStoryboardsOverview(focusId, all, onlyId);
+  }
+
+  createEchoesOverview(): Promise<EchoesOverviewEntry[]> {
+    return this.echoOverviews.createEchoesOverview();
   }
 
   private async load(): Promise<void> {
