@@ -3,26 +3,32 @@ import { DataService } from '../core/data.service';
 import { EventsService } from '../core/events.service';
 import { LocalizationService } from '../core/localization.service';
 import { MenuService } from '../core/menu.service';
+import { NavigationService } from '../core/navigation.service';
 import { NotificationsService } from '../core/notifications.service';
 import { StorageSrv } from '../core/storage.service';
 import { TelemetryService } from '../core/telemetry.service';
 import { CloudDb } from '../platform/cloud-db';
 import { Archive } from './archive';
+import { Community } from './community';
 import { Completion } from './completion';
 import { Delivery } from './delivery';
 import { EngineContext } from './engine-context';
+import { EngineDialogs } from './engine-dialogs';
 import { EngineStore } from './engine-store';
 import {
   ContinueItem,
   DecisionOption,
+  EchoDoc,
   EffectFields,
   EchoRegistryEntry,
+  EpisodeDoc,
   NextLink,
   QueueItem,
   SceneCompletionResult,
   SceneDoc,
   SceneInfo,
   SceneMessage,
+  StoryboardBundle,
   StoryboardDoc,
   StoryboardRegistryEntry,
   VariableAssignment,
@@ -54,6 +60,7 @@ export class EngineService {
   private readonly delivery: Delivery;
   private readonly completion: Completion;
   private readonly archive: Archive;
+  private readonly community: Community;
   private loop: ReturnType<typeof setInterval> | undefined;
 
   constructor(
@@ -66,6 +73,8 @@ export class EngineService {
     telemetry: TelemetryService,
     localization: LocalizationService,
     notifications: NotificationsService,
+    dialogs: EngineDialogs,
+    navigation: NavigationService,
   ) {
     this.store = new EngineStore(storage, cloud, localization, menu);
     this.ctx = new EngineContext(this.store, varias, events, data, telemetry, notifications);
@@ -73,6 +82,15 @@ export class EngineService {
     this.delivery = new Delivery(this.ctx, this.scheduler);
     this.completion = new Completion(this.ctx, this.scheduler);
     this.archive = new Archive(this.ctx, this.scheduler);
+    this.community = new Community(
+      this.ctx,
+      this.scheduler,
+      this.archive,
+      cloud,
+      localization,
+      dialogs,
+      navigation,
+    );
 
     this.ready = this.load();
     void this.store.loadTypingSpeeds();
@@ -327,6 +345,40 @@ export class EngineService {
 
   STB_unarchive(episodeId: string): Promise<void> {
     return this.archive.STB_unarchive(episodeId);
+  }
+
+  // Community stories.
+
+  STB_requestFromMOSK(episodeId: string): Promise<void> {
+    return this.community.STB_requestFromMOSK(episodeId);
+  }
+
+  STB_startFromMOSK(doc: EpisodeDoc, importNeeded: boolean): Promise<void> {
+    return this.community.STB_startFromMOSK(doc, importNeeded);
+  }
+
+  STB_loadFromMOSK(doc: EpisodeDoc): Promise<StoryboardBundle> {
+    return this.community.STB_loadFromMOSK(doc);
+  }
+
+  STB_importFromMOSK(storyboard: StoryboardDoc, scenes: SceneDoc[]): Promise<string | undefined> {
+    return this.community.STB_importFromMOSK(storyboard, scenes);
+  }
+
+  ECH_requestForFeed(projectId: string, echoId: string, showLoading: boolean): Promise<void> {
+    return this.community.ECH_requestForFeed(projectId, echoId, showLoading);
+  }
+
+  ECH_requestFromMOSK(projectId: string, echoId: string, showLoading: boolean): Promise<void> {
+    return this.community.ECH_requestFromMOSK(projectId, echoId, showLoading);
+  }
+
+  ECH_importFromMOSK(doc: EchoDoc, echoId: string, showLoading = false): Promise<boolean> {
+    return this.community.ECH_importFromMOSK(doc, echoId, showLoading);
+  }
+
+  STB_vote(episodeId: string, up: boolean): Promise<void> {
+    return this.community.STB_vote(episodeId, up);
   }
 
   private async load(): Promise<void> {
