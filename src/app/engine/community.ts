@@ -147,19 +147,19 @@ export class Community {
       scenes: fullScenes.map((scene) => structuredClone(scene.info)),
     });
     this.store.storeCachedStoryboard(episodeId);
-
-    await this.store.loadStoryboardsRegistryIfNotYet();
-    this.register({ ...structuredClone(info), started: true, running: true, touched: Date.now() });
-    this.store.storeStoryboardsRegistry();
-    await this.ctx.VAR_setVariable(`${episodeId}_std`, true);
-    await this.ctx.VAR_setVariable(`${episodeId}_rnn`, true);
-
+    // The scenes are in memory before anything is awaited, so no reader meets an old copy.
     let startScene: string | undefined;
     for (const scene of fullScenes) {
       this.store.setCachedScene(scene);
       this.store.storeCachedScene(scene.info.i);
       if (scene.info.s) startScene = scene.info.i;
     }
+
+    await this.store.loadStoryboardsRegistryIfNotYet();
+    this.register({ ...structuredClone(info), started: true, running: true, touched: Date.now() });
+    this.store.storeStoryboardsRegistry();
+    await this.ctx.VAR_setVariable(`${episodeId}_std`, true);
+    await this.ctx.VAR_setVariable(`${episodeId}_rnn`, true);
     return startScene;
   }
 
