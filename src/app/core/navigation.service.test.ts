@@ -163,6 +163,17 @@ describe('NavigationService', () => {
     expect(nav.paths).toEqual(['/start']);
   });
 
+  it('makes the start hub the only page, on an episode when one is given', async () => {
+    const { nav, navigation } = setup('/blog');
+    nav.navigateForward('/glossary');
+    navigation.pushStart('u7');
+    await settle();
+    expect(nav.stack).toMatchObject([{ path: '/start', query: { episode: 'u7' } }]);
+    navigation.pushStart();
+    await settle();
+    expect(nav.stack).toMatchObject([{ path: '/start', query: {} }]);
+  });
+
   it('goes back after more than one navigation, else falls back to a root page', async () => {
     const first = setup('/blog');
     first.navigation.pop();

@@ -266,9 +266,9 @@ export class NavigationService {
     this.root(target === 'catalogue' ? '/quest_catalogue' : '/start');
   }
 
-  /** Makes the start hub the only page (the menu's placeholder block). */
-  pushStart(): void {
-    this.root('/start');
+  /** Makes the start hub the only page; with an episode the hub shows that episode. */
+  pushStart(episode?: string): void {
+    this.root('/start', episode === undefined ? undefined : { episode });
   }
 
   /** Runs a side-menu key; every key first closes the menu. */

@@ -103,7 +103,8 @@ export class Archive {
     this.ctx.publishStoryboardChange(episodeId, true);
   }
 
-  private removeQueued(select: (entry: QueueItem) => boolean): void {
+  /** Takes the chosen entries out of the global queue, cancelling their notifications. */
+  removeQueued(select: (entry: QueueItem) => boolean): void {
     const chosen = [...this.store.globalQueue.values()].filter(select);
     for (const entry of chosen) {
       this.scheduler.QUE_removeMessage(

@@ -4,6 +4,7 @@ import { EventsService } from '../core/events.service';
 import { InstanceService } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
 import { MenuService } from '../core/menu.service';
+import { NavigationService } from '../core/navigation.service';
 import { NotificationsService } from '../core/notifications.service';
 import { StorageSrv } from '../core/storage.service';
 import { TelemetryService } from '../core/telemetry.service';
@@ -16,6 +17,7 @@ import { Completion } from './completion';
 import { conditionHolds } from './conditions';
 import { Delivery } from './delivery';
 import { EngineContext } from './engine-context';
+import { EngineDialogs, LoadingOverlay, PlainAlert } from './engine-dialogs';
 import { EngineStore } from './engine-store';
 import { EngineService } from './engine.service';
 import { SceneDoc, SceneMessage, StoryboardDoc } from './records';
@@ -85,6 +87,7 @@ export class FakeTelemetry {
   readonly events: { name: string; params: unknown }[] = [];
   readonly properties: Record<string, string> = {};
   readonly completed: string[] = [];
+  readonly moskStarted: string[] = [];
 
   logEvent(name: string, params: unknown = {}): void {
     this.events.push({ name, params });
@@ -98,8 +101,66 @@ export class FakeTelemetry {
     this.completed.push(id);
   }
 
+  async mosk_start(id: string): Promise<void> {
+    this.moskStarted.push(id);
+  }
+
   named(name: string): unknown[] {
     return this.events.filter((event) => event.name === name).map((event) => event.params);
+  }
+}
+
+/** Overlays by their text, in the order shown, with whether each is still up; alerts as asked for. */
+export class FakeEngineDialogs {
+  readonly overlays: { message: string; up: boolean }[] = [];
+  readonly alerts: PlainAlert[] = [];
+  private current: LoadingOverlay | undefined;
+
+  showLoading(message: string): LoadingOverlay {
+    const shown = { message, up: true };
+    this.overlays.push(shown);
+    void this.current?.hide();
+    const overlay: LoadingOverlay = {
+      hide: async () => {
+        shown.up = false;
+        if (this.current === overlay) this.current = undefined;
+      },
+    };
+    this.current = overlay;
+    return overlay;
+  }
+
+  async hideLoading(): Promise<void> {
+    await this.current?.hide();
+  }
+
+  async alert(alert: PlainAlert): Promise<void> {
+    this.alerts.push(alert);
+  }
+
+  /** Taps the button of the latest alert. */
+  tap(text: string): void {
+    this.alerts
+      .at(-1)
+      ?.buttons.find((button) => button.text === text)
+      ?.handler?.();
+  }
+
+  get up(): string[] {
+    return this.overlays.filter((overlay) => overlay.up).map((overlay) => overlay.message);
+  }
+}
+
+/** The pages the engine opened, as calls. */
+export class FakeNavigation {
+  readonly opened: unknown[][] = [];
+
+  pushChat(sceneId: string, progNext?: unknown, viaHistory = false): void {
+    this.opened.push(['chat', sceneId, progNext, viaHistory]);
+  }
+
+  pushStart(episode?: string): void {
+    this.opened.push(['start', episode]);
   }
 }
 
@@ -127,6 +188,8 @@ export interface Harness {
   varias: FakeVarias;
   telemetry: FakeTelemetry;
   notifications: FakeNotifications;
+  dialogs: FakeEngineDialogs;
+  navigation: FakeNavigation;
   published: { topic: string; payload: unknown }[];
   store: EngineStore;
   ctx: EngineContext;
@@ -177,6 +240,8 @@ function parts(options: HarnessOptions) {
     varias: options.varias ?? new FakeVarias(),
     telemetry: new FakeTelemetry(),
     notifications: new FakeNotifications(),
+    dialogs: new FakeEngineDialogs(),
+    navigation: new FakeNavigation(),
   };
 }
 
@@ -218,6 +283,8 @@ export function setupEngineService(options: HarnessOptions = {}) {
     p.localization,
     p.notifications as unknown as NotificationsService,
     (options.meta ?? new FakeMeta()) as unknown as MetaService,
+    p.dialogs as unknown as EngineDialogs,
+    p.navigation as unknown as NavigationService,
   );
   return { ...p, engine };
 }

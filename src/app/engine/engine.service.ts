@@ -4,29 +4,35 @@ import { DataService } from '../core/data.service';
 import { EventsService } from '../core/events.service';
 import { LocalizationService } from '../core/localization.service';
 import { MenuService } from '../core/menu.service';
+import { NavigationService } from '../core/navigation.service';
 import { NotificationsService } from '../core/notifications.service';
 import { StorageSrv } from '../core/storage.service';
 import { TelemetryService } from '../core/telemetry.service';
 import { CloudDb } from '../platform/cloud-db';
 import { Archive } from './archive';
+import { Community } from './community';
 import { Completion } from './completion';
 import { Delivery } from './delivery';
 import { EchoOverviews } from './echo-overviews';
 import { EngineContext } from './engine-context';
+import { EngineDialogs } from './engine-dialogs';
 import { EngineStore } from './engine-store';
 import { StoryboardOverviews } from './overviews';
 import { EchoesOverviewEntry, StoryboardOverviewEntry } from './overview-records';
 import {
   ContinueItem,
   DecisionOption,
+  EchoDoc,
   EffectFields,
   EchoRegistryEntry,
+  EpisodeDoc,
   NextLink,
   QueueItem,
   SceneCompletionResult,
   SceneDoc,
   SceneInfo,
   SceneMessage,
+  StoryboardBundle,
   StoryboardDoc,
   StoryboardRegistryEntry,
   VariableAssignment,
@@ -60,6 +66,7 @@ export class EngineService {
   private readonly archive: Archive;
   private readonly storyboardOverviews: StoryboardOverviews;
   private readonly echoOverviews: EchoOverviews;
+  private readonly community: Community;
   private loop: ReturnType<typeof setInterval> | undefined;
 
   constructor(
@@ -73,6 +80,8 @@ export class EngineService {
     localization: LocalizationService,
     notifications: NotificationsService,
     meta: MetaService,
+    dialogs: EngineDialogs,
+    navigation: NavigationService,
   ) {
     this.store = new EngineStore(storage, cloud, localization, menu);
     this.ctx = new EngineContext(this.store, varias, events, data, telemetry, notifications);
@@ -82,6 +91,15 @@ export class EngineService {
     this.archive = new Archive(this.ctx, this.scheduler);
     this.storyboardOverviews = new StoryboardOverviews(this.ctx, meta);
     this.echoOverviews = new EchoOverviews(this.ctx);
+    this.community = new Community(
+      this.ctx,
+      this.scheduler,
+      this.archive,
+      cloud,
+      localization,
+      dialogs,
+      navigation,
+    );
 
     this.ready = this.load();
     void this.store.loadTypingSpeeds();
@@ -369,6 +387,40 @@ export class EngineService {
 
   createEchoesOverview(): Promise<EchoesOverviewEntry[]> {
     return this.echoOverviews.createEchoesOverview();
+  }
+
+  // Community stories.
+
+  STB_requestFromMOSK(episodeId: string): Promise<void> {
+    return this.community.STB_requestFromMOSK(episodeId);
+  }
+
+  STB_startFromMOSK(doc: EpisodeDoc, importNeeded: boolean): Promise<void> {
+    return this.community.STB_startFromMOSK(doc, importNeeded);
+  }
+
+  STB_loadFromMOSK(doc: EpisodeDoc): Promise<StoryboardBundle> {
+    return this.community.STB_loadFromMOSK(doc);
+  }
+
+  STB_importFromMOSK(storyboard: StoryboardDoc, scenes: SceneDoc[]): Promise<string | undefined> {
+    return this.community.STB_importFromMOSK(storyboard, scenes);
+  }
+
+  ECH_requestForFeed(projectId: string, echoId: string, showLoading: boolean): Promise<void> {
+    return this.community.ECH_requestForFeed(projectId, echoId, showLoading);
+  }
+
+  ECH_requestFromMOSK(projectId: string, echoId: string, showLoading: boolean): Promise<void> {
+    return this.community.ECH_requestFromMOSK(projectId, echoId, showLoading);
+  }
+
+  ECH_importFromMOSK(doc: EchoDoc, echoId: string, showLoading = false): Promise<boolean> {
+    return this.community.ECH_importFromMOSK(doc, echoId, showLoading);
+  }
+
+  STB_vote(episodeId: string, up: boolean): Promise<void> {
+    return this.community.STB_vote(episodeId, up);
   }
 
   private async load(): Promise<void> {

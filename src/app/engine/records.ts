@@ -274,6 +274,19 @@ export interface StoryboardBundle {
   fullScenes: SceneDoc[];
 }
 
+/**
+ * A published community episode: its header with the publishing fields, `v` the published
+ * version as text, `l` listed; its scenes lie under versions/<v>/scenes.
+ */
+export interface EpisodeDoc extends StoryboardInfo {
+  priv?: boolean;
+}
+
+/** A published community echo: its scene with the publishing fields; listed by `l` or `info.l`. */
+export interface EchoDoc extends SceneDoc {
+  l?: boolean;
+}
+
 /** An episode the reader has: a copy of its header with the reader's state. */
 export interface StoryboardRegistryEntry extends StoryboardInfo {
   touched?: number;
