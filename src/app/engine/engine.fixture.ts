@@ -1,6 +1,7 @@
+import { AlertController, LoadingController, NavController } from '@ionic/angular';
 import { DataService } from '../core/data.service';
 import { EventsService } from '../core/events.service';
-import { InstanceService } from '../core/instance.service';
+import { Edition, InstanceService } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
 import { MenuService } from '../core/menu.service';
 import { NotificationsService } from '../core/notifications.service';
@@ -14,6 +15,7 @@ import { Archive } from './archive';
 import { Completion } from './completion';
 import { conditionHolds } from './conditions';
 import { Delivery } from './delivery';
+import { UiParts, uiParts } from './engine-ui.fixture';
 import { EngineContext } from './engine-context';
 import { EngineStore } from './engine-store';
 import { EngineService } from './engine.service';
@@ -26,6 +28,8 @@ import { storedForm, typeStoryValue } from './variable-typing';
 export class FakeVarias {
   readonly vars: Record<string, StoryValue> = {};
   readonly sets: { key: string; value: StoryValue; noSideEffects: boolean }[] = [];
+  /** List variables such as `arr_recech`. */
+  readonly arrays: Record<string, unknown[]> = {};
 
   async getVariable(key: string): Promise<StoryValue> {
     return this.vars[key] ?? null;
@@ -39,6 +43,11 @@ export class FakeVarias {
   ): Promise<void> {
     this.sets.push({ key, value, noSideEffects });
     this.vars[key] = typeStoryValue(storedForm(value));
+  }
+
+  async removeFromArray(key: string, id: string | number): Promise<void> {
+    const list = this.arrays[key] ?? [];
+    this.arrays[key] = list.filter((entry) => String((entry as { i?: unknown })?.i) !== String(id));
   }
 
   async checkConditions(conditions: StoryCondition[] | null | undefined): Promise<boolean> {
@@ -98,11 +107,13 @@ export class CountingStorage extends MemoryDeviceStorage {
   }
 }
 
-export interface Harness {
+export interface Harness extends UiParts {
   device: CountingStorage;
   cloud: MemoryCloudDb;
   events: EventsService;
   menu: MenuService;
+  localization: LocalizationService;
+  instance: InstanceService;
   data: {
     config_pauseFactor: number;
     simstats_simulationOn: boolean;
@@ -125,6 +136,7 @@ export interface HarnessOptions {
   device?: CountingStorage;
   cloud?: MemoryCloudDb;
   varias?: FakeVarias;
+  edition?: Edition;
 }
 
 const TOPICS = [
@@ -142,7 +154,9 @@ function parts(options: HarnessOptions) {
   for (const topic of TOPICS) {
     events.subscribe(topic, (payload) => published.push({ topic, payload }));
   }
-  const storage = new StorageSrv(device as DeviceStorage, new InstanceService());
+  const instance = new InstanceService();
+  if (options.edition) instance.instance = options.edition;
+  const storage = new StorageSrv(device as DeviceStorage, instance);
   const localization = new LocalizationService(events, new MemoryHttpPort());
   return {
     device,
@@ -150,6 +164,7 @@ function parts(options: HarnessOptions) {
     events,
     published,
     storage,
+    instance,
     localization,
     menu: new MenuService(),
     data: {
@@ -161,6 +176,7 @@ function parts(options: HarnessOptions) {
     varias: options.varias ?? new FakeVarias(),
     telemetry: new FakeTelemetry(),
     notifications: new FakeNotifications(),
+    ...uiParts(),
   };
 }
 
@@ -201,6 +217,12 @@ export function setupEngineService(options: HarnessOptions = {}) {
     p.telemetry as unknown as TelemetryService,
     p.localization,
     p.notifications as unknown as NotificationsService,
+    p.signalService,
+    p.instance,
+    p.alerts as unknown as AlertController,
+    p.loadings as unknown as LoadingController,
+    p.nav as unknown as NavController,
+    p.navigationService,
   );
   return { ...p, engine };
 }

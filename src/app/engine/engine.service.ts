@@ -1,17 +1,24 @@
 import { Injectable } from '@angular/core';
+import { AlertController, LoadingController, NavController } from '@ionic/angular';
 import { DataService } from '../core/data.service';
 import { EventsService } from '../core/events.service';
+import { InstanceService } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
 import { MenuService } from '../core/menu.service';
+import { NavigationService } from '../core/navigation.service';
 import { NotificationsService } from '../core/notifications.service';
+import { SignalService } from '../core/signal.service';
 import { StorageSrv } from '../core/storage.service';
 import { TelemetryService } from '../core/telemetry.service';
 import { CloudDb } from '../platform/cloud-db';
 import { Archive } from './archive';
 import { Completion } from './completion';
 import { Delivery } from './delivery';
+import { EpisodeDownload, StoryboardStartResult } from './download';
+import { Echoes } from './echoes';
 import { EngineContext } from './engine-context';
 import { EngineStore } from './engine-store';
+import { EngineUi } from './engine-ui';
 import {
   ContinueItem,
   DecisionOption,
@@ -24,6 +31,7 @@ import {
   SceneInfo,
   SceneMessage,
   StoryboardDoc,
+  StoryboardInfo,
   StoryboardRegistryEntry,
   VariableAssignment,
 } from './records';
@@ -54,6 +62,9 @@ export class EngineService {
   private readonly delivery: Delivery;
   private readonly completion: Completion;
   private readonly archive: Archive;
+  private readonly ui: EngineUi;
+  private readonly download: EpisodeDownload;
+  private readonly echoes: Echoes;
   private loop: ReturnType<typeof setInterval> | undefined;
 
   constructor(
@@ -66,6 +77,12 @@ export class EngineService {
     telemetry: TelemetryService,
     localization: LocalizationService,
     notifications: NotificationsService,
+    signal: SignalService,
+    instance: InstanceService,
+    alerts: AlertController,
+    loadings: LoadingController,
+    nav: NavController,
+    navigation: NavigationService,
   ) {
     this.store = new EngineStore(storage, cloud, localization, menu);
     this.ctx = new EngineContext(this.store, varias, events, data, telemetry, notifications);
@@ -73,6 +90,28 @@ export class EngineService {
     this.delivery = new Delivery(this.ctx, this.scheduler);
     this.completion = new Completion(this.ctx, this.scheduler);
     this.archive = new Archive(this.ctx, this.scheduler);
+    this.ui = new EngineUi(alerts, loadings, nav);
+    this.download = new EpisodeDownload(
+      this.ctx,
+      this.scheduler,
+      this.archive,
+      this.ui,
+      signal,
+      cloud,
+      localization,
+      instance,
+    );
+    this.echoes = new Echoes(
+      this.ctx,
+      this.scheduler,
+      this.ui,
+      signal,
+      cloud,
+      localization,
+      storage,
+      navigation,
+    );
+    this.tutoringRetryJob = () => this.echoes.ECH_loadUnloadedTutorings();
 
     this.ready = this.load();
     void this.store.loadTypingSpeeds();
@@ -327,6 +366,58 @@ export class EngineService {
 
   STB_unarchive(episodeId: string): Promise<void> {
     return this.archive.STB_unarchive(episodeId);
+  }
+
+  // Episode start, download and update.
+
+  get downloadingFirst(): boolean {
+    return this.download.downloadingFirst;
+  }
+
+  STB_start(episodeId: string, skipSearch = false): Promise<StoryboardStartResult> {
+    return this.download.STB_start(episodeId, skipSearch);
+  }
+
+  STB_downloadNewAndStart(header: StoryboardInfo, label: string): Promise<void> {
+    return this.download.STB_downloadNewAndStart(header, label);
+  }
+
+  STB_download(header: StoryboardInfo): Promise<string> {
+    return this.download.STB_download(header);
+  }
+
+  STB_downloadFirst(episodeId = 'qe1'): Promise<boolean | undefined> {
+    return this.download.STB_downloadFirst(episodeId);
+  }
+
+  STB_checkUpdates(storyboard: StoryboardDoc): Promise<void> {
+    return this.download.STB_checkUpdates(storyboard);
+  }
+
+  STB_doUpdateAndStart(storyboard: StoryboardDoc, header: StoryboardInfo): Promise<void> {
+    return this.download.STB_doUpdateAndStart(storyboard, header);
+  }
+
+  // Echoes and tutorings.
+
+  ECH_download(echoId: string, showLoading: boolean): Promise<boolean> {
+    return this.echoes.ECH_download(echoId, showLoading);
+  }
+
+  ECH_downloadAndStart(echoId: string): Promise<void> {
+    return this.echoes.ECH_downloadAndStart(echoId);
+  }
+
+  ECH_downloadAndStartTutoring(
+    echoId: string,
+    forceRestart = false,
+    openOnStart = false,
+  ): Promise<void> {
+    return this.echoes.ECH_downloadAndStartTutoring(echoId, forceRestart, openOnStart);
+  }
+
+  ECH_loadUnloadedTutorings(): Promise<void> {
+    return this.echoes.ECH_loadUnloadedTutorings();
   }
 
   private async load(): Promise<void> {
