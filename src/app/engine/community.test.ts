@@ -24,7 +24,7 @@ afterEach(() => vi.useRealTimers());
 
 /** Story variables with the list operations the echo import uses. */
 class ListVarias extends FakeVarias {
-  async removeFromArray(key: string, id: string): Promise<void> {
+  override async removeFromArray(key: string, id: string): Promise<void> {
     const list = (this.vars[key] ?? []) as unknown as { i: string }[];
     this.vars[key] = list.filter((entry) => entry.i !== id) as unknown as StoryValue;
   }

@@ -1,10 +1,10 @@
 import { EpisodeSeries, MetaService } from '../catalogue/meta.service';
+import { AlertController, LoadingController, NavController } from '@ionic/angular';
 import { DataService } from '../core/data.service';
 import { EventsService } from '../core/events.service';
-import { InstanceService } from '../core/instance.service';
+import { Edition, InstanceService } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
 import { MenuService } from '../core/menu.service';
-import { NavigationService } from '../core/navigation.service';
 import { NotificationsService } from '../core/notifications.service';
 import { StorageSrv } from '../core/storage.service';
 import { TelemetryService } from '../core/telemetry.service';
@@ -16,6 +16,7 @@ import { Archive } from './archive';
 import { Completion } from './completion';
 import { conditionHolds } from './conditions';
 import { Delivery } from './delivery';
+import { UiParts, uiParts } from './engine-ui.fixture';
 import { EngineContext } from './engine-context';
 import { EngineDialogs, LoadingOverlay, PlainAlert } from './engine-dialogs';
 import { EngineStore } from './engine-store';
@@ -29,6 +30,8 @@ import { storedForm, typeStoryValue } from './variable-typing';
 export class FakeVarias {
   readonly vars: Record<string, StoryValue> = {};
   readonly sets: { key: string; value: StoryValue; noSideEffects: boolean }[] = [];
+  /** List variables such as `arr_recech`. */
+  readonly arrays: Record<string, unknown[]> = {};
 
   async getVariable(key: string): Promise<StoryValue> {
     return this.vars[key] ?? null;
@@ -42,6 +45,11 @@ export class FakeVarias {
   ): Promise<void> {
     this.sets.push({ key, value, noSideEffects });
     this.vars[key] = typeStoryValue(storedForm(value));
+  }
+
+  async removeFromArray(key: string, id: string | number): Promise<void> {
+    const list = this.arrays[key] ?? [];
+    this.arrays[key] = list.filter((entry) => String((entry as { i?: unknown })?.i) !== String(id));
   }
 
   async checkConditions(conditions: StoryCondition[] | null | undefined): Promise<boolean> {
@@ -151,19 +159,6 @@ export class FakeEngineDialogs {
   }
 }
 
-/** The pages the engine opened, as calls. */
-export class FakeNavigation {
-  readonly opened: unknown[][] = [];
-
-  pushChat(sceneId: string, progNext?: unknown, viaHistory = false): void {
-    this.opened.push(['chat', sceneId, progNext, viaHistory]);
-  }
-
-  pushStart(episode?: string): void {
-    this.opened.push(['start', episode]);
-  }
-}
-
 /** Device storage that counts its writes per key. */
 export class CountingStorage extends MemoryDeviceStorage {
   readonly writes: Record<string, number> = {};
@@ -174,11 +169,13 @@ export class CountingStorage extends MemoryDeviceStorage {
   }
 }
 
-export interface Harness {
+export interface Harness extends UiParts {
   device: CountingStorage;
   cloud: MemoryCloudDb;
   events: EventsService;
   menu: MenuService;
+  localization: LocalizationService;
+  instance: InstanceService;
   data: {
     config_pauseFactor: number;
     simstats_simulationOn: boolean;
@@ -189,7 +186,6 @@ export interface Harness {
   telemetry: FakeTelemetry;
   notifications: FakeNotifications;
   dialogs: FakeEngineDialogs;
-  navigation: FakeNavigation;
   published: { topic: string; payload: unknown }[];
   store: EngineStore;
   ctx: EngineContext;
@@ -204,6 +200,7 @@ export interface HarnessOptions {
   cloud?: MemoryCloudDb;
   varias?: FakeVarias;
   meta?: FakeMeta;
+  edition?: Edition;
 }
 
 const TOPICS = [
@@ -221,7 +218,9 @@ function parts(options: HarnessOptions) {
   for (const topic of TOPICS) {
     events.subscribe(topic, (payload) => published.push({ topic, payload }));
   }
-  const storage = new StorageSrv(device as DeviceStorage, new InstanceService());
+  const instance = new InstanceService();
+  if (options.edition) instance.instance = options.edition;
+  const storage = new StorageSrv(device as DeviceStorage, instance);
   const localization = new LocalizationService(events, new MemoryHttpPort());
   return {
     device,
@@ -229,6 +228,7 @@ function parts(options: HarnessOptions) {
     events,
     published,
     storage,
+    instance,
     localization,
     menu: new MenuService(),
     data: {
@@ -241,7 +241,7 @@ function parts(options: HarnessOptions) {
     telemetry: new FakeTelemetry(),
     notifications: new FakeNotifications(),
     dialogs: new FakeEngineDialogs(),
-    navigation: new FakeNavigation(),
+    ...uiParts(),
   };
 }
 
@@ -284,7 +284,12 @@ export function setupEngineService(options: HarnessOptions = {}) {
     p.notifications as unknown as NotificationsService,
     (options.meta ?? new FakeMeta()) as unknown as MetaService,
     p.dialogs as unknown as EngineDialogs,
-    p.navigation as unknown as NavigationService,
+    p.signalService,
+    p.instance,
+    p.alerts as unknown as AlertController,
+    p.loadings as unknown as LoadingController,
+    p.nav as unknown as NavController,
+    p.navigationService,
   );
   return { ...p, engine };
 }

@@ -1,11 +1,14 @@
 import { Injectable } from '@angular/core';
 import { MetaService } from '../catalogue/meta.service';
+import { AlertController, LoadingController, NavController } from '@ionic/angular';
 import { DataService } from '../core/data.service';
 import { EventsService } from '../core/events.service';
+import { InstanceService } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
 import { MenuService } from '../core/menu.service';
 import { NavigationService } from '../core/navigation.service';
 import { NotificationsService } from '../core/notifications.service';
+import { SignalService } from '../core/signal.service';
 import { StorageSrv } from '../core/storage.service';
 import { TelemetryService } from '../core/telemetry.service';
 import { CloudDb } from '../platform/cloud-db';
@@ -14,11 +17,14 @@ import { Community } from './community';
 import { Completion } from './completion';
 import { Delivery } from './delivery';
 import { EchoOverviews } from './echo-overviews';
+import { EpisodeDownload, StoryboardStartResult } from './download';
+import { Echoes } from './echoes';
 import { EngineContext } from './engine-context';
 import { EngineDialogs } from './engine-dialogs';
 import { EngineStore } from './engine-store';
 import { StoryboardOverviews } from './overviews';
 import { EchoesOverviewEntry, StoryboardOverviewEntry } from './overview-records';
+import { EngineUi } from './engine-ui';
 import {
   ContinueItem,
   DecisionOption,
@@ -34,6 +40,7 @@ import {
   SceneMessage,
   StoryboardBundle,
   StoryboardDoc,
+  StoryboardInfo,
   StoryboardRegistryEntry,
   VariableAssignment,
 } from './records';
@@ -67,6 +74,9 @@ export class EngineService {
   private readonly storyboardOverviews: StoryboardOverviews;
   private readonly echoOverviews: EchoOverviews;
   private readonly community: Community;
+  private readonly ui: EngineUi;
+  private readonly download: EpisodeDownload;
+  private readonly echoes: Echoes;
   private loop: ReturnType<typeof setInterval> | undefined;
 
   constructor(
@@ -81,6 +91,11 @@ export class EngineService {
     notifications: NotificationsService,
     meta: MetaService,
     dialogs: EngineDialogs,
+    signal: SignalService,
+    instance: InstanceService,
+    alerts: AlertController,
+    loadings: LoadingController,
+    nav: NavController,
     navigation: NavigationService,
   ) {
     this.store = new EngineStore(storage, cloud, localization, menu);
@@ -100,6 +115,28 @@ export class EngineService {
       dialogs,
       navigation,
     );
+    this.ui = new EngineUi(alerts, loadings, nav);
+    this.download = new EpisodeDownload(
+      this.ctx,
+      this.scheduler,
+      this.archive,
+      this.ui,
+      signal,
+      cloud,
+      localization,
+      instance,
+    );
+    this.echoes = new Echoes(
+      this.ctx,
+      this.scheduler,
+      this.ui,
+      signal,
+      cloud,
+      localization,
+      storage,
+      navigation,
+    );
+    this.tutoringRetryJob = () => this.echoes.ECH_loadUnloadedTutorings();
 
     this.ready = this.load();
     void this.store.loadTypingSpeeds();
@@ -421,6 +458,58 @@ export class EngineService {
 
   STB_vote(episodeId: string, up: boolean): Promise<void> {
     return this.community.STB_vote(episodeId, up);
+  }
+
+  // Episode start, download and update.
+
+  get downloadingFirst(): boolean {
+    return this.download.downloadingFirst;
+  }
+
+  STB_start(episodeId: string, skipSearch = false): Promise<StoryboardStartResult> {
+    return this.download.STB_start(episodeId, skipSearch);
+  }
+
+  STB_downloadNewAndStart(header: StoryboardInfo, label: string): Promise<void> {
+    return this.download.STB_downloadNewAndStart(header, label);
+  }
+
+  STB_download(header: StoryboardInfo): Promise<string> {
+    return this.download.STB_download(header);
+  }
+
+  STB_downloadFirst(episodeId = 'qe1'): Promise<boolean | undefined> {
+    return this.download.STB_downloadFirst(episodeId);
+  }
+
+  STB_checkUpdates(storyboard: StoryboardDoc): Promise<void> {
+    return this.download.STB_checkUpdates(storyboard);
+  }
+
+  STB_doUpdateAndStart(storyboard: StoryboardDoc, header: StoryboardInfo): Promise<void> {
+    return this.download.STB_doUpdateAndStart(storyboard, header);
+  }
+
+  // Echoes and tutorings.
+
+  ECH_download(echoId: string, showLoading: boolean): Promise<boolean> {
+    return this.echoes.ECH_download(echoId, showLoading);
+  }
+
+  ECH_downloadAndStart(echoId: string): Promise<void> {
+    return this.echoes.ECH_downloadAndStart(echoId);
+  }
+
+  ECH_downloadAndStartTutoring(
+    echoId: string,
+    forceRestart = false,
+    openOnStart = false,
+  ): Promise<void> {
+    return this.echoes.ECH_downloadAndStartTutoring(echoId, forceRestart, openOnStart);
+  }
+
+  ECH_loadUnloadedTutorings(): Promise<void> {
+    return this.echoes.ECH_loadUnloadedTutorings();
   }
 
   private async load(): Promise<void> {
