@@ -59,47 +59,66 @@ describe('ID tokens across the server', () => {
     return { uid: user.uid, idToken };
   }
 
-  /** The answers of the document API, the identity service, the live socket and the web host. */
+  /**
+   * The answers of the document API (the user's tree and open content), the identity service,
+   * the live socket, the web host's votes, the analytics sink and the push registry.
+   */
   async function answers(token: string, uid: string) {
-    const bearer = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-    const document = await fetch(`${server.base}/cloud/v1/get`, {
-      method: 'POST',
-      headers: bearer,
-      body: JSON.stringify({ path: `sync/${uid}/vars_a/x` }),
+    const post = (url: string, body: object) =>
+      fetch(`${server.base}${url}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const codes = async (reply: Response) => {
+      const text = await reply.text();
+      return [
+        reply.status,
+        text ? (JSON.parse(text) as { error?: { code: string } }).error?.code : undefined,
+      ];
+    };
+    const document = await post('/cloud/v1/get', { path: `sync/${uid}/vars_a/x` });
+    const open = await post('/cloud/v1/get', { path: 'glossary/g1' });
+    const identity = await post('/auth/getUser', {});
+    const vote = await fetch(`${server.base}/web/mosk_upvote?id=story1234`, {
+      headers: { Authorization: `Bearer ${token}` },
     });
-    const identity = await fetch(`${server.base}/auth/getUser`, {
-      method: 'POST',
-      headers: bearer,
-      body: '{}',
+    const analytics = await post('/analytics', {
+      items: [{ kind: 'event', name: 'start_scene', params: {}, at: 1 }],
     });
-    const vote = await fetch(`${server.base}/web/mosk_upvote?id=story1234`, { headers: bearer });
-    const codes = async (reply: Response) => [
-      reply.status,
-      ((await reply.json()) as { error?: { code: string } }).error?.code,
-    ];
+    const push = await post('/push/registrations', { token: 'fcm:device-1', platform: 'android' });
     return {
       document: await codes(document),
+      open: await codes(open),
       identity: await codes(identity),
       socket: (await socketAuth(server.base, token)).error?.code,
       vote: await codes(vote),
+      analytics: await codes(analytics),
+      push: await codes(push),
     };
   }
 
   const refused = {
     document: [401, 'unauthenticated'],
+    open: [401, 'unauthenticated'],
     identity: [401, 'unauthenticated'],
     socket: 'unauthenticated',
     vote: [401, 'unauthenticated'],
+    analytics: [401, 'unauthenticated'],
+    push: [401, 'unauthenticated'],
   };
 
   it('accepts the tokens it signed for a user that exists', async () => {
     const { uid, idToken } = await signIn();
     expect(await answers(idToken, uid)).toEqual({
       document: [200, undefined],
+      open: [200, undefined],
       identity: [200, undefined],
       socket: undefined,
       // Past the token: there is no such story to vote for.
       vote: [404, 'not-found'],
+      analytics: [204, undefined],
+      push: [204, undefined],
     });
   });
 
