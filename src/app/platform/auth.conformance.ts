@@ -52,6 +52,23 @@ export interface HarnessOptions {
 
 const MINUTE = 60_000;
 
+/** The refusals that the app's pages tell apart, each one a code of its own. */
+const RELIED_ON: readonly AuthErrorCode[] = [
+  'auth/provider-already-linked',
+  'auth/credential-already-in-use',
+  'auth/email-already-in-use',
+  'auth/requires-recent-login',
+  'auth/invalid-email',
+  'auth/weak-password',
+  'auth/user-not-found',
+  'auth/wrong-password',
+  'auth/invalid-credential',
+  'auth/user-disabled',
+  'auth/too-many-requests',
+  'auth/network-request-failed',
+  'auth/operation-not-allowed',
+];
+
 async function codeOf(promise: Promise<unknown>): Promise<AuthErrorCode | 'resolved'> {
   try {
     await promise;
@@ -290,6 +307,11 @@ export function authConformance(
           ),
         ),
       ).toBe('auth/wrong-password');
+      await harness.device().signInWithCredential(credentials.google(await googleToken('g-bob')));
+      for (const sub of ['g-bob', 'g-nobody']) {
+        const google = credentials.google(await googleToken(sub));
+        expect(await codeOf(auth.reauthenticateWithCredential(google))).toBe('auth/user-mismatch');
+      }
       expect(auth.currentUser?.uid).toBe(ann.uid);
       expect(await harness.tokenUser(await auth.getIdToken(true))).toBe(ann.uid);
 
@@ -452,17 +474,76 @@ export function authConformance(
       expect(await harness.tokenUser(await auth.getIdToken(true))).toBe(user.uid);
     });
 
-    it('refuses a provider without settings with operation-not-allowed', async () => {
-      await harness.close();
-      harness = await make({ withoutApple: true });
-      auth = harness.device();
-      const token = await harness.providerToken('apple.com', {
-        sub: 'a-9',
-        nonce: await sha256('n'),
-      });
-      expect(await codeOf(auth.signInWithCredential(credentials.apple(token, 'n')))).toBe(
-        'auth/operation-not-allowed',
-      );
+    it('answers each refusal the app tells apart with its own code', async () => {
+      const ann = await signUp();
+      const bob = harness.device();
+      const bobUser = await bob.createUserWithEmailAndPassword('bob@example.com', 'secret2');
+      await bob.signOut();
+      await harness.device().signInWithCredential(credentials.google(await googleToken('g-cy')));
+      await harness.device().createUserWithEmailAndPassword('dee@example.com', 'secret4');
+      const offline = harness.device();
+      harness.setOffline(offline, true);
+
+      const table: [AuthErrorCode, () => Promise<unknown>][] = [
+        [
+          'auth/provider-already-linked',
+          () => auth.linkWithCredential(credentials.emailPassword('ann2@example.com', 'secret1')),
+        ],
+        [
+          'auth/credential-already-in-use',
+          async () => auth.linkWithCredential(credentials.google(await googleToken('g-cy'))),
+        ],
+        [
+          'auth/email-already-in-use',
+          () => harness.device().createUserWithEmailAndPassword('ANN@example.com', 'secret1'),
+        ],
+        ['auth/invalid-email', () => bob.signInWithEmailAndPassword('bob@example', 'secret2')],
+        ['auth/weak-password', () => auth.updatePassword('12345')],
+        ['auth/user-not-found', () => bob.sendPasswordResetEmail('nobody@example.com')],
+        ['auth/wrong-password', () => bob.signInWithEmailAndPassword('bob@example.com', 'x')],
+        ['auth/invalid-credential', () => bob.signInWithCredential(credentials.google('a.b.c'))],
+        [
+          'auth/user-disabled',
+          async () => {
+            await harness.setDisabled(bobUser.uid, true);
+            return bob.signInWithEmailAndPassword('bob@example.com', 'secret2');
+          },
+        ],
+        [
+          'auth/too-many-requests',
+          async () => {
+            for (let attempt = 0; attempt < 10; attempt++) {
+              await bob.signInWithEmailAndPassword('dee@example.com', 'wrong!').catch(() => null);
+            }
+            return bob.signInWithEmailAndPassword('dee@example.com', 'secret4');
+          },
+        ],
+        ['auth/network-request-failed', () => offline.signInAnonymously()],
+        [
+          'auth/requires-recent-login',
+          async () => {
+            await harness.advance(6 * MINUTE);
+            return auth.deleteUser();
+          },
+        ],
+        [
+          'auth/operation-not-allowed',
+          async () => {
+            await harness.close();
+            harness = await make({ withoutApple: true });
+            const token = await harness.providerToken('apple.com', {
+              sub: 'a-9',
+              nonce: await sha256('n'),
+            });
+            return harness.device().signInWithCredential(credentials.apple(token, 'n'));
+          },
+        ],
+      ];
+      const answers = [];
+      for (const [code, run] of table) answers.push([code, await codeOf(run())]);
+      expect(answers).toEqual(table.map(([code]) => [code, code]));
+      expect(new Set(table.map(([code]) => code))).toEqual(new Set(RELIED_ON));
+      expect(auth.currentUser?.uid).toBe(ann.uid);
     });
   });
 }
