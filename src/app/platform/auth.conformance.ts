@@ -435,7 +435,11 @@ export function authConformance(
 
     it('refuses a disabled account and ends its sessions on their next renewal', async () => {
       const ann = await signUp();
+      const token = await auth.getIdToken();
       await harness.setDisabled(ann.uid, true);
+      // Other server processes may believe the account usable for a few seconds more.
+      await harness.advance(6000);
+      expect(await harness.tokenUser(token)).toBeNull();
       expect(await codeOf(auth.getIdToken(true))).toBe('auth/user-disabled');
       expect(auth.currentUser).toBeNull();
       expect(await codeOf(auth.signInWithEmailAndPassword('ann@example.com', 'secret1'))).toBe(
