@@ -64,11 +64,11 @@ describe.each(engines)('analytics sink on %s', (_, databaseUrl) => {
     ]);
   });
 
-  it('stores a batch without a user when the token is missing or does not verify', async () => {
-    await send(
-      { items: [{ kind: 'event', name: 'skip', params: {}, at: 1 }] },
-      { authorization: 'Bearer forged' },
-    );
+  it('stores a batch without a token without a user, and refuses one whose token does not verify', async () => {
+    const items = (name: string) => ({ items: [{ kind: 'event', name, params: {}, at: 1 }] });
+    expect((await send(items('skip'))).statusCode).toBe(204);
+    const forged = await send(items('forged'), { authorization: 'Bearer forged' });
+    expect([forged.statusCode, forged.json().error.code]).toEqual([401, 'unauthenticated']);
     expect((await stored(null)).map((row) => row['name'])).toEqual(['skip']);
   });
 

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { IdTokens } from '../auth/tokens';
 import type { SqlHandle } from '../db/storage';
 import { RateLimiter } from '../host/rate-limit';
-import { sendError, userOf } from '../host/requests';
+import { sendError, withUser } from '../host/requests';
 import { createTables } from '../host/tables';
 
 export const ANALYTICS_PATH = '/analytics';
@@ -86,7 +86,7 @@ export class AnalyticsSink {
 
 /**
  * POST {items}: answered 204 once stored. A batch is taken with or without an ID token; a
- * token that does not verify counts as none. Each user, or each address without a user, is
+ * token that does not verify is refused. Each user, or each address without a user, is
  * held to a rate, and a batch has a size limit, so the sink cannot be flooded.
  */
 export function registerAnalytics(
@@ -95,21 +95,24 @@ export function registerAnalytics(
   tokens: IdTokens,
   limiter = new RateLimiter(20, 60_000),
 ): void {
-  app.post(ANALYTICS_PATH, { bodyLimit: 256 * 1024 }, async (request, reply) => {
-    const uid = await userOf(tokens, request.headers.authorization);
-    if (!limiter.take(uid ?? `ip:${request.ip}`)) {
-      return sendError(reply, 'resource-exhausted', 'Too many batches');
-    }
-    const checked = batch.safeParse(request.body);
-    if (!checked.success) {
-      const issue = checked.error.issues[0]!;
-      return sendError(
-        reply,
-        'invalid-argument',
-        `${issue.path.join('.') || 'the batch'}: ${issue.message}`,
-      );
-    }
-    await sink.store(checked.data.items, uid);
-    return reply.code(204).send();
-  });
+  app.post(
+    ANALYTICS_PATH,
+    { bodyLimit: 256 * 1024 },
+    withUser(tokens, async (request, reply, uid) => {
+      if (!limiter.take(uid ?? `ip:${request.ip}`)) {
+        return sendError(reply, 'resource-exhausted', 'Too many batches');
+      }
+      const checked = batch.safeParse(request.body);
+      if (!checked.success) {
+        const issue = checked.error.issues[0]!;
+        return sendError(
+          reply,
+          'invalid-argument',
+          `${issue.path.join('.') || 'the batch'}: ${issue.message}`,
+        );
+      }
+      await sink.store(checked.data.items, uid);
+      return reply.code(204).send();
+    }),
+  );
 }

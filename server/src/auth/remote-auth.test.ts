@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, vi } from 'vitest';
-import { authConformance } from '../../../src/app/platform/auth.conformance';
+import {
+  type AuthHarness,
+  authConformance,
+  type HarnessOptions,
+} from '../../../src/app/platform/auth.conformance';
+import { authRefusalConformance } from '../../../src/app/platform/auth.refusals.conformance';
 import { documentUser, serverHarness, startIdentityServer } from './auth-harness.fixture';
 import { ProviderKeys } from './provider-keys.fixture';
 
@@ -9,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => keys.close());
 
-authConformance('RemoteAuth', async (options = {}) => {
+async function serverHarnessOf(options: HarnessOptions = {}): Promise<AuthHarness> {
   // One clock for the server and its clients, moved by the tests.
   vi.useFakeTimers({ toFake: ['Date'] });
   const server = await startIdentityServer({ keys, withoutApple: options.withoutApple });
@@ -24,4 +29,7 @@ authConformance('RemoteAuth', async (options = {}) => {
       vi.useRealTimers();
     },
   });
-});
+}
+
+authConformance('RemoteAuth', serverHarnessOf);
+authRefusalConformance('RemoteAuth', serverHarnessOf);

@@ -10,27 +10,51 @@ import { loadSigningKeys } from './keys';
 import { ProviderKeys } from './provider-keys.fixture';
 import { IdTokens } from './tokens';
 
-/** What the live socket answers to an `auth` message with this token. */
-async function socketAuth(
-  base: string,
-  token: string,
-): Promise<{ uid: unknown; error?: { code: string } }> {
-  const socket = new WebSocket(`${base.replace('http', 'ws')}/cloud/v1/listen`);
-  try {
+type Message = Record<string, unknown>;
+
+/** A client of the live socket that keeps the messages it has not looked at yet. */
+class LiveClient {
+  private readonly messages: Message[] = [];
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.onmessage = (event) => this.messages.push(JSON.parse(String(event.data)) as Message);
+  }
+
+  static async open(base: string): Promise<LiveClient> {
+    const socket = new WebSocket(`${base.replace('http', 'ws')}/cloud/v1/listen`);
     await new Promise((resolve, reject) => {
       socket.onopen = resolve;
       socket.onerror = reject;
     });
-    const answer = new Promise<string>((resolve) => {
-      socket.onmessage = (event) => {
-        const text = String(event.data);
-        if (JSON.parse(text).type === 'auth') resolve(text);
-      };
-    });
-    socket.send(JSON.stringify({ type: 'auth', token }));
-    return JSON.parse(await answer);
+    return new LiveClient(socket);
+  }
+
+  send(message: object): void {
+    this.socket.send(JSON.stringify(message));
+  }
+
+  async next(match: (message: Message) => boolean): Promise<Message> {
+    for (let waited = 0; waited < 3000; waited += 5) {
+      const index = this.messages.findIndex(match);
+      if (index >= 0) return this.messages.splice(index, 1)[0]!;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    throw new Error(`no such message among ${JSON.stringify(this.messages)}`);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+/** What the live socket answers to an `auth` message with this token. */
+async function socketAuth(base: string, token: string): Promise<{ error?: { code: string } }> {
+  const live = await LiveClient.open(base);
+  try {
+    live.send({ type: 'auth', token });
+    return await live.next((message) => message['type'] === 'auth');
   } finally {
-    socket.close();
+    live.close();
   }
 }
 
@@ -59,47 +83,66 @@ describe('ID tokens across the server', () => {
     return { uid: user.uid, idToken };
   }
 
-  /** The answers of the document API, the identity service, the live socket and the web host. */
+  /**
+   * The answers of the document API (the user's tree and open content), the identity service,
+   * the live socket, the web host's votes, the analytics sink and the push registry.
+   */
   async function answers(token: string, uid: string) {
-    const bearer = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-    const document = await fetch(`${server.base}/cloud/v1/get`, {
-      method: 'POST',
-      headers: bearer,
-      body: JSON.stringify({ path: `sync/${uid}/vars_a/x` }),
+    const post = (url: string, body: object) =>
+      fetch(`${server.base}${url}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const codes = async (reply: Response) => {
+      const text = await reply.text();
+      return [
+        reply.status,
+        text ? (JSON.parse(text) as { error?: { code: string } }).error?.code : undefined,
+      ];
+    };
+    const document = await post('/cloud/v1/get', { path: `sync/${uid}/vars_a/x` });
+    const open = await post('/cloud/v1/get', { path: 'glossary/g1' });
+    const identity = await post('/auth/getUser', {});
+    const vote = await fetch(`${server.base}/web/mosk_upvote?id=story1234`, {
+      headers: { Authorization: `Bearer ${token}` },
     });
-    const identity = await fetch(`${server.base}/auth/getUser`, {
-      method: 'POST',
-      headers: bearer,
-      body: '{}',
+    const analytics = await post('/analytics', {
+      items: [{ kind: 'event', name: 'start_scene', params: {}, at: 1 }],
     });
-    const vote = await fetch(`${server.base}/web/mosk_upvote?id=story1234`, { headers: bearer });
-    const codes = async (reply: Response) => [
-      reply.status,
-      ((await reply.json()) as { error?: { code: string } }).error?.code,
-    ];
+    const push = await post('/push/registrations', { token: 'fcm:device-1', platform: 'android' });
     return {
       document: await codes(document),
+      open: await codes(open),
       identity: await codes(identity),
       socket: (await socketAuth(server.base, token)).error?.code,
       vote: await codes(vote),
+      analytics: await codes(analytics),
+      push: await codes(push),
     };
   }
 
   const refused = {
     document: [401, 'unauthenticated'],
+    open: [401, 'unauthenticated'],
     identity: [401, 'unauthenticated'],
     socket: 'unauthenticated',
     vote: [401, 'unauthenticated'],
+    analytics: [401, 'unauthenticated'],
+    push: [401, 'unauthenticated'],
   };
 
   it('accepts the tokens it signed for a user that exists', async () => {
     const { uid, idToken } = await signIn();
     expect(await answers(idToken, uid)).toEqual({
       document: [200, undefined],
+      open: [200, undefined],
       identity: [200, undefined],
       socket: undefined,
       // Past the token: there is no such story to vote for.
       vote: [404, 'not-found'],
+      analytics: [204, undefined],
+      push: [204, undefined],
     });
   });
 
@@ -137,6 +180,13 @@ describe('ID tokens across the server', () => {
 
   it('refuses the still unexpired tokens of a deleted account from the moment it is deleted', async () => {
     const { uid, idToken } = await signIn();
+    // A connection signed in before the deletion is signed out at its next listener.
+    const live = await LiveClient.open(server.base);
+    live.send({ type: 'auth', token: idToken });
+    expect(await live.next((m) => m['type'] === 'auth')).toEqual({ type: 'auth', uid });
+    live.send({ type: 'listen', id: 1, doc: `sync/${uid}/vars_a/x` });
+    expect(await live.next((m) => m['id'] === 1)).toMatchObject({ type: 'doc', doc: null });
+
     const deleted = await fetch(`${server.base}/auth/deleteUser`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
@@ -145,5 +195,17 @@ describe('ID tokens across the server', () => {
     expect(deleted.status).toBe(200);
     expect(await answers(idToken, uid)).toEqual(refused);
     expect(await documentUser(server.base, idToken)).toBeNull();
+
+    live.send({ type: 'listen', id: 2, doc: 'glossary/g1' });
+    expect(await live.next((m) => m['type'] === 'auth')).toMatchObject({
+      uid: null,
+      error: { code: 'unauthenticated' },
+    });
+    expect(await live.next((m) => m['id'] === 1)).toMatchObject({
+      type: 'error',
+      error: { code: 'unauthenticated' },
+    });
+    expect(await live.next((m) => m['id'] === 2)).toMatchObject({ type: 'doc', doc: null });
+    live.close();
   });
 });

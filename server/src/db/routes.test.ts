@@ -124,7 +124,7 @@ describe('cloud HTTP API', () => {
     expect(text.json().error.code).toBe('invalid-argument');
   });
 
-  it('answers unauthenticated for a missing, forged or expired token where a user is needed', async () => {
+  it('answers unauthenticated for a forged or expired token, and for none where a user is needed', async () => {
     const { privateKey } = await generateKeyPair('ES256');
     const forged = await new SignJWT({ provider: 'anonymous' })
       .setProtectedHeader({ alg: 'ES256' })
@@ -137,19 +137,24 @@ describe('cloud HTTP API', () => {
       provider: 'anonymous',
       exp: Math.floor(Date.now() / 1000) - 10,
     });
-    for (const authorization of [
-      undefined,
-      `Bearer ${forged}`,
-      `Bearer ${expired}`,
-      'Bearer x.y.z',
-      'Basic abc',
-    ]) {
+    // No ID token at all: signed out, so open content stays readable.
+    for (const authorization of [undefined, 'Basic abc']) {
       const reply = await post('set', { path: 'sync/u1/c/d', data: { v: 1 } }, authorization);
       expect(reply.statusCode).toBe(401);
       expect(reply.json().error.code).toBe('unauthenticated');
       const open = await post('get', { path: 'glossary/g1' }, authorization);
       expect(open.statusCode).toBe(200);
       expect(open.json()).toEqual({ doc: null });
+    }
+    // A token that does not verify is refused wherever it goes, open content included.
+    for (const authorization of [`Bearer ${forged}`, `Bearer ${expired}`, 'Bearer x.y.z']) {
+      for (const [operation, request] of [
+        ['set', { path: 'sync/u1/c/d', data: { v: 1 } }],
+        ['get', { path: 'glossary/g1' }],
+      ] as const) {
+        const reply = await post(operation, request, authorization);
+        expect([reply.statusCode, reply.json().error.code]).toEqual([401, 'unauthenticated']);
+      }
     }
   });
 

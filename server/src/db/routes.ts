@@ -4,7 +4,7 @@ import { CloudError, type CloudErrorCode } from '../../../src/app/platform/cloud
 import { generateId, parsePath } from '../../../src/app/platform/cloud-db.paths';
 import { isPlainMap } from '../../../src/app/platform/cloud-db.values';
 import type { WriteKind, WriteSpec } from '../../../src/app/platform/cloud-db.writes';
-import type { IdTokens } from '../auth/tokens';
+import { type IdTokens, TokenError } from '../auth/tokens';
 import type { Caller, CloudDocuments } from './documents';
 import type { QueryRow } from './query';
 import { docJson, timeJson } from './wire';
@@ -24,16 +24,20 @@ export function errorJson(code: CloudErrorCode, message: string): string {
   return JSON.stringify({ error: { code, message } });
 }
 
-/** The caller of a request: the user of its `Authorization: Bearer` ID token, or nobody. */
+/**
+ * The caller of a request: the user of its `Authorization: Bearer` ID token, or nobody when it
+ * carries none. A token that does not verify (forged, expired, signed by another key, of a
+ * deleted or disabled account) is refused with `unauthenticated`, never taken for no token:
+ * its holder believes it is signed in and must learn that it is not.
+ */
 export async function callerOf(tokens: IdTokens, header: string | undefined): Promise<Caller> {
   const token = /^Bearer (.+)$/i.exec(header ?? '')?.[1];
   if (!token) return { uid: null };
   try {
     return { uid: (await tokens.verify(token)).uid };
-  } catch {
-    // A forged or expired token counts as none: the rules then answer `unauthenticated`
-    // wherever they need a user, and content open to everybody stays readable.
-    return { uid: null };
+  } catch (error) {
+    if (!(error instanceof TokenError)) throw error;
+    throw new CloudError('unauthenticated', error.message);
   }
 }
 

@@ -4,7 +4,7 @@ import type { IdTokens } from '../auth/tokens';
 import { CommunityCounters, CommunityError, type CounterKind } from './community';
 import { HOST_PREFIXES } from './media-host';
 import { RateLimiter } from './rate-limit';
-import { sendError, userOf } from './requests';
+import { sendError, withUser } from './requests';
 
 const COUNTERS: Record<string, CounterKind> = {
   mosk_start: 'start',
@@ -28,10 +28,8 @@ export function registerCommunityRoutes(
   tokens: IdTokens,
   limiter = new RateLimiter(BURST, PERIOD_MS),
 ): void {
-  const handle =
-    (work: (story: string, uid: string) => Promise<void>) =>
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      const uid = await userOf(tokens, request.headers.authorization);
+  const handle = (work: (story: string, uid: string) => Promise<void>) =>
+    withUser(tokens, async (request: FastifyRequest, reply: FastifyReply, uid) => {
       if (!uid) return sendError(reply, 'unauthenticated', 'Sign-in required: no valid ID token');
       if (!limiter.take(uid)) return sendError(reply, 'resource-exhausted', 'Too many requests');
       const story = (request.query as Record<string, unknown>)['id'];
@@ -48,7 +46,7 @@ export function registerCommunityRoutes(
         throw error;
       }
       return { ok: true };
-    };
+    });
 
   for (const [name, kind] of Object.entries(COUNTERS)) {
     app.get(

@@ -1,5 +1,7 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { CloudError } from '../../../src/app/platform/cloud-db';
 import type { IdTokens } from '../auth/tokens';
+import type { Caller } from '../db/documents';
 import { callerOf } from '../db/routes';
 
 const STATUS = {
@@ -12,10 +14,25 @@ const STATUS = {
 
 export type ReplyErrorCode = keyof typeof STATUS;
 
-/** The verified user of a `Bearer` ID token; null when there is none or it does not verify. */
-export async function userOf(tokens: IdTokens, header: string | undefined): Promise<string | null> {
-  const caller = await callerOf(tokens, header);
-  return caller === 'trusted' ? null : caller.uid;
+/**
+ * A route handler given the verified user of the request's `Bearer` ID token, or null when the
+ * request carries none. A token that does not verify is answered `unauthenticated` before the
+ * handler runs: it never passes for no token.
+ */
+export function withUser(
+  tokens: IdTokens,
+  handler: (request: FastifyRequest, reply: FastifyReply, uid: string | null) => Promise<unknown>,
+) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    let caller: Caller;
+    try {
+      caller = await callerOf(tokens, request.headers.authorization);
+    } catch (error) {
+      if (!(error instanceof CloudError) || error.code !== 'unauthenticated') throw error;
+      return sendError(reply, 'unauthenticated', error.message);
+    }
+    return handler(request, reply, caller === 'trusted' ? null : caller.uid);
+  };
 }
 
 /** Answers an error in the cloud's shape: {error: {code, message}}. */

@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws';
 import { CloudError } from '../../../src/app/platform/cloud-db';
 import { parsePath, splitDocumentPath } from '../../../src/app/platform/cloud-db.paths';
 import { isPlainMap } from '../../../src/app/platform/cloud-db.values';
-import type { IdTokens } from '../auth/tokens';
+import { type IdTokens, TokenError } from '../auth/tokens';
 import type { CloudDocuments } from '../db/documents';
 import type { LiveHub } from './hub';
 
@@ -45,6 +45,8 @@ export async function registerLiveSocket(
 
 class Connection {
   private uid: string | null = null;
+  /** The ID token that `uid` came from, checked again before each new listener. */
+  private token: string | null = null;
   private readonly listeners = new Map<string, Listener>();
   private queue: Promise<void> = Promise.resolve();
   private heartbeat: ReturnType<typeof setInterval> | undefined;
@@ -130,10 +132,12 @@ class Connection {
     clearTimeout(this.expiry);
     let failure: CloudError | null = null;
     this.uid = null;
+    this.token = null;
     if (typeof token === 'string' && token !== '') {
       try {
         const claims = await this.tokens.verify(token);
         this.uid = claims.uid;
+        this.token = token;
         // When the token runs out the connection is signed out; the client sends a fresh one first.
         this.expiry = setTimeout(
           () => void this.signOut(),
@@ -155,9 +159,29 @@ class Connection {
   private async signOut(): Promise<void> {
     this.queue = this.queue.then(async () => {
       this.uid = null;
+      this.token = null;
       await this.recheck();
     });
     await this.queue;
+  }
+
+  /**
+   * The account may have been deleted or disabled since the `auth`: its token then no longer
+   * verifies, and the connection goes on signed out, telling the client so.
+   */
+  private async confirmUser(): Promise<void> {
+    if (this.token === null) return;
+    try {
+      await this.tokens.verify(this.token);
+    } catch (error) {
+      if (!(error instanceof TokenError)) throw error;
+      clearTimeout(this.expiry);
+      this.uid = null;
+      this.token = null;
+      const failure = JSON.stringify({ code: 'unauthenticated', message: error.message });
+      this.send(`{"type":"auth","uid":null,"error":${failure}}`);
+      await this.recheck();
+    }
   }
 
   /** After a change of user, every listener the new user may not have ends with its refusal. */
@@ -189,6 +213,7 @@ class Connection {
       if (!('doc' in target) && !isPlainMap(target.query)) {
         throw new CloudError('invalid-argument', 'A listener needs a "doc" path or a "query"');
       }
+      await this.confirmUser();
       const watch = await this.authorize(target);
       const subscriber = { listenerId: id, send: (text: string) => this.send(text) };
       const stop = watch(subscriber);

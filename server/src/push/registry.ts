@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { IdTokens } from '../auth/tokens';
 import type { SqlHandle } from '../db/storage';
 import { RateLimiter } from '../host/rate-limit';
-import { sendError, userOf } from '../host/requests';
+import { sendError, withUser } from '../host/requests';
 import { createTables } from '../host/tables';
 
 export const PUSH_REGISTRATIONS_PATH = '/push/registrations';
@@ -95,37 +95,41 @@ export function registerPushRoutes(
   tokens: IdTokens,
   limiter = new RateLimiter(60, 60_000),
 ): void {
-  app.post(PUSH_REGISTRATIONS_PATH, async (request, reply) => {
-    const uid = await userOf(tokens, request.headers.authorization);
-    if (!limiter.take(uid ?? `ip:${request.ip}`)) {
-      return sendError(reply, 'resource-exhausted', 'Too many requests');
-    }
-    const checked = registration.safeParse(request.body);
-    if (!checked.success) return sendError(reply, 'invalid-argument', issueOf(checked.error));
-    await registry.register(checked.data.token, checked.data.platform, uid);
-    return reply.code(204).send();
-  });
-
-  app.post(PUSH_TOPICS_PATH, async (request, reply) => {
-    const uid = await userOf(tokens, request.headers.authorization);
-    if (!limiter.take(uid ?? `ip:${request.ip}`)) {
-      return sendError(reply, 'resource-exhausted', 'Too many requests');
-    }
-    const checked = subscription.safeParse(request.body);
-    if (!checked.success) return sendError(reply, 'invalid-argument', issueOf(checked.error));
-    const { token: device, topic: name, subscribed } = checked.data;
-    if (subscribed && name.startsWith(PERSONAL)) {
-      if (!uid) return sendError(reply, 'unauthenticated', 'A personal topic needs an ID token');
-      if (name !== PERSONAL + uid) {
-        return sendError(reply, 'permission-denied', "Another user's personal topic");
+  app.post(
+    PUSH_REGISTRATIONS_PATH,
+    withUser(tokens, async (request, reply, uid) => {
+      if (!limiter.take(uid ?? `ip:${request.ip}`)) {
+        return sendError(reply, 'resource-exhausted', 'Too many requests');
       }
-    }
-    if (!(await registry.isRegistered(device))) {
-      return sendError(reply, 'not-found', 'The device is not registered');
-    }
-    await registry.setTopic(device, name, subscribed);
-    return reply.code(204).send();
-  });
+      const checked = registration.safeParse(request.body);
+      if (!checked.success) return sendError(reply, 'invalid-argument', issueOf(checked.error));
+      await registry.register(checked.data.token, checked.data.platform, uid);
+      return reply.code(204).send();
+    }),
+  );
+
+  app.post(
+    PUSH_TOPICS_PATH,
+    withUser(tokens, async (request, reply, uid) => {
+      if (!limiter.take(uid ?? `ip:${request.ip}`)) {
+        return sendError(reply, 'resource-exhausted', 'Too many requests');
+      }
+      const checked = subscription.safeParse(request.body);
+      if (!checked.success) return sendError(reply, 'invalid-argument', issueOf(checked.error));
+      const { token: device, topic: name, subscribed } = checked.data;
+      if (subscribed && name.startsWith(PERSONAL)) {
+        if (!uid) return sendError(reply, 'unauthenticated', 'A personal topic needs an ID token');
+        if (name !== PERSONAL + uid) {
+          return sendError(reply, 'permission-denied', "Another user's personal topic");
+        }
+      }
+      if (!(await registry.isRegistered(device))) {
+        return sendError(reply, 'not-found', 'The device is not registered');
+      }
+      await registry.setTopic(device, name, subscribed);
+      return reply.code(204).send();
+    }),
+  );
 }
 
 function issueOf(error: z.ZodError): string {

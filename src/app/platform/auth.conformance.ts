@@ -50,9 +50,10 @@ export interface HarnessOptions {
   withoutApple?: boolean;
 }
 
-const MINUTE = 60_000;
+export const MINUTE = 60_000;
 
-async function codeOf(promise: Promise<unknown>): Promise<AuthErrorCode | 'resolved'> {
+/** The code a call rejects with, or "resolved". */
+export async function codeOf(promise: Promise<unknown>): Promise<AuthErrorCode | 'resolved'> {
   try {
     await promise;
     return 'resolved';
@@ -290,6 +291,11 @@ export function authConformance(
           ),
         ),
       ).toBe('auth/wrong-password');
+      await harness.device().signInWithCredential(credentials.google(await googleToken('g-bob')));
+      for (const sub of ['g-bob', 'g-nobody']) {
+        const google = credentials.google(await googleToken(sub));
+        expect(await codeOf(auth.reauthenticateWithCredential(google))).toBe('auth/user-mismatch');
+      }
       expect(auth.currentUser?.uid).toBe(ann.uid);
       expect(await harness.tokenUser(await auth.getIdToken(true))).toBe(ann.uid);
 
@@ -410,64 +416,11 @@ export function authConformance(
       const again = await auth.signInWithCredential(credentials.google(await googleToken('g-del')));
       expect(again.uid).not.toBe(ann.uid);
     });
-
-    it('refuses a disabled account and ends its sessions on their next renewal', async () => {
-      const ann = await signUp();
-      await harness.setDisabled(ann.uid, true);
-      expect(await codeOf(auth.getIdToken(true))).toBe('auth/user-disabled');
-      expect(auth.currentUser).toBeNull();
-      expect(await codeOf(auth.signInWithEmailAndPassword('ann@example.com', 'secret1'))).toBe(
-        'auth/user-disabled',
-      );
-      await harness.setDisabled(ann.uid, false);
-      expect((await auth.signInWithEmailAndPassword('ann@example.com', 'secret1')).uid).toBe(
-        ann.uid,
-      );
-    });
-
-    it('limits failed password checks per account, whatever password comes next', async () => {
-      await signUp();
-      await auth.signOut();
-      for (let attempt = 0; attempt < 10; attempt++) {
-        expect(
-          await codeOf(auth.signInWithEmailAndPassword('ann@example.com', `wrong-${attempt}`)),
-        ).toBe('auth/wrong-password');
-      }
-      expect(await codeOf(auth.signInWithEmailAndPassword('ann@example.com', 'secret1'))).toBe(
-        'auth/too-many-requests',
-      );
-      await harness.advance(16 * MINUTE);
-      await auth.signInWithEmailAndPassword('ann@example.com', 'secret1');
-    });
-
-    it('fails with network-request-failed while the service cannot be reached, and keeps the session', async () => {
-      const user = await auth.signInAnonymously();
-      harness.setOffline(auth, true);
-      expect(await codeOf(auth.getIdToken(true))).toBe('auth/network-request-failed');
-      expect(await codeOf(auth.signInWithEmailAndPassword('ann@example.com', 'secret1'))).toBe(
-        'auth/network-request-failed',
-      );
-      expect(auth.currentUser?.uid).toBe(user.uid);
-      harness.setOffline(auth, false);
-      expect(await harness.tokenUser(await auth.getIdToken(true))).toBe(user.uid);
-    });
-
-    it('refuses a provider without settings with operation-not-allowed', async () => {
-      await harness.close();
-      harness = await make({ withoutApple: true });
-      auth = harness.device();
-      const token = await harness.providerToken('apple.com', {
-        sub: 'a-9',
-        nonce: await sha256('n'),
-      });
-      expect(await codeOf(auth.signInWithCredential(credentials.apple(token, 'n')))).toBe(
-        'auth/operation-not-allowed',
-      );
-    });
   });
 }
 
-async function sha256(text: string): Promise<string> {
+/** SHA-256 as lower-case hex, as Apple's nonce carries it. */
+export async function sha256(text: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAuth } from './auth.memory';
 import { MemoryAuthService } from './auth.memory-service';
+import { memoryUserDataEraser } from './auth.memory-user-data';
 import { CloudAccess, MemoryCloudDb, MemoryCloudStore } from './cloud-db.memory';
 
 /** The server's rule for the per-user trees: the signed-in user's own, nobody else's. */
@@ -10,18 +11,20 @@ function ownTrees(access: CloudAccess): boolean {
 }
 
 describe('MemoryAuth with MemoryCloudDb', () => {
-  it('gives the memory cloud the user of the ID token, as the server reads it', async () => {
-    let clock = Date.parse('2027-03-01T10:00:00Z');
-    const now = () => clock;
-    const service = new MemoryAuthService({ now });
-    const store = new MemoryCloudStore();
-    const device = () => {
-      const auth = new MemoryAuth(service, undefined, now);
-      return {
-        auth,
-        db: new MemoryCloudDb({ store, rules: ownTrees, uid: () => auth.tokenUser(), now }),
-      };
+  let clock = Date.parse('2027-03-01T10:00:00Z');
+  const now = () => clock;
+  const service = new MemoryAuthService({ now });
+  const store = new MemoryCloudStore();
+  service.onUserDeleted(memoryUserDataEraser(store, now));
+  const device = () => {
+    const auth = new MemoryAuth(service, undefined, now);
+    return {
+      auth,
+      db: new MemoryCloudDb({ store, rules: ownTrees, uid: () => auth.tokenUser(), now }),
     };
+  };
+
+  it('gives the memory cloud the user of the ID token, as the server reads it', async () => {
     const ann = device();
     const bob = device();
     const annId = (await ann.auth.signInAnonymously()).uid;
@@ -45,5 +48,38 @@ describe('MemoryAuth with MemoryCloudDb', () => {
 
     await ann.auth.signOut();
     await expect(ann.db.getDoc(x)).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+
+  it("erases the user's documents and device bindings with the account, and nobody else's", async () => {
+    const ann = device();
+    const bob = device();
+    const annId = (await ann.auth.signInAnonymously()).uid;
+    const bobId = (await bob.auth.signInAnonymously()).uid;
+    const paths = (uid: string) => [
+      `sync/${uid}`,
+      `sync/${uid}/vars_a/x`,
+      `users/${uid}`,
+      `ai/${uid}/chats/c1/messages/m1`,
+    ];
+    for (const [{ db }, uid] of [
+      [ann, annId],
+      [bob, bobId],
+    ] as const) {
+      for (const path of paths(uid)) await db.setDoc(db.doc(path), { v: 1 });
+    }
+    // The bindings are written past the rules, as the server writes them.
+    store.put(
+      new Map([
+        ['sync_x/auid-ann', { u: annId }],
+        ['sync_x/auid-bob', { u: bobId }],
+      ]),
+      now(),
+    );
+
+    await ann.auth.deleteUser();
+
+    const left = [...store.docs.keys()];
+    expect(left.filter((path) => path.includes(annId) || path === 'sync_x/auid-ann')).toEqual([]);
+    expect(left).toEqual(expect.arrayContaining([...paths(bobId), 'sync_x/auid-bob']));
   });
 });

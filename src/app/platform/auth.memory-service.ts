@@ -76,10 +76,14 @@ export class MemoryAuthService {
     this.limiter = new SlidingWindowLimiter(this.now);
   }
 
-  /** The user id of a valid ID token of this service, or null for any other text. */
+  /**
+   * The claims of a valid ID token of this service, or null for any other text; like the
+   * server, it refuses the tokens of accounts deleted or disabled since they were issued.
+   */
   verifyIdToken(token: string | null | undefined): IdTokenClaims | null {
     const claims = this.tokens.verify(token);
-    return claims && this.accounts.has(claims.sub) ? claims : null;
+    const account = claims ? this.accounts.get(claims.sub) : undefined;
+    return account && !account.disabled ? claims : null;
   }
 
   /** Called with the user id of every deleted account, so that its documents can go with it. */

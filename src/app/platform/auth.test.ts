@@ -1,9 +1,10 @@
-import { authConformance } from './auth.conformance';
+import { AuthHarness, authConformance, HarnessOptions } from './auth.conformance';
 import { MemoryAuth } from './auth.memory';
 import { MemoryAuthService } from './auth.memory-service';
 import { APPLE_ISSUER, GOOGLE_ISSUER } from './auth.memory-tokens';
+import { authRefusalConformance } from './auth.refusals.conformance';
 
-authConformance('MemoryAuth', async (options = {}) => {
+async function memoryHarness(options: HarnessOptions = {}): Promise<AuthHarness> {
   let clock = Date.parse('2027-03-01T10:00:00Z');
   const now = () => clock;
   const service = new MemoryAuthService({
@@ -48,4 +49,7 @@ authConformance('MemoryAuth', async (options = {}) => {
     },
     async close() {},
   };
-});
+}
+
+authConformance('MemoryAuth', memoryHarness);
+authRefusalConformance('MemoryAuth', memoryHarness);
