@@ -69,6 +69,14 @@ const tasks = {
     child.on('close', (code) => process.exit(code ?? 0));
   },
   build,
+  async content(...args) {
+    const cli = path.join(root, 'server', 'src', 'content', 'cli.ts');
+    const child = spawn(process.execPath, ['--import', 'tsx', cli, ...args], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    child.on('close', (code) => process.exit(code ?? 1));
+  },
   async lint() {
     await must('format check', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
     await must('lint', bin('eslint'), ['.', '--max-warnings=0']);

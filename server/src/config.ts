@@ -16,6 +16,8 @@ export interface ServerConfig {
   mediaDir: string;
   /** JSON file of the remote configuration values, one per key; re-read when it changes. */
   remoteConfigFile: string;
+  /** Official content loaded on the first start of an empty database; empty: start without. */
+  contentDir: string;
   cloud: CloudConfig;
   auth: AuthSettings;
 }
@@ -106,6 +108,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       root,
       env['REMOTE_CONFIG_FILE'] ?? path.join('server', 'config', 'remote-config.json'),
     ),
+    contentDir:
+      env['CONTENT_DIR'] === ''
+        ? ''
+        : path.resolve(root, env['CONTENT_DIR'] ?? path.join('server', 'content')),
     cloud: {
       databaseSchema: env['DATABASE_SCHEMA'] ?? '',
       signingKeyFile: path.resolve(dataDir, env['SIGNING_KEY_FILE'] ?? 'signing-key.json'),

@@ -3,6 +3,7 @@ import { registerAppHost } from './app-host';
 import { registerCloudIdentity } from './auth/identity';
 import { registerCloud } from './cloud';
 import type { ServerConfig } from './config';
+import { loadContentIfEmpty } from './content/loader';
 import { registerMediaHosts } from './host/media-host';
 import { registerRemoteConfig } from './remote-config/remote-config';
 import { registerServices } from './services';
@@ -13,6 +14,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   app.get('/healthz', async () => ({ ok: true }));
   const cloud = await registerCloud(app, config);
+  if (config.contentDir) {
+    // Before the server listens, so that the first reader already finds the stories.
+    const loaded = await loadContentIfEmpty(cloud.documents, config.contentDir);
+    if (loaded) app.log.info(`official content loaded: ${loaded.written} documents`);
+  }
   await registerCloudIdentity(app, config, cloud);
 
   registerMediaHosts(app, config.mediaDir);

@@ -28,7 +28,9 @@ async function main(args: string[]): Promise<number> {
   const storage = await openStorage(config);
   try {
     const documents = new CloudDocuments(storage, new RulesEvaluator(RULES));
-    const result = await loadContent(documents, path.resolve(dir));
+    // `npm run` starts tasks in the project folder; a relative DIR means the caller's folder.
+    const base = process.env['INIT_CWD'] ?? process.cwd();
+    const result = await loadContent(documents, path.resolve(base, dir));
     if (result.written === 0) {
       console.log('The database already holds this content; nothing was written.');
     } else {
