@@ -4,9 +4,20 @@ import { FirerrService } from '../core/firerr.service';
 import { InstanceService } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
 import { StorageSrv } from '../core/storage.service';
-import type { TextKey } from '../core/text-catalogue';
 import type { SceneDoc, SceneInfo, StoryboardInfo } from '../engine/records';
 import { CloudDb } from '../platform/cloud-db';
+import {
+  CatalogueLists,
+  counterValue,
+  COUNTERS,
+  emptyLists,
+  isListName,
+  isLoaded,
+  listField,
+  listKey,
+  ListName,
+  LISTS,
+} from './catalogue-lists';
 import type {
   BlogPost,
   CatalogueContact,
@@ -19,7 +30,6 @@ import type {
   GlossaryItem,
   InAppNoticeSet,
   IntroPost,
-  MetaCounter,
   MetaVersions,
   SeasonEntry,
   StoryWorld,
@@ -36,73 +46,6 @@ export type {
   InAppNoticeSet,
   TutoringAddress,
 } from './records';
-
-/** The catalogue lists by document name; the object-valued ones are nothing until read. */
-interface CatalogueLists {
-  contacts: CatalogueContact[];
-  episodes: EpisodeSeries[];
-  sets: EchoSet[];
-  discoveries: DiscoveryMap | undefined;
-  blog: BlogPost[];
-  introposts: IntroPost[];
-  notifications: InAppNoticeSet | undefined;
-  addresses: TutoringAddress[];
-  cosmos: StoryWorld[];
-  tags: TagList;
-  tools: DraftTool[];
-  tracks: TrackCatalogue | undefined;
-  welcome: WelcomeEntry[];
-}
-
-type ListName = keyof CatalogueLists;
-
-interface ListRule {
-  counter: MetaCounter;
-  /** The list's field carries the edition id. */
-  perEdition?: boolean;
-  /** The offline text when neither the device nor the cloud could give the list. */
-  failure: TextKey;
-}
-
-const LISTS: Readonly<Record<ListName, ListRule>> = {
-  contacts: { counter: 'c', failure: 'signal_contacts' },
-  episodes: { counter: 'e', failure: 'signal_blank' },
-  sets: { counter: 's', failure: 'signal_blank' },
-  discoveries: { counter: 'd', perEdition: true, failure: 'signal_blank' },
-  blog: { counter: 'b', failure: 'signal_blank' },
-  introposts: { counter: 'in', failure: 'signal_blank' },
-  notifications: { counter: 'n', perEdition: true, failure: 'signal_blank' },
-  addresses: { counter: 'adr', perEdition: true, failure: 'signal_blank' },
-  cosmos: { counter: 'cos', failure: 'signal_blank' },
-  tags: { counter: 'tgs', failure: 'signal_blank' },
-  tools: { counter: 'tls', failure: 'signal_blank' },
-  tracks: { counter: 'trk', failure: 'signal_blank' },
-  welcome: { counter: 'w', failure: 'signal_connection' },
-};
-
-const OBJECT_LISTS = new Set<ListName>(['discoveries', 'notifications', 'tracks']);
-const COUNTERS = Object.values(LISTS).map((rule) => rule.counter);
-
-function isListName(name: string): name is ListName {
-  return Object.prototype.hasOwnProperty.call(LISTS, name);
-}
-
-function emptyLists(): CatalogueLists {
-  const lists = {} as Record<ListName, unknown>;
-  for (const name of Object.keys(LISTS) as ListName[]) {
-    lists[name] = OBJECT_LISTS.has(name) ? undefined : [];
-  }
-  return lists as CatalogueLists;
-}
-
-function isLoaded(value: unknown): boolean {
-  return Array.isArray(value) ? value.length > 0 : value !== undefined && value !== null;
-}
-
-function counterValue(counters: MetaVersions, counter: MetaCounter): number | undefined {
-  const value = counters[counter];
-  return typeof value === 'number' ? value : undefined;
-}
 
 /** What one operation read under: a reset or a change of language in between drops its results. */
 interface ReadScope {
@@ -338,12 +281,8 @@ export class MetaService {
     const scope = this.scope();
     if (isLoaded(this.lists[name])) return this.lists[name];
     const rule = LISTS[name];
-    const edition = this.instance.instance;
-    const field = rule.perEdition ? `${name}_${edition}` : name;
-    const key =
-      name === 'addresses'
-        ? `${edition}_${scope.lang}_meta_addresses`
-        : `${scope.lang}_meta_${name}`;
+    const field = listField(name, this.instance.instance);
+    const key = listKey(name, scope.lang, this.instance.instance);
 
     if (await this.checkMeta(name)) {
       try {
