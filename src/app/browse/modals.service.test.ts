@@ -89,7 +89,21 @@ describe('ModalsService', () => {
   });
 
   it.each<[string, (modals: ModalsService) => void, [string, Record<string, string>][]]>([
-    ['pushSeason', (m) => m.pushSeason('qi', 2, 3), [['/episode', { season: 'qi_2' }]]],
+    [
+      'pushSeason at an episode',
+      (m) => m.pushSeason('qe', 2, 2),
+      [['/episode', { episode: 'qe5' }]],
+    ],
+    [
+      'pushEpisode, as pushSeason',
+      (m) => m.pushEpisode('qe', 1, 1, 'x'),
+      [['/episode', { episode: 'qe1' }]],
+    ],
+    [
+      'pushSeason at a place not in the catalogue',
+      (m) => m.pushSeason('qi', 2, 3),
+      [['/episode', { season: 'qi_2' }]],
+    ],
     ['pushEcho', (m) => m.pushEcho({ i: 'e7', t: 'Seven' }), [['/echo', { echo: 'e7' }]]],
     ['pushEchoById', (m) => m.pushEchoById('e7'), [['/echo', { echo: 'e7' }]]],
     [

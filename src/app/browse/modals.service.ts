@@ -18,9 +18,17 @@ export class ModalsService {
     private readonly localization: LocalizationService,
   ) {}
 
-  /** The season of the series; the routed view starts at the season's first episode. */
-  pushSeason(serialId: string, seasonNr: number, _episodeNr?: number): void {
-    this.open('/episode', { season: `${serialId}_${seasonNr}` });
+  /**
+   * The season of the series at that episode. The route names a place by the episode's id, so
+   * the id is looked up; a place the catalogue lacks opens the season at its first episode.
+   */
+  pushSeason(serialId: string, seasonNr: number, episodeNr: number): void {
+    void this.meta.getEpisodes().then((series) => {
+      const entry = series
+        .find((serial) => serial.i === serialId)
+        ?.ep?.find((episode) => episode.s === seasonNr && episode.e === episodeNr);
+      this.open('/episode', entry ? { episode: entry.i } : { season: `${serialId}_${seasonNr}` });
+    });
   }
 
   pushEpisode(serialId: string, seasonNr: number, episodeNr: number, _unused?: unknown): void {
