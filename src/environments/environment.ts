@@ -14,6 +14,14 @@ export const environment = {
   contentHostUrl: '/content',
   /** Links opened from outside with this URL scheme ("lumenfold://start") open their in-app path. */
   appLinkScheme: 'lumenfold',
+  /** The app's web address: shared links and recommendations point here. */
+  appWebUrl: 'https://lumenfold.app',
+  /** The web address of the legacy edition "vntrapp". */
+  legacyWebUrl: 'https://vantor.app',
+  /** Where the reader's support mails go. */
+  supportMail: 'support@lumenfold.app',
+  /** Where the support mails of the legacy edition "vntrapp" go. */
+  legacySupportMail: 'support@vantor.app',
   /** The app's web domains: their links opened from outside open the in-app path they name. */
   appLinkHosts: ['lumenfold.app', 'www.lumenfold.app'],
 

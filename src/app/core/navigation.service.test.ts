@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MenuController, NavController } from '@ionic/angular';
+import type { RateService } from '../account/rate.service';
 import type { DataService } from './data.service';
 import type { IabService } from './iab.service';
 import { MenuService } from './menu.service';
@@ -68,6 +69,7 @@ function setup(start = '/start') {
     data as unknown as DataService,
     menu,
     iab as unknown as IabService,
+    {} as RateService,
   );
   void nav.navigateRoot(start);
   return { data, nav, menuController, menu, iab, navigation };

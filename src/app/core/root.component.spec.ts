@@ -8,6 +8,7 @@ import { DevicePort } from '../platform/device';
 import { MemoryDevicePort } from '../platform/device.memory';
 import { HttpPort } from '../platform/http';
 import { MemoryHttpPort } from '../platform/http.memory';
+import { BootService } from './boot.service';
 import { LocalizationService } from './localization.service';
 import { MenuService } from './menu.service';
 import { RootComponent } from './root.component';
@@ -34,6 +35,7 @@ async function setup() {
       { provide: BrowserPort, useValue: new MemoryBrowserPort() },
       { provide: HttpPort, useValue: http },
       { provide: VariasService, useValue: varias },
+      { provide: BootService, useValue: {} },
     ],
   });
   const fixture = TestBed.createComponent(RootComponent);

@@ -9,6 +9,7 @@ import {
 } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { DevicePort } from '../platform/device';
+import { BootService } from './boot.service';
 import { DataService } from './data.service';
 import { appLinkPath } from './deep-link';
 import { DeviceService } from './device.service';
@@ -43,11 +44,12 @@ export class RootComponent {
     private readonly nav: NavController,
     device: DeviceService,
     devicePort: DevicePort,
-    // Created with the root: route tracking, the theme from the stored dark mode, and the
-    // dialog queue, which hears the bus from the start.
+    // Created with the root: route tracking, the theme from the stored dark mode, the dialog
+    // queue, which hears the bus from the start, and the start-up sequence.
     _data: DataService,
     _theme: ThemeService,
     _molerts: MolertsService,
+    _boot: BootService,
   ) {
     void device.getPlatform().then(() => {
       this.isMobile.set(

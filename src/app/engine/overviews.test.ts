@@ -393,7 +393,13 @@ describe('createStoryboardsOverview: next episode', () => {
   it('a catalogue id unfit for a document path is treated as not found', async () => {
     const h = setup();
     const read = vi.spyOn(h.cloud, 'getDoc');
-    h.meta.series = [{ i: 'qe', t: 'Corvel', ep: [series[0]!.ep[0]!, { i: '../qe2', o: 2 }] }];
+    h.meta.series = [
+      {
+        i: 'qe',
+        t: 'Corvel',
+        ep: [series[0]!.ep[0]!, { i: '../qe2', s: 1, e: 2, t: '', d: '', o: 2 }],
+      },
+    ];
     h.store.storyboardsRegistry.push(completedQe1);
     const [entry] = await h.overviews.createStoryboardsOverview('none');
     expect(entry!.nextEpisode).toMatchObject({ i: '../qe2', reasers: [] });

@@ -22,7 +22,7 @@ export class AlertsComponent {
   @Input() iconColor = '';
   @Input() buttons: AlertButton[] = [];
 
-  constructor(@Optional() @Inject(IonModalToken) private readonly modal: CardModal) {}
+  constructor(@Optional() @Inject(IonModalToken) private readonly card: CardModal) {}
 
   /** A choice's handler runs first; the tap then reaches the card, which closes. */
   choose(button: AlertButton): void {
@@ -30,6 +30,6 @@ export class AlertsComponent {
   }
 
   close(): void {
-    void this.modal?.dismiss();
+    void this.card?.dismiss();
   }
 }

@@ -36,7 +36,7 @@ export class AuthenticationComponent implements OnInit, OnDestroy {
 
   constructor(
     protected readonly localization: LocalizationService,
-    @Optional() @Inject(IonModalToken) private readonly modal: CardModal,
+    @Optional() @Inject(IonModalToken) private readonly card: CardModal,
   ) {}
 
   ngOnInit(): void {
@@ -50,7 +50,7 @@ export class AuthenticationComponent implements OnInit, OnDestroy {
   }
 
   async choose(callback: () => void): Promise<void> {
-    await this.modal?.dismiss();
+    await this.card?.dismiss();
     callback();
   }
 }

@@ -32,7 +32,7 @@ export class EpisodeUnlockedComponent implements OnInit, OnDestroy {
 
   constructor(
     protected readonly localization: LocalizationService,
-    @Optional() @Inject(IonModalToken) private readonly modal: CardModal,
+    @Optional() @Inject(IonModalToken) private readonly card: CardModal,
   ) {}
 
   get cover(): string {
@@ -55,6 +55,6 @@ export class EpisodeUnlockedComponent implements OnInit, OnDestroy {
   }
 
   close(): void {
-    void this.modal?.dismiss();
+    void this.card?.dismiss();
   }
 }

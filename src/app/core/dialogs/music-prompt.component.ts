@@ -32,11 +32,11 @@ export class MusicPromptComponent {
 
   constructor(
     protected readonly localization: LocalizationService,
-    @Optional() @Inject(IonModalToken) private readonly modal: CardModal,
+    @Optional() @Inject(IonModalToken) private readonly card: CardModal,
   ) {}
 
   permit(): void {
     this.permitFunction();
-    void this.modal?.dismiss();
+    void this.card?.dismiss();
   }
 }

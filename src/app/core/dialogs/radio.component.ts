@@ -34,7 +34,7 @@ export class RadioComponent {
   @Input() playing: () => boolean = () => false;
   @Input() playFunction: () => void = nothing;
 
-  constructor(@Optional() @Inject(IonModalToken) private readonly modal: CardModal) {}
+  constructor(@Optional() @Inject(IonModalToken) private readonly card: CardModal) {}
 
   toggle(): void {
     if (this.playing()) this.pauseFunction();
@@ -43,6 +43,6 @@ export class RadioComponent {
 
   close(): void {
     this.pauseFunction();
-    void this.modal?.dismiss();
+    void this.card?.dismiss();
   }
 }

@@ -1,0 +1,129 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AlertController, AlertOptions, NavController } from '@ionic/angular';
+import { EventsService } from '../core/events.service';
+import { LocalizationService } from '../core/localization.service';
+import type { MetaService } from '../catalogue/meta.service';
+import type { EchoSet, EpisodeSeries } from '../catalogue/records';
+import { MemoryHttpPort } from '../platform/http.memory';
+import { ModalsService } from './modals.service';
+
+const EPISODES: EpisodeSeries[] = [
+  {
+    i: 'qe',
+    t: 'Corvel',
+    ep: [
+      { i: 'qe1', s: 1, e: 1, t: 'Arrival', d: '', o: 1 },
+      { i: 'qe5', s: 2, e: 2, t: 'Return', d: '', o: 5 },
+    ],
+  },
+];
+
+const SETS: EchoSet[] = [
+  { i: 'empty', n: 'Nothing yet', e: [] },
+  {
+    i: 'st1',
+    n: 'Night',
+    e: [
+      { i: 'e1', n: 'One' },
+      { i: 'e2', n: 'Two' },
+    ],
+  },
+];
+
+function setup(episodes = EPISODES) {
+  const opened: [string, Record<string, string>][] = [];
+  const nav = {
+    navigateForward: vi.fn(
+      async (path: string, extras: { queryParams: Record<string, string> }) => {
+        opened.push([path, extras.queryParams]);
+        // No page answers the route yet: the router refuses it.
+        throw new Error(`Cannot match any routes: ${path}`);
+      },
+    ),
+  };
+  const alerts: AlertOptions[] = [];
+  const alertController = {
+    create: async (options: AlertOptions) => ({ present: async () => void alerts.push(options) }),
+  };
+  const meta = {
+    getEpisodes: async () => episodes,
+    getSet: async (id: string) => SETS.find((set) => set.i === id),
+  } as MetaService;
+  const localization = new LocalizationService(new EventsService(), new MemoryHttpPort());
+  const modals = new ModalsService(
+    meta,
+    nav as unknown as NavController,
+    alertController as unknown as AlertController,
+    localization,
+  );
+  return { modals, opened, alerts };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ModalsService', () => {
+  it('opens an episode of season 2 on its route, where the view finds its season and place', async () => {
+    const { modals, opened, alerts } = setup();
+    modals.pushEpisodeById('qe5', 'season');
+    await settle();
+    expect(opened).toEqual([['/episode', { episode: 'qe5' }]]);
+    expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    ['an id the catalogue does not hold', EPISODES],
+    ['an unreadable catalogue', []],
+  ])('shows the not-found alert for %s', async (_title, episodes) => {
+    const { modals, opened, alerts } = setup(episodes);
+    modals.pushEpisodeById('qe9', 'serial');
+    await settle();
+    expect(opened).toEqual([]);
+    expect(alerts).toEqual([
+      {
+        cssClass: 'qel__alert',
+        subHeader: 'Not found',
+        message: 'This episode could not be found.',
+        buttons: ['OK'],
+      },
+    ]);
+  });
+
+  it.each<[string, (modals: ModalsService) => void, [string, Record<string, string>][]]>([
+    [
+      'pushSeason at an episode',
+      (m) => m.pushSeason('qe', 2, 2),
+      [['/episode', { episode: 'qe5' }]],
+    ],
+    [
+      'pushEpisode, as pushSeason',
+      (m) => m.pushEpisode('qe', 1, 1, 'x'),
+      [['/episode', { episode: 'qe1' }]],
+    ],
+    [
+      'pushSeason at a place not in the catalogue',
+      (m) => m.pushSeason('qi', 2, 3),
+      [['/episode', { season: 'qi_2' }]],
+    ],
+    ['pushEcho', (m) => m.pushEcho({ i: 'e7', t: 'Seven' }), [['/echo', { echo: 'e7' }]]],
+    ['pushEchoById', (m) => m.pushEchoById('e7'), [['/echo', { echo: 'e7' }]]],
+    [
+      'pushSetByEchoId',
+      (m) => m.pushSetByEchoId('e2', 'st1'),
+      [['/echo', { echo: 'e2', set: 'st1' }]],
+    ],
+    [
+      'pushSet with an echo, whatever the set id',
+      (m) => m.pushSet('other', 'e2'),
+      [['/echo', { echo: 'e2' }]],
+    ],
+    ['pushSet without an echo', (m) => m.pushSet('st1'), [['/echo', { set: 'st1' }]]],
+    ['pushSet of a set without items', (m) => m.pushSet('empty'), []],
+    ['pushSet of an unknown set', (m) => m.pushSet('none'), []],
+  ])('%s', async (_title, call, expected) => {
+    const { modals, opened, alerts } = setup();
+    call(modals);
+    await settle();
+    expect(opened).toEqual(expected);
+    expect(alerts).toEqual([]);
+  });
+});
