@@ -4,6 +4,8 @@ import { NavController, provideIonicAngular } from '@ionic/angular';
 import { VariasService } from '../engine/varias.service';
 import { BrowserPort } from '../platform/browser';
 import { MemoryBrowserPort } from '../platform/browser.memory';
+import { ReviewPort } from '../platform/review';
+import { MemoryReviewPort } from '../platform/review.memory';
 import { DevicePort } from '../platform/device';
 import { MemoryDevicePort } from '../platform/device.memory';
 import { HttpPort } from '../platform/http';
@@ -33,6 +35,7 @@ async function setup() {
       provideRouter([]),
       { provide: DevicePort, useValue: device },
       { provide: BrowserPort, useValue: new MemoryBrowserPort() },
+      { provide: ReviewPort, useValue: new MemoryReviewPort() },
       { provide: HttpPort, useValue: http },
       { provide: VariasService, useValue: varias },
       { provide: BootService, useValue: {} },
