@@ -8,6 +8,29 @@ export interface EchoHeader {
   sc?: ContactRef;
 }
 
+/** One episode of a series in the catalogue. */
+export interface EpisodeEntry {
+  /** Episode id. */
+  i: string;
+  /** Season number. */
+  s?: number;
+  /** Episode number within the season. */
+  e?: number;
+  /** Title. */
+  t?: string;
+  d?: string;
+  /** Running order within the series: the next episode has `o` + 1. */
+  o?: number;
+}
+
+/** A series of episodes, named by the two-letter prefix of its episode ids. */
+export interface EpisodeSeries {
+  i: string;
+  t?: string;
+  /** Its episodes in catalogue order. */
+  ep: EpisodeEntry[];
+}
+
 /** A cloud timestamp as catalogue records carry it. */
 export interface CatalogueTime {
   seconds: number;
@@ -45,10 +68,13 @@ export interface TutoringAddress {
 }
 
 /**
- * The catalogue service as the story variables, the in-app notices and the timed help scenes
- * use it; the catalogue builds the service itself on this class.
+ * The catalogue service as the story variables, the in-app notices, the timed help scenes and
+ * the restore of running episodes use it; the catalogue builds the service itself on this class.
  */
 export abstract class MetaService {
+  /** The current language's series of episodes; an empty list when nothing could be read. */
+  abstract getEpisodes(): Promise<EpisodeSeries[]>;
+
   /** The header of that echo in the current language; an unknown id gives an empty record. */
   abstract getEchoInfo(echoId: string): Promise<EchoHeader>;
 

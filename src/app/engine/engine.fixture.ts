@@ -1,3 +1,4 @@
+import '@angular/compiler';
 import { DataService } from '../core/data.service';
 import { EventsService } from '../core/events.service';
 import { InstanceService } from '../core/instance.service';
@@ -19,6 +20,7 @@ import { EngineStore } from './engine-store';
 import { EngineService } from './engine.service';
 import { SceneDoc, SceneMessage, StoryboardDoc } from './records';
 import { Scheduler } from './scheduler';
+import { asEngineServices, storyServices, StoryServices } from './stories.fixture';
 import { StoryCondition, StoryValue, VariasService } from './varias.service';
 import { storedForm, typeStoryValue } from './variable-typing';
 
@@ -125,6 +127,7 @@ export interface HarnessOptions {
   device?: CountingStorage;
   cloud?: MemoryCloudDb;
   varias?: FakeVarias;
+  stories?: StoryServices;
 }
 
 const TOPICS = [
@@ -191,6 +194,7 @@ export function setupEngineParts(options: HarnessOptions = {}): Harness {
 /** The whole engine service on memory adapters and fakes. */
 export function setupEngineService(options: HarnessOptions = {}) {
   const p = parts(options);
+  const stories = options.stories ?? storyServices();
   const engine = new EngineService(
     p.storage,
     p.cloud,
@@ -201,8 +205,9 @@ export function setupEngineService(options: HarnessOptions = {}) {
     p.telemetry as unknown as TelemetryService,
     p.localization,
     p.notifications as unknown as NotificationsService,
+    ...asEngineServices(stories),
   );
-  return { ...p, engine };
+  return { ...p, ...stories, engine };
 }
 
 /** A message of a contact with a pause in minutes, linked to the next id (or "end"). */

@@ -1,17 +1,25 @@
 import { Injectable } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { EpisodeEntry, MetaService } from '../catalogue/meta.service';
 import { DataService } from '../core/data.service';
 import { EventsService } from '../core/events.service';
+import { InstanceService } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
 import { MenuService } from '../core/menu.service';
+import { NavigationService } from '../core/navigation.service';
 import { NotificationsService } from '../core/notifications.service';
 import { StorageSrv } from '../core/storage.service';
 import { TelemetryService } from '../core/telemetry.service';
+import { Auth } from '../platform/auth';
 import { CloudDb } from '../platform/cloud-db';
+import { DevicePort } from '../platform/device';
 import { Archive } from './archive';
 import { Completion } from './completion';
 import { Delivery } from './delivery';
 import { EngineContext } from './engine-context';
+import { EngineDialogs } from './engine-dialogs';
 import { EngineStore } from './engine-store';
+import { LanguageSwitch } from './language';
 import {
   ContinueItem,
   DecisionOption,
@@ -24,9 +32,11 @@ import {
   SceneInfo,
   SceneMessage,
   StoryboardDoc,
+  StoryboardInfo,
   StoryboardRegistryEntry,
   VariableAssignment,
 } from './records';
+import { Restore } from './restore';
 import { Scheduler } from './scheduler';
 import { StoryCondition, StoryValue, VariasService } from './varias.service';
 
@@ -54,7 +64,12 @@ export class EngineService {
   private readonly delivery: Delivery;
   private readonly completion: Completion;
   private readonly archive: Archive;
+  private readonly dialogs: EngineDialogs;
+  private readonly restore: Restore;
+  private readonly languageSwitch: LanguageSwitch;
   private loop: ReturnType<typeof setInterval> | undefined;
+  /** After a reset the loop stays off until the app is launched afresh. */
+  private stopped = false;
 
   constructor(
     storage: StorageSrv,
@@ -66,6 +81,13 @@ export class EngineService {
     telemetry: TelemetryService,
     localization: LocalizationService,
     notifications: NotificationsService,
+    meta: MetaService,
+    instance: InstanceService,
+    auth: Auth,
+    navigation: NavigationService,
+    device: DevicePort,
+    alerts: AlertController,
+    loadings: LoadingController,
   ) {
     this.store = new EngineStore(storage, cloud, localization, menu);
     this.ctx = new EngineContext(this.store, varias, events, data, telemetry, notifications);
@@ -73,6 +95,27 @@ export class EngineService {
     this.delivery = new Delivery(this.ctx, this.scheduler);
     this.completion = new Completion(this.ctx, this.scheduler);
     this.archive = new Archive(this.ctx, this.scheduler);
+    this.dialogs = new EngineDialogs(alerts, loadings);
+    this.restore = new Restore(
+      this.ctx,
+      this.scheduler,
+      cloud,
+      localization,
+      meta,
+      instance,
+      auth,
+      navigation,
+      this.dialogs,
+    );
+    this.languageSwitch = new LanguageSwitch(
+      this.ctx,
+      cloud,
+      localization,
+      instance,
+      device,
+      this.dialogs,
+      () => this.stopDelivery(),
+    );
 
     this.ready = this.load();
     void this.store.loadTypingSpeeds();
@@ -329,13 +372,65 @@ export class EngineService {
     return this.archive.STB_unarchive(episodeId);
   }
 
+  // Running-episode restore, language switch and app reset.
+
+  get syncInProgress(): boolean {
+    return this.restore.syncInProgress;
+  }
+
+  get missingLocalizations(): StoryboardRegistryEntry[] {
+    return this.languageSwitch.missingLocalizations;
+  }
+
+  SYNC_findRunningStoryboards(): void {
+    this.restore.SYNC_findRunningStoryboards();
+  }
+
+  SYNC_doFindRunningStoryboards(): Promise<void> {
+    return this.restore.SYNC_doFindRunningStoryboards();
+  }
+
+  SYNC_askForSyncOfRunningStoryboard(candidates: EpisodeEntry[], index: number): Promise<void> {
+    return this.restore.SYNC_askForSyncOfRunningStoryboard(candidates, index);
+  }
+
+  STB_downloadSyncedAndStart(
+    header: StoryboardInfo,
+    sceneKeys: string[],
+    label: string,
+  ): Promise<void> {
+    return this.restore.STB_downloadSyncedAndStart(header, sceneKeys, label);
+  }
+
+  switchLanguage(): Promise<void> {
+    return this.languageSwitch.switchLanguage();
+  }
+
+  localizeStoryboard(entry: StoryboardRegistryEntry): Promise<void> {
+    return this.languageSwitch.localizeStoryboard(entry);
+  }
+
+  restartApp(): Promise<void> {
+    return this.languageSwitch.restartApp();
+  }
+
+  resetApp(): Promise<void> {
+    return this.languageSwitch.resetApp();
+  }
+
   private async load(): Promise<void> {
     await this.store.loadEchoesRegistry();
     await this.store.loadStoryboardsRegistry();
     await this.loadQueue();
     this.ctx.events.publish('updateStoryboardsOverview', false);
     this.ctx.events.publish('updateEchoesOverview');
-    this.loop ??= setInterval(() => this.QUE_work(), LOOP_INTERVAL_MS);
+    if (!this.stopped) this.loop ??= setInterval(() => this.QUE_work(), LOOP_INTERVAL_MS);
+  }
+
+  private stopDelivery(): void {
+    clearInterval(this.loop);
+    this.loop = undefined;
+    this.stopped = true;
   }
 
   private async retryTutorings(): Promise<void> {
