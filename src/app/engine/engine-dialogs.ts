@@ -13,37 +13,49 @@ export interface PlainAlert {
   buttons: PlainAlertButton[];
 }
 
-interface Overlay {
+export interface LoadingOverlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
 }
 
 /**
- * The engine's own dialogs: plain alerts and its one loading overlay. A newer overlay takes the
- * place of the current one, and hiding always hides the one showing. A dialog that cannot be
- * shown never stops the engine.
+ * The engine's own dialogs: plain alerts and loading overlays. The engine keeps one current
+ * overlay, which a newer one replaces and which its operations hide when they end; the restore
+ * keeps its own beside it. A dialog that cannot be shown never stops the engine.
  */
 export class EngineDialogs {
-  private loadingElement: Overlay | undefined;
+  private loadingElement: LoadingOverlay | undefined;
 
   constructor(
     private readonly alerts: AlertController,
     private readonly loadings: LoadingController,
   ) {}
 
+  /** Shows the engine's current overlay in place of the one before. */
   async showLoading(message: string): Promise<void> {
-    try {
-      const overlay: Overlay = await this.loadings.create({ spinner: 'bubbles', message });
-      this.loadingElement = overlay;
-      await overlay.present();
-    } catch (error) {
-      console.error('loading overlay not shown', error);
-    }
+    const overlay = await this.loading(message);
+    if (overlay) this.loadingElement = overlay;
   }
 
   async hideLoading(): Promise<void> {
     const overlay = this.loadingElement;
     this.loadingElement = undefined;
+    await this.hide(overlay);
+  }
+
+  /** An overlay of its own, which its caller hides; null when it could not be shown. */
+  async loading(message: string): Promise<LoadingOverlay | null> {
+    try {
+      const overlay: LoadingOverlay = await this.loadings.create({ spinner: 'bubbles', message });
+      await overlay.present();
+      return overlay;
+    } catch (error) {
+      console.error('loading overlay not shown', error);
+      return null;
+    }
+  }
+
+  async hide(overlay: LoadingOverlay | null | undefined): Promise<void> {
     try {
       await overlay?.dismiss();
     } catch (error) {

@@ -211,8 +211,7 @@ describe('restoring an accepted episode', () => {
     await pass(h);
     h.alerts.press('Ok');
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.loadings.shown).toBe(1);
-    expect(h.loadings.showing).toEqual([]);
+    expect(h.loadings.showing).toEqual(['Loading episode...']);
     expect(h.store.storyboardsRegistry).toEqual([
       { ...HEADER, started: true, running: true, touched: T0 + 3000 },
     ]);
@@ -230,6 +229,7 @@ describe('restoring an accepted episode', () => {
     await vi.advanceTimersByTimeAsync(9999);
     expect(h.alerts.shown).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
+    expect(h.loadings.showing).toEqual([]);
     expect(messages(h)[1]).toBe('Episode "Tide Line" jetzt synchronisieren?');
     await vi.advanceTimersByTimeAsync(1000);
     expect(await h.device.get('scn_qe1_3')).toContain('"started":true');

@@ -6,7 +6,7 @@ import { Auth } from '../platform/auth';
 import { CloudDb } from '../platform/cloud-db';
 import { isContentId } from './content-ids';
 import { EngineContext } from './engine-context';
-import { EngineDialogs } from './engine-dialogs';
+import { EngineDialogs, LoadingOverlay } from './engine-dialogs';
 import { SceneDoc, StoryboardInfo, StoryboardRegistryEntry } from './records';
 import { Scheduler } from './scheduler';
 
@@ -58,6 +58,8 @@ interface Offer {
 export class Restore {
   /** True while a pass is offering its candidates. */
   syncInProgress = false;
+  /** The overlay of an accepted restore; it stays while the restored scenes settle. */
+  syncLoadingElement: LoadingOverlay | null = null;
   private requestTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -189,7 +191,9 @@ export class Restore {
     header: StoryboardInfo | null,
     running: string[],
   ): Promise<void> {
-    await this.dialogs.showLoading(this.localization.texts.content_loadingEpisode);
+    this.syncLoadingElement = await this.dialogs.loading(
+      this.localization.texts.content_loadingEpisode,
+    );
     try {
       if (header && running.length > 0) {
         await this.STB_downloadSyncedAndStart(header, running, 'restored');
@@ -200,7 +204,8 @@ export class Restore {
       console.error(`restore of ${candidates[index]!.i} failed`, error);
     }
     await this.store.sleep(SYNC_SETTLE_MS);
-    await this.dialogs.hideLoading();
+    await this.dialogs.hide(this.syncLoadingElement);
+    this.syncLoadingElement = null;
     await this.SYNC_askForSyncOfRunningStoryboard(candidates, index + 1);
   }
 
