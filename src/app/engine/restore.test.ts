@@ -1,3 +1,4 @@
+import { AlertController, LoadingController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EpisodeEntry, MetaService } from '../catalogue/meta.service';
 import { Edition } from '../core/instance.service';
@@ -9,7 +10,6 @@ import { msg, scene, setupEngineParts } from './engine.fixture';
 import { SceneDoc, StoryboardInfo } from './records';
 import { downloadVersion, Restore, runningSceneKeys } from './restore';
 import { storyServices } from './stories.fixture';
-import { AlertController, LoadingController } from '@ionic/angular';
 
 const T0 = Date.UTC(2026, 2, 1, 12, 0, 0);
 
