@@ -13,6 +13,8 @@ export interface PlainAlert {
   subHeader: string;
   message: string;
   buttons: PlainAlertButton[];
+  /** False where the engine goes on only from a button: a tap beside the alert leaves it up. */
+  backdropDismiss?: boolean;
 }
 
 /** One loading overlay the engine showed; hiding it twice, or before it is up, is harmless. */
@@ -23,6 +25,7 @@ export interface LoadingOverlay {
 /**
  * The engine's loading overlays and plain alerts. The engine keeps one current overlay: a new
  * one takes its place and closes it, so no overlay is ever left on screen without a reference.
+ * An operation that must outlast the current overlay shows one of its own beside it.
  */
 @Injectable({ providedIn: 'root' })
 export class EngineDialogs {
@@ -33,7 +36,51 @@ export class EngineDialogs {
     private readonly alerts: AlertController,
   ) {}
 
+  /** Shows the engine's current overlay in place of the one before. */
   showLoading(message: string): LoadingOverlay {
+    const overlay = this.present(message);
+    const previous = this.loadingElement;
+    this.loadingElement = overlay;
+    void previous?.hide();
+    return overlay;
+  }
+
+  /** An overlay beside the current one, which no other overlay replaces: its caller hides it. */
+  showOwnLoading(message: string): LoadingOverlay {
+    return this.present(message);
+  }
+
+  /** Hides the engine's current overlay, whoever showed it. */
+  hideLoading(): Promise<void> {
+    return this.loadingElement?.hide() ?? Promise.resolve();
+  }
+
+  /** Resolves true once the alert is up, false when it could not be shown. */
+  async alert({
+    header,
+    subHeader,
+    message,
+    buttons,
+    backdropDismiss,
+  }: PlainAlert): Promise<boolean> {
+    try {
+      const alert = await this.alerts.create({
+        header,
+        subHeader,
+        message,
+        cssClass: 'qel__alert',
+        buttons,
+        backdropDismiss,
+      });
+      await alert.present();
+      return true;
+    } catch (error) {
+      console.error('alert could not be shown', error);
+      return false;
+    }
+  }
+
+  private present(message: string): LoadingOverlay {
     let hidden = false;
     const element = this.loadings
       .create({ spinner: 'bubbles', message })
@@ -53,29 +100,6 @@ export class EngineDialogs {
         await shown?.dismiss().catch(() => false);
       },
     };
-    const previous = this.loadingElement;
-    this.loadingElement = overlay;
-    void previous?.hide();
     return overlay;
-  }
-
-  /** Hides the engine's current overlay, whoever showed it. */
-  hideLoading(): Promise<void> {
-    return this.loadingElement?.hide() ?? Promise.resolve();
-  }
-
-  async alert({ header, subHeader, message, buttons }: PlainAlert): Promise<void> {
-    try {
-      const alert = await this.alerts.create({
-        header,
-        subHeader,
-        message,
-        cssClass: 'qel__alert',
-        buttons,
-      });
-      await alert.present();
-    } catch (error) {
-      console.error('alert could not be shown', error);
-    }
   }
 }

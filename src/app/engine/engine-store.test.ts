@@ -212,3 +212,42 @@ describe('typing speeds and the side menu', () => {
     expect(h.menu.userEpisodes).toEqual([{ i: 'p1', n: 'Mine', ugc: true, im: 'cover.jpg' }]);
   });
 });
+
+describe('wiping the store', () => {
+  it('drops every pending write, so that no key comes back after the device was cleared', async () => {
+    const device = new CountingStorage({ var_usr_name: 'Robin', stb_qe1: '{"info":{"i":"qe1"}}' });
+    const h = setupEngineParts({ device });
+    h.store.setCachedScene(scene('qe1_1', 'qe1', [msg('qe1_1', 'a', 'end')]));
+    h.store.storeCachedScene('qe1_1');
+    h.store.storyboardsRegistry.push({ i: 'qe1' });
+    h.store.storeStoryboardsRegistry();
+    h.store.globalQueue.set('qe1_1_a', {
+      ...msg('qe1_1', 'a', 'end'),
+      at: 1,
+      startTyping: 1,
+      stbId: 'qe1',
+      sceneId: 'qe1_1',
+    });
+    h.store.storeQueue();
+
+    await h.store.wipe();
+    expect(h.store.isWritePending('globalQueue')).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(await device.keys()).toEqual([]);
+    expect(h.store.globalQueue.size).toBe(0);
+    expect(h.store.storyboardsRegistry).toEqual([]);
+    expect(await h.store.getCachedStoryboard('qe1')).toBeNull();
+  });
+
+  it('cancels pending writes and leaves later ones working', async () => {
+    const h = setupEngineParts();
+    h.store.storyboardsRegistry.push({ i: 'qe1' });
+    h.store.storeStoryboardsRegistry();
+    h.store.cancelPendingWrites();
+    await vi.runAllTimersAsync();
+    expect(await h.device.get('stbReg')).toBeNull();
+    h.store.storeStoryboardsRegistry();
+    await vi.runAllTimersAsync();
+    expect(await h.device.get('stbReg')).toBe('[{"i":"qe1"}]');
+  });
+});

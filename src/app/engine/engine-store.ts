@@ -195,6 +195,30 @@ export class EngineStore {
     return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
+  /** Drops every debounced write that has not fired yet: none of them reaches the device. */
+  cancelPendingWrites(): void {
+    for (const { timer } of this.pending.values()) clearTimeout(timer);
+    this.pending.clear();
+  }
+
+  /**
+   * Forgets every record and clears the whole device store, the keys of other services
+   * included. The pending writes go first, so that none of them brings a key back.
+   */
+  async wipe(): Promise<void> {
+    this.cancelPendingWrites();
+    this.globalQueue.clear();
+    this.storyboardsCache.clear();
+    this.scenesCache.clear();
+    this.storyboardsRegistry = [];
+    this.echoesRegistry = [];
+    try {
+      await this.storage.clear();
+    } catch (error) {
+      console.error('device store not cleared', error);
+    }
+  }
+
   /** Whether a debounced write of the device key is waiting for its timer. */
   isWritePending(key: string): boolean {
     return this.pending.has(key);

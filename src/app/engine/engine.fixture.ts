@@ -1,3 +1,4 @@
+import '@angular/compiler';
 import { EpisodeSeries, MetaService } from '../catalogue/meta.service';
 import { AlertController, LoadingController, NavController } from '@ionic/angular';
 import { DataService } from '../core/data.service';
@@ -8,6 +9,7 @@ import { MenuService } from '../core/menu.service';
 import { NotificationsService } from '../core/notifications.service';
 import { StorageSrv } from '../core/storage.service';
 import { TelemetryService } from '../core/telemetry.service';
+import { Auth } from '../platform/auth';
 import { MemoryCloudDb } from '../platform/cloud-db.memory';
 import { DeviceStorage } from '../platform/device-storage';
 import { MemoryDeviceStorage } from '../platform/device-storage.memory';
@@ -23,6 +25,7 @@ import { EngineStore } from './engine-store';
 import { EngineService } from './engine.service';
 import { SceneDoc, SceneMessage, StoryboardDoc } from './records';
 import { Scheduler } from './scheduler';
+import { storyServices, StoryServices } from './stories.fixture';
 import { StoryCondition, StoryValue, VariasService } from './varias.service';
 import { storedForm, typeStoryValue } from './variable-typing';
 
@@ -125,16 +128,21 @@ export class FakeEngineDialogs {
   private current: LoadingOverlay | undefined;
 
   showLoading(message: string): LoadingOverlay {
+    void this.current?.hide();
+    const overlay = this.showOwnLoading(message);
+    this.current = overlay;
+    return overlay;
+  }
+
+  showOwnLoading(message: string): LoadingOverlay {
     const shown = { message, up: true };
     this.overlays.push(shown);
-    void this.current?.hide();
     const overlay: LoadingOverlay = {
       hide: async () => {
         shown.up = false;
         if (this.current === overlay) this.current = undefined;
       },
     };
-    this.current = overlay;
     return overlay;
   }
 
@@ -142,8 +150,9 @@ export class FakeEngineDialogs {
     await this.current?.hide();
   }
 
-  async alert(alert: PlainAlert): Promise<void> {
+  async alert(alert: PlainAlert): Promise<boolean> {
     this.alerts.push(alert);
+    return true;
   }
 
   /** Taps the button of the latest alert. */
@@ -201,6 +210,7 @@ export interface HarnessOptions {
   varias?: FakeVarias;
   meta?: FakeMeta;
   edition?: Edition;
+  stories?: StoryServices;
 }
 
 const TOPICS = [
@@ -272,6 +282,7 @@ export function setupEngineParts(options: HarnessOptions = {}): Harness {
 /** The whole engine service on memory adapters and fakes. */
 export function setupEngineService(options: HarnessOptions = {}) {
   const p = parts(options);
+  const stories = options.stories ?? storyServices();
   const engine = new EngineService(
     p.storage,
     p.cloud,
@@ -290,8 +301,10 @@ export function setupEngineService(options: HarnessOptions = {}) {
     p.loadings as unknown as LoadingController,
     p.nav as unknown as NavController,
     p.navigationService,
+    stories.auth as unknown as Auth,
+    stories.devicePort,
   );
-  return { ...p, engine };
+  return { ...p, auth: stories.auth, devicePort: stories.devicePort, engine };
 }
 
 /** A message of a contact with a pause in minutes, linked to the next id (or "end"). */

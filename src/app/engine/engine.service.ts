@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { MetaService } from '../catalogue/meta.service';
 import { AlertController, LoadingController, NavController } from '@ionic/angular';
+import { EpisodeEntry, MetaService } from '../catalogue/meta.service';
 import { DataService } from '../core/data.service';
 import { EventsService } from '../core/events.service';
 import { InstanceService } from '../core/instance.service';
@@ -11,7 +11,9 @@ import { NotificationsService } from '../core/notifications.service';
 import { SignalService } from '../core/signal.service';
 import { StorageSrv } from '../core/storage.service';
 import { TelemetryService } from '../core/telemetry.service';
+import { Auth } from '../platform/auth';
 import { CloudDb } from '../platform/cloud-db';
+import { DevicePort } from '../platform/device';
 import { Archive } from './archive';
 import { Community } from './community';
 import { Completion } from './completion';
@@ -22,6 +24,7 @@ import { Echoes } from './echoes';
 import { EngineContext } from './engine-context';
 import { EngineDialogs } from './engine-dialogs';
 import { EngineStore } from './engine-store';
+import { LanguageSwitch } from './language';
 import { StoryboardOverviews } from './overviews';
 import { EchoesOverviewEntry, StoryboardOverviewEntry } from './overview-records';
 import { EngineUi } from './engine-ui';
@@ -44,6 +47,7 @@ import {
   StoryboardRegistryEntry,
   VariableAssignment,
 } from './records';
+import { Restore } from './restore';
 import { Scheduler } from './scheduler';
 import { StoryCondition, StoryValue, VariasService } from './varias.service';
 
@@ -77,7 +81,11 @@ export class EngineService {
   private readonly ui: EngineUi;
   private readonly download: EpisodeDownload;
   private readonly echoes: Echoes;
+  private readonly restore: Restore;
+  private readonly languageSwitch: LanguageSwitch;
   private loop: ReturnType<typeof setInterval> | undefined;
+  /** After a reset the loop stays off until the app is launched afresh. */
+  private stopped = false;
 
   constructor(
     storage: StorageSrv,
@@ -97,6 +105,8 @@ export class EngineService {
     loadings: LoadingController,
     nav: NavController,
     navigation: NavigationService,
+    auth: Auth,
+    device: DevicePort,
   ) {
     this.store = new EngineStore(storage, cloud, localization, menu);
     this.ctx = new EngineContext(this.store, varias, events, data, telemetry, notifications);
@@ -137,6 +147,26 @@ export class EngineService {
       navigation,
     );
     this.tutoringRetryJob = () => this.echoes.ECH_loadUnloadedTutorings();
+    this.restore = new Restore(
+      this.ctx,
+      this.scheduler,
+      cloud,
+      localization,
+      meta,
+      instance,
+      auth,
+      navigation,
+      dialogs,
+    );
+    this.languageSwitch = new LanguageSwitch(
+      this.ctx,
+      cloud,
+      localization,
+      instance,
+      device,
+      dialogs,
+      () => this.stopDelivery(),
+    );
 
     this.ready = this.load();
     void this.store.loadTypingSpeeds();
@@ -512,13 +542,65 @@ export class EngineService {
     return this.echoes.ECH_loadUnloadedTutorings();
   }
 
+  // Running-episode restore, language switch and app reset.
+
+  get syncInProgress(): boolean {
+    return this.restore.syncInProgress;
+  }
+
+  get missingLocalizations(): StoryboardRegistryEntry[] {
+    return this.languageSwitch.missingLocalizations;
+  }
+
+  SYNC_findRunningStoryboards(): void {
+    this.restore.SYNC_findRunningStoryboards();
+  }
+
+  SYNC_doFindRunningStoryboards(): Promise<void> {
+    return this.restore.SYNC_doFindRunningStoryboards();
+  }
+
+  SYNC_askForSyncOfRunningStoryboard(candidates: EpisodeEntry[], index: number): Promise<void> {
+    return this.restore.SYNC_askForSyncOfRunningStoryboard(candidates, index);
+  }
+
+  STB_downloadSyncedAndStart(
+    header: StoryboardInfo,
+    sceneKeys: string[],
+    label: string,
+  ): Promise<void> {
+    return this.restore.STB_downloadSyncedAndStart(header, sceneKeys, label);
+  }
+
+  switchLanguage(): Promise<void> {
+    return this.languageSwitch.switchLanguage();
+  }
+
+  localizeStoryboard(entry: StoryboardRegistryEntry): Promise<void> {
+    return this.languageSwitch.localizeStoryboard(entry);
+  }
+
+  restartApp(): Promise<void> {
+    return this.languageSwitch.restartApp();
+  }
+
+  resetApp(): Promise<void> {
+    return this.languageSwitch.resetApp();
+  }
+
   private async load(): Promise<void> {
     await this.store.loadEchoesRegistry();
     await this.store.loadStoryboardsRegistry();
     await this.loadQueue();
     this.ctx.events.publish('updateStoryboardsOverview', false);
     this.ctx.events.publish('updateEchoesOverview');
-    this.loop ??= setInterval(() => this.QUE_work(), LOOP_INTERVAL_MS);
+    if (!this.stopped) this.loop ??= setInterval(() => this.QUE_work(), LOOP_INTERVAL_MS);
+  }
+
+  private stopDelivery(): void {
+    clearInterval(this.loop);
+    this.loop = undefined;
+    this.stopped = true;
   }
 
   private async retryTutorings(): Promise<void> {

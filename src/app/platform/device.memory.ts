@@ -45,6 +45,8 @@ export class MemoryDevicePort extends DevicePort {
   navigationBar: BarSetting | null = null;
   splashHidden = false;
   exited = false;
+  /** How often the app was started afresh. */
+  relaunches = 0;
   orientation: OrientationLock = 'any';
 
   private installOffer = false;
@@ -150,6 +152,10 @@ export class MemoryDevicePort extends DevicePort {
   async exitApp(): Promise<void> {
     if (!this.native) throw new UnavailableError('app exit');
     this.exited = true;
+  }
+
+  relaunch(): void {
+    this.relaunches++;
   }
 
   onAppUrlOpen(listener: (url: string) => void): Unsubscribe {

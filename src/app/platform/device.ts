@@ -73,6 +73,9 @@ export abstract class DevicePort {
   /** Ends the app; rejects with `UnavailableError` on the web. */
   abstract exitApp(): Promise<void>;
 
+  /** Starts the app afresh at its start page, as a new launch would, with nothing kept in memory. */
+  abstract relaunch(): void;
+
   /** Links to the app opened from outside (deep links), each as its full URL text. */
   abstract onAppUrlOpen(listener: (url: string) => void): Unsubscribe;
 

@@ -149,6 +149,12 @@ export class CapacitorDevicePort extends DevicePort {
     await App.exitApp();
   }
 
+  /** The native shell and the browser both run the app in a web view: loading its base address starts it anew. */
+  relaunch(): void {
+    if (typeof window === 'undefined') return;
+    window.location.assign(document.baseURI);
+  }
+
   onAppUrlOpen(listener: (url: string) => void): Unsubscribe {
     if (!Capacitor.isNativePlatform()) {
       if (typeof window === 'undefined') return noSubscription;
