@@ -16,7 +16,6 @@ import {
   StoryboardDoc,
   StoryboardInfo,
 } from '../../../src/app/engine/records';
-import { storyServices } from '../../../src/app/engine/stories.fixture';
 import { setupVarias } from '../../../src/app/engine/varias.fixture';
 import { CloudDb } from '../../../src/app/platform/cloud-db';
 import { loadContent, SAMPLE_CONTENT_DIR } from '../content/loader';
@@ -67,8 +66,6 @@ async function device(fixture: CloudFixture, server: ServerProcess, uid: string)
   const cloud = fixture.client(server, uid);
   const storage = new CountingStorage();
   const { varias } = await setupVarias({ uid, cloud, store: storage });
-  const stories = storyServices();
-  stories.auth.signIn(uid);
   const meta = new FakeMeta();
   meta.series = catalogueSeries();
   const harness = setupEngineService({
@@ -76,8 +73,8 @@ async function device(fixture: CloudFixture, server: ServerProcess, uid: string)
     cloud: cloud as never,
     varias: varias as unknown as FakeVarias,
     meta,
-    stories,
   });
+  harness.auth.signIn(uid);
   await harness.engine.ready;
   return { ...harness, varias, cloud };
 }
@@ -114,7 +111,7 @@ for (const [engine, url] of engines) {
 
       await localization.setLanguage('DE', false);
       void engine.switchLanguage();
-      await vi.waitFor(() => expect(reader.dialogs.up).toEqual(['Please hold...']), WAIT);
+      await vi.waitFor(() => expect(reader.loadings.visible()).toEqual(['Please hold...']), WAIT);
       await vi.waitFor(async () => {
         const copy = (await stored(storage, 'scn_qe1_1')) as SceneDoc;
         expect(copy.info.t).toBe('Falsch verbunden?');
@@ -179,10 +176,10 @@ for (const [engine, url] of engines) {
       expect(await second.varias.getVariable('qe1_std')).toBe(true);
 
       await second.engine.SYNC_doFindRunningStoryboards();
-      expect(second.dialogs.alerts.map((alert) => alert.message)).toEqual([
+      expect(second.alerts.shown.map((alert) => alert.message)).toEqual([
         'Episode "The Fog Number" jetzt synchronisieren?',
       ]);
-      second.dialogs.tap('Ok');
+      second.alerts.press('Ok');
       await vi.waitFor(() => expect(second.telemetry.named('episode_start')).toHaveLength(1), WAIT);
 
       expect(second.engine.storyboardsRegistry.map((entry) => entry.i)).toEqual(['qe1']);

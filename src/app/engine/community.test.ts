@@ -98,6 +98,13 @@ async function settle<T>(run: Promise<T>): Promise<T> {
 
 const queued = (h: Awaited<ReturnType<typeof setup>>) => [...h.engine.globalQueue.keys()];
 
+/** Every loading overlay asked for, in order, with whether it is on screen now. */
+const overlays = (h: Awaited<ReturnType<typeof setup>>) =>
+  h.loadings.created.map((overlay) => ({
+    message: overlay.message,
+    up: overlay.presented && !overlay.dismissed,
+  }));
+
 describe('community episodes', () => {
   it('imports and starts an episode never started, without asking, and opens its start scene', async () => {
     const h = await setup();
@@ -106,8 +113,8 @@ describe('community episodes', () => {
 
     await settle(h.engine.STB_requestFromMOSK(EP));
 
-    expect(h.dialogs.alerts).toEqual([]);
-    expect(h.dialogs.overlays).toEqual([{ message: 'Loading episode...', up: false }]);
+    expect(h.alerts.shown).toEqual([]);
+    expect(overlays(h)).toEqual([{ message: 'Loading episode...', up: false }]);
     expect(h.navigation.opened).toEqual([
       ['start', EP],
       ['chat', `${EP}_s1`, true, false],
@@ -132,7 +139,7 @@ describe('community episodes', () => {
     await vi.advanceTimersByTimeAsync(120000);
     expect((await h.engine.getCachedScene(`${EP}_s1`))!.messages[0]!.sent).toBe(true);
     h.navigation.opened.length = 0;
-    h.dialogs.overlays.length = 0;
+    h.loadings.created.length = 0;
     return h;
   }
 
@@ -143,27 +150,29 @@ describe('community episodes', () => {
     h.cloud.reads.length = 0;
 
     await settle(h.engine.STB_requestFromMOSK(EP));
-    expect(h.dialogs.alerts).toEqual([
+    expect(h.alerts.shown).toEqual([
       {
         subHeader: 'Neustart?',
         message: 'Neustart?',
+        cssClass: 'qel__alert',
         buttons: [{ text: 'Cancel', role: 'cancel' }, expect.objectContaining({ text: 'Ok' })],
       },
     ]);
-    expect(h.dialogs.up).toEqual([]);
-    h.dialogs.tap('Cancel');
+    expect(h.loadings.visible()).toEqual([]);
+    h.alerts.press('Cancel');
     await vi.advanceTimersByTimeAsync(5000);
     expect(h.navigation.opened).toEqual([]);
     expect((await h.engine.getCachedScene(`${EP}_s1`))!.messages[0]!.sent).toBe(true);
 
-    h.dialogs.tap('Ok');
-    expect(h.dialogs.up).toEqual(['Loading episode...']);
+    h.alerts.press('Ok');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.loadings.visible()).toEqual(['Loading episode...']);
     await vi.advanceTimersByTimeAsync(4500);
     const first = (await h.engine.getCachedScene(`${EP}_s1`))!;
     expect(first.messages[0]).toMatchObject({ t: 'Hello', sent: false });
     expect(queued(h)).toEqual([`${EP}_s1_a`, `${EP}_s1_b`]);
     expect(h.navigation.opened).toEqual([['start', EP]]);
-    expect(h.dialogs.up).toEqual([]);
+    expect(h.loadings.visible()).toEqual([]);
     expect(h.telemetry.moskStarted).toEqual([EP]);
     expect(h.cloud.reads.filter((path) => path.includes('/versions/'))).toEqual([]);
   });
@@ -174,7 +183,7 @@ describe('community episodes', () => {
     await publish(h.cloud, doc, scenes);
 
     await settle(h.engine.STB_requestFromMOSK(EP));
-    h.dialogs.tap('Ok');
+    h.alerts.press('Ok');
     await vi.advanceTimersByTimeAsync(4500);
     expect((await h.engine.getCachedScene(`${EP}_s1`))!.messages[0]!.t).toBe('Second edition');
     expect(h.engine.storyboardsRegistry).toMatchObject([{ i: EP, v: '4' }]);
@@ -186,7 +195,7 @@ describe('community episodes', () => {
     // The registry outlives a removed copy; restarting nothing would start nothing.
     await h.engine.STB_remove(EP);
     await settle(h.engine.STB_requestFromMOSK(EP));
-    h.dialogs.tap('Ok');
+    h.alerts.press('Ok');
     await vi.advanceTimersByTimeAsync(4500);
     expect(await h.engine.getCachedScene(`${EP}_s1`)).toMatchObject({ info: { started: true } });
   });
@@ -217,8 +226,8 @@ describe('community episodes', () => {
 
     await settle(h.engine.STB_requestFromMOSK(id));
 
-    expect(h.dialogs.overlays).toEqual([{ message: 'Loading episode...', up: false }]);
-    expect(h.dialogs.alerts).toEqual([]);
+    expect(overlays(h)).toEqual([{ message: 'Loading episode...', up: false }]);
+    expect(h.alerts.shown).toEqual([]);
     expect(h.navigation.opened).toEqual([]);
     expect(h.engine.storyboardsRegistry).toEqual([]);
     expect(h.telemetry.moskStarted).toEqual([]);
@@ -298,7 +307,7 @@ describe('community echoes', () => {
 
     await h.engine.ECH_requestFromMOSK('p9Zr4', ECHO, true);
 
-    expect(h.dialogs.overlays).toEqual([{ message: 'Loading echo...', up: false }]);
+    expect(overlays(h)).toEqual([{ message: 'Loading echo...', up: false }]);
     expect(h.navigation.opened).toEqual([['chat', ECHO, false, false]]);
     expect(h.telemetry.moskStarted).toEqual(['p9Zr4']);
     expect(h.engine.echoesRegistry).toMatchObject([{ i: ECHO, started: true, ugc: true }]);
@@ -359,8 +368,9 @@ describe('community echoes', () => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
 
       await h.engine.ECH_requestFromMOSK(projectId, id, true);
+      await vi.advanceTimersByTimeAsync(0);
 
-      expect(h.dialogs.up).toEqual([]);
+      expect(h.loadings.visible()).toEqual([]);
       expect(h.navigation.opened).toEqual([]);
       expect(h.engine.echoesRegistry).toEqual([]);
       expect(h.engine.scenesCache.get(id) ?? null).toBeNull();
@@ -382,7 +392,7 @@ describe('community echoes', () => {
     const imported = await h.engine.ECH_importFromMOSK({} as EchoDoc, 'p9Zr4_n5', true);
     expect(imported).toBe(false);
     expect(h.varias.vars['arr_recech']).toEqual([]);
-    expect(h.dialogs.overlays.at(-1)).toEqual({ message: 'Loading echo...', up: false });
+    expect(overlays(h).at(-1)).toEqual({ message: 'Loading echo...', up: false });
   });
 
   it('opens an echo of the feed that the reader has without fetching it, else fetches it', async () => {
@@ -392,12 +402,12 @@ describe('community echoes', () => {
     await h.engine.ECH_requestForFeed('p9Zr4', 'p9Zr4', true);
     expect(h.navigation.opened).toEqual([['chat', 'p9Zr4', false, false]]);
     expect(h.cloud.reads).toEqual([]);
-    expect(h.dialogs.overlays).toEqual([{ message: 'Please hold...', up: false }]);
+    expect(overlays(h)).toEqual([{ message: 'Please hold...', up: false }]);
 
     await publishEcho(h.cloud, echo());
     await h.engine.ECH_requestForFeed('p9Zr4', ECHO, true);
     expect(h.navigation.opened.at(-1)).toEqual(['chat', ECHO, false, false]);
-    expect(h.dialogs.overlays.slice(1)).toEqual([
+    expect(overlays(h).slice(1)).toEqual([
       { message: 'Please hold...', up: false },
       { message: 'Loading echo...', up: false },
     ]);

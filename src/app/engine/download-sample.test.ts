@@ -38,11 +38,11 @@ async function engineOnSample(edition: Edition) {
 
 describe('downloads from the sample content', () => {
   it('starts qe1 in English: its version folder on the device, the start scene playing', async () => {
-    const { engine, loaded, nav, device } = await engineOnSample('lumenapp');
+    const { engine, loaded, navigation, device } = await engineOnSample('lumenapp');
     expect(await engine.STB_start('qe1')).toEqual({ start: true, method: 'download' });
     await vi.advanceTimersByTimeAsync(0);
     expect(loaded).toEqual(['qe1']);
-    expect(nav.roots).toEqual([{ url: '/start', queryParams: { episode: 'qe1' } }]);
+    expect(navigation.opened).toEqual([['start', 'qe1']]);
 
     const storyboard = (await engine.getCachedStoryboard('qe1'))!;
     expect(storyboard.info).toMatchObject({ i: 'qe1', n: 'The Fog Number', v: 21, lang: 'EN' });

@@ -52,11 +52,12 @@ function setup(options: HarnessOptions = {}) {
     h.ctx,
     h.scheduler,
     h.archive,
-    h.ui,
+    h.dialogs,
     h.signalService,
     h.cloud,
     h.localization,
     h.instance,
+    h.navigationService,
   );
   const announced: [string, unknown][] = [];
   for (const topic of ['STB_loaded', 'STB_unlocked']) {
@@ -98,7 +99,7 @@ describe('STB_start of an episode that is not on the device', () => {
       ['STB_loaded', 'qe5'],
       ['STB_unlocked', 'qe5'],
     ]);
-    expect(h.nav.roots).toEqual([{ url: '/start', queryParams: { episode: 'qe5' } }]);
+    expect(h.navigation.opened).toEqual([['start', 'qe5']]);
     const params = { ep: 'qe5', day: 4, method: START_LABEL };
     expect(h.telemetry.named('episode_start')).toEqual([params]);
     expect(h.telemetry.named('episode_start_qe5')).toEqual([params]);
@@ -151,7 +152,7 @@ describe('STB_start of an episode that is not on the device', () => {
       expect(h.store.storyboardsRegistry).toEqual([]);
       expect(h.store.globalQueue.size).toBe(0);
       expect(h.announced).toEqual([]);
-      expect(h.nav.roots).toEqual([]);
+      expect(h.navigation.opened).toEqual([]);
     },
   );
 
@@ -317,7 +318,7 @@ describe('restart and update of an episode on the device', () => {
     expect([...h.store.globalQueue.keys()]).toEqual(['qe5_1_a']);
     expect(h.store.globalQueue.get('qe5_1_a')!.t).toBe('Hi new');
     expect(h.announced).toEqual([['STB_loaded', 'qe5']]);
-    expect(h.nav.roots).toEqual([{ url: '/start', queryParams: { episode: 'qe5' } }]);
+    expect(h.navigation.opened).toEqual([['start', 'qe5']]);
   });
 
   it('a failed read of the new version keeps the stored copy', async () => {
@@ -393,7 +394,7 @@ describe('STB_downloadFirst', () => {
     expect(h.download.downloadingFirst).toBe(false);
     expect([...h.store.globalQueue.keys()]).toEqual(['qi1_1_a']);
     expect(h.announced).toEqual([]);
-    expect(h.nav.roots).toEqual([]);
+    expect(h.navigation.opened).toEqual([]);
   });
 
   it.each([

@@ -1,11 +1,12 @@
 import { Edition, InstanceService } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
+import { NavigationService } from '../core/navigation.service';
 import { SignalService } from '../core/signal.service';
 import { CloudDb } from '../platform/cloud-db';
 import { Archive } from './archive';
 import { isContentId } from './content-ids';
 import { EngineContext } from './engine-context';
-import { EngineUi } from './engine-ui';
+import { EngineDialogs, LoadingOverlay } from './engine-dialogs';
 import { SceneDoc, StoryboardDoc, StoryboardInfo } from './records';
 import { Scheduler } from './scheduler';
 
@@ -72,11 +73,12 @@ export class EpisodeDownload {
     private readonly ctx: EngineContext,
     private readonly scheduler: Scheduler,
     private readonly archive: Archive,
-    private readonly ui: EngineUi,
+    private readonly dialogs: EngineDialogs,
     private readonly signal: SignalService,
     private readonly cloud: CloudDb,
     private readonly localization: LocalizationService,
     private readonly instance: InstanceService,
+    private readonly navigation: NavigationService,
   ) {
     ctx.events.subscribe<{ episodeId?: unknown } | null>('STB_start', (payload) => {
       const episodeId = payload?.episodeId;
@@ -110,28 +112,32 @@ export class EpisodeDownload {
 
     const storyboard = skipSearch ? null : await this.store.getCachedStoryboard(episodeId);
     if (storyboard?.scenes) {
-      await this.ui.alert(this.texts.content_restart_1, this.texts.content_restart_2, [
-        { text: this.texts.cancel, role: 'cancel' },
-        {
-          text: this.texts.restart,
-          handler: () => {
-            this.STB_checkUpdates(storyboard).catch((error: unknown) =>
-              console.error(`episode ${episodeId} not restarted`, error),
-            );
+      await this.dialogs.alert({
+        subHeader: this.texts.content_restart_1,
+        message: this.texts.content_restart_2,
+        buttons: [
+          { text: this.texts.cancel, role: 'cancel' },
+          {
+            text: this.texts.restart,
+            handler: () => {
+              this.STB_checkUpdates(storyboard).catch((error: unknown) =>
+                console.error(`episode ${episodeId} not restarted`, error),
+              );
+            },
           },
-        },
-      ]);
+        ],
+      });
       return { start: true, method: 'update' };
     }
 
-    const overlay = this.ui.showLoading(this.texts.content_loadingEpisode);
+    const overlay = this.dialogs.showLoading(this.texts.content_loadingEpisode);
     try {
       const header = await this.readHeader(episodeId);
       if (header) void this.STB_downloadNewAndStart(header, START_LABEL);
     } catch (error) {
       console.error(`episode ${episodeId} not read`, error);
     }
-    overlay.hide();
+    void overlay.hide();
     return { start: true, method: 'download' };
   }
 
@@ -150,20 +156,26 @@ export class EpisodeDownload {
       return;
     }
     const cloudHeader = header;
-    await this.ui.alert(this.texts.content_update_1, this.texts.content_update_2, [
-      {
-        text: this.texts.noThanks,
-        handler: () => {
-          this.archive
-            .STB_restart(episodeId, true)
-            .catch((error: unknown) => console.error(`episode ${episodeId} not restarted`, error));
+    await this.dialogs.alert({
+      subHeader: this.texts.content_update_1,
+      message: this.texts.content_update_2,
+      buttons: [
+        {
+          text: this.texts.noThanks,
+          handler: () => {
+            this.archive
+              .STB_restart(episodeId, true)
+              .catch((error: unknown) =>
+                console.error(`episode ${episodeId} not restarted`, error),
+              );
+          },
         },
-      },
-      {
-        text: this.texts.yes,
-        handler: () => void this.STB_doUpdateAndStart(storyboard, cloudHeader),
-      },
-    ]);
+        {
+          text: this.texts.yes,
+          handler: () => void this.STB_doUpdateAndStart(storyboard, cloudHeader),
+        },
+      ],
+    });
   }
 
   /**
@@ -172,7 +184,7 @@ export class EpisodeDownload {
    */
   async STB_doUpdateAndStart(storyboard: StoryboardDoc, header: StoryboardInfo): Promise<void> {
     const episodeId = storyboard.info.i;
-    const overlay = this.ui.showLoading(this.texts.content_updatingEpisode);
+    const overlay = this.dialogs.showLoading(this.texts.content_updatingEpisode);
     try {
       const scenes = await this.readVersion(header);
       if (scenes && header.i === episodeId) {
@@ -181,7 +193,7 @@ export class EpisodeDownload {
         if (start) await this.scheduler.SCN_start(start, true, true);
         this.hideOverlays(overlay);
         this.ctx.events.publish('STB_loaded', episodeId);
-        this.ui.openStart(episodeId);
+        this.navigation.pushStart(episodeId);
         return;
       }
     } catch (error) {
@@ -195,19 +207,19 @@ export class EpisodeDownload {
     try {
       const start = await this.download(header);
       if (start === null) {
-        this.ui.hideLoading();
+        void this.dialogs.hideLoading();
         return;
       }
       if (start) await this.scheduler.SCN_start(start, true, true);
       this.ctx.events.publish('STB_loaded', header.i);
       this.ctx.events.publish('STB_unlocked', header.i);
-      this.ui.openStart(header.i);
+      this.navigation.pushStart(header.i);
     } catch (error) {
       console.error(`episode ${header.i} not downloaded`, error);
-      this.ui.hideLoading();
+      void this.dialogs.hideLoading();
       return;
     }
-    this.ui.hideLoading();
+    void this.dialogs.hideLoading();
     if (!header.ugc) await this.logStart(header.i, label);
   }
 
@@ -223,7 +235,7 @@ export class EpisodeDownload {
   async STB_downloadFirst(episodeId = 'qe1'): Promise<boolean | undefined> {
     if (this.downloadingFirst) return undefined;
     this.downloadingFirst = true;
-    const overlay = this.ui.showLoading(this.texts.content_connecting);
+    const overlay = this.dialogs.showLoading(this.texts.content_connecting);
     try {
       const id = firstEpisodeOf(this.instance.instance, episodeId);
       const header = isContentId(id) ? await this.readHeader(id) : null;
@@ -305,9 +317,9 @@ export class EpisodeDownload {
   }
 
   /** A download hides its own overlay and whatever overlay is current when it ends. */
-  private hideOverlays(own: { hide(): void }): void {
-    own.hide();
-    this.ui.hideLoading();
+  private hideOverlays(own: LoadingOverlay): void {
+    void own.hide();
+    void this.dialogs.hideLoading();
   }
 
   private async logStart(episodeId: string, label: string): Promise<void> {

@@ -40,7 +40,7 @@ function setup(options: HarnessOptions = {}) {
   const echoes = new Echoes(
     h.ctx,
     h.scheduler,
-    h.ui,
+    h.dialogs,
     h.signalService,
     h.cloud,
     h.localization,

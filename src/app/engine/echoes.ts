@@ -5,7 +5,7 @@ import { StorageSrv } from '../core/storage.service';
 import { CloudDb } from '../platform/cloud-db';
 import { isContentId } from './content-ids';
 import { EngineContext } from './engine-context';
-import { EngineUi } from './engine-ui';
+import { EngineDialogs } from './engine-dialogs';
 import { SceneDoc } from './records';
 import { Scheduler } from './scheduler';
 
@@ -27,7 +27,7 @@ export class Echoes {
   constructor(
     private readonly ctx: EngineContext,
     private readonly scheduler: Scheduler,
-    private readonly ui: EngineUi,
+    private readonly dialogs: EngineDialogs,
     private readonly signal: SignalService,
     private readonly cloud: CloudDb,
     private readonly localization: LocalizationService,
@@ -65,7 +65,7 @@ export class Echoes {
       this.signal.alertNoConnection(texts.signal_blank);
       return true;
     }
-    const overlay = showLoading ? this.ui.showLoading(texts.content_loadingEcho) : undefined;
+    const overlay = showLoading ? this.dialogs.showLoading(texts.content_loadingEcho) : undefined;
     const doc = isContentId(echoId) ? await this.readEcho(echoId) : null;
     if (doc) {
       // Messages of the earlier copy would arrive in the fresh one and run its variables.
@@ -73,7 +73,7 @@ export class Echoes {
       this.ctx.store.setCachedScene(doc);
       this.ctx.store.storeCachedScene(echoId);
     }
-    overlay?.hide();
+    void overlay?.hide();
     await this.forgetRecommendation(echoId);
     return !!doc;
   }

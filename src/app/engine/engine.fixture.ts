@@ -1,6 +1,5 @@
 import '@angular/compiler';
 import { EpisodeSeries, MetaService } from '../catalogue/meta.service';
-import { AlertController, LoadingController, NavController } from '@ionic/angular';
 import { DataService } from '../core/data.service';
 import { EventsService } from '../core/events.service';
 import { Edition, InstanceService } from '../core/instance.service';
@@ -11,6 +10,7 @@ import { StorageSrv } from '../core/storage.service';
 import { TelemetryService } from '../core/telemetry.service';
 import { Auth } from '../platform/auth';
 import { MemoryCloudDb } from '../platform/cloud-db.memory';
+import { MemoryDevicePort } from '../platform/device.memory';
 import { DeviceStorage } from '../platform/device-storage';
 import { MemoryDeviceStorage } from '../platform/device-storage.memory';
 import { MemoryHttpPort } from '../platform/http.memory';
@@ -18,15 +18,14 @@ import { Archive } from './archive';
 import { Completion } from './completion';
 import { conditionHolds } from './conditions';
 import { Delivery } from './delivery';
-import { UiParts, uiParts } from './engine-ui.fixture';
 import { EngineContext } from './engine-context';
-import { EngineDialogs, LoadingOverlay, PlainAlert } from './engine-dialogs';
 import { EngineStore } from './engine-store';
 import { EngineService } from './engine.service';
 import { SceneDoc, SceneMessage, StoryboardDoc } from './records';
 import { Scheduler } from './scheduler';
-import { storyServices, StoryServices } from './stories.fixture';
+import { ScreenParts, screenParts } from './screen.fixture';
 import { StoryCondition, StoryValue, VariasService } from './varias.service';
+import { FakeAuth } from './varias.fixture';
 import { storedForm, typeStoryValue } from './variable-typing';
 
 /** Story variables in memory, typed as the device store types them; records every write. */
@@ -85,11 +84,13 @@ export class FakeNotifications {
   }
 }
 
-/** The catalogue's episode series, as a test sets them. */
+/** The catalogue's episode series, as a test sets them, with the number of reads. */
 export class FakeMeta {
   series: EpisodeSeries[] = [];
+  reads = 0;
 
   async getEpisodes(): Promise<EpisodeSeries[]> {
+    this.reads++;
     return this.series;
   }
 }
@@ -121,53 +122,6 @@ export class FakeTelemetry {
   }
 }
 
-/** Overlays by their text, in the order shown, with whether each is still up; alerts as asked for. */
-export class FakeEngineDialogs {
-  readonly overlays: { message: string; up: boolean }[] = [];
-  readonly alerts: PlainAlert[] = [];
-  private current: LoadingOverlay | undefined;
-
-  showLoading(message: string): LoadingOverlay {
-    void this.current?.hide();
-    const overlay = this.showOwnLoading(message);
-    this.current = overlay;
-    return overlay;
-  }
-
-  showOwnLoading(message: string): LoadingOverlay {
-    const shown = { message, up: true };
-    this.overlays.push(shown);
-    const overlay: LoadingOverlay = {
-      hide: async () => {
-        shown.up = false;
-        if (this.current === overlay) this.current = undefined;
-      },
-    };
-    return overlay;
-  }
-
-  async hideLoading(): Promise<void> {
-    await this.current?.hide();
-  }
-
-  async alert(alert: PlainAlert): Promise<boolean> {
-    this.alerts.push(alert);
-    return true;
-  }
-
-  /** Taps the button of the latest alert. */
-  tap(text: string): void {
-    this.alerts
-      .at(-1)
-      ?.buttons.find((button) => button.text === text)
-      ?.handler?.();
-  }
-
-  get up(): string[] {
-    return this.overlays.filter((overlay) => overlay.up).map((overlay) => overlay.message);
-  }
-}
-
 /** Device storage that counts its writes per key. */
 export class CountingStorage extends MemoryDeviceStorage {
   readonly writes: Record<string, number> = {};
@@ -178,7 +132,7 @@ export class CountingStorage extends MemoryDeviceStorage {
   }
 }
 
-export interface Harness extends UiParts {
+export interface Harness extends ScreenParts {
   device: CountingStorage;
   cloud: MemoryCloudDb;
   events: EventsService;
@@ -194,7 +148,9 @@ export interface Harness extends UiParts {
   varias: FakeVarias;
   telemetry: FakeTelemetry;
   notifications: FakeNotifications;
-  dialogs: FakeEngineDialogs;
+  meta: FakeMeta;
+  auth: FakeAuth;
+  devicePort: MemoryDevicePort;
   published: { topic: string; payload: unknown }[];
   store: EngineStore;
   ctx: EngineContext;
@@ -210,7 +166,6 @@ export interface HarnessOptions {
   varias?: FakeVarias;
   meta?: FakeMeta;
   edition?: Edition;
-  stories?: StoryServices;
 }
 
 const TOPICS = [
@@ -250,8 +205,10 @@ function parts(options: HarnessOptions) {
     varias: options.varias ?? new FakeVarias(),
     telemetry: new FakeTelemetry(),
     notifications: new FakeNotifications(),
-    dialogs: new FakeEngineDialogs(),
-    ...uiParts(),
+    meta: options.meta ?? new FakeMeta(),
+    auth: new FakeAuth(),
+    devicePort: new MemoryDevicePort(),
+    ...screenParts(),
   };
 }
 
@@ -282,7 +239,6 @@ export function setupEngineParts(options: HarnessOptions = {}): Harness {
 /** The whole engine service on memory adapters and fakes. */
 export function setupEngineService(options: HarnessOptions = {}) {
   const p = parts(options);
-  const stories = options.stories ?? storyServices();
   const engine = new EngineService(
     p.storage,
     p.cloud,
@@ -293,18 +249,15 @@ export function setupEngineService(options: HarnessOptions = {}) {
     p.telemetry as unknown as TelemetryService,
     p.localization,
     p.notifications as unknown as NotificationsService,
-    (options.meta ?? new FakeMeta()) as unknown as MetaService,
-    p.dialogs as unknown as EngineDialogs,
+    p.meta as unknown as MetaService,
+    p.dialogs,
     p.signalService,
     p.instance,
-    p.alerts as unknown as AlertController,
-    p.loadings as unknown as LoadingController,
-    p.nav as unknown as NavController,
     p.navigationService,
-    stories.auth as unknown as Auth,
-    stories.devicePort,
+    p.auth as unknown as Auth,
+    p.devicePort,
   );
-  return { ...p, auth: stories.auth, devicePort: stories.devicePort, engine };
+  return { ...p, engine };
 }
 
 /** A message of a contact with a pause in minutes, linked to the next id (or "end"). */

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { AlertController, LoadingController, NavController } from '@ionic/angular';
 import { EpisodeEntry, MetaService } from '../catalogue/meta.service';
 import { DataService } from '../core/data.service';
 import { EventsService } from '../core/events.service';
@@ -27,7 +26,6 @@ import { EngineStore } from './engine-store';
 import { LanguageSwitch } from './language';
 import { StoryboardOverviews } from './overviews';
 import { EchoesOverviewEntry, StoryboardOverviewEntry } from './overview-records';
-import { EngineUi } from './engine-ui';
 import {
   ContinueItem,
   DecisionOption,
@@ -78,7 +76,6 @@ export class EngineService {
   private readonly storyboardOverviews: StoryboardOverviews;
   private readonly echoOverviews: EchoOverviews;
   private readonly community: Community;
-  private readonly ui: EngineUi;
   private readonly download: EpisodeDownload;
   private readonly echoes: Echoes;
   private readonly restore: Restore;
@@ -101,9 +98,6 @@ export class EngineService {
     dialogs: EngineDialogs,
     signal: SignalService,
     instance: InstanceService,
-    alerts: AlertController,
-    loadings: LoadingController,
-    nav: NavController,
     navigation: NavigationService,
     auth: Auth,
     device: DevicePort,
@@ -125,21 +119,21 @@ export class EngineService {
       dialogs,
       navigation,
     );
-    this.ui = new EngineUi(alerts, loadings, nav);
     this.download = new EpisodeDownload(
       this.ctx,
       this.scheduler,
       this.archive,
-      this.ui,
+      dialogs,
       signal,
       cloud,
       localization,
       instance,
+      navigation,
     );
     this.echoes = new Echoes(
       this.ctx,
       this.scheduler,
-      this.ui,
+      dialogs,
       signal,
       cloud,
       localization,

@@ -1,9 +1,7 @@
-import { AlertController, LoadingController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Edition } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
 import { MemoryHttpPort } from '../platform/http.memory';
-import { EngineDialogs } from './engine-dialogs';
 import {
   CountingStorage,
   msg,
@@ -19,7 +17,6 @@ import {
   StoryboardInfo,
   StoryboardRegistryEntry,
 } from './records';
-import { storyServices } from './stories.fixture';
 
 const T0 = Date.UTC(2026, 2, 1, 12, 0, 0);
 
@@ -92,23 +89,19 @@ function playedQe1(): { storyboard: StoryboardDoc; scenes: SceneDoc[] } {
 
 async function setup(registry: StoryboardRegistryEntry[] = []) {
   const h = setupEngineParts();
-  const s = storyServices();
   const localization = new LocalizationService(h.events, new MemoryHttpPort());
   await localization.setLanguage('DE', false);
   const language = new LanguageSwitch(
     h.ctx,
     h.cloud,
     localization,
-    s.instance,
-    s.devicePort,
-    new EngineDialogs(
-      s.loadings as unknown as LoadingController,
-      s.alerts as unknown as AlertController,
-    ),
+    h.instance,
+    h.devicePort,
+    h.dialogs,
     () => undefined,
   );
   await h.device.set('stbReg', JSON.stringify(registry));
-  return { ...h, ...s, language };
+  return { ...h, language };
 }
 
 type Setup = Awaited<ReturnType<typeof setup>>;
@@ -161,7 +154,7 @@ describe('switching the language', () => {
     }
 
     await h.language.switchLanguage();
-    expect(h.loadings.showing).toEqual([]);
+    expect(h.loadings.visible()).toEqual([]);
     expect(published).toEqual([
       'updateStoryboardsOverview false',
       'updateStoryboard "all"',
@@ -225,7 +218,7 @@ describe('switching the language', () => {
 
     h.alerts.press('Ok');
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.loadings.showing).toEqual(['Please hold...']);
+    expect(h.loadings.visible()).toEqual(['Please hold...']);
     await vi.advanceTimersByTimeAsync(9999);
     expect(h.devicePort.relaunches).toBe(0);
     await vi.advanceTimersByTimeAsync(1);

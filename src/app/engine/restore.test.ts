@@ -1,15 +1,11 @@
-import { AlertController, LoadingController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EpisodeEntry, MetaService } from '../catalogue/meta.service';
 import { Edition } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
-import { NavigationService } from '../core/navigation.service';
 import { Auth } from '../platform/auth';
-import { EngineDialogs } from './engine-dialogs';
 import { msg, scene, setupEngineParts } from './engine.fixture';
 import { SceneDoc, StoryboardInfo } from './records';
 import { downloadVersion, Restore, runningSceneKeys } from './restore';
-import { storyServices } from './stories.fixture';
 
 const T0 = Date.UTC(2026, 2, 1, 12, 0, 0);
 
@@ -31,26 +27,22 @@ function qe1Scenes(): SceneDoc[] {
 
 async function setup(options: { signedIn?: boolean } = {}) {
   const h = setupEngineParts();
-  const s = storyServices();
-  if (options.signedIn !== false) s.auth.signIn('reader1');
+  if (options.signedIn !== false) h.auth.signIn('reader1');
   const localization = new LocalizationService(h.events, { get: vi.fn() } as never);
   const restore = new Restore(
     h.ctx,
     h.scheduler,
     h.cloud,
     localization,
-    s.catalogue as unknown as MetaService,
-    s.instance,
-    s.auth as unknown as Auth,
-    s.navigation as unknown as NavigationService,
-    new EngineDialogs(
-      s.loadings as unknown as LoadingController,
-      s.alerts as unknown as AlertController,
-    ),
+    h.meta as unknown as MetaService,
+    h.instance,
+    h.auth as unknown as Auth,
+    h.navigationService,
+    h.dialogs,
   );
   const loaded: unknown[] = [];
   h.events.subscribe('STB_loaded', (id) => loaded.push(id));
-  return { ...h, ...s, restore, loaded };
+  return { ...h, restore, loaded };
 }
 
 type Setup = Awaited<ReturnType<typeof setup>>;
@@ -58,7 +50,7 @@ type Setup = Awaited<ReturnType<typeof setup>>;
 /** One series holding the episodes in this order. */
 function catalogue(h: Setup, ...entries: Pick<EpisodeEntry, 'i' | 't'>[]): void {
   const ep = entries.map((entry, at) => ({ s: 1, e: at + 1, d: '', o: at + 1, ...entry }));
-  h.catalogue.episodes = [{ i: 'qe', t: 'Corvel', ep }];
+  h.meta.series = [{ i: 'qe', t: 'Corvel', ep }];
 }
 
 async function publish(h: Setup, episode = HEADER, scenes = qe1Scenes()): Promise<void> {
@@ -95,11 +87,11 @@ describe('finding running episodes', () => {
     await vi.advanceTimersByTimeAsync(1000);
     h.restore.SYNC_findRunningStoryboards();
     await vi.advanceTimersByTimeAsync(2999);
-    expect(h.catalogue.reads).toBe(0);
+    expect(h.meta.reads).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.catalogue.reads).toBe(1);
+    expect(h.meta.reads).toBe(1);
     await vi.advanceTimersByTimeAsync(10000);
-    expect(h.catalogue.reads).toBe(1);
+    expect(h.meta.reads).toBe(1);
   });
 
   it('offers only episodes started elsewhere, neither completed, declined, on the device nor unsafe ids', async () => {
@@ -177,7 +169,7 @@ describe('finding running episodes', () => {
       h.varias.vars['qe1_std'] = true;
       const getDocs = vi.spyOn(h.cloud, 'getDocs');
       await pass(h);
-      expect(h.catalogue.reads).toBe(0);
+      expect(h.meta.reads).toBe(0);
       expect(getDocs).not.toHaveBeenCalled();
       expect(h.alerts.shown).toHaveLength(0);
       expect(h.restore.syncInProgress).toBe(false);
@@ -213,7 +205,7 @@ describe('restoring an accepted episode', () => {
     await pass(h);
     h.alerts.press('Ok');
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.loadings.showing).toEqual(['Loading episode...']);
+    expect(h.loadings.visible()).toEqual(['Loading episode...']);
     expect(h.store.storyboardsRegistry).toEqual([
       { ...HEADER, started: true, running: true, touched: T0 + 3000 },
     ]);
@@ -225,13 +217,13 @@ describe('restoring an accepted episode', () => {
     expect(h.telemetry.named('episode_start')).toEqual([{ ep: 'qe1', day: 3, method: 'restored' }]);
     expect(h.telemetry.named('episode_start_qe1')).toHaveLength(1);
     expect(h.loaded).toEqual([]);
-    expect(h.navigation.links).toEqual([]);
+    expect(h.navigation.opened).toEqual([]);
 
     // The next offer waits 10 seconds after the download.
     await vi.advanceTimersByTimeAsync(9999);
     expect(h.alerts.shown).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.loadings.showing).toEqual([]);
+    expect(h.loadings.visible()).toEqual([]);
     expect(messages(h)[1]).toBe('Episode "Tide Line" jetzt synchronisieren?');
     await vi.advanceTimersByTimeAsync(1000);
     expect(await h.device.get('scn_qe1_3')).toContain('"started":true');
@@ -258,7 +250,7 @@ describe('restoring an accepted episode', () => {
     expect([...h.store.globalQueue.keys()]).toEqual(['qe1_1_qe1_1_1']);
     expect(h.loaded).toEqual(['qe1']);
     expect(unlocked).toEqual(['qe1']);
-    expect(h.navigation.links).toEqual(['/start?episode=qe1']);
+    expect(h.navigation.opened).toEqual([['start', 'qe1']]);
     expect(h.telemetry.named('episode_start')).toEqual([
       { ep: 'qe1', day: null, method: 'restored' },
     ]);
@@ -274,10 +266,10 @@ describe('restoring an accepted episode', () => {
     await pass(h);
     h.alerts.press('Ok');
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.loadings.showing).toEqual(['Loading episode...']);
+    expect(h.loadings.visible()).toEqual(['Loading episode...']);
     expect(h.store.storyboardsRegistry).toEqual([]);
     await vi.advanceTimersByTimeAsync(10000);
-    expect(h.loadings.showing).toEqual([]);
+    expect(h.loadings.visible()).toEqual([]);
     expect(messages(h)[1]).toBe('Episode "Next" jetzt synchronisieren?');
   });
 });

@@ -216,7 +216,7 @@ export class Restore {
     if (startScene) await this.scheduler.SCN_start(startScene, true, true);
     this.ctx.events.publish('STB_loaded', header.i);
     this.ctx.events.publish('STB_unlocked', header.i);
-    this.navigation.pushLink(`/start?episode=${encodeURIComponent(header.i)}`);
+    this.navigation.pushStart(header.i);
     await this.dialogs.hideLoading();
     await this.logStart(header, label);
   }

@@ -1,7 +1,7 @@
-import { AlertController, LoadingController, NavController } from '@ionic/angular';
+import { AlertController, LoadingController } from '@ionic/angular';
 import { NavigationService } from '../core/navigation.service';
 import { SignalService } from '../core/signal.service';
-import { EngineUi, PlainAlertButton } from './engine-ui';
+import { EngineDialogs, PlainAlertButton } from './engine-dialogs';
 
 /** The network as a test sets it, and every offline alert asked for. */
 export class FakeSignal {
@@ -14,9 +14,11 @@ export class FakeSignal {
 }
 
 export interface ShownAlert {
+  header?: string;
   subHeader?: string;
   message?: string;
   cssClass?: string;
+  backdropDismiss?: boolean;
   buttons: PlainAlertButton[];
 }
 
@@ -70,15 +72,6 @@ export class FakeLoadings {
   }
 }
 
-export class FakeNav {
-  readonly roots: { url: string; queryParams?: Record<string, unknown> }[] = [];
-
-  async navigateRoot(url: string, options: { queryParams?: Record<string, unknown> } = {}) {
-    this.roots.push({ url, queryParams: options.queryParams });
-    return true;
-  }
-}
-
 /** The pages the engine opened: chats alone, and every page as a call. */
 export class FakeNavigation {
   readonly chats: [string, unknown, boolean][] = [];
@@ -94,25 +87,22 @@ export class FakeNavigation {
   }
 }
 
-export type UiParts = ReturnType<typeof uiParts>;
+export type ScreenParts = ReturnType<typeof screenParts>;
 
-/** The engine's screen and network on fakes. */
-export function uiParts() {
+/** The engine's screen and network on fakes; its dialogs are the real ones over the toolkit's fakes. */
+export function screenParts() {
   const signal = new FakeSignal();
   const alerts = new FakeAlerts();
   const loadings = new FakeLoadings();
-  const nav = new FakeNav();
   const navigation = new FakeNavigation();
   return {
     signal,
     alerts,
     loadings,
-    nav,
     navigation,
-    ui: new EngineUi(
-      alerts as unknown as AlertController,
+    dialogs: new EngineDialogs(
       loadings as unknown as LoadingController,
-      nav as unknown as NavController,
+      alerts as unknown as AlertController,
     ),
     signalService: signal as unknown as SignalService,
     navigationService: navigation as unknown as NavigationService,
