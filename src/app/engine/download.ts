@@ -220,7 +220,7 @@ export class EpisodeDownload {
       return;
     }
     void this.dialogs.hideLoading();
-    if (!header.ugc) await this.logStart(header.i, label);
+    await this.logEpisodeStart(header, label);
   }
 
   /** Stores the header's version with its scenes; resolves to the start scene id, or empty. */
@@ -250,6 +250,21 @@ export class EpisodeDownload {
       this.downloadingFirst = false;
       this.hideOverlays(overlay);
     }
+  }
+
+  /** The analytics of an episode start; community stories are not counted. */
+  async logEpisodeStart(header: StoryboardInfo, label: string): Promise<void> {
+    if (header.ugc) return;
+    const episodeId = header.i;
+    let day: unknown = null;
+    try {
+      day = await this.ctx.varias.getVariable('usr_day');
+    } catch (error) {
+      console.error('day of the reader not read', error);
+    }
+    const params = { ep: episodeId, day, method: label };
+    this.ctx.logEvent('episode_start', params);
+    this.ctx.logEvent(`episode_start_${episodeId}`, params);
   }
 
   /** Null when nothing was stored: a header that names no readable version. */
@@ -320,17 +335,5 @@ export class EpisodeDownload {
   private hideOverlays(own: LoadingOverlay): void {
     void own.hide();
     void this.dialogs.hideLoading();
-  }
-
-  private async logStart(episodeId: string, label: string): Promise<void> {
-    let day: unknown = null;
-    try {
-      day = await this.ctx.varias.getVariable('usr_day');
-    } catch (error) {
-      console.error('day of the reader not read', error);
-    }
-    const params = { ep: episodeId, day, method: label };
-    this.ctx.logEvent('episode_start', params);
-    this.ctx.logEvent(`episode_start_${episodeId}`, params);
   }
 }

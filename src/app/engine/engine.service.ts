@@ -144,12 +144,12 @@ export class EngineService {
     this.restore = new Restore(
       this.ctx,
       this.scheduler,
+      this.download,
       cloud,
       localization,
       meta,
       instance,
       auth,
-      navigation,
       dialogs,
     );
     this.languageSwitch = new LanguageSwitch(

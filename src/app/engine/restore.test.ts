@@ -3,9 +3,10 @@ import { EpisodeEntry, MetaService } from '../catalogue/meta.service';
 import { Edition } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
 import { Auth } from '../platform/auth';
+import { EpisodeDownload } from './download';
 import { msg, scene, setupEngineParts } from './engine.fixture';
 import { SceneDoc, StoryboardInfo } from './records';
-import { downloadVersion, Restore, runningSceneKeys } from './restore';
+import { Restore, runningSceneKeys } from './restore';
 
 const T0 = Date.UTC(2026, 2, 1, 12, 0, 0);
 
@@ -29,15 +30,26 @@ async function setup(options: { signedIn?: boolean } = {}) {
   const h = setupEngineParts();
   if (options.signedIn !== false) h.auth.signIn('reader1');
   const localization = new LocalizationService(h.events, { get: vi.fn() } as never);
+  const download = new EpisodeDownload(
+    h.ctx,
+    h.scheduler,
+    h.archive,
+    h.dialogs,
+    h.signalService,
+    h.cloud,
+    localization,
+    h.instance,
+    h.navigationService,
+  );
   const restore = new Restore(
     h.ctx,
     h.scheduler,
+    download,
     h.cloud,
     localization,
     h.meta as unknown as MetaService,
     h.instance,
     h.auth as unknown as Auth,
-    h.navigationService,
     h.dialogs,
   );
   const loaded: unknown[] = [];
@@ -274,24 +286,10 @@ describe('restoring an accepted episode', () => {
   });
 });
 
-describe('scene keys and version folders', () => {
+describe('scene keys', () => {
   it('takes the started scene keys that were not completed', () => {
     expect(
       runningSceneKeys(['scn_qe1_1_std', 'scn_qe1_1_cmp', 'scn_qe1_2_std', 'scn_qe1_4_cmp']),
     ).toEqual(['scn_qe1_2']);
   });
-
-  it.each([
-    ['qe2', 18, 'kestrapp', '20'],
-    ['qe2', 18, 'lumenapp', '17'],
-    ['qe1', '20', 'vntrapp', '17'],
-    ['qe4', 18, 'lumenapp', '20'],
-    ['qe5', 18, 'kestrapp', '18'],
-    ['qe1', 21, 'lumenapp', '21'],
-  ] as [string, number | string, Edition, string][])(
-    '%s version %s in %s reads folder %s',
-    (id, version, edition, folder) => {
-      expect(downloadVersion(id, version, edition)).toBe(folder);
-    },
-  );
 });

@@ -1,13 +1,13 @@
 import { EpisodeEntry, MetaService } from '../catalogue/meta.service';
-import { Edition, InstanceService } from '../core/instance.service';
+import { InstanceService } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
-import { NavigationService } from '../core/navigation.service';
 import { Auth } from '../platform/auth';
 import { CloudDb } from '../platform/cloud-db';
 import { isContentId } from './content-ids';
+import { EpisodeDownload } from './download';
 import { EngineContext } from './engine-context';
 import { EngineDialogs, LoadingOverlay } from './engine-dialogs';
-import { SceneDoc, StoryboardInfo, StoryboardRegistryEntry } from './records';
+import { StoryboardInfo } from './records';
 import { Scheduler } from './scheduler';
 
 export const SYNC_REQUEST_DELAY_MS = 3000;
@@ -15,24 +15,6 @@ export const SYNC_REQUEST_DELAY_MS = 3000;
 export const SYNC_SETTLE_MS = 10000;
 
 const SCENE_KEY_PREFIX = 'scn_';
-
-/**
- * The version folder a download reads. The first four episodes were published below version
- * 20 only before their scenes moved; two editions still play the older scenes of the first
- * three.
- */
-export function downloadVersion(episodeId: string, version: unknown, edition: Edition): string {
-  let folder = String(version);
-  if (['qe1', 'qe2', 'qe3', 'qe4'].includes(episodeId) && Number(folder) < 20) folder = '20';
-  if (
-    (edition === 'vntrapp' || edition === 'lumenapp') &&
-    ['qe1', 'qe2', 'qe3'].includes(episodeId) &&
-    folder === '20'
-  ) {
-    folder = '17';
-  }
-  return folder;
-}
 
 /** The scene keys ("scn_" + scene id) started on another device and not completed there. */
 export function runningSceneKeys(documentIds: string[]): string[] {
@@ -65,12 +47,12 @@ export class Restore {
   constructor(
     private readonly ctx: EngineContext,
     private readonly scheduler: Scheduler,
+    private readonly download: EpisodeDownload,
     private readonly cloud: CloudDb,
     private readonly localization: LocalizationService,
     private readonly meta: MetaService,
     private readonly instance: InstanceService,
     private readonly auth: Auth,
-    private readonly navigation: NavigationService,
     private readonly dialogs: EngineDialogs,
   ) {
     ctx.events.subscribe('SYNC_findRunningStoryboards', () => this.SYNC_findRunningStoryboards());
@@ -154,13 +136,13 @@ export class Restore {
     sceneKeys: string[],
     label: string,
   ): Promise<void> {
-    await this.download(header);
+    await this.download.STB_download(header);
     for (const key of sceneKeys) {
       const sceneId = key.startsWith(SCENE_KEY_PREFIX) ? key.slice(SCENE_KEY_PREFIX.length) : key;
       await this.scheduler.SCN_start(sceneId, true, true);
     }
     await this.dialogs.hideLoading();
-    await this.logStart(header, label);
+    await this.download.logEpisodeStart(header, label);
   }
 
   private async isCandidate(entry: EpisodeEntry): Promise<boolean> {
@@ -199,7 +181,7 @@ export class Restore {
       if (header && running.length > 0) {
         await this.STB_downloadSyncedAndStart(header, running, 'restored');
       } else if (header) {
-        await this.downloadNewAndStart(header, 'restored');
+        await this.download.STB_downloadNewAndStart(header, 'restored');
       }
     } catch (error) {
       console.error(`restore of ${candidates[index]!.i} failed`, error);
@@ -210,72 +192,10 @@ export class Restore {
     await this.SYNC_askForSyncOfRunningStoryboard(candidates, index + 1);
   }
 
-  /** A new episode: downloaded, its start scene started, and the start hub opened on it. */
-  private async downloadNewAndStart(header: StoryboardInfo, label: string): Promise<void> {
-    const startScene = await this.download(header);
-    if (startScene) await this.scheduler.SCN_start(startScene, true, true);
-    this.ctx.events.publish('STB_loaded', header.i);
-    this.ctx.events.publish('STB_unlocked', header.i);
-    this.navigation.pushStart(header.i);
-    await this.dialogs.hideLoading();
-    await this.logStart(header, label);
-  }
-
-  /**
-   * Stores the episode and every scene of its version, registers it as started and running,
-   * and returns the start scene's id (empty when no scene is marked as start scene).
-   */
-  private async download(header: StoryboardInfo): Promise<string> {
-    const episodeId = header.i;
-    const version = downloadVersion(episodeId, header.v, this.instance.instance);
-    if (!isContentId(episodeId) || !isContentId(version)) return '';
-    const now = Date.now();
-    const path = `${this.localization.DB_episodes}/${episodeId}/versions/${version}/scenes`;
-    const snapshot = await this.cloud.getDocs<SceneDoc>(this.cloud.collection(path));
-    const scenes = snapshot.docs
-      .map((doc) => doc.data())
-      .filter((scene) => scene?.info && Array.isArray(scene.messages));
-
-    this.store.setCachedStoryboard({ info: header, scenes: scenes.map((scene) => scene.info) });
-    this.store.storeCachedStoryboard(episodeId);
-    const entry: StoryboardRegistryEntry = {
-      ...header,
-      started: true,
-      running: true,
-      touched: now,
-    };
-    const registry = this.store.storyboardsRegistry;
-    const at = registry.findIndex((registered) => registered.i === episodeId);
-    if (at >= 0) registry[at] = entry;
-    else registry.push(entry);
-    this.store.storeStoryboardsRegistry();
-    await this.ctx.VAR_setVariable(`${episodeId}_std`, true);
-    await this.ctx.VAR_setVariable(`${episodeId}_rnn`, true);
-
-    let startScene = '';
-    for (const scene of scenes) {
-      this.store.setCachedScene(scene);
-      this.store.storeCachedScene(scene.info.i);
-      if (scene.info.s) startScene = scene.info.i;
-    }
-    return startScene;
-  }
-
   /** The header in the current language; null when the episode is not there. */
   private async readHeader(episodeId: string): Promise<StoryboardInfo | null> {
     const ref = this.cloud.collection(this.localization.DB_episodes).doc(episodeId);
     return (await this.cloud.getDoc<StoryboardInfo>(ref)).data() ?? null;
-  }
-
-  private async logStart(header: StoryboardInfo, label: string): Promise<void> {
-    if (header.ugc) return;
-    const params = {
-      ep: header.i,
-      day: await this.ctx.varias.getVariable('usr_day'),
-      method: label,
-    };
-    this.ctx.logEvent('episode_start', params);
-    this.ctx.logEvent(`episode_start_${header.i}`, params);
   }
 
   private async userId(): Promise<string | null> {
