@@ -159,6 +159,8 @@ export class EngineService {
       instance,
       device,
       dialogs,
+      this.storyboardOverviews,
+      this.echoOverviews,
       () => this.stopDelivery(),
     );
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MetaService } from '../catalogue/meta.service';
 import { Edition } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
 import { MemoryHttpPort } from '../platform/http.memory';
+import { EchoOverviews } from './echo-overviews';
 import {
   CountingStorage,
   msg,
@@ -10,6 +12,7 @@ import {
   setupEngineService,
 } from './engine.fixture';
 import { LanguageSwitch, localizationVersion } from './language';
+import { StoryboardOverviews } from './overviews';
 import {
   DecisionOption,
   SceneDoc,
@@ -98,6 +101,8 @@ async function setup(registry: StoryboardRegistryEntry[] = []) {
     h.instance,
     h.devicePort,
     h.dialogs,
+    new StoryboardOverviews(h.ctx, h.meta as unknown as MetaService),
+    new EchoOverviews(h.ctx),
     () => undefined,
   );
   await h.device.set('stbReg', JSON.stringify(registry));

@@ -4,7 +4,9 @@ import { CloudDb } from '../platform/cloud-db';
 import { DevicePort } from '../platform/device';
 import { isContentId } from './content-ids';
 import { EngineContext } from './engine-context';
+import { EchoOverviews } from './echo-overviews';
 import { EngineDialogs } from './engine-dialogs';
+import { StoryboardOverviews } from './overviews';
 import {
   DecisionOption,
   SceneDoc,
@@ -82,6 +84,8 @@ export class LanguageSwitch {
     private readonly instance: InstanceService,
     private readonly device: DevicePort,
     private readonly dialogs: EngineDialogs,
+    private readonly storyboardOverviews: StoryboardOverviews,
+    private readonly echoOverviews: EchoOverviews,
     private readonly stopDelivery: () => void,
   ) {
     ctx.events.subscribe('languageChanged', () => {
@@ -205,8 +209,9 @@ export class LanguageSwitch {
   async resetApp(): Promise<void> {
     this.stopDelivery();
     await this.store.wipe();
-    // The overviews of empty registries have no unread message.
-    this.ctx.notify((notifications) => notifications.setBadge(0, this.store.globalQueue));
+    // Built on the empty registries, the overviews set the app badge to 0.
+    await this.storyboardOverviews.createStoryboardsOverview('');
+    await this.echoOverviews.createEchoesOverview();
     this.ctx.events.publish('updateStoryboardsOverview', true);
     this.ctx.events.publish('updateStoryboard', 'all');
     this.ctx.events.publish('updateEchoesOverview');
