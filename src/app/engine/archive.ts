@@ -1,5 +1,5 @@
 import { EngineContext } from './engine-context';
-import { QueueItem, SceneMessage } from './records';
+import { SceneMessage } from './records';
 import { Scheduler } from './scheduler';
 
 const SETTLE_MS = 2000;
@@ -17,7 +17,7 @@ export class Archive {
 
   /** Resets the episode; with startNow its start scene starts about 4 seconds later. */
   async STB_restart(episodeId: string, startNow: boolean): Promise<void> {
-    this.removeQueued((entry) => entry.stbId === episodeId);
+    this.scheduler.removeQueued((entry) => entry.stbId === episodeId);
     const storyboard = await this.store.getCachedStoryboard(episodeId);
     if (!storyboard) return;
     Object.assign(storyboard.info, { started: true, running: true, completed: false });
@@ -61,7 +61,7 @@ export class Archive {
 
   /** Plays one scene again from its start; completes once it has started. */
   async SCN_restart(sceneId: string): Promise<void> {
-    this.removeQueued((entry) => entry.scn === sceneId);
+    this.scheduler.removeQueued((entry) => entry.scn === sceneId);
     const scene = await this.store.getCachedScene(sceneId);
     if (!scene) return;
     scene.messages.forEach(resetMessage);
@@ -74,7 +74,7 @@ export class Archive {
 
   /** Removes the stored copy of an episode; its registry entry and variables stay. */
   async STB_remove(episodeId: string): Promise<void> {
-    this.removeQueued((entry) => entry.stbId === episodeId);
+    this.scheduler.removeQueued((entry) => entry.stbId === episodeId);
     const storyboard = await this.store.getCachedStoryboard(episodeId);
     for (const entry of storyboard?.scenes ?? []) {
       this.store.removeSceneFromCache(entry.i);
@@ -101,18 +101,6 @@ export class Archive {
     }
     this.store.storeStoryboardsRegistry();
     this.ctx.publishStoryboardChange(episodeId, true);
-  }
-
-  /** Takes the chosen entries out of the global queue, cancelling their notifications. */
-  removeQueued(select: (entry: QueueItem) => boolean): void {
-    const chosen = [...this.store.globalQueue.values()].filter(select);
-    for (const entry of chosen) {
-      this.scheduler.QUE_removeMessage(
-        entry.sceneId,
-        entry.i,
-        typeof entry.p === 'number' ? entry.p : 0,
-      );
-    }
   }
 }
 

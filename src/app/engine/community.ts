@@ -140,7 +140,9 @@ export class Community {
     for (const scene of fullScenes) scene.info.ugc = true;
     const sceneIds = new Set(fullScenes.map((scene) => scene.info.i));
     // Messages of the copy being replaced must not be delivered into the fresh one.
-    this.archive.removeQueued((entry) => entry.stbId === episodeId || sceneIds.has(entry.sceneId));
+    this.scheduler.removeQueued(
+      (entry) => entry.stbId === episodeId || sceneIds.has(entry.sceneId),
+    );
 
     this.store.setCachedStoryboard({
       info,
@@ -214,7 +216,7 @@ export class Community {
       scene.info.ugc = true;
       if (!Array.isArray(scene.messages)) scene.messages = [];
       const sceneId = scene.info.i;
-      this.archive.removeQueued((entry) => entry.sceneId === sceneId);
+      this.scheduler.removeQueued((entry) => entry.sceneId === sceneId);
       this.store.setCachedScene(scene);
       this.store.storeCachedScene(sceneId);
       stored = true;

@@ -297,7 +297,7 @@ export class EpisodeDownload {
     const now = Date.now();
     const episodeId = header.i;
     // Messages of an earlier copy would arrive in the fresh one and run its variables.
-    this.removeQueued(episodeId);
+    this.scheduler.removeQueued((entry) => entry.stbId === episodeId);
     this.store.setCachedStoryboard({ info: header, scenes: scenes.map((doc) => doc.info) });
     this.store.storeCachedStoryboard(episodeId);
 
@@ -318,17 +318,6 @@ export class EpisodeDownload {
     await this.ctx.VAR_setVariable(`${episodeId}_std`, true);
     await this.ctx.VAR_setVariable(`${episodeId}_rnn`, true);
     return start;
-  }
-
-  private removeQueued(episodeId: string): void {
-    for (const entry of [...this.store.globalQueue.values()]) {
-      if (entry.stbId !== episodeId) continue;
-      this.scheduler.QUE_removeMessage(
-        entry.sceneId,
-        entry.i,
-        typeof entry.p === 'number' ? entry.p : 0,
-      );
-    }
   }
 
   /** A download hides its own overlay and whatever overlay is current when it ends. */

@@ -69,7 +69,7 @@ export class Echoes {
     const doc = isContentId(echoId) ? await this.readEcho(echoId) : null;
     if (doc) {
       // Messages of the earlier copy would arrive in the fresh one and run its variables.
-      this.removeQueued(echoId);
+      this.scheduler.removeQueued((entry) => entry.sceneId === echoId);
       this.ctx.store.setCachedScene(doc);
       this.ctx.store.storeCachedScene(echoId);
     }
@@ -168,14 +168,6 @@ export class Echoes {
       await this.ctx.varias.removeFromArray(RECOMMENDED_ECHOES, echoId);
     } catch (error) {
       console.error(`echo ${echoId} not taken from the recommendations`, error);
-    }
-  }
-
-  private removeQueued(sceneId: string): void {
-    for (const entry of [...this.ctx.store.globalQueue.values()]) {
-      if (entry.sceneId !== sceneId) continue;
-      const pause = typeof entry.p === 'number' ? entry.p : 0;
-      this.scheduler.QUE_removeMessage(entry.sceneId, entry.i, pause);
     }
   }
 }

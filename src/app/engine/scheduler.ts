@@ -226,6 +226,14 @@ export class Scheduler {
     this.store.storeQueue();
   }
 
+  /** Takes the chosen entries out of the global queue, cancelling their notifications. */
+  removeQueued(select: (entry: QueueItem) => boolean): void {
+    const chosen = [...this.store.globalQueue.values()].filter(select);
+    for (const entry of chosen) {
+      this.QUE_removeMessage(entry.sceneId, entry.i, typeof entry.p === 'number' ? entry.p : 0);
+    }
+  }
+
   VAR_checkConditions(conditions: StoryCondition[] | undefined): Promise<boolean> {
     return this.ctx.VAR_checkConditions(conditions);
   }
