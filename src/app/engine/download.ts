@@ -267,17 +267,17 @@ export class EpisodeDownload {
     this.ctx.logEvent(`episode_start_${episodeId}`, params);
   }
 
+  /** The header of the episode in the current language; null when there is none. */
+  async readHeader(episodeId: string): Promise<StoryboardInfo | null> {
+    const ref = this.cloud.collection(this.localization.DB_episodes).doc(episodeId);
+    const header = (await this.cloud.getDoc<StoryboardInfo>(ref)).data();
+    return header && typeof header === 'object' ? header : null;
+  }
+
   /** Null when nothing was stored: a header that names no readable version. */
   private async download(header: StoryboardInfo): Promise<string | null> {
     const scenes = await this.readVersion(header);
     return scenes ? this.storeDownload(header, scenes) : null;
-  }
-
-  /** The header of the episode in the current language; null when there is none. */
-  private async readHeader(episodeId: string): Promise<StoryboardInfo | null> {
-    const ref = this.cloud.collection(this.localization.DB_episodes).doc(episodeId);
-    const header = (await this.cloud.getDoc<StoryboardInfo>(ref)).data();
-    return header && typeof header === 'object' ? header : null;
   }
 
   /** Every scene of the header's version folder, in the order read; null for a bad header. */

@@ -161,7 +161,7 @@ export class Restore {
     if (!uid) return null;
     const flags = await this.cloud.getDocs(this.cloud.collection(`sync/${uid}/${episodeId}`));
     const running = runningSceneKeys(flags.docs.map((doc) => doc.id));
-    return { header: await this.readHeader(episodeId), running };
+    return { header: await this.download.readHeader(episodeId), running };
   }
 
   private async decline(candidates: EpisodeEntry[], index: number): Promise<void> {
@@ -190,12 +190,6 @@ export class Restore {
     await overlay.hide();
     this.syncLoadingElement = null;
     await this.SYNC_askForSyncOfRunningStoryboard(candidates, index + 1);
-  }
-
-  /** The header in the current language; null when the episode is not there. */
-  private async readHeader(episodeId: string): Promise<StoryboardInfo | null> {
-    const ref = this.cloud.collection(this.localization.DB_episodes).doc(episodeId);
-    return (await this.cloud.getDoc<StoryboardInfo>(ref)).data() ?? null;
   }
 
   private async userId(): Promise<string | null> {
