@@ -171,6 +171,7 @@ describe('switching the language', () => {
       subHeader: 'Language',
       message:
         'The below episodes or echoes are not available in the chosen language yet. Only the original language version is available for: qe2 EN, ',
+      backdropDismiss: false,
     });
     expect(h.language.missingLocalizations.map((entry) => entry.i)).toEqual(['qe2']);
 

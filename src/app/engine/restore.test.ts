@@ -133,6 +133,7 @@ describe('finding running episodes', () => {
       subHeader: 'Episode',
       message: 'Episode "The Fog Number" jetzt synchronisieren?',
       cssClass: 'qel__alert',
+      backdropDismiss: false,
     });
     expect(h.alerts.shown[0]!.buttons.map((button) => button.text)).toEqual(['Cancel', 'Ok']);
 
