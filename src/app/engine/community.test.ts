@@ -400,6 +400,7 @@ describe('community echoes', () => {
     h.engine.echoesRegistry.push({ i: 'p9Zr4', stb: 'echo' });
     h.engine.storeEchoesRegistry();
     await h.engine.ECH_requestForFeed('p9Zr4', 'p9Zr4', true);
+    await vi.advanceTimersByTimeAsync(0);
     expect(h.navigation.opened).toEqual([['chat', 'p9Zr4', false, false]]);
     expect(h.cloud.reads).toEqual([]);
     expect(overlays(h)).toEqual([{ message: 'Please hold...', up: false }]);

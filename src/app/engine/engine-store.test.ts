@@ -156,7 +156,7 @@ describe('debounced writes', () => {
 });
 
 describe('registries', () => {
-  it('a reload writes a change still waiting for its write first, so it is not lost', async () => {
+  it('a reload keeps the changes memory holds, those still waiting for their write among them', async () => {
     const h = setupEngineParts({
       device: new CountingStorage({ stbReg: JSON.stringify([{ i: 'qe1' }]) }),
     });

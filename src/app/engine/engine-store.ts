@@ -29,12 +29,6 @@ export function isMemoryOnlyScene(sceneId: string): boolean {
   return sceneId.startsWith('stk_');
 }
 
-interface PendingWrite {
-  timer: ReturnType<typeof setTimeout>;
-  /** Undefined: nothing to write. */
-  serialise: () => string | undefined;
-}
-
 /**
  * The engine's records on the device and their memory copies: scenes, storyboards, the two
  * registries and the global queue. Writes are debounced per record and take the record as it
@@ -50,7 +44,7 @@ export class EngineStore {
   /** Characters per second by contact id. */
   typingSpeeds: Record<string, number> = {};
 
-  private readonly pending = new Map<string, PendingWrite>();
+  private readonly pending = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly sceneLoads = new Map<string, Promise<SceneDoc | null>>();
   private readonly storyboardLoads = new Map<string, Promise<StoryboardDoc | null>>();
 
@@ -149,10 +143,15 @@ export class EngineStore {
     return this.writeNow(STORYBOARDS_REGISTRY_KEY, () => JSON.stringify(this.storyboardsRegistry));
   }
 
+  /**
+   * The stored list, with the entries memory holds in place of their stored copies. Memory is
+   * never older than the device: before the first load it holds only what was downloaded or
+   * started meanwhile, which writing it first would put in place of the reader's whole list,
+   * and an entry added while the device is read must not be dropped by the read.
+   */
   async loadStoryboardsRegistry(): Promise<void> {
-    // A change still waiting for its write is newer than the device: write it before reading.
-    await this.flush(STORYBOARDS_REGISTRY_KEY);
-    this.storyboardsRegistry = parseList(await this.read(STORYBOARDS_REGISTRY_KEY));
+    const stored = parseList<StoryboardRegistryEntry>(await this.read(STORYBOARDS_REGISTRY_KEY));
+    this.storyboardsRegistry = keepHeld(stored, this.storyboardsRegistry);
   }
 
   async loadStoryboardsRegistryIfNotYet(): Promise<void> {
@@ -160,8 +159,8 @@ export class EngineStore {
   }
 
   async loadEchoesRegistry(): Promise<void> {
-    await this.flush(ECHOES_REGISTRY_KEY);
-    this.echoesRegistry = parseList(await this.read(ECHOES_REGISTRY_KEY));
+    const stored = parseList<EchoRegistryEntry>(await this.read(ECHOES_REGISTRY_KEY));
+    this.echoesRegistry = keepHeld(stored, this.echoesRegistry);
   }
 
   /** The queue as the device holds it; the scheduler re-adds each entry. */
@@ -197,7 +196,7 @@ export class EngineStore {
 
   /** Drops every debounced write that has not fired yet: none of them reaches the device. */
   cancelPendingWrites(): void {
-    for (const { timer } of this.pending.values()) clearTimeout(timer);
+    for (const timer of this.pending.values()) clearTimeout(timer);
     this.pending.clear();
   }
 
@@ -225,25 +224,18 @@ export class EngineStore {
   }
 
   private schedule(key: string, delay: number, serialise: () => string | undefined): void {
-    const previous = this.pending.get(key);
-    if (previous) clearTimeout(previous.timer);
+    clearTimeout(this.pending.get(key));
     const timer = setTimeout(() => {
       this.pending.delete(key);
       this.write(key, serialise);
     }, delay);
-    this.pending.set(key, { timer, serialise });
+    this.pending.set(key, timer);
   }
 
   private async writeNow(key: string, serialise: () => string | undefined): Promise<void> {
-    const previous = this.pending.get(key);
-    if (previous) clearTimeout(previous.timer);
+    clearTimeout(this.pending.get(key));
     this.pending.delete(key);
     await this.write(key, serialise);
-  }
-
-  private async flush(key: string): Promise<void> {
-    const waiting = this.pending.get(key);
-    if (waiting) await this.writeNow(key, waiting.serialise);
   }
 
   private write(key: string, serialise: () => string | undefined): Promise<void> {
@@ -328,6 +320,12 @@ function parseRecord<T>(text: string | null): T | null {
   } catch {
     return null;
   }
+}
+
+/** Memory's entries, after the stored entries of ids that memory does not hold. */
+function keepHeld<T extends { i: string }>(stored: T[], held: T[]): T[] {
+  const heldIds = new Set(held.map((entry) => entry.i));
+  return [...stored.filter((entry) => !heldIds.has(entry?.i)), ...held];
 }
 
 function parseList<T>(text: string | null): T[] {

@@ -101,3 +101,64 @@ describe('EngineService', () => {
     expect(runs).toEqual([60000, 300000, 600000, 900000]);
   });
 });
+
+/** Holds every device read of the key until the returned function is called. */
+function holdReads(device: CountingStorage, key: string): () => void {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const get = device.get.bind(device);
+  vi.spyOn(device, 'get').mockImplementation(async (asked) => {
+    if (asked === key) await held;
+    return get(asked);
+  });
+  return release;
+}
+
+describe('EngineService registries and downloads under way', () => {
+  async function withEpisodeInCloud(cloud: MemoryCloudDb): Promise<void> {
+    await cloud.setDoc(cloud.doc('episodes_EN/qe5'), { i: 'qe5', v: 1, epi: true });
+    const start = scene('qe5_1', 'qe5', [msg('qe5_1', 'a', 'end', { s: true })], { s: true });
+    await cloud.setDoc(cloud.doc('episodes_EN/qe5/versions/1/scenes/qe5_1'), start);
+  }
+
+  const cases = [
+    { name: 'the start-up load', key: 'echReg', reload: false },
+    { name: 'a later reload', key: 'stbReg', reload: true },
+  ];
+
+  it.each(cases)(
+    'an episode downloaded while $name reads the device keeps its entry, and the stored entries stay',
+    async ({ key, reload }) => {
+      const device = new CountingStorage({ stbReg: JSON.stringify([{ i: 'qe1', epi: true }]) });
+      const cloud = new MemoryCloudDb();
+      await withEpisodeInCloud(cloud);
+      let release = reload ? () => undefined : holdReads(device, key);
+      const { engine } = setupEngineService({ device, cloud });
+      if (reload) await engine.ready;
+      if (reload) release = holdReads(device, key);
+      const reading = reload ? engine.loadStoryboardsRegistry() : engine.ready;
+
+      expect(await engine.STB_download({ i: 'qe5', v: 1, epi: true })).toBe('qe5_1');
+      release();
+      await reading;
+      await vi.advanceTimersByTimeAsync(1000);
+
+      expect(engine.storyboardsRegistry.map((entry) => entry.i)).toEqual(['qe1', 'qe5']);
+      const stored = JSON.parse((await device.get('stbReg'))!) as { i: string }[];
+      expect(stored.map((entry) => entry.i)).toEqual(['qe1', 'qe5']);
+    },
+  );
+
+  it('an echo started while its registry is reloaded stays listed', async () => {
+    const device = new CountingStorage({ echReg: JSON.stringify([{ i: 'nsh1', stb: 'echo' }]) });
+    const { engine } = setupEngineService({ device });
+    await engine.ready;
+    const release = holdReads(device, 'echReg');
+    const reading = engine.loadEchoesRegistry();
+    engine.setCachedScene(scene('nsh2', 'echo', [msg('nsh2', 'a', 'end', { s: true })]));
+    await engine.SCN_start('nsh2', false, true);
+    release();
+    await reading;
+    expect(engine.echoesRegistry.map((entry) => entry.i)).toEqual(['nsh1', 'nsh2']);
+  });
+});
