@@ -1,6 +1,6 @@
 import { EngineContext } from './engine-context';
 import { DecisionOption, QueueItem, SceneDoc, SceneMessage } from './records';
-import { Scheduler } from './scheduler';
+import { queueKey, Scheduler } from './scheduler';
 
 /** The loop leaves a message this long to an open chat page, which delivers it on time. */
 const LOOP_GRACE_MS = 3000;
@@ -40,7 +40,13 @@ export class Delivery {
     markRead = false,
   ): Promise<SceneMessage | null> {
     const now = Date.now();
+    const queue = this.store.globalQueue;
+    const key = queueKey(sceneId, messageId);
+    const queued = queue.get(key);
     const scene = await this.store.getCachedScene(sceneId);
+    // The entry went while the scene was read: a restart, removal or fresh copy took it, and
+    // its message must not reach the copy that is there now.
+    if (queued && queue.get(key) !== queued) return null;
     if (!scene) {
       this.scheduler.QUE_removeMessage(sceneId, messageId, 0);
       return null;
@@ -57,7 +63,8 @@ export class Delivery {
       if (delivered.c?.i) void this.ctx.CNT_meet(delivered.c.i);
     }
     const pause = delivered && typeof delivered.p === 'number' ? delivered.p : 0;
-    this.scheduler.QUE_removeMessage(sceneId, messageId, pause);
+    // An entry queued meanwhile belongs to a fresh copy of the scene and is still to come.
+    if (queue.get(key) === queued) this.scheduler.QUE_removeMessage(sceneId, messageId, pause);
     if (!delivered) return null;
 
     scene.touched = now;

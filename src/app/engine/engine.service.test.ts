@@ -162,3 +162,61 @@ describe('EngineService registries and downloads under way', () => {
     expect(engine.echoesRegistry.map((entry) => entry.i)).toEqual(['nsh1', 'nsh2']);
   });
 });
+
+describe('EngineService deliveries under way while an echo is fetched afresh', () => {
+  const echo = () =>
+    scene('nsh1', 'echo', [
+      msg('nsh1', 'a', 'b', { s: true, vars: [{ key: 'x_seen', val: 1 }] }),
+      msg('nsh1', 'b', 'end', { p: 1 }),
+    ]);
+
+  async function setup() {
+    const cloud = new MemoryCloudDb();
+    await cloud.setDoc(cloud.doc('echoes_EN/nsh1'), echo());
+    const item = { ...echo().messages[0]!, at: T0 - 10000, startTyping: T0 - 11000 };
+    const device = new CountingStorage({
+      globalQueue: JSON.stringify([item]),
+      scn_nsh1: JSON.stringify(echo()),
+    });
+    return { cloud, device };
+  }
+
+  it('a message of the old copy whose scene is still being read is not delivered into the fresh copy', async () => {
+    const { cloud, device } = await setup();
+    const release = holdReads(device, 'scn_nsh1');
+    const { engine, varias } = setupEngineService({ cloud, device });
+    await engine.ready;
+    await vi.advanceTimersByTimeAsync(1000);
+    await engine.ECH_downloadAndStart('nsh1');
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+
+    const fresh = (await engine.getCachedScene('nsh1'))!;
+    expect(fresh.messages[0]!.sent).toBeFalsy();
+    expect(varias.sets.filter((set) => set.key === 'x_seen')).toEqual([]);
+    expect(engine.globalQueue.has('nsh1_a')).toBe(true);
+  });
+
+  it('a delivery that finishes after the echo was fetched afresh leaves the fresh copy its messages', async () => {
+    const { cloud, device } = await setup();
+    const { engine, varias } = setupEngineService({ cloud, device });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const setVariable = varias.setVariable.bind(varias);
+    vi.spyOn(varias, 'setVariable').mockImplementation(async (key, ...rest) => {
+      if (key === 'x_seen') await held;
+      return setVariable(key, ...rest);
+    });
+    await engine.ready;
+    await vi.advanceTimersByTimeAsync(1000);
+    await engine.ECH_downloadAndStart('nsh1');
+    expect(engine.globalQueue.has('nsh1_a')).toBe(true);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.globalQueue.has('nsh1_a')).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(70000);
+    const fresh = (await engine.getCachedScene('nsh1'))!;
+    expect(fresh.messages.map((message) => !!message.sent)).toEqual([true, true]);
+  });
+});
