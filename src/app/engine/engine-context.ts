@@ -36,6 +36,8 @@ export class EngineContext {
 
   /** Sets a story variable with its commands; a simulation records every change. */
   async VAR_setVariable(key: string, value: StoryValue, noSideEffects = false): Promise<void> {
+    // After a reset nothing of this run may reach the emptied device.
+    if (this.store.wiped) return;
     if (this.data.simstats_simulationOn) {
       this.data.simstats_log.unshift(`Set var '${key}' to '${String(value)}'`);
       this.data.simstats_vars[key] = { key, value };

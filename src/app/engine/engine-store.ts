@@ -44,6 +44,12 @@ export class EngineStore {
   /** Characters per second by contact id. */
   typingSpeeds: Record<string, number> = {};
 
+  /**
+   * Set by the app reset, which relaunches the app: an operation still under way must not
+   * bring a record back into the emptied device store.
+   */
+  wiped = false;
+
   private readonly pending = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly sceneLoads = new Map<string, Promise<SceneDoc | null>>();
   private readonly storyboardLoads = new Map<string, Promise<StoryboardDoc | null>>();
@@ -205,6 +211,7 @@ export class EngineStore {
    * included. The pending writes go first, so that none of them brings a key back.
    */
   async wipe(): Promise<void> {
+    this.wiped = true;
     this.cancelPendingWrites();
     this.globalQueue.clear();
     this.storyboardsCache.clear();
@@ -224,6 +231,7 @@ export class EngineStore {
   }
 
   private schedule(key: string, delay: number, serialise: () => string | undefined): void {
+    if (this.wiped) return;
     clearTimeout(this.pending.get(key));
     const timer = setTimeout(() => {
       this.pending.delete(key);
@@ -239,6 +247,7 @@ export class EngineStore {
   }
 
   private write(key: string, serialise: () => string | undefined): Promise<void> {
+    if (this.wiped) return Promise.resolve();
     const text = serialise();
     if (text === undefined) return Promise.resolve();
     return this.storage.set(key, text).catch((error: unknown) => {

@@ -342,4 +342,27 @@ describe('resetting the app', () => {
     expect(work).not.toHaveBeenCalled();
     expect(await device.keys()).toEqual([]);
   });
+
+  it('a download still reading the cloud when the device is wiped brings no key back', async () => {
+    const h = setupEngineService();
+    await h.cloud.setDoc(h.cloud.doc('episodes_EN/qe5'), { i: 'qe5', v: 1, epi: true });
+    const start = scene('qe5_1', 'qe5', [msg('qe5_1', 'a', 'end', { s: true })], { s: true });
+    await h.cloud.setDoc(h.cloud.doc('episodes_EN/qe5/versions/1/scenes/qe5_1'), start);
+    await h.engine.ready;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getDocs = h.cloud.getDocs.bind(h.cloud);
+    vi.spyOn(h.cloud, 'getDocs').mockImplementation(async (query) => {
+      await held;
+      return getDocs(query);
+    });
+
+    await h.engine.STB_start('qe5');
+    await h.engine.resetApp();
+    h.varias.sets.length = 0;
+    release();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(await h.device.keys()).toEqual([]);
+    expect(h.varias.sets).toEqual([]);
+  });
 });
