@@ -220,3 +220,41 @@ describe('EngineService deliveries under way while an echo is fetched afresh', (
     expect(fresh.messages.map((message) => !!message.sent)).toEqual([true, true]);
   });
 });
+
+describe('EngineService start-up queue and an echo fetched afresh before it loaded', () => {
+  it('entries of the earlier copy that the device still lists are not queued for the fresh one', async () => {
+    const earlier = scene('nsh1', 'echo', [
+      msg('nsh1', 'a', 'b', { s: true }),
+      msg('nsh1', 'b', 'end'),
+    ]);
+    const fresh = scene('nsh1', 'echo', [
+      msg('nsh1', 'a', 'q', { s: true, p: 1 }),
+      { i: 'q', scn: 'nsh1', d: true, p: [{ t: 'Yes', n: [{ n: 'b', conds: [] }] }] },
+      msg('nsh1', 'b', 'end'),
+    ]);
+    const stale = earlier.messages.map((message, index) => ({
+      ...message,
+      stbId: 'nsh1',
+      sceneId: 'nsh1',
+      at: T0 - 20000 + index * 1000,
+      startTyping: T0 - 21000 + index * 1000,
+    }));
+    const device = new CountingStorage({
+      globalQueue: JSON.stringify(stale),
+      scn_nsh1: JSON.stringify(earlier),
+    });
+    const cloud = new MemoryCloudDb();
+    await cloud.setDoc(cloud.doc('echoes_EN/nsh1'), fresh);
+    const release = holdReads(device, 'globalQueue');
+    const { engine } = setupEngineService({ cloud, device });
+
+    await engine.ECH_downloadAndStart('nsh1');
+    release();
+    await engine.ready;
+    expect([...engine.globalQueue.keys()]).toEqual(['nsh1_a']);
+    expect(engine.globalQueue.get('nsh1_a')!.at).toBeGreaterThan(T0 + 60000);
+    await vi.advanceTimersByTimeAsync(5000);
+    const stored = (await engine.getCachedScene('nsh1'))!;
+    expect(stored.messages.map((message) => !!message.sent)).toEqual([false, false, false]);
+  });
+});

@@ -265,9 +265,7 @@ export class EngineService {
   }
 
   async loadQueue(): Promise<void> {
-    for (const item of await this.store.readStoredQueue()) {
-      this.scheduler.QUE_addSingleMessage(item.scn, item);
-    }
+    this.scheduler.restoreQueue(await this.store.readStoredQueue());
   }
 
   sleep(ms: number): Promise<void> {

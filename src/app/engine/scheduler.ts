@@ -44,6 +44,11 @@ export interface Walk {
 export class Scheduler {
   /** The latest walk result of each scene. */
   readonly continueResult = new Map<string, ContinueItem[]>();
+  /**
+   * The removals made before the stored queue was loaded. They apply to its entries too: a
+   * scene restarted or fetched afresh meanwhile must not get the earlier copy's messages back.
+   */
+  private earlyRemovals: ((entry: QueueItem) => boolean)[] | null = [];
 
   constructor(private readonly ctx: EngineContext) {}
 
@@ -226,8 +231,20 @@ export class Scheduler {
     this.store.storeQueue();
   }
 
+  /** Re-adds the entries of the stored queue, except those a removal since the start took. */
+  restoreQueue(items: QueueItem[]): void {
+    const removals = this.earlyRemovals ?? [];
+    this.earlyRemovals = null;
+    for (const item of items) {
+      item.sceneId ??= item.scn;
+      item.stbId ??= storyboardIdOf(item.scn);
+      if (!removals.some((select) => select(item))) this.QUE_addSingleMessage(item.scn, item);
+    }
+  }
+
   /** Takes the chosen entries out of the global queue, cancelling their notifications. */
   removeQueued(select: (entry: QueueItem) => boolean): void {
+    this.earlyRemovals?.push(select);
     const chosen = [...this.store.globalQueue.values()].filter(select);
     for (const entry of chosen) {
       this.QUE_removeMessage(entry.sceneId, entry.i, typeof entry.p === 'number' ? entry.p : 0);
