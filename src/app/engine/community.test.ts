@@ -297,6 +297,18 @@ describe('STB_importFromMOSK', () => {
     for (const item of scenes) delete item.info.s;
     expect(await h.engine.STB_importFromMOSK({ info: doc }, scenes)).toBeUndefined();
   });
+
+  it('stores nothing of a bundle whose episode id cannot name a document', async () => {
+    const h = await setup();
+    const id = 'p7/../qe1';
+    const doc = { ...episode('1').doc, i: id };
+    const start = scene(`${id}_s1`, id, [msg(`${id}_s1`, 'a', 'end', { s: true })], { s: true });
+    expect(await h.engine.STB_importFromMOSK({ info: doc }, [start])).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.engine.storyboardsRegistry).toEqual([]);
+    expect(await h.device.keys()).toEqual([]);
+    expect(h.varias.sets).toEqual([]);
+  });
 });
 
 describe('community echoes', () => {

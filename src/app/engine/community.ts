@@ -128,12 +128,16 @@ export class Community {
    * Stores an episode as a download does: storyboard, registry entry and scenes, with the
    * variables that mark it started and running. Only scenes of the episode itself are taken:
    * a record naming another story's scene would overwrite the reader's copy of it. Resolves to
-   * the last scene marked as start scene.
+   * the last scene marked as start scene; a bundle whose id cannot name a document stores
+   * nothing.
    */
   async STB_importFromMOSK(
     storyboard: StoryboardDoc,
     scenes: SceneDoc[],
   ): Promise<string | undefined> {
+    // The id names the episode's records and later its cloud header: one that could leave its
+    // collection is no episode.
+    if (!isContentId(storyboard?.info?.i)) return undefined;
     const info = { ...structuredClone(storyboard.info), ugc: true };
     const episodeId = info.i;
     const fullScenes = structuredClone(scenes.filter((scene) => belongsTo(scene, episodeId)));
