@@ -55,6 +55,18 @@ describe('reading records', () => {
     expect(await device.get('scn_e1')).toBe('null');
   });
 
+  it('a scene removed while the device is read stays removed, on the device as well', async () => {
+    const device = new CountingStorage({ scn_e1: JSON.stringify(scene('e1', 'echo', [])) });
+    const h = setupEngineParts({ device });
+    const reading = h.store.getCachedScene('e1');
+    h.store.removeSceneFromCache('e1');
+    h.store.storeCachedScene('e1');
+    expect(await reading).toBeNull();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await device.get('scn_e1')).toBe('null');
+    expect(await h.store.getCachedScene('e1')).toBeNull();
+  });
+
   it('reads text that is not JSON as absent', async () => {
     const h = setupEngineParts({
       device: new CountingStorage({ scn_bad: '{oops', stbReg: 'nope' }),

@@ -269,9 +269,9 @@ export class EngineStore {
 
   private async readScene(sceneId: string): Promise<SceneDoc | null> {
     const stored = parseRecord<SceneDoc>(await this.read(sceneKey(sceneId)));
-    // A scene set in memory while the device was read is the newer one.
+    // A scene set or removed in memory while the device was read is the newer one.
     const meanwhile = this.scenesCache.get(sceneId);
-    if (meanwhile) return meanwhile;
+    if (meanwhile || this.pending.has(sceneKey(sceneId))) return meanwhile ?? null;
     const scene = stored && stored.info && Array.isArray(stored.messages) ? stored : null;
     this.scenesCache.set(sceneId, scene);
     return scene;
@@ -288,7 +288,7 @@ export class EngineStore {
       storyboard = stored && stored.info ? stored : null;
     }
     const meanwhile = this.storyboardsCache.get(episodeId);
-    if (meanwhile) return meanwhile;
+    if (meanwhile || this.pending.has(storyboardKey(episodeId))) return meanwhile ?? null;
     this.storyboardsCache.set(episodeId, storyboard);
     return storyboard;
   }
