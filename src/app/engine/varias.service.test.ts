@@ -73,6 +73,17 @@ describe('VariasService store and typed read', () => {
     ]);
   });
 
+  it('counts every change of changes under way at once, as the delivery loop starts them', async () => {
+    const { varias, deviceStorage } = await setupVarias({ device: { var_score: '3' } });
+    await Promise.all([
+      varias.setVariable('score', '+1'),
+      varias.setVariable('score', '+1'),
+      varias.setVariable('score', '-5'),
+    ]);
+    expect(await varias.getVariable('score')).toBe(0);
+    expect(await deviceStorage.get('var_score')).toBe('0');
+  });
+
   it('replaces "[timestamp]" with the current time, which reads back as an integer', async () => {
     vi.setSystemTime(new Date('2031-03-04T05:06:07.089Z'));
     const { varias, telemetry } = await setupVarias();

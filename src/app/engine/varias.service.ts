@@ -67,6 +67,11 @@ export class VariasService {
    * is already written hide a newer write still under way.
    */
   private readonly mirroring = new Map<string, { value: StoryValue }>();
+  /**
+   * The arithmetic change under way per key. Deliveries run side by side; a second change that
+   * read the value before the first had stored its result would count from the same number.
+   */
+  private readonly counting = new Map<string, Promise<void>>();
 
   constructor(
     private readonly storage: StorageSrv,
@@ -126,13 +131,32 @@ export class VariasService {
    * the cloud copy; `noSideEffects` skips the commands that reach beyond the variables.
    * Neither the device nor the cloud is waited for.
    */
-  async setVariable(
+  setVariable(
     key: string,
     value: StoryValue,
     localOnly = false,
     noSideEffects = false,
   ): Promise<void> {
     const passed = value === '[timestamp]' ? Date.now() : value;
+    if (arithmeticAmount(passed) === null) {
+      return this.storeValue(key, passed, localOnly, noSideEffects);
+    }
+    const before = this.counting.get(key) ?? Promise.resolve();
+    const change = before.then(() => this.storeValue(key, passed, localOnly, noSideEffects));
+    const settled = change.catch(() => undefined);
+    this.counting.set(key, settled);
+    void settled.then(() => {
+      if (this.counting.get(key) === settled) this.counting.delete(key);
+    });
+    return change;
+  }
+
+  private async storeValue(
+    key: string,
+    passed: StoryValue,
+    localOnly: boolean,
+    noSideEffects: boolean,
+  ): Promise<void> {
     const amount = arithmeticAmount(passed);
     let result: StoryValue = passed;
     if (amount !== null) {
