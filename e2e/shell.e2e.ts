@@ -119,11 +119,15 @@ describe('the app shell', () => {
   });
 
   it("draws the start-up notice and toasts in the theme's colours, with their close glyph", async () => {
-    const { page, errors } = await open(1024, '/language');
+    const page = await browser.newPage({ viewport: { width: 1024, height: 800 } });
+    const errors = watchErrors(page);
     const iconWarnings: string[] = [];
     page.on('console', (message) => {
       if (message.text().includes('Ionicons')) iconWarnings.push(message.text());
     });
+    // A day inside the show window of the sample content's notice.
+    await page.clock.setFixedTime(new Date('2027-01-15T12:00:00Z'));
+    await page.goto(`${server.url}/language`, { waitUntil: 'networkidle' });
     const notice = page.locator('ion-alert.qel__alert', { hasText: 'New: Night Shift' });
     await notice.waitFor({ timeout: 10000 });
     const toast = page.locator('ion-toast').first();
