@@ -118,6 +118,38 @@ describe('the app shell', () => {
     expect(errors).toEqual([]);
   });
 
+  it("draws the start-up notice and toasts in the theme's colours, with their close glyph", async () => {
+    const page = await browser.newPage({ viewport: { width: 1024, height: 800 } });
+    const errors = watchErrors(page);
+    const iconWarnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Ionicons')) iconWarnings.push(message.text());
+    });
+    // A day inside the show window of the sample content's notice.
+    await page.clock.setFixedTime(new Date('2027-01-15T12:00:00Z'));
+    await page.goto(`${server.url}/language`, { waitUntil: 'networkidle' });
+    const notice = page.locator('ion-alert.qel__alert', { hasText: 'New: Night Shift' });
+    await notice.waitFor({ timeout: 10000 });
+    const toast = page.locator('ion-toast').first();
+    await toast.waitFor({ timeout: 10000 });
+    await page.waitForTimeout(600);
+    await screenshot(page, 'shell-notice');
+
+    const colour = (selector: string) =>
+      notice.locator(selector).evaluate((element) => getComputedStyle(element).color);
+    expect(await colour('.alert-sub-title')).toBe('rgb(255, 255, 255)');
+    expect(await colour('.alert-message')).toBe('rgb(255, 255, 255)');
+    const glyph = await toast.evaluate(
+      (element) =>
+        !!element.shadowRoot
+          ?.querySelector('.toast-button-group-start ion-icon')
+          ?.shadowRoot?.querySelector('svg'),
+    );
+    expect(glyph).toBe(true);
+    expect(iconWarnings).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it('shows card alerts one after the other and a toast beside them', async () => {
     const { page, errors } = await open(1024, '/language');
     await page.locator('app-language').waitFor();

@@ -32,6 +32,8 @@ interface Options {
   language?: string;
   path?: string;
   operatingSystem?: string;
+  /** A variable whose device read fails. */
+  unreadable?: string;
 }
 
 function setup(options: Options = {}) {
@@ -39,7 +41,10 @@ function setup(options: Options = {}) {
   const note = (entry: string) => log.push(`${Date.now() - start} ${entry}`);
   const vars: Record<string, StoryValue> = { ...options.vars };
   const varias = {
-    getVariable: async (key: string) => vars[key] ?? null,
+    getVariable: async (key: string) => {
+      if (key === options.unreadable) throw new Error('device storage unavailable');
+      return vars[key] ?? null;
+    },
     setVariable: async (key: string, value: StoryValue) => {
       vars[key] = value;
       note(`set ${key}=${value}`);
@@ -149,6 +154,16 @@ describe('BootService start-up', () => {
       '7000 restore',
       '10000 configuration',
     ]);
+  });
+
+  it('goes on in English when the stored language cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { log, devicePort, localization } = setup({ unreadable: 'stt_lang' });
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(localization.lang).toBe('EN');
+    expect(devicePort.splashHidden).toBe(true);
+    expect(log).toContain('1000 count sys_boot=1');
+    expect(log).toContain('10000 configuration');
   });
 
   it('counts the days since the first start and asks for notifications from day 3', async () => {

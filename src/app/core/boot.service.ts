@@ -59,7 +59,8 @@ export class BootService {
   blockDisclaimer(): void {}
 
   private async boot(): Promise<void> {
-    await this.chooseLanguage();
+    // Without a readable device store the app stays in its built-in English, and still starts.
+    await this.chooseLanguage().catch(logFailure('language not chosen'));
 
     const { instance, variant } = this.instance;
     if (instance === 'pilotapp') this.menu.enabled = false;

@@ -73,3 +73,22 @@ describe('CapacitorDevicePort app links on the web', () => {
     expect(seen).toEqual(['https://lumenfold.app/language']);
   });
 });
+
+describe('CapacitorDevicePort vibration on the web', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'vibrate');
+    Reflect.deleteProperty(navigator, 'userActivation');
+  });
+
+  it('leaves the vibration out until the reader has tapped, which the browser would refuse', async () => {
+    const calls: number[] = [];
+    stub(navigator, 'vibrate', (milliseconds: number) => calls.push(milliseconds) > 0);
+    const activation = { hasBeenActive: false };
+    stub(navigator, 'userActivation', activation);
+    const port = new CapacitorDevicePort();
+    expect(await port.vibrate(100)).toBe(false);
+    activation.hasBeenActive = true;
+    expect(await port.vibrate(200)).toBe(true);
+    expect(calls).toEqual([200]);
+  });
+});

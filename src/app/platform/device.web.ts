@@ -96,6 +96,8 @@ export class CapacitorDevicePort extends DevicePort {
       return true;
     }
     if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return false;
+    // Before the first tap the browser refuses the call and reports it as a console error.
+    if (navigator.userActivation?.hasBeenActive === false) return false;
     return navigator.vibrate(milliseconds);
   }
 

@@ -113,6 +113,32 @@ describe('ImageSwap', () => {
     ]);
   });
 
+  it('shows a slow picture that the change timer asks for again while its first load runs', async () => {
+    // The widget probes one picture at a time: a new load ends the pending one as not loaded.
+    let pending: ((ok: boolean) => void) | undefined;
+    const views: ImageView[] = [];
+    const swap = new ImageSwap(
+      'https://web.example',
+      (url) => {
+        pending?.(false);
+        return new Promise<boolean>((resolve) => {
+          pending = (ok) => {
+            pending = undefined;
+            resolve(ok && url.endsWith('a.jpg'));
+          };
+        });
+      },
+      (view) => views.push(view),
+      () => undefined,
+    );
+    swap.setSrc('a.jpg');
+    swap.laidOut();
+    await vi.advanceTimersByTimeAsync(400);
+    pending?.(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(views.map((view) => view.picture)).toEqual(['https://web.example/a.jpg']);
+  });
+
   it('changes nothing after the widget is gone', async () => {
     const { swap, pending, views } = setup();
     swap.setSrc('a.jpg');

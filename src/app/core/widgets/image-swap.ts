@@ -11,8 +11,8 @@ export interface ImageView {
 
 /**
  * The image widget's loading rule: a change of `src` waits 400 ms so that quick changes give
- * one load, a load that finishes after `src` moved on is dropped, and a picture that cannot be
- * loaded gives way to the packaged placeholder, tried once.
+ * one load, a load that finishes after `src` moved on or a newer load began is dropped, and a
+ * picture that cannot be loaded gives way to the packaged placeholder, tried once.
  */
 export class ImageSwap {
   view: ImageView = { picture: null, background: null, generation: 0 };
@@ -22,6 +22,7 @@ export class ImageSwap {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private previous: string | null = null;
   private destroyed = false;
+  private loads = 0;
 
   constructor(
     private readonly host: string,
@@ -51,7 +52,9 @@ export class ImageSwap {
 
   private async loadCurrent(): Promise<void> {
     const src = this.src;
-    const stillCurrent = () => !this.destroyed && this.src === src;
+    // The widget probes one picture at a time, so a newer load ends this one as not loaded.
+    const load = ++this.loads;
+    const stillCurrent = () => !this.destroyed && this.src === src && this.loads === load;
     if (src && (await this.load(`${this.host}/${src}`))) {
       if (stillCurrent()) this.show(`${this.host}/${src}`);
       return;
