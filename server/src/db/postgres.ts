@@ -324,7 +324,8 @@ export class PostgresStorage implements CloudStorage {
       bytes = 0;
     };
     for (const { collection, id } of changes) {
-      const size = Buffer.byteLength(collection) + Buffer.byteLength(id) + 8;
+      // Measured as sent: JSON text escapes quotes, backslashes and control characters.
+      const size = Buffer.byteLength(JSON.stringify([collection, id])) + 1;
       if (bytes + size > NOTIFY_BYTES) flush();
       part.push([collection, id]);
       bytes += size;
