@@ -160,9 +160,15 @@ export class LiveHub {
   private readonly docs = new Map<string, DocWatch>();
   private readonly queries = new Map<string, QueryWatch>();
   private readonly byCollection = new Map<string, Set<QueryWatch>>();
+  /**
+   * Per document, the reads of other processes' changes still under way and the changes of
+   * this process that wait behind them. Reads run one after another: one begun later sees the
+   * document at least as new, so its answer never lands before an older one's.
+   */
+  private readonly reading = new Map<string, Promise<void>>();
 
   constructor(private readonly documents: CloudDocuments) {
-    documents.onChange((changes) => this.apply(changes));
+    documents.onChange((changes) => this.applyLocal(changes));
     documents.storage.onForeignChange?.({
       changed: (collection, id) => this.foreign(collection, id),
       missed: () => this.resync(),
@@ -225,6 +231,26 @@ export class LiveHub {
     return { docs: this.docs.size, queries: this.queries.size };
   }
 
+  /** A change committed here waits for the reads of earlier foreign changes of its document. */
+  private applyLocal(changes: Change[]): void {
+    for (const change of changes) {
+      const path = `${change.collection}/${change.id}`;
+      if (this.reading.has(path)) this.inTurn(path, () => this.apply([change]));
+      else this.apply([change]);
+    }
+  }
+
+  private inTurn(path: string, task: () => Promise<void> | void): void {
+    const previous = this.reading.get(path);
+    // With nothing ahead, the task starts at once: a read begins when its change is heard.
+    const started = previous ? previous.then(task) : (async () => task())();
+    const next = started.catch((error: unknown) => console.error('live listener', error));
+    this.reading.set(path, next);
+    void next.then(() => {
+      if (this.reading.get(path) === next) this.reading.delete(path);
+    });
+  }
+
   private apply(changes: Change[]): void {
     for (const change of changes) {
       const doc = this.docs.get(`${change.collection}/${change.id}`);
@@ -250,9 +276,9 @@ export class LiveHub {
     const watched =
       this.docs.has(`${collection}/${id}`) || (this.byCollection.get(collection)?.size ?? 0) > 0;
     if (!watched) return;
-    void this.documents.storage.get(collection, id).then(
-      (doc) => this.apply([{ collection, id, doc }]),
-      (error: unknown) => console.error('live listener', error),
-    );
+    this.inTurn(`${collection}/${id}`, async () => {
+      const doc = await this.documents.storage.get(collection, id);
+      this.apply([{ collection, id, doc }]);
+    });
   }
 }
