@@ -66,6 +66,7 @@ describe('LiveHub with another process on the same database', () => {
         const { doc } = JSON.parse(text) as { doc: { data: { n: number } } | null };
         snapshots.push(doc && doc.data);
       },
+      fail: () => {},
     });
     await vi.advanceTimersByTimeAsync(1);
   });
@@ -98,4 +99,91 @@ describe('LiveHub with another process on the same database', () => {
     await written;
     expect(snapshots.at(-1)).toEqual({ n: 2 });
   });
+});
+
+/** A database whose next reads fail, as while its connection is lost. */
+class FailingStorage {
+  failures = 0;
+  foreign!: ForeignChangeListener;
+
+  async get(): Promise<StoredDoc | null> {
+    if (this.failures > 0 && this.failures--) throw new Error('connection lost');
+    return stored(1);
+  }
+
+  async scan(): Promise<{ key: string; doc: StoredDoc }[]> {
+    if (this.failures > 0 && this.failures--) throw new Error('connection lost');
+    return [{ key: 'd', doc: stored(1) }];
+  }
+
+  onForeignChange(listener: ForeignChangeListener): void {
+    this.foreign = listener;
+  }
+}
+
+describe('LiveHub when the database fails a read', () => {
+  let storage: FailingStorage;
+  let hub: LiveHub;
+  const query = { collection: 'c', filters: [], orderings: [], limit: null };
+
+  function listener() {
+    const heard = { messages: [] as Record<string, unknown>[], failure: null as string | null };
+    return {
+      heard,
+      subscriber: {
+        listenerId: '1',
+        send: (text: string) => heard.messages.push(JSON.parse(text) as Record<string, unknown>),
+        fail: (error: { code: string }) => (heard.failure = error.code),
+      },
+    };
+  }
+
+  const watches = {
+    document: (subscriber: ReturnType<typeof listener>['subscriber']) =>
+      hub.watchDoc('c', 'd', subscriber),
+    query: (subscriber: ReturnType<typeof listener>['subscriber']) =>
+      hub.watchQuery(query, subscriber),
+  };
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    storage = new FailingStorage();
+    hub = new LiveHub(
+      new CloudDocuments(storage as unknown as CloudStorage, new RulesEvaluator([])),
+    );
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each(['document', 'query'] as const)(
+    'a %s listener whose first read fails ends unavailable, and the next one reads afresh',
+    async (kind) => {
+      storage.failures = 1;
+      const first = listener();
+      watches[kind](first.subscriber);
+      await vi.waitFor(() => expect(first.heard.failure).toBe('unavailable'));
+      expect(first.heard.messages).toEqual([]);
+
+      const second = listener();
+      watches[kind](second.subscriber);
+      await vi.waitFor(() => expect(second.heard.messages).toHaveLength(1));
+      expect(second.heard.failure).toBeNull();
+      expect(hub.size).toEqual(
+        kind === 'document' ? { docs: 1, queries: 0 } : { docs: 0, queries: 1 },
+      );
+    },
+  );
+
+  it.each(['document', 'query'] as const)(
+    'a %s listener ends unavailable when another process changed its document and the read fails',
+    async (kind) => {
+      const { heard, subscriber } = listener();
+      watches[kind](subscriber);
+      await vi.waitFor(() => expect(heard.messages).toHaveLength(1));
+      storage.failures = 1;
+      storage.foreign.changed('c', 'd');
+      await vi.waitFor(() => expect(heard.failure).toBe('unavailable'));
+      expect(hub.size).toEqual({ docs: 0, queries: 0 });
+    },
+  );
 });

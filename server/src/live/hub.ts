@@ -4,6 +4,7 @@ import {
   type NormalizedQuery,
   queryKey,
 } from '../../../src/app/platform/cloud-db.query';
+import { CloudError } from '../../../src/app/platform/cloud-db';
 import type { CloudData } from '../../../src/app/platform/cloud-db.values';
 import type { CloudDocuments } from '../db/documents';
 import { runQuery } from '../db/query';
@@ -15,6 +16,8 @@ export interface Subscriber {
   /** The listener id as JSON text, ready to be put into a message. */
   listenerId: string;
   send(text: string): void;
+  /** The watch could not read what it shows, so the listener has ended with this error. */
+  fail(error: CloudError): void;
 }
 
 interface Entry {
@@ -35,6 +38,7 @@ class Serial {
 class DocWatch {
   readonly subscribers = new Set<Subscriber>();
   readonly serial = new Serial();
+  ended = false;
   /** undefined until the first read. */
   doc: StoredDoc | null | undefined;
 
@@ -57,6 +61,7 @@ class DocWatch {
 class QueryWatch {
   readonly subscribers = new Set<Subscriber>();
   readonly serial = new Serial();
+  ended = false;
   /** The answer as the subscribers know it, in order; undefined until the first run. */
   window: Entry[] | undefined;
   private rerunQueued = false;
@@ -65,6 +70,7 @@ class QueryWatch {
     readonly key: string,
     readonly query: NormalizedQuery,
     private readonly documents: CloudDocuments,
+    private readonly failed: (error: unknown) => void,
   ) {}
 
   initial(subscriber: Subscriber): string {
@@ -78,6 +84,7 @@ class QueryWatch {
 
   /** Brings the window up to date with one changed document and tells the subscribers. */
   apply(change: Change): void {
+    if (this.ended) return;
     const old = this.window!;
     const data = change.doc ? (JSON.parse(change.doc.data) as CloudData) : null;
     const matches = data !== null && matchesQuery(this.query, data);
@@ -110,8 +117,14 @@ class QueryWatch {
     this.rerunQueued = true;
     this.serial.run(async () => {
       this.rerunQueued = false;
+      if (this.ended) return;
       const before = this.window!;
-      const next = await this.rows();
+      let next: Entry[];
+      try {
+        next = await this.rows();
+      } catch (error) {
+        return this.failed(error);
+      }
       this.publish(before, next);
     });
   }
@@ -183,7 +196,11 @@ export class LiveHub {
       const created = new DocWatch(collection, id);
       this.docs.set(path, created);
       created.serial.run(async () => {
-        created.doc = await this.documents.storage.get(collection, id);
+        try {
+          created.doc = await this.documents.storage.get(collection, id);
+        } catch (error) {
+          this.end(created, error);
+        }
       });
       watch = created;
     }
@@ -203,12 +220,14 @@ export class LiveHub {
     const key = queryKey(query);
     let watch = this.queries.get(key);
     if (!watch) {
-      const created = new QueryWatch(key, query, this.documents);
+      const created: QueryWatch = new QueryWatch(key, query, this.documents, (error) =>
+        this.end(created, error),
+      );
       this.queries.set(key, created);
       let watches = this.byCollection.get(query.collection);
       if (!watches) this.byCollection.set(query.collection, (watches = new Set()));
       watches.add(created);
-      created.serial.run(() => created.run());
+      created.serial.run(() => created.run().catch((error: unknown) => this.end(created, error)));
       watch = created;
     }
     const joined = watch;
@@ -261,12 +280,39 @@ export class LiveHub {
     }
   }
 
+  /**
+   * Ends a watch whose document or query could not be read: what its listeners hold may be
+   * out of date, and they are told so rather than left waiting. The next listener reads afresh.
+   */
+  private end(watch: DocWatch | QueryWatch, error: unknown): void {
+    if (watch.ended) return;
+    console.error('live listener', error);
+    watch.ended = true;
+    if (watch instanceof DocWatch) {
+      const path = `${watch.collection}/${watch.id}`;
+      if (this.docs.get(path) === watch) this.docs.delete(path);
+    } else if (this.queries.get(watch.key) === watch) {
+      this.queries.delete(watch.key);
+      const watches = this.byCollection.get(watch.query.collection);
+      watches?.delete(watch);
+      if (watches?.size === 0) this.byCollection.delete(watch.query.collection);
+    }
+    const failure = new CloudError('unavailable', 'The listener could not be read; listen again');
+    const subscribers = [...watch.subscribers];
+    watch.subscribers.clear();
+    for (const subscriber of subscribers) subscriber.fail(failure);
+  }
+
   /** Reads every watched document and query again, after changes may have gone unheard. */
   private resync(): void {
     for (const watch of this.docs.values()) {
-      watch.serial.run(async () =>
-        watch.apply(await this.documents.storage.get(watch.collection, watch.id)),
-      );
+      watch.serial.run(async () => {
+        try {
+          watch.apply(await this.documents.storage.get(watch.collection, watch.id));
+        } catch (error) {
+          this.end(watch, error);
+        }
+      });
     }
     for (const watch of this.queries.values()) watch.refresh();
   }
@@ -277,7 +323,16 @@ export class LiveHub {
       this.docs.has(`${collection}/${id}`) || (this.byCollection.get(collection)?.size ?? 0) > 0;
     if (!watched) return;
     this.inTurn(`${collection}/${id}`, async () => {
-      const doc = await this.documents.storage.get(collection, id);
+      let doc: StoredDoc | null;
+      try {
+        doc = await this.documents.storage.get(collection, id);
+      } catch (error) {
+        // Unheard, the change would leave the document's listeners and its collection's queries behind.
+        const doc = this.docs.get(`${collection}/${id}`);
+        if (doc) this.end(doc, error);
+        for (const watch of [...(this.byCollection.get(collection) ?? [])]) this.end(watch, error);
+        return;
+      }
       this.apply([{ collection, id, doc }]);
     });
   }

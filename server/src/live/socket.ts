@@ -215,7 +215,15 @@ class Connection {
       }
       await this.confirmUser();
       const watch = await this.authorize(target);
-      const subscriber = { listenerId: id, send: (text: string) => this.send(text) };
+      const subscriber = {
+        listenerId: id,
+        send: (text: string) => this.send(text),
+        fail: (error: CloudError) => {
+          if (this.listeners.get(id)?.stop !== stop) return;
+          this.listeners.delete(id);
+          this.send(errorMessage(id, error));
+        },
+      };
       const stop = watch(subscriber);
       if (this.closed) return stop();
       this.listeners.set(id, { target, stop });
