@@ -46,6 +46,18 @@ function hasNulField(value: CloudValue): boolean {
   return Object.entries(value).some(([name, item]) => name.includes(NUL) || hasNulField(item));
 }
 
+/**
+ * The fields an update or a server time names are assigned into the document one map key after
+ * another, and a key "__proto__" there would replace a map's prototype instead of making a
+ * field: the write would report success and keep nothing. Documents sent as JSON cannot hold
+ * such a key either, since the body parser refuses it.
+ */
+function namesPrototype(write: WriteSpec): boolean {
+  const named =
+    write.kind === 'update' ? Object.keys(write.data ?? {}).map((f) => f.split('.')) : [];
+  return [...named, ...(write.serverTime ?? [])].some((keys) => keys.includes('__proto__'));
+}
+
 /** The collection path and id of a document path, or the `invalid-argument` it earns. */
 export function documentPath(path: unknown): { collection: string; id: string } {
   const segments = parsePath(path, 'document');
@@ -124,6 +136,9 @@ export class CloudDocuments {
       const reason = invalidWriteReason(write);
       if (reason) throw new CloudError('invalid-argument', reason);
       refuseNul(write.path, 'the path');
+      if (namesPrototype(write)) {
+        throw new CloudError('invalid-argument', 'a field path names "__proto__"');
+      }
     }
     for (let attempt = 1; ; attempt++) {
       try {

@@ -14,8 +14,9 @@ import { SqliteStorage } from './sqlite';
 import type { CloudStorage } from './storage';
 
 /*
- * Paths and field names are kept as text columns, and PostgreSQL's text holds no U+0000: a
- * name with one is refused on every engine alike, while a value may hold it.
+ * Names that no engine could keep as given are refused on every engine alike: paths and field
+ * names are text columns, and PostgreSQL's text holds no U+0000 (a value may hold it); a field
+ * path part "__proto__" would be assigned into the document and name no field of it.
  */
 
 const NUL = '\u0000';
@@ -24,14 +25,28 @@ const url = postgresUrl();
 if (url) engines.push(['PostgreSQL', url]);
 
 const writes: [string, WriteSpec][] = [
-  ['a document id', { kind: 'set', path: `sync/u1/c/a${NUL}b`, data: { n: 1 } }],
-  ['a collection id', { kind: 'set', path: `sync/u1/c${NUL}/d`, data: { n: 1 } }],
-  ['a field name', { kind: 'set', path: 'sync/u1/c/d', data: { [`f${NUL}`]: 1 } }],
-  ['a nested field name', { kind: 'merge', path: 'sync/u1/c/d', data: { m: { [NUL]: 1 } } }],
-  ['an updated field path', { kind: 'update', path: 'sync/u1/c/kept', data: { [`m.${NUL}`]: 1 } }],
+  ['U+0000 in a document id', { kind: 'set', path: `sync/u1/c/a${NUL}b`, data: { n: 1 } }],
+  ['U+0000 in a collection id', { kind: 'set', path: `sync/u1/c${NUL}/d`, data: { n: 1 } }],
+  ['U+0000 in a field name', { kind: 'set', path: 'sync/u1/c/d', data: { [`f${NUL}`]: 1 } }],
   [
-    'a server-time field',
+    'U+0000 in a nested field name',
+    { kind: 'merge', path: 'sync/u1/c/d', data: { m: { [NUL]: 1 } } },
+  ],
+  [
+    'U+0000 in an updated field path',
+    { kind: 'update', path: 'sync/u1/c/kept', data: { [`m.${NUL}`]: 1 } },
+  ],
+  [
+    'U+0000 in a server-time field',
     { kind: 'set', path: 'sync/u1/c/d', data: {}, serverTime: [['m', `t${NUL}`]] },
+  ],
+  [
+    'an updated field path through __proto__',
+    { kind: 'update', path: 'sync/u1/c/kept', data: { 'm.__proto__': { x: 1 }, k: 1 } },
+  ],
+  [
+    'a server-time field through __proto__',
+    { kind: 'update', path: 'sync/u1/c/kept', data: { k: 1 }, serverTime: [['__proto__']] },
   ],
 ];
 
@@ -42,7 +57,7 @@ const queries: [string, unknown][] = [
 ];
 
 for (const [engine, engineUrl] of engines) {
-  describe(`names with U+0000 on ${engine}`, () => {
+  describe(`names refused on ${engine}`, () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'qel-names-'));
     const schema = `names_test_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
     let storage: CloudStorage;
@@ -77,14 +92,11 @@ for (const [engine, engineUrl] of engines) {
       expect((error as CloudError).code).toBe('invalid-argument');
     };
 
-    it.each(writes)(
-      'refuses a write with U+0000 in %s and changes nothing',
-      async (_name, write) => {
-        await refused(documents.write([write], user));
-        const rows = await documents.query({ collection: 'sync/u1/c' }, user);
-        expect(rows.map((row) => [row.doc.id, row.data])).toEqual([['kept', { n: 0 }]]);
-      },
-    );
+    it.each(writes)('refuses a write with %s and changes nothing', async (_name, write) => {
+      await refused(documents.write([write], user));
+      const rows = await documents.query({ collection: 'sync/u1/c' }, user);
+      expect(rows.map((row) => [row.doc.id, row.data])).toEqual([['kept', { n: 0 }]]);
+    });
 
     it.each(queries)('refuses a query with U+0000 in its %s', async (_name, query) => {
       await refused(documents.query(query, user));
