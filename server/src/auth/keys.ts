@@ -1,5 +1,5 @@
 import { exportJWK, generateKeyPair, importJWK, type JWK } from 'jose';
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** The key pair that signs the ID tokens, and its public half as a JSON Web Key Set. */
@@ -50,12 +50,17 @@ async function createKeyFile(file: string): Promise<KeyFile> {
     privateJwk: await exportJWK(privateKey),
   };
   mkdirSync(path.dirname(file), { recursive: true });
+  // Written aside and linked into place, which fails when the file exists: when two processes
+  // start together, the second finds the first one's whole key and uses it, never half of it.
+  const draft = `${file}.${crypto.randomUUID()}.tmp`;
+  writeFileSync(draft, JSON.stringify(stored), { mode: 0o600, flag: 'wx' });
   try {
-    // "wx": when two processes start together, the second finds the first one's key and uses it.
-    writeFileSync(file, JSON.stringify(stored), { mode: 0o600, flag: 'wx' });
+    linkSync(draft, file);
     return stored;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     return JSON.parse(readFileSync(file, 'utf8')) as KeyFile;
+  } finally {
+    rmSync(draft, { force: true });
   }
 }

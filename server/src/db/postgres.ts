@@ -116,6 +116,9 @@ export class PostgresStorage implements CloudStorage {
     const config: pg.PoolConfig = { connectionString: settings.url, types };
     if (settings.schema) config.options = `-c search_path=${quoteIdent(settings.schema)}`;
     const pool = new pg.Pool(config);
+    // The database may end an idle connection (a restart, an idle timeout): the pool drops it
+    // and opens another when needed, and the process must not fall over on the way.
+    pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
     const storage = new PostgresStorage(pool, settings);
     await storage.migrate();
     await storage.listen();
@@ -321,7 +324,8 @@ export class PostgresStorage implements CloudStorage {
       bytes = 0;
     };
     for (const { collection, id } of changes) {
-      const size = Buffer.byteLength(collection) + Buffer.byteLength(id) + 8;
+      // Measured as sent: JSON text escapes quotes, backslashes and control characters.
+      const size = Buffer.byteLength(JSON.stringify([collection, id])) + 1;
       if (bytes + size > NOTIFY_BYTES) flush();
       part.push([collection, id]);
       bytes += size;

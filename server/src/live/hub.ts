@@ -4,6 +4,7 @@ import {
   type NormalizedQuery,
   queryKey,
 } from '../../../src/app/platform/cloud-db.query';
+import { CloudError } from '../../../src/app/platform/cloud-db';
 import type { CloudData } from '../../../src/app/platform/cloud-db.values';
 import type { CloudDocuments } from '../db/documents';
 import { runQuery } from '../db/query';
@@ -15,6 +16,8 @@ export interface Subscriber {
   /** The listener id as JSON text, ready to be put into a message. */
   listenerId: string;
   send(text: string): void;
+  /** The watch could not read what it shows, so the listener has ended with this error. */
+  fail(error: CloudError): void;
 }
 
 interface Entry {
@@ -35,6 +38,7 @@ class Serial {
 class DocWatch {
   readonly subscribers = new Set<Subscriber>();
   readonly serial = new Serial();
+  ended = false;
   /** undefined until the first read. */
   doc: StoredDoc | null | undefined;
 
@@ -57,6 +61,7 @@ class DocWatch {
 class QueryWatch {
   readonly subscribers = new Set<Subscriber>();
   readonly serial = new Serial();
+  ended = false;
   /** The answer as the subscribers know it, in order; undefined until the first run. */
   window: Entry[] | undefined;
   private rerunQueued = false;
@@ -65,6 +70,7 @@ class QueryWatch {
     readonly key: string,
     readonly query: NormalizedQuery,
     private readonly documents: CloudDocuments,
+    private readonly failed: (error: unknown) => void,
   ) {}
 
   initial(subscriber: Subscriber): string {
@@ -78,6 +84,7 @@ class QueryWatch {
 
   /** Brings the window up to date with one changed document and tells the subscribers. */
   apply(change: Change): void {
+    if (this.ended) return;
     const old = this.window!;
     const data = change.doc ? (JSON.parse(change.doc.data) as CloudData) : null;
     const matches = data !== null && matchesQuery(this.query, data);
@@ -110,8 +117,14 @@ class QueryWatch {
     this.rerunQueued = true;
     this.serial.run(async () => {
       this.rerunQueued = false;
+      if (this.ended) return;
       const before = this.window!;
-      const next = await this.rows();
+      let next: Entry[];
+      try {
+        next = await this.rows();
+      } catch (error) {
+        return this.failed(error);
+      }
       this.publish(before, next);
     });
   }
@@ -160,9 +173,15 @@ export class LiveHub {
   private readonly docs = new Map<string, DocWatch>();
   private readonly queries = new Map<string, QueryWatch>();
   private readonly byCollection = new Map<string, Set<QueryWatch>>();
+  /**
+   * Per document, the reads of other processes' changes still under way and the changes of
+   * this process that wait behind them. Reads run one after another: one begun later sees the
+   * document at least as new, so its answer never lands before an older one's.
+   */
+  private readonly reading = new Map<string, Promise<void>>();
 
   constructor(private readonly documents: CloudDocuments) {
-    documents.onChange((changes) => this.apply(changes));
+    documents.onChange((changes) => this.applyLocal(changes));
     documents.storage.onForeignChange?.({
       changed: (collection, id) => this.foreign(collection, id),
       missed: () => this.resync(),
@@ -177,7 +196,11 @@ export class LiveHub {
       const created = new DocWatch(collection, id);
       this.docs.set(path, created);
       created.serial.run(async () => {
-        created.doc = await this.documents.storage.get(collection, id);
+        try {
+          created.doc = await this.documents.storage.get(collection, id);
+        } catch (error) {
+          this.end(created, error);
+        }
       });
       watch = created;
     }
@@ -197,12 +220,14 @@ export class LiveHub {
     const key = queryKey(query);
     let watch = this.queries.get(key);
     if (!watch) {
-      const created = new QueryWatch(key, query, this.documents);
+      const created: QueryWatch = new QueryWatch(key, query, this.documents, (error) =>
+        this.end(created, error),
+      );
       this.queries.set(key, created);
       let watches = this.byCollection.get(query.collection);
       if (!watches) this.byCollection.set(query.collection, (watches = new Set()));
       watches.add(created);
-      created.serial.run(() => created.run());
+      created.serial.run(() => created.run().catch((error: unknown) => this.end(created, error)));
       watch = created;
     }
     const joined = watch;
@@ -225,6 +250,26 @@ export class LiveHub {
     return { docs: this.docs.size, queries: this.queries.size };
   }
 
+  /** A change committed here waits for the reads of earlier foreign changes of its document. */
+  private applyLocal(changes: Change[]): void {
+    for (const change of changes) {
+      const path = `${change.collection}/${change.id}`;
+      if (this.reading.has(path)) this.inTurn(path, () => this.apply([change]));
+      else this.apply([change]);
+    }
+  }
+
+  private inTurn(path: string, task: () => Promise<void> | void): void {
+    const previous = this.reading.get(path);
+    // With nothing ahead, the task starts at once: a read begins when its change is heard.
+    const started = previous ? previous.then(task) : (async () => task())();
+    const next = started.catch((error: unknown) => console.error('live listener', error));
+    this.reading.set(path, next);
+    void next.then(() => {
+      if (this.reading.get(path) === next) this.reading.delete(path);
+    });
+  }
+
   private apply(changes: Change[]): void {
     for (const change of changes) {
       const doc = this.docs.get(`${change.collection}/${change.id}`);
@@ -235,12 +280,39 @@ export class LiveHub {
     }
   }
 
+  /**
+   * Ends a watch whose document or query could not be read: what its listeners hold may be
+   * out of date, and they are told so rather than left waiting. The next listener reads afresh.
+   */
+  private end(watch: DocWatch | QueryWatch, error: unknown): void {
+    if (watch.ended) return;
+    console.error('live listener', error);
+    watch.ended = true;
+    if (watch instanceof DocWatch) {
+      const path = `${watch.collection}/${watch.id}`;
+      if (this.docs.get(path) === watch) this.docs.delete(path);
+    } else if (this.queries.get(watch.key) === watch) {
+      this.queries.delete(watch.key);
+      const watches = this.byCollection.get(watch.query.collection);
+      watches?.delete(watch);
+      if (watches?.size === 0) this.byCollection.delete(watch.query.collection);
+    }
+    const failure = new CloudError('unavailable', 'The listener could not be read; listen again');
+    const subscribers = [...watch.subscribers];
+    watch.subscribers.clear();
+    for (const subscriber of subscribers) subscriber.fail(failure);
+  }
+
   /** Reads every watched document and query again, after changes may have gone unheard. */
   private resync(): void {
     for (const watch of this.docs.values()) {
-      watch.serial.run(async () =>
-        watch.apply(await this.documents.storage.get(watch.collection, watch.id)),
-      );
+      watch.serial.run(async () => {
+        try {
+          watch.apply(await this.documents.storage.get(watch.collection, watch.id));
+        } catch (error) {
+          this.end(watch, error);
+        }
+      });
     }
     for (const watch of this.queries.values()) watch.refresh();
   }
@@ -250,9 +322,18 @@ export class LiveHub {
     const watched =
       this.docs.has(`${collection}/${id}`) || (this.byCollection.get(collection)?.size ?? 0) > 0;
     if (!watched) return;
-    void this.documents.storage.get(collection, id).then(
-      (doc) => this.apply([{ collection, id, doc }]),
-      (error: unknown) => console.error('live listener', error),
-    );
+    this.inTurn(`${collection}/${id}`, async () => {
+      let doc: StoredDoc | null;
+      try {
+        doc = await this.documents.storage.get(collection, id);
+      } catch (error) {
+        // Unheard, the change would leave the document's listeners and its collection's queries behind.
+        const doc = this.docs.get(`${collection}/${id}`);
+        if (doc) this.end(doc, error);
+        for (const watch of [...(this.byCollection.get(collection) ?? [])]) this.end(watch, error);
+        return;
+      }
+      this.apply([{ collection, id, doc }]);
+    });
   }
 }

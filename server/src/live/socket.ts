@@ -2,10 +2,9 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { CloudError } from '../../../src/app/platform/cloud-db';
-import { parsePath, splitDocumentPath } from '../../../src/app/platform/cloud-db.paths';
 import { isPlainMap } from '../../../src/app/platform/cloud-db.values';
 import { type IdTokens, TokenError } from '../auth/tokens';
-import type { CloudDocuments } from '../db/documents';
+import { type CloudDocuments, documentPath } from '../db/documents';
 import type { LiveHub } from './hub';
 
 export interface LiveSettings {
@@ -215,7 +214,15 @@ class Connection {
       }
       await this.confirmUser();
       const watch = await this.authorize(target);
-      const subscriber = { listenerId: id, send: (text: string) => this.send(text) };
+      const subscriber = {
+        listenerId: id,
+        send: (text: string) => this.send(text),
+        fail: (error: CloudError) => {
+          if (this.listeners.get(id)?.stop !== stop) return;
+          this.listeners.delete(id);
+          this.send(errorMessage(id, error));
+        },
+      };
       const stop = watch(subscriber);
       if (this.closed) return stop();
       this.listeners.set(id, { target, stop });
@@ -228,9 +235,7 @@ class Connection {
   private async authorize(target: Target) {
     const caller = { uid: this.uid };
     if ('doc' in target) {
-      const segments = parsePath(target.doc, 'document');
-      if (typeof segments === 'string') throw new CloudError('invalid-argument', segments);
-      const { collection, id } = splitDocumentPath(target.doc);
+      const { collection, id } = documentPath(target.doc);
       await this.documents.authorizeRead(
         target.doc,
         await this.documents.storage.get(collection, id),
