@@ -6,7 +6,7 @@ import { CloudDocuments } from '../db/documents';
 import { RulesEvaluator } from '../rules/evaluate';
 import { RULES } from '../rules/table';
 import { ContentError } from './issues';
-import { loadContent, LoadTooLargeError } from './loader';
+import { loadContent } from './loader';
 
 /*
  * `content load DIR`: checks the content folder and loads it into the database the server's
@@ -41,7 +41,7 @@ async function main(args: string[]): Promise<number> {
     }
     return 0;
   } catch (error) {
-    if (error instanceof ContentError || error instanceof LoadTooLargeError) {
+    if (error instanceof ContentError) {
       console.error(error.message);
       return 1;
     }

@@ -174,4 +174,13 @@ describe.each(engines)('loading content into %s', (_name, open) => {
     expect((await read('meta/meta'))?.data).toMatchObject({ e: 2, c: 1 });
     expect((await read('meta_EN/meta'))?.data).toMatchObject({ e: 1 });
   });
+
+  it('loads content larger than a client batch in one go', async () => {
+    const large = sampleWith('shared/feed.json', (data: Editable) => {
+      for (let n = 0; n < 600; n++) data.push({ ...data[0], id: `agv9_${n}`, o: 100 + n });
+    });
+    const result = await loadContent(documents, large);
+    expect(result.written).toBeGreaterThan(700);
+    expect((await read('agv/feed/feed/agv9_599'))?.data).toMatchObject({ o: 699 });
+  });
 });

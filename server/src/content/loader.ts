@@ -1,6 +1,5 @@
 import path from 'node:path';
 import type { CloudData } from '../../../src/app/platform/cloud-db.values';
-import { MAX_BATCH_WRITES } from '../../../src/app/platform/cloud-db.writes';
 import type { CloudDocuments } from '../db/documents';
 import { readContent, type ContentSet } from './content-files';
 import { collectionName, planLoad, type StoredContent } from './plan';
@@ -19,17 +18,6 @@ export interface LoadResult {
   written: number;
   /** Episodes that got a new version folder. */
   versions: { lang: string; id: string; v: number }[];
-}
-
-/** Too many changed documents for one batch of the store: nothing was written. */
-export class LoadTooLargeError extends Error {
-  constructor(readonly writes: number) {
-    super(
-      `The content changes ${writes} documents, more than the ${MAX_BATCH_WRITES} that one batch of ` +
-        'the database takes; nothing was written. Load the languages one folder at a time.',
-    );
-    this.name = 'LoadTooLargeError';
-  }
 }
 
 function storedContent(documents: CloudDocuments): StoredContent {
@@ -55,7 +43,6 @@ export async function loadContent(documents: CloudDocuments, dir: string): Promi
 
 async function loadSet(documents: CloudDocuments, content: ContentSet): Promise<LoadResult> {
   const plan = await planLoad(content, storedContent(documents));
-  if (plan.writes.length > MAX_BATCH_WRITES) throw new LoadTooLargeError(plan.writes.length);
   if (plan.writes.length > 0) {
     await documents.write(
       plan.writes.map(({ path, data }) => ({ kind: 'set', path, data: data as CloudData })),

@@ -129,7 +129,8 @@ export class CloudDocuments {
 
   /** Applies the writes all together or not at all; answers the time of the write. */
   async write(writes: WriteSpec[], caller: Caller): Promise<number> {
-    if (writes.length > MAX_BATCH_WRITES) {
+    // The limit guards the server against clients; the server's own loads stay one transaction.
+    if (caller !== 'trusted' && writes.length > MAX_BATCH_WRITES) {
       throw new CloudError('invalid-argument', `a batch takes at most ${MAX_BATCH_WRITES} writes`);
     }
     for (const write of writes) {
