@@ -1,11 +1,7 @@
 import { CloudError } from '../../../src/app/platform/cloud-db';
 import { parsePath, splitDocumentPath } from '../../../src/app/platform/cloud-db.paths';
 import { normalizeQuery } from '../../../src/app/platform/cloud-db.query';
-import {
-  type CloudData,
-  type CloudValue,
-  isPlainMap,
-} from '../../../src/app/platform/cloud-db.values';
+import type { CloudData } from '../../../src/app/platform/cloud-db.values';
 import {
   applyWrite,
   invalidWriteReason,
@@ -28,41 +24,10 @@ import { timeOf } from './wire';
 /** Who asks: a verified user (or nobody), or the server's own trusted modules past the rules. */
 export type Caller = { uid: string | null } | 'trusted';
 
-/**
- * Paths and field names are kept in text columns, and PostgreSQL's text cannot hold U+0000: a
- * name with it is refused on every engine, so that both answer alike. Values may hold it.
- */
-const NUL = '\u0000';
-
-function refuseNul(name: string, what: string): void {
-  if (name.includes(NUL)) {
-    throw new CloudError('invalid-argument', `${what} holds the character U+0000`);
-  }
-}
-
-function hasNulField(value: CloudValue): boolean {
-  if (Array.isArray(value)) return value.some(hasNulField);
-  if (!isPlainMap(value)) return false;
-  return Object.entries(value).some(([name, item]) => name.includes(NUL) || hasNulField(item));
-}
-
-/**
- * The fields an update or a server time names are assigned into the document one map key after
- * another, and a key "__proto__" there would replace a map's prototype instead of making a
- * field: the write would report success and keep nothing. Documents sent as JSON cannot hold
- * such a key either, since the body parser refuses it.
- */
-function namesPrototype(write: WriteSpec): boolean {
-  const named =
-    write.kind === 'update' ? Object.keys(write.data ?? {}).map((f) => f.split('.')) : [];
-  return [...named, ...(write.serverTime ?? [])].some((keys) => keys.includes('__proto__'));
-}
-
 /** The collection path and id of a document path, or the `invalid-argument` it earns. */
 export function documentPath(path: unknown): { collection: string; id: string } {
   const segments = parsePath(path, 'document');
   if (typeof segments === 'string') throw new CloudError('invalid-argument', segments);
-  refuseNul(path as string, 'the path');
   return splitDocumentPath(path as string);
 }
 
@@ -116,9 +81,6 @@ export class CloudDocuments {
   async authorizeQuery(spec: unknown, caller: Caller) {
     const query = normalizeQuery(spec);
     if (typeof query === 'string') throw new CloudError('invalid-argument', query);
-    refuseNul(query.collection, 'the collection path');
-    for (const { field } of [...query.filters, ...query.orderings])
-      refuseNul(field, 'a field path');
     if (caller !== 'trusted') {
       const request = this.request('read', query.collection, caller.uid);
       request.query = query;
@@ -136,10 +98,6 @@ export class CloudDocuments {
     for (const write of writes) {
       const reason = invalidWriteReason(write);
       if (reason) throw new CloudError('invalid-argument', reason);
-      refuseNul(write.path, 'the path');
-      if (namesPrototype(write)) {
-        throw new CloudError('invalid-argument', 'a field path names "__proto__"');
-      }
     }
     for (let attempt = 1; ; attempt++) {
       try {
@@ -189,10 +147,6 @@ export class CloudDocuments {
         const text = JSON.stringify(after);
         const reason = oversizeReason(text);
         if (reason) throw new CloudError('invalid-argument', reason);
-        // JSON text writes U+0000 as an escape: only a document that holds one is looked through.
-        if (text.includes('\\u0000') && hasNulField(after)) {
-          throw new CloudError('invalid-argument', 'a field name holds the character U+0000');
-        }
         texts.set(write.path, text);
       }
       current.set(write.path, after);

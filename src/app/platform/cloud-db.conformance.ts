@@ -17,6 +17,8 @@ export interface CloudDbHarness {
   close?(): Promise<void>;
 }
 
+const NUL = '\u0000';
+
 let counter = 0;
 /** A user of its own per test, so tests never see each other's documents. */
 function freshUid(): string {
@@ -175,6 +177,55 @@ export function cloudDbConformance(name: string, setup: () => Promise<CloudDbHar
         const big = { text: 'x'.repeat(1024 * 1024) };
         expect((await rejection(db.setDoc(ref, big))).code).toBe('invalid-argument');
         expect((await db.getDoc(ref)).exists).toBe(false);
+      });
+
+      it('refuses names with U+0000 and update or server-time fields through __proto__, and changes nothing', async () => {
+        fresh();
+        const coll = db.collection(`${base()}/c`);
+        const kept = coll.doc('kept');
+        await db.setDoc(kept, { n: 0 });
+        const refused: [string, () => Promise<unknown>][] = [
+          ['a document id', () => db.setDoc(db.doc(`${base()}/c/a${NUL}b`), { n: 1 })],
+          ['a collection id', () => db.setDoc(db.doc(`${base()}/c${NUL}/d`), { n: 1 })],
+          ['a read path', () => db.getDoc(db.doc(`${base()}/c/a${NUL}b`))],
+          ['a query collection', () => db.getDocs(db.collection(`${base()}/c${NUL}`))],
+          ['a filter field', () => db.getDocs(coll.where(`f${NUL}`, '==', 1))],
+          ['an ordering field', () => db.getDocs(coll.orderBy(`f${NUL}`))],
+          ['a field name', () => db.setDoc(coll.doc('d'), { [`f${NUL}`]: 1 })],
+          [
+            'a nested field name',
+            () => db.setDoc(coll.doc('d'), { m: { [NUL]: 1 } }, { merge: true }),
+          ],
+          ['a field name in an updated value', () => db.updateDoc(kept, { m: { [NUL]: 1 } })],
+          ['an updated field path', () => db.updateDoc(kept, { [`m.${NUL}`]: 1 })],
+          [
+            'a server-time field',
+            () => db.setDoc(coll.doc('d'), { m: { [`t${NUL}`]: serverTimestamp() } }),
+          ],
+          [
+            'an updated field path through __proto__',
+            () => db.updateDoc(kept, { 'm.__proto__': { x: 1 }, k: 1 }),
+          ],
+          [
+            'a server-time field through __proto__',
+            () => db.updateDoc(kept, { k: 1, 'm.__proto__': serverTimestamp() }),
+          ],
+        ];
+        for (const [what, run] of refused) {
+          const error = await rejection(Promise.resolve().then(run));
+          expect([what, error.code]).toEqual([what, 'invalid-argument']);
+        }
+        const stored = await db.getDocs(coll);
+        expect(stored.docs.map((doc) => [doc.id, doc.data()])).toEqual([['kept', { n: 0 }]]);
+      });
+
+      it('stores a text value with U+0000 and finds it by equality', async () => {
+        fresh();
+        const coll = db.collection(`${base()}/v`);
+        const value = `a${NUL}b`;
+        await db.setDoc(coll.doc('d'), { t: value });
+        const found = await db.getDocs(coll.where('t', '==', value));
+        expect(found.docs.map((doc) => doc.data())).toEqual([{ t: value }]);
       });
     });
 

@@ -11,10 +11,20 @@ export const MAX_PATH_BYTES = 1024;
 
 export type PathKind = 'document' | 'collection';
 
+/**
+ * Paths and field names are kept in text columns, and PostgreSQL's text cannot hold U+0000: a
+ * name with it is refused by every adapter and on every engine, so that all answer alike. Values
+ * may hold it.
+ */
+export function holdsNul(name: string): boolean {
+  return name.includes('\u0000');
+}
+
 /** The segments of a valid path of that kind, or the reason it is not one. */
 export function parsePath(path: unknown, kind: PathKind): string[] | string {
   if (typeof path !== 'string' || path === '') return `a ${kind} path must be a non-empty text`;
   if (utf8Length(path) > MAX_PATH_BYTES) return `path longer than ${MAX_PATH_BYTES} bytes`;
+  if (holdsNul(path)) return `the ${kind} path holds the character U+0000`;
   const segments = path.split('/');
   for (const segment of segments) {
     if (segment === '') return `path "${path}" has an empty segment`;

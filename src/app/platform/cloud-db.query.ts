@@ -1,4 +1,4 @@
-import { parsePath } from './cloud-db.paths';
+import { holdsNul, parsePath } from './cloud-db.paths';
 import {
   CloudData,
   CloudValue,
@@ -63,6 +63,7 @@ export function parseFieldPath(field: unknown): string[] | string {
   if (utf8Length(field) > MAX_FIELD_PATH_BYTES) {
     return `field path longer than ${MAX_FIELD_PATH_BYTES} bytes`;
   }
+  if (holdsNul(field)) return 'a field path holds the character U+0000';
   const segments = field.split('.');
   if (segments.some((segment) => segment === '')) return `field path "${field}" has an empty part`;
   return segments;

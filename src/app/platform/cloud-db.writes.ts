@@ -1,4 +1,4 @@
-import { parsePath } from './cloud-db.paths';
+import { holdsNul, parsePath } from './cloud-db.paths';
 import { parseFieldPath } from './cloud-db.query';
 import {
   CloudData,
@@ -38,6 +38,20 @@ export interface WriteSpec {
 /** At most this many writes go in one batch. */
 export const MAX_BATCH_WRITES = 500;
 
+function namesNulField(value: CloudValue): boolean {
+  if (Array.isArray(value)) return value.some(namesNulField);
+  if (!isPlainMap(value)) return false;
+  return Object.entries(value).some(([name, item]) => holdsNul(name) || namesNulField(item));
+}
+
+/**
+ * The fields an update or a server time names are assigned into the document one map key after
+ * another, and a key "__proto__" there would replace a map's prototype instead of making a
+ * field: the write would report success and keep nothing. Documents sent as JSON cannot hold
+ * such a key either, since the server's body parser refuses it.
+ */
+const PROTOTYPE_KEY = '__proto__';
+
 /** The reason a write spec cannot be applied, or null. */
 export function invalidWriteReason(write: WriteSpec): string | null {
   const path = parsePath(write.path, 'document');
@@ -50,8 +64,10 @@ export function invalidWriteReason(write: WriteSpec): string | null {
     for (const key of Object.keys(write.data)) {
       const field = parseFieldPath(key);
       if (typeof field === 'string') return field;
+      if (field.includes(PROTOTYPE_KEY)) return `a field path names "${PROTOTYPE_KEY}"`;
     }
   }
+  if (namesNulField(write.data)) return 'a field name holds the character U+0000';
   const serverTime = write.serverTime ?? [];
   if (!Array.isArray(serverTime)) return '"serverTime" must be a list of field paths';
   for (const field of serverTime) {
@@ -62,6 +78,8 @@ export function invalidWriteReason(write: WriteSpec): string | null {
     ) {
       return 'each server-time field must be a non-empty list of field names';
     }
+    if (field.some(holdsNul)) return 'a field name holds the character U+0000';
+    if (field.includes(PROTOTYPE_KEY)) return `a field path names "${PROTOTYPE_KEY}"`;
   }
   return null;
 }
