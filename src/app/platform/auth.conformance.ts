@@ -333,6 +333,20 @@ export function authConformance(
       expect(linked.uid).toBe(stranger.uid);
     });
 
+    it('re-authenticates and changes the password with an ID token about to run out', async () => {
+      const ann = await signUp();
+      await harness.advance(56 * MINUTE);
+      const again = credentials.emailPassword('ann@example.com', 'secret1');
+      expect((await auth.reauthenticateWithCredential(again)).uid).toBe(ann.uid);
+      await harness.advance(56 * MINUTE);
+      await auth.reauthenticateWithCredential(again);
+      await auth.updatePassword('secret3');
+      // The session that the answers handed out is the one kept: it still renews an hour on.
+      await harness.advance(61 * MINUTE);
+      expect(await harness.tokenUser(await auth.getIdToken())).toBe(ann.uid);
+      expect(auth.currentUser?.uid).toBe(ann.uid);
+    });
+
     it('renews the ID token before it runs out; tokens that ran out are refused', async () => {
       const user = await auth.signInAnonymously();
       const renewals: (string | null)[] = [];

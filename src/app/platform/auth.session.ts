@@ -139,10 +139,8 @@ export abstract class SessionAuth extends Auth {
   }
 
   async reauthenticateWithCredential(credential: AuthCredential): Promise<AuthUser> {
-    const session = await this.requireSession();
-    const reply = await this.authed<SessionReply>('reauthenticate', {
+    const { reply, session } = await this.spending<SessionReply>('reauthenticate', {
       credential,
-      refreshToken: session.refreshToken,
     });
     if (this.session !== session) throw new AuthError('auth/no-current-user');
     if (reply.user.uid !== session.user.uid) throw new AuthError('auth/user-mismatch');
@@ -167,10 +165,8 @@ export abstract class SessionAuth extends Auth {
   }
 
   async updatePassword(newPassword: string): Promise<void> {
-    const session = await this.requireSession();
-    const reply = await this.authed<SessionReply>('updatePassword', {
+    const { reply, session } = await this.spending<SessionReply>('updatePassword', {
       password: newPassword,
-      refreshToken: session.refreshToken,
     });
     if (this.session === session) await this.replace(this.fromReply(reply), false);
   }
@@ -244,15 +240,38 @@ export abstract class SessionAuth extends Auth {
 
   /** A call with the current ID token; a token the service refuses is renewed once. */
   private async authed<T>(operation: AuthOperation, body: object): Promise<T> {
+    return (await this.authedAs<T>(operation, () => body)).reply;
+  }
+
+  /**
+   * A call that ends the session's refresh token, and the session whose token it sent: read after
+   * the ID token, because renewing that one already rotates the refresh token.
+   */
+  private spending<T>(
+    operation: AuthOperation,
+    body: object,
+  ): Promise<{ reply: T; session: Session }> {
+    return this.authedAs<T>(operation, (session) => ({
+      ...body,
+      refreshToken: session.refreshToken,
+    }));
+  }
+
+  private async authedAs<T>(
+    operation: AuthOperation,
+    body: (session: Session) => object,
+  ): Promise<{ reply: T; session: Session }> {
     const token = await this.getIdToken();
-    if (token === null) throw new AuthError('auth/no-current-user');
+    const session = this.session;
+    if (token === null || !session) throw new AuthError('auth/no-current-user');
     try {
-      return await this.call<T>(operation, body, token);
+      return { reply: await this.call<T>(operation, body(session), token), session };
     } catch (error) {
       if (!isAuthError(error, 'auth/invalid-user-token')) throw error;
       const renewed = await this.getIdToken(true);
-      if (renewed === null) throw error;
-      return this.call<T>(operation, body, renewed);
+      const current = this.session;
+      if (renewed === null || !current) throw error;
+      return { reply: await this.call<T>(operation, body(current), renewed), session: current };
     }
   }
 
