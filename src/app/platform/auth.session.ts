@@ -295,7 +295,7 @@ export abstract class SessionAuth extends Auth {
       if (!isSessionEnding(error)) throw error;
       const renewed = await this.renewFromStore(session);
       if (renewed) return renewed;
-      if (this.session === session) await this.replace(null, true);
+      if (this.session?.refreshToken === session.refreshToken) await this.replace(null, true);
       throw error;
     }
   }
@@ -316,8 +316,13 @@ export abstract class SessionAuth extends Auth {
 
   private async renewWith(session: Session, refreshToken: string): Promise<Session> {
     const reply = await this.call<SessionReply>('token', { refreshToken });
+    // The same session still, though its user may have been read anew meanwhile.
+    if (this.session?.refreshToken !== session.refreshToken) {
+      // Signed out or replaced meanwhile: nobody holds the renewed session, so it ends.
+      this.call('signOut', { refreshToken: reply.refreshToken }).catch(() => undefined);
+      throw new AuthError('auth/no-current-user');
+    }
     const renewed = this.fromReply(reply);
-    if (this.session !== session) throw new AuthError('auth/no-current-user');
     await this.replace(renewed, false);
     return renewed;
   }

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { codeOf, MINUTE } from './auth.conformance';
+import { MemoryAuth } from './auth.memory';
+import { MemoryAuthService } from './auth.memory-service';
+import { AuthOperation } from './auth.wire';
+
+/** A client whose renewals the service carries out at once but answers only when released. */
+class SlowRenewals extends MemoryAuth {
+  readonly refreshTokens: string[] = [];
+  private gate: Promise<void> | null = null;
+  private open: () => void = () => undefined;
+
+  holdRenewals(): void {
+    this.gate = new Promise((resolve) => (this.open = resolve));
+  }
+
+  release(): void {
+    this.gate = null;
+    this.open();
+  }
+
+  protected override async call<T>(
+    operation: AuthOperation,
+    body: object,
+    idToken?: string,
+  ): Promise<T> {
+    const reply = await super.call<T>(operation, body, idToken);
+    const refreshToken = (reply as { refreshToken?: unknown }).refreshToken;
+    if (typeof refreshToken === 'string') this.refreshTokens.push(refreshToken);
+    if (operation === 'token') await this.gate;
+    return reply;
+  }
+}
+
+function setUp() {
+  let clock = Date.parse('2027-03-01T10:00:00Z');
+  const now = () => clock;
+  const service = new MemoryAuthService({ now });
+  const auth = new SlowRenewals(service, undefined, now);
+  return { service, auth, advance: (ms: number) => (clock += ms) };
+}
+
+describe('SessionAuth while a renewal is under way', () => {
+  it('leaves no session alive on the service when the reader signs out meanwhile', async () => {
+    const { service, auth } = setUp();
+    await auth.signInAnonymously();
+    auth.holdRenewals();
+    const renewal = codeOf(auth.getIdToken(true));
+    await auth.signOut();
+    auth.release();
+    expect(await renewal).toBe('auth/no-current-user');
+    for (const refreshToken of auth.refreshTokens) {
+      expect(await codeOf(service.handle('token', { refreshToken }))).toBe(
+        'auth/invalid-user-token',
+      );
+    }
+  });
+
+  it('keeps the renewed session when the user was read anew meanwhile', async () => {
+    const { service, auth, advance } = setUp();
+    const user = await auth.signInAnonymously();
+    auth.holdRenewals();
+    const renewal = auth.getIdToken(true);
+    await auth.reload();
+    auth.release();
+    expect(service.verifyIdToken(await renewal)?.sub).toBe(user.uid);
+    advance(61 * MINUTE);
+    expect(service.verifyIdToken(await auth.getIdToken())?.sub).toBe(user.uid);
+    expect(auth.currentUser?.uid).toBe(user.uid);
+  });
+});
