@@ -85,10 +85,14 @@ export class CloudSocket {
     return () => {
       if (!this.listeners.delete(id)) return;
       if (this.ready) this.send({ type: 'unlisten', id });
-      if (this.listeners.size === 0) {
-        this.idleTimer = setTimeout(() => this.shutDown(), this.settings.idleMs);
-      }
+      this.idleIfEmpty();
     };
+  }
+
+  private idleIfEmpty(): void {
+    if (this.listeners.size > 0) return;
+    clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => this.shutDown(), this.settings.idleMs);
   }
 
   private connect(): void {
@@ -162,6 +166,7 @@ export class CloudSocket {
         const listener = id === null ? undefined : this.listeners.get(id);
         if (!listener) return;
         this.listeners.delete(id!);
+        this.idleIfEmpty();
         const { code, message: text } = message['error'] as {
           code: CloudErrorCode;
           message: string;
@@ -205,6 +210,9 @@ export class CloudSocket {
 
   private shutDown(): void {
     if (this.listeners.size > 0) return;
+    // A reconnect still to come would open a connection that nobody listens on.
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
     this.stopAuth?.();
     this.stopAuth = null;
     const socket = this.socket;
@@ -218,9 +226,7 @@ export class CloudSocket {
   /** Ends the connection and every listener without a word. */
   close(): void {
     this.listeners.clear();
-    clearTimeout(this.reconnectTimer);
     clearTimeout(this.idleTimer);
-    this.reconnectTimer = undefined;
     this.shutDown();
   }
 }
