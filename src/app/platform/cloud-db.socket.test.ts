@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Auth } from './auth';
 import { MemoryAuth } from './auth.memory';
 import { CloudSocket, SocketListener } from './cloud-db.socket';
 
@@ -88,5 +89,60 @@ describe('CloudSocket without listeners', () => {
     open.receive({ type: 'error', id, error: { code: 'permission-denied', message: 'no' } });
     await vi.advanceTimersByTimeAsync(1000);
     expect(open.readyState).toBe(3);
+  });
+});
+
+describe('CloudSocket signing in', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  /** An ID token of the server's form that runs out `seconds` from now. */
+  function idToken(name: string, seconds: number): string {
+    const payload = btoa(
+      JSON.stringify({ sub: name, exp: Math.floor(Date.now() / 1000) + seconds }),
+    );
+    return `h.${payload}.${name}`;
+  }
+
+  it('keeps the newest user when a renewal for the one before answers late', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('WebSocket', FakeSocket);
+    FakeSocket.made = [];
+    const stateListeners: ((user: null) => void)[] = [];
+    let getIdToken: () => Promise<string | null> = async () => idToken('ann', 3600);
+    const auth = {
+      getIdToken: () => getIdToken(),
+      onAuthStateChanged(listener: (user: null) => void) {
+        stateListeners.push(listener);
+        return () => undefined;
+      },
+    } as unknown as Auth;
+    const socket = new CloudSocket(auth, {
+      url: 'ws://cloud/listen',
+      minBackoffMs: 500,
+      maxBackoffMs: 500,
+      idleMs: 1000,
+    });
+    socket.add(listener());
+    const open = FakeSocket.made[0]!;
+    open.accept();
+    open.receive({ type: 'hello', heartbeatMs: 10 ** 8 });
+    await vi.advanceTimersByTimeAsync(0);
+
+    // Ann's renewal is under way when Bob signs in; it fails late, as Ann is gone.
+    let failRenewal: (token: null) => void = () => undefined;
+    getIdToken = () => new Promise((resolve) => (failRenewal = resolve));
+    await vi.advanceTimersByTimeAsync(3540_000);
+    getIdToken = async () => idToken('bob', 3600);
+    for (const tell of stateListeners) tell(null);
+    await vi.advanceTimersByTimeAsync(0);
+    failRenewal(null);
+    await vi.advanceTimersByTimeAsync(0);
+
+    const auths = open.sent.filter((message) => message['type'] === 'auth');
+    expect(String(auths.at(-1)!['token'])).toMatch(/\.bob$/);
+    socket.close();
   });
 });

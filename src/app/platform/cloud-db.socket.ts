@@ -70,6 +70,7 @@ export class CloudSocket {
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private renewTimer: ReturnType<typeof setTimeout> | undefined;
   private stopAuth: Unsubscribe | null = null;
+  private authRound = 0;
 
   constructor(
     private readonly auth: Auth,
@@ -127,13 +128,15 @@ export class CloudSocket {
 
   private async authenticate(socket = this.socket): Promise<void> {
     clearTimeout(this.renewTimer);
+    const round = ++this.authRound;
     let token: string | null = null;
     try {
       token = await this.auth.getIdToken();
     } catch {
       // Without a token the connection goes on signed out; content open to all still arrives.
     }
-    if (!socket || this.socket !== socket) return;
+    // A later sign-in has the newer user: a renewal that answers after it is out of date.
+    if (!socket || this.socket !== socket || round !== this.authRound) return;
     this.send({ type: 'auth', token });
     const exp = token ? tokenExpiry(token) : null;
     if (exp !== null) {
