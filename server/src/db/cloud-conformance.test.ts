@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, QuerySnapshot } from '../../../src/app/platform/cloud-db';
 import { CloudError } from '../../../src/app/platform/cloud-db';
@@ -52,6 +54,23 @@ describe('RemoteCloudDb on a server that comes and goes', () => {
     const error = await db.getDoc(db.doc('sync/u1/c/d')).catch((e: unknown) => e);
     expect((error as CloudError).code).toBe('unavailable');
     expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('fails with unavailable when the connection breaks off in the middle of the answer', async () => {
+    const broken = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      response.write('{"doc":');
+      setTimeout(() => response.socket?.destroy(), 20);
+    });
+    await new Promise<void>((resolve) => broken.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = broken.address() as AddressInfo;
+      const db = fixture.client(server, 'u1', `http://127.0.0.1:${port}`);
+      const error = await db.getDoc(db.doc('sync/u1/c/d')).catch((e: unknown) => e);
+      expect((error as CloudError).code).toBe('unavailable');
+    } finally {
+      broken.close();
+    }
   });
 
   it('reconnects its listeners and reports what changed while it was away', async () => {

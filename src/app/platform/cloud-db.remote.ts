@@ -235,7 +235,13 @@ export class RemoteCloudDb extends CloudDb {
     } catch (error) {
       throw new CloudError('unavailable', `The cloud cannot be reached (${String(error)})`);
     }
-    const text = await response.text().catch(() => '');
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      // Cut off or timed out halfway: as unreachable as no answer at all.
+      throw new CloudError('unavailable', `The cloud's answer broke off (${String(error)})`);
+    }
     let reply: unknown;
     try {
       reply = JSON.parse(text);
