@@ -41,6 +41,21 @@ function setUp() {
 }
 
 describe('SessionAuth while a renewal is under way', () => {
+  it('spends the refresh token once for every caller that asks meanwhile', async () => {
+    const { service, auth, advance } = setUp();
+    const user = await auth.signInAnonymously();
+    advance(58 * MINUTE);
+    const [first, ...others] = await Promise.all([
+      auth.getIdToken(),
+      auth.getIdToken(true),
+      auth.getIdToken(),
+    ]);
+    expect(others).toEqual([first, first]);
+    expect(service.verifyIdToken(first)?.sub).toBe(user.uid);
+    expect(auth.refreshTokens).toHaveLength(2);
+    expect(auth.currentUser?.uid).toBe(user.uid);
+  });
+
   it('leaves no session alive on the service when the reader signs out meanwhile', async () => {
     const { service, auth } = setUp();
     await auth.signInAnonymously();
