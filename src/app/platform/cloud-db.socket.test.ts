@@ -106,6 +106,34 @@ describe('CloudSocket signing in', () => {
     return `h.${payload}.${name}`;
   }
 
+  it('sends a fresh token before the one it holds runs out, on a device clock running behind', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('WebSocket', FakeSocket);
+    FakeSocket.made = [];
+    // The server's clock is five minutes ahead of the device's.
+    const serverNow = () => Math.floor(Date.now() / 1000) + 300;
+    const auth = {
+      getIdToken: async () => {
+        const claims = { sub: 'ann', iat: serverNow(), exp: serverNow() + 3600 };
+        return `h.${btoa(JSON.stringify(claims))}.ann`;
+      },
+      onAuthStateChanged: () => () => undefined,
+    } as unknown as Auth;
+    const socket = new CloudSocket(auth, {
+      url: 'ws://cloud/listen',
+      minBackoffMs: 500,
+      maxBackoffMs: 500,
+      idleMs: 1000,
+    });
+    socket.add(listener());
+    const open = FakeSocket.made[0]!;
+    open.accept();
+    open.receive({ type: 'hello', heartbeatMs: 10 ** 8 });
+    await vi.advanceTimersByTimeAsync(3599_000);
+    expect(open.sent.filter((message) => message['type'] === 'auth')).toHaveLength(2);
+    socket.close();
+  });
+
   it('keeps the newest user when a renewal for the one before answers late', async () => {
     vi.useFakeTimers();
     vi.stubGlobal('WebSocket', FakeSocket);

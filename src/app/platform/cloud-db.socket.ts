@@ -41,12 +41,18 @@ const DEFAULT_HEARTBEAT_MS = 15000;
 /** A token is renewed this long before it expires. */
 const TOKEN_MARGIN_MS = 60000;
 
-/** Seconds of expiry in an ID token's payload, read without checking (the server checks). */
-function tokenExpiry(token: string): number | null {
+/**
+ * Milliseconds until an ID token runs out, read from its payload without checking (the server
+ * checks). Its expiry is on the server's clock, so the wait is never longer than the token's
+ * lifetime, which a device clock running behind would otherwise stretch past the expiry.
+ */
+function tokenLifeLeft(token: string): number | null {
   try {
     const payload = token.split('.')[1]!.replace(/-/g, '+').replace(/_/g, '/');
-    const exp = (JSON.parse(atob(payload)) as { exp?: unknown }).exp;
-    return typeof exp === 'number' ? exp : null;
+    const { exp, iat } = JSON.parse(atob(payload)) as { exp?: unknown; iat?: unknown };
+    if (typeof exp !== 'number') return null;
+    const left = exp * 1000 - Date.now();
+    return typeof iat === 'number' ? Math.min(left, (exp - iat) * 1000) : left;
   } catch {
     return null;
   }
@@ -138,9 +144,9 @@ export class CloudSocket {
     // A later sign-in has the newer user: a renewal that answers after it is out of date.
     if (!socket || this.socket !== socket || round !== this.authRound) return;
     this.send({ type: 'auth', token });
-    const exp = token ? tokenExpiry(token) : null;
-    if (exp !== null) {
-      const wait = Math.max(1000, exp * 1000 - Date.now() - TOKEN_MARGIN_MS);
+    const left = token ? tokenLifeLeft(token) : null;
+    if (left !== null) {
+      const wait = Math.max(1000, left - TOKEN_MARGIN_MS);
       this.renewTimer = setTimeout(() => void this.authenticate(), wait);
     }
   }
