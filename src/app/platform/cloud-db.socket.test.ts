@@ -106,33 +106,50 @@ describe('CloudSocket signing in', () => {
     return `h.${payload}.${name}`;
   }
 
-  it('sends a fresh token before the one it holds runs out, on a device clock running behind', async () => {
-    vi.useFakeTimers();
-    vi.stubGlobal('WebSocket', FakeSocket);
-    FakeSocket.made = [];
-    // The server's clock is five minutes ahead of the device's.
-    const serverNow = () => Math.floor(Date.now() / 1000) + 300;
-    const auth = {
-      getIdToken: async () => {
+  it.each([
+    ['behind', 300],
+    ['ahead of', -600],
+  ])(
+    "sends one fresh token before the one it holds runs out, on a device clock %s the server's",
+    async (_, skewSeconds) => {
+      vi.useFakeTimers();
+      vi.stubGlobal('WebSocket', FakeSocket);
+      FakeSocket.made = [];
+      const serverNow = () => Math.floor(Date.now() / 1000) + skewSeconds;
+      const issue = (): string => {
         const claims = { sub: 'ann', iat: serverNow(), exp: serverNow() + 3600 };
-        return `h.${btoa(JSON.stringify(claims))}.ann`;
-      },
-      onAuthStateChanged: () => () => undefined,
-    } as unknown as Auth;
-    const socket = new CloudSocket(auth, {
-      url: 'ws://cloud/listen',
-      minBackoffMs: 500,
-      maxBackoffMs: 500,
-      idleMs: 1000,
-    });
-    socket.add(listener());
-    const open = FakeSocket.made[0]!;
-    open.accept();
-    open.receive({ type: 'hello', heartbeatMs: 10 ** 8 });
-    await vi.advanceTimersByTimeAsync(3599_000);
-    expect(open.sent.filter((message) => message['type'] === 'auth')).toHaveLength(2);
-    socket.close();
-  });
+        return `h.${btoa(JSON.stringify(claims))}.${Math.random()}`;
+      };
+      // Like the session, it renews only when asked to or in the last minutes on its own clock.
+      let held = issue();
+      let renewAt = Date.now() + 55 * 60_000;
+      const auth = {
+        getIdToken: async (forceRefresh = false) => {
+          if (forceRefresh || Date.now() >= renewAt) {
+            held = issue();
+            renewAt = Date.now() + 55 * 60_000;
+          }
+          return held;
+        },
+        onAuthStateChanged: () => () => undefined,
+      } as unknown as Auth;
+      const socket = new CloudSocket(auth, {
+        url: 'ws://cloud/listen',
+        minBackoffMs: 500,
+        maxBackoffMs: 500,
+        idleMs: 1000,
+      });
+      socket.add(listener());
+      const open = FakeSocket.made[0]!;
+      open.accept();
+      open.receive({ type: 'hello', heartbeatMs: 10 ** 8 });
+      await vi.advanceTimersByTimeAsync(3599_000);
+      const tokens = open.sent.filter((m) => m['type'] === 'auth').map((m) => m['token']);
+      expect(tokens).toHaveLength(2);
+      expect(new Set(tokens).size).toBe(2);
+      socket.close();
+    },
+  );
 
   it('keeps the newest user when a renewal for the one before answers late', async () => {
     vi.useFakeTimers();

@@ -132,12 +132,12 @@ export class CloudSocket {
     }
   }
 
-  private async authenticate(socket = this.socket): Promise<void> {
+  private async authenticate(socket = this.socket, renew = false): Promise<void> {
     clearTimeout(this.renewTimer);
     const round = ++this.authRound;
     let token: string | null = null;
     try {
-      token = await this.auth.getIdToken();
+      token = await this.auth.getIdToken(renew);
     } catch {
       // Without a token the connection goes on signed out; content open to all still arrives.
     }
@@ -147,7 +147,9 @@ export class CloudSocket {
     const left = token ? tokenLifeLeft(token) : null;
     if (left !== null) {
       const wait = Math.max(1000, left - TOKEN_MARGIN_MS);
-      this.renewTimer = setTimeout(() => void this.authenticate(), wait);
+      // Renewed on request: on a device clock ahead of the server's, the session would still
+      // hand out the same token, and the connection would ask again every second.
+      this.renewTimer = setTimeout(() => void this.authenticate(this.socket, true), wait);
     }
   }
 
