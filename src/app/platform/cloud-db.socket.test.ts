@@ -151,6 +151,39 @@ describe('CloudSocket signing in', () => {
     },
   );
 
+  it('keeps its token while a renewal cannot reach the service, and sends the renewed one later', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('WebSocket', FakeSocket);
+    FakeSocket.made = [];
+    let offline = false;
+    const auth = {
+      getIdToken: async () => {
+        if (offline) throw new Error('auth/network-request-failed');
+        return idToken('ann', 3600);
+      },
+      onAuthStateChanged: () => () => undefined,
+    } as unknown as Auth;
+    const socket = new CloudSocket(auth, {
+      url: 'ws://cloud/listen',
+      minBackoffMs: 500,
+      maxBackoffMs: 500,
+      idleMs: 1000,
+    });
+    socket.add(listener());
+    const open = FakeSocket.made[0]!;
+    open.accept();
+    open.receive({ type: 'hello', heartbeatMs: 10 ** 8 });
+    await vi.advanceTimersByTimeAsync(0);
+    offline = true;
+    await vi.advanceTimersByTimeAsync(3545_000);
+    offline = false;
+    await vi.advanceTimersByTimeAsync(30_000);
+    const tokens = open.sent.filter((m) => m['type'] === 'auth').map((m) => m['token']);
+    expect(tokens).toHaveLength(2);
+    expect(tokens).not.toContain(null);
+    socket.close();
+  });
+
   it('keeps the newest user when a renewal for the one before answers late', async () => {
     vi.useFakeTimers();
     vi.stubGlobal('WebSocket', FakeSocket);

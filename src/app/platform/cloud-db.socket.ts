@@ -40,6 +40,8 @@ export interface SocketSettings {
 const DEFAULT_HEARTBEAT_MS = 15000;
 /** A token is renewed this long before it expires. */
 const TOKEN_MARGIN_MS = 60000;
+/** A renewal that failed is tried again this soon. */
+const RENEW_RETRY_MS = 5000;
 
 /**
  * Milliseconds until an ID token runs out, read from its payload without checking (the server
@@ -136,13 +138,20 @@ export class CloudSocket {
     clearTimeout(this.renewTimer);
     const round = ++this.authRound;
     let token: string | null = null;
+    let failed = false;
     try {
       token = await this.auth.getIdToken(renew);
     } catch {
-      // Without a token the connection goes on signed out; content open to all still arrives.
+      failed = true;
     }
     // A later sign-in has the newer user: a renewal that answers after it is out of date.
     if (!socket || this.socket !== socket || round !== this.authRound) return;
+    if (failed && renew) {
+      // The held token still serves a while, and a session that ended tells the auth listener.
+      this.renewTimer = setTimeout(() => void this.authenticate(this.socket, true), RENEW_RETRY_MS);
+      return;
+    }
+    // Without a token the connection goes on signed out; content open to all still arrives.
     this.send({ type: 'auth', token });
     const left = token ? tokenLifeLeft(token) : null;
     if (left !== null) {
