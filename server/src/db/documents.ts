@@ -73,13 +73,13 @@ export class CloudDocuments {
   }
 
   /** The checked query with its answer. */
-  async query(spec: unknown, caller: Caller): Promise<QueryRow[]> {
-    const query = await this.authorizeQuery(spec, caller);
+  async query(asked: unknown, caller: Caller): Promise<QueryRow[]> {
+    const query = await this.authorizeQuery(asked, caller);
     return runQuery(this.storage, query);
   }
 
-  async authorizeQuery(spec: unknown, caller: Caller) {
-    const query = normalizeQuery(spec);
+  async authorizeQuery(asked: unknown, caller: Caller) {
+    const query = normalizeQuery(asked);
     if (typeof query === 'string') throw new CloudError('invalid-argument', query);
     if (caller !== 'trusted') {
       const request = this.request('read', query.collection, caller.uid);

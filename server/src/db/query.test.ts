@@ -51,9 +51,9 @@ describe('queries on the storage', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const run = async (spec: QuerySpec) => {
+  const run = async (asked: QuerySpec) => {
     scanned = 0;
-    const rows = await runQuery(counting, normalizeQuery(spec) as NormalizedQuery);
+    const rows = await runQuery(counting, normalizeQuery(asked) as NormalizedQuery);
     return rows.map((row) => row.doc.id);
   };
 

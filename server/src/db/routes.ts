@@ -118,8 +118,8 @@ export function registerCloudRoutes(
       });
 
       post('/list', async (request, reply) => {
-        const spec = { collection: body(request)['collection'] };
-        return json(reply, docsJson(await documents.query(spec, await caller(request))));
+        const asked = { collection: body(request)['collection'] };
+        return json(reply, docsJson(await documents.query(asked, await caller(request))));
       });
 
       for (const kind of ['set', 'update', 'delete'] as const) {
@@ -130,13 +130,13 @@ export function registerCloudRoutes(
       }
 
       post('/add', async (request, reply) => {
-        const spec = body(request);
-        const collection = parsePath(spec['collection'], 'collection');
+        const asked = body(request);
+        const collection = parsePath(asked['collection'], 'collection');
         if (typeof collection === 'string') throw new CloudError('invalid-argument', collection);
         const id = generateId((bytes) => randomFillSync(bytes));
         const path = `${collection.join('/')}/${id}`;
         const time = await documents.write(
-          [writeOf({ ...spec, path }, 'set')],
+          [writeOf({ ...asked, path }, 'set')],
           await caller(request),
         );
         return json(

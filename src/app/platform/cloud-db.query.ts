@@ -69,13 +69,13 @@ export function parseFieldPath(field: unknown): string[] | string {
   return segments;
 }
 
-/** The checked query, or the reason the spec is not a valid query. */
-export function normalizeQuery(spec: unknown): NormalizedQuery | string {
-  if (!isPlainMap(spec)) return 'a query must be an object';
-  const collection = parsePath(spec['collection'], 'collection');
+/** The checked query, or the reason the asked query is not valid. */
+export function normalizeQuery(asked: unknown): NormalizedQuery | string {
+  if (!isPlainMap(asked)) return 'a query must be an object';
+  const collection = parsePath(asked['collection'], 'collection');
   if (typeof collection === 'string') return collection;
-  const where = spec['where'] ?? [];
-  const orderBy = spec['orderBy'] ?? [];
+  const where = asked['where'] ?? [];
+  const orderBy = asked['orderBy'] ?? [];
   if (!Array.isArray(where)) return '"where" must be a list of [field, operator, value]';
   if (!Array.isArray(orderBy)) return '"orderBy" must be a list of [field, direction]';
 
@@ -118,7 +118,7 @@ export function normalizeQuery(spec: unknown): NormalizedQuery | string {
     }
   }
 
-  const limit = spec['limit'] ?? null;
+  const limit = asked['limit'] ?? null;
   if (limit !== null && !(Number.isSafeInteger(limit) && (limit as number) > 0)) {
     return 'a limit must be a whole number above 0';
   }

@@ -111,13 +111,13 @@ const COSINES = Array.from({ length: 64 }, (_, i) =>
 
 type Code = [code: number, length: number];
 
-function huffmanCodes(spec: HuffmanSpec): Map<number, Code> {
+function huffmanCodes(table: HuffmanSpec): Map<number, Code> {
   const codes = new Map<number, Code>();
   let code = 0;
   let next = 0;
   for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.counts[length - 1]!; i++)
-      codes.set(spec.symbols[next++]!, [code++, length]);
+    for (let i = 0; i < table.counts[length - 1]!; i++)
+      codes.set(table.symbols[next++]!, [code++, length]);
     code <<= 1;
   }
   return codes;
@@ -297,6 +297,6 @@ function segment(marker: number, data: number[]): number[] {
   return [0xff, marker, length >> 8, length & 0xff, ...data];
 }
 
-function huffmanSegment(classAndId: number, spec: HuffmanSpec): number[] {
-  return [classAndId, ...spec.counts, ...spec.symbols];
+function huffmanSegment(classAndId: number, table: HuffmanSpec): number[] {
+  return [classAndId, ...table.counts, ...table.symbols];
 }
