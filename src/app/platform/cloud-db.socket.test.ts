@@ -93,10 +93,30 @@ describe('CloudSocket without listeners', () => {
 });
 
 describe('CloudSocket signing in', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('WebSocket', FakeSocket);
+    FakeSocket.made = [];
+  });
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.useRealTimers();
   });
+
+  /** A socket with one listener on an open connection whose server said hello. */
+  function openSocket(auth: Auth): { socket: CloudSocket; open: FakeSocket } {
+    const socket = new CloudSocket(auth, {
+      url: 'ws://cloud/listen',
+      minBackoffMs: 500,
+      maxBackoffMs: 500,
+      idleMs: 1000,
+    });
+    socket.add(listener());
+    const open = FakeSocket.made[0]!;
+    open.accept();
+    open.receive({ type: 'hello', heartbeatMs: 10 ** 8 });
+    return { socket, open };
+  }
 
   /** An ID token of the server's form that runs out `seconds` from now. */
   function idToken(name: string, seconds: number): string {
@@ -112,9 +132,6 @@ describe('CloudSocket signing in', () => {
   ])(
     "sends one fresh token before the one it holds runs out, on a device clock %s the server's",
     async (_, skewSeconds) => {
-      vi.useFakeTimers();
-      vi.stubGlobal('WebSocket', FakeSocket);
-      FakeSocket.made = [];
       const serverNow = () => Math.floor(Date.now() / 1000) + skewSeconds;
       const issue = (): string => {
         const claims = { sub: 'ann', iat: serverNow(), exp: serverNow() + 3600 };
@@ -133,16 +150,7 @@ describe('CloudSocket signing in', () => {
         },
         onAuthStateChanged: () => () => undefined,
       } as unknown as Auth;
-      const socket = new CloudSocket(auth, {
-        url: 'ws://cloud/listen',
-        minBackoffMs: 500,
-        maxBackoffMs: 500,
-        idleMs: 1000,
-      });
-      socket.add(listener());
-      const open = FakeSocket.made[0]!;
-      open.accept();
-      open.receive({ type: 'hello', heartbeatMs: 10 ** 8 });
+      const { socket, open } = openSocket(auth);
       await vi.advanceTimersByTimeAsync(3599_000);
       const tokens = open.sent.filter((m) => m['type'] === 'auth').map((m) => m['token']);
       expect(tokens).toHaveLength(2);
@@ -152,9 +160,6 @@ describe('CloudSocket signing in', () => {
   );
 
   it('keeps its token while a renewal cannot reach the service, and sends the renewed one later', async () => {
-    vi.useFakeTimers();
-    vi.stubGlobal('WebSocket', FakeSocket);
-    FakeSocket.made = [];
     let offline = false;
     const auth = {
       getIdToken: async () => {
@@ -163,16 +168,7 @@ describe('CloudSocket signing in', () => {
       },
       onAuthStateChanged: () => () => undefined,
     } as unknown as Auth;
-    const socket = new CloudSocket(auth, {
-      url: 'ws://cloud/listen',
-      minBackoffMs: 500,
-      maxBackoffMs: 500,
-      idleMs: 1000,
-    });
-    socket.add(listener());
-    const open = FakeSocket.made[0]!;
-    open.accept();
-    open.receive({ type: 'hello', heartbeatMs: 10 ** 8 });
+    const { socket, open } = openSocket(auth);
     await vi.advanceTimersByTimeAsync(0);
     offline = true;
     await vi.advanceTimersByTimeAsync(3545_000);
@@ -185,9 +181,6 @@ describe('CloudSocket signing in', () => {
   });
 
   it('keeps the newest user when a renewal for the one before answers late', async () => {
-    vi.useFakeTimers();
-    vi.stubGlobal('WebSocket', FakeSocket);
-    FakeSocket.made = [];
     const stateListeners: ((user: null) => void)[] = [];
     let getIdToken: () => Promise<string | null> = async () => idToken('ann', 3600);
     const auth = {
@@ -197,16 +190,7 @@ describe('CloudSocket signing in', () => {
         return () => undefined;
       },
     } as unknown as Auth;
-    const socket = new CloudSocket(auth, {
-      url: 'ws://cloud/listen',
-      minBackoffMs: 500,
-      maxBackoffMs: 500,
-      idleMs: 1000,
-    });
-    socket.add(listener());
-    const open = FakeSocket.made[0]!;
-    open.accept();
-    open.receive({ type: 'hello', heartbeatMs: 10 ** 8 });
+    const { socket, open } = openSocket(auth);
     await vi.advanceTimersByTimeAsync(0);
 
     // Ann's renewal is under way when Bob signs in; it fails late, as Ann is gone.
