@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { EDITIONS } from '../../../src/app/core/editions';
 
 /*
  * The catalogue records of each language's meta collection (lists guarded by version counters),
@@ -10,17 +11,6 @@ const filled = z.string().min(1, 'must not be empty');
 const text = z.string();
 const whole = z.number().int().min(0);
 const webAddress = z.string().regex(/^https:\/\/[^\s]+$/, 'must be an https address');
-
-export const EDITIONS = [
-  'lumenapp',
-  'vntrapp',
-  'tarnapp',
-  'kestrapp',
-  'ashgroveapp',
-  'morrowapp',
-  'pilotapp',
-  'vastapp',
-] as const;
 
 const condition = z.strictObject({
   key: filled,

@@ -1,18 +1,8 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { Edition, EDITIONS } from './editions';
 
-export const EDITIONS = [
-  'lumenapp',
-  'vntrapp',
-  'tarnapp',
-  'kestrapp',
-  'ashgroveapp',
-  'morrowapp',
-  'pilotapp',
-  'vastapp',
-] as const;
-
-export type Edition = (typeof EDITIONS)[number];
+export type { Edition };
 
 export function isEdition(id: string): id is Edition {
   return (EDITIONS as readonly string[]).includes(id);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { EDITIONS } from '../../../../src/app/core/editions';
 import { checkMediaPath, type MediaHost } from '../media-path';
 
 /** The manifest of every media file the sample content names, beside the content. */
@@ -12,24 +13,13 @@ export const MANIFEST_FILE = path.resolve(
   'media-manifest.json',
 );
 
-/** Editions whose icon the app attaches to native shares; no content names them. */
-const EDITIONS = [
-  'lumenapp',
-  'vntrapp',
-  'tarnapp',
-  'kestrapp',
-  'ashgroveapp',
-  'morrowapp',
-  'pilotapp',
-  'vastapp',
-];
-
 /**
  * Every media path the server's media folder holds: the manifest's, plus the edition icons.
  * A manifest path that neither host serves is an error, since nobody could load it.
  */
 export function mediaList(manifestFile = MANIFEST_FILE): string[] {
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, string>;
+  // The app attaches its edition's icon to native shares; no content names them.
   const paths = new Set([...Object.keys(manifest), ...EDITIONS.map((id) => `icon/${id}.png`)]);
   for (const media of paths) {
     const served = (['content', 'web'] as MediaHost[]).some(
