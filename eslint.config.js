@@ -2,6 +2,7 @@
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
+import floors from './scripts/floors.mjs';
 
 export default tseslint.config(
   {
@@ -15,7 +16,9 @@ export default tseslint.config(
       ...angular.configs.tsRecommended,
     ],
     processor: angular.processInlineTemplates,
+    plugins: { floors },
     rules: {
+      'floors/floors': 'error',
       '@angular-eslint/directive-selector': [
         'error',
         { type: 'attribute', prefix: ['app', 'qel'], style: 'camelCase' },

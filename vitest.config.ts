@@ -17,7 +17,7 @@ export default defineConfig({
       {
         test: {
           name: 'app',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'common/**/*.test.ts', 'scripts/**/*.test.mjs'],
           environment: 'node',
         },
       },

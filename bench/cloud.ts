@@ -18,7 +18,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { CloudFixture, postgresUrl, type ServerProcess } from '../server/src/db/cloud.fixture';
 import { indexEntries } from '../server/src/db/index-entries';
-import type { WriteSpec } from '../src/app/platform/cloud-db.writes';
+import type { WriteSpec } from '../common/cloud-writes';
 
 const LOAD_MS = Number(process.env['BENCH_LOAD_MS'] ?? 4000);
 const LOAD_WORKERS = 10;

@@ -1,14 +1,14 @@
 // The music start of the web edition on the real audio elements, with the story variables and
 // the prompt's toast stood in by the page: the reader's stored track is "nightbus".
 import { AlertController, ToastController } from '@ionic/angular';
-import { AudioService } from '../../src/app/core/audio.service';
+import { AudioService } from '../../src/app/services/audio.service';
 import { DeviceService } from '../../src/app/core/device.service';
 import { EventsService } from '../../src/app/core/events.service';
 import { InstanceService } from '../../src/app/core/instance.service';
 import { LocalizationService } from '../../src/app/core/localization.service';
 import { MolertsService } from '../../src/app/core/molerts.service';
 import { UtilService } from '../../src/app/core/util.service';
-import { VariasService } from '../../src/app/engine/varias.service';
+import { VariasService } from '../../src/app/variables/varias.service';
 import { MemoryDevicePort } from '../../src/app/platform/device.memory';
 import { FetchHttpPort } from '../../src/app/platform/http.web';
 import { HtmlMediaPort } from '../../src/app/platform/media.web';

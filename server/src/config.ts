@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { type AuthLimits, DEFAULT_LIMITS, type RateLimit } from '../../src/app/platform/auth.rules';
+import { type AuthLimits, DEFAULT_LIMITS, type RateLimit } from '../../common/auth-rules';
 import type { AuthSettings } from './auth/identity';
 
 /** Every setting of the cloud server, read from the environment in this one place. */

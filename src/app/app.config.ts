@@ -1,7 +1,13 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import { routes } from './core/routes';
+import { PAGE_LOADERS, routes } from './app.routes';
+import { PageRegistry } from './core/page-registry';
 import { platformProviders } from './platform/providers';
 
 export const appConfig: ApplicationConfig = {
@@ -11,6 +17,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A path that no route matches keeps the page on screen and says nothing.
     provideRouter(routes, withRouterConfig({ resolveNavigationPromiseOnError: true })),
+    provideAppInitializer(() => inject(PageRegistry).register(PAGE_LOADERS)),
     ...platformProviders,
   ],
 };

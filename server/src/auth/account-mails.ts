@@ -1,4 +1,4 @@
-import { RESET_CODE_MS, VERIFY_CODE_MS } from '../../../src/app/platform/auth.rules';
+import { RESET_CODE_MS, VERIFY_CODE_MS } from '../../../common/auth-rules';
 import type { MailTransport } from './mail';
 
 export type MailKind = 'verifyEmail' | 'resetPassword';

@@ -1,4 +1,4 @@
-import type { ProviderId } from '../../../src/app/platform/auth';
+import type { ProviderId } from '../../../common/auth-identity';
 import { SqlEngine, type Statement } from './sql';
 
 export interface LoginRecord {

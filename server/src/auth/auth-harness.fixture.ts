@@ -9,7 +9,7 @@ import type { Auth, PopupProviderId } from '../../../src/app/platform/auth';
 import { AuthPopup } from '../../../src/app/platform/auth-popup';
 import type { AuthHarness, HarnessMail } from '../../../src/app/platform/auth.conformance';
 import { RemoteAuth } from '../../../src/app/platform/auth.remote';
-import { POPUP_MESSAGE, type PopupMessage } from '../../../src/app/platform/auth.wire';
+import { POPUP_MESSAGE, type PopupMessage } from '../../../common/auth-wire';
 import type { DeviceStorage } from '../../../src/app/platform/device-storage';
 import { MemoryDeviceStorage } from '../../../src/app/platform/device-storage.memory';
 import {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { AuthLimits } from '../../../src/app/platform/auth.rules';
+import type { AuthLimits } from '../../../common/auth-rules';
 import type { Cloud } from '../cloud';
 import type { ServerConfig } from '../config';
 import { AccountGate } from './account-gate';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { AuthError } from '../../../src/app/platform/auth';
-import type { AuthLimits, SlidingWindowLimiter } from '../../../src/app/platform/auth.rules';
+import { AuthError } from '../../../common/auth-identity';
+import type { AuthLimits, SlidingWindowLimiter } from '../../../common/auth-rules';
 import type { AccountMails, MailKind } from './account-mails';
 import type { AccountRecord, AccountStore, CodeRecord } from './accounts';
 import { type Caller, digest } from './sessions';

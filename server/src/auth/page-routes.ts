@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { AuthError, type PopupProviderId } from '../../../src/app/platform/auth';
-import { MIN_PASSWORD_LENGTH } from '../../../src/app/platform/auth.rules';
-import { POPUP_MESSAGE, type PopupMessage } from '../../../src/app/platform/auth.wire';
+import { AuthError, type PopupProviderId } from '../../../common/auth-identity';
+import { MIN_PASSWORD_LENGTH } from '../../../common/auth-rules';
+import { POPUP_MESSAGE, type PopupMessage } from '../../../common/auth-wire';
 import { escapeHtml, scriptValue, sendPage } from './pages';
 import type { AuthService } from './service';
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createRemoteJWKSet, errors, jwtVerify, type JWTPayload } from 'jose';
-import { AuthError } from '../../../src/app/platform/auth';
+import { AuthError } from '../../../common/auth-identity';
 
 /** Where a provider's signing keys are published and what its tokens must say. */
 export interface ProviderSettings {

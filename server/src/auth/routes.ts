@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AuthError, type AuthErrorCode } from '../../../src/app/platform/auth';
-import type { AuthOperation } from '../../../src/app/platform/auth.wire';
+import { AuthError, type AuthErrorCode } from '../../../common/auth-identity';
+import type { AuthOperation } from '../../../common/auth-wire';
 import type { AuthService } from './service';
 import type { Caller, SignedInCaller } from './sessions';
 

@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { AuthError } from '../../../src/app/platform/auth';
+import { AuthError } from '../../../common/auth-identity';
 import {
   type AuthLimits,
   checkEmail,
   checkPassword,
   RECENT_LOGIN_MS,
   SlidingWindowLimiter,
-} from '../../../src/app/platform/auth.rules';
-import type { SessionReply, UserReply } from '../../../src/app/platform/auth.wire';
+} from '../../../common/auth-rules';
+import type { SessionReply, UserReply } from '../../../common/auth-wire';
 import type { AccountChange, AccountRecord, AccountStore, LoginRecord } from './accounts';
 import type { AccountMails } from './account-mails';
 import type { Passwords } from './passwords';

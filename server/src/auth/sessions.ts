@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { AuthError, type AuthUser, type ProviderInfo } from '../../../src/app/platform/auth';
-import type { SessionReply } from '../../../src/app/platform/auth.wire';
+import { AuthError, type AuthUser, type ProviderInfo } from '../../../common/auth-identity';
+import type { SessionReply } from '../../../common/auth-wire';
 import type { AccountRecord, AccountStore } from './accounts';
 
 /** What the server's ID tokens say; times in seconds. */

@@ -1,4 +1,4 @@
-import { MAX_BATCH_WRITES, type WriteSpec } from '../../../src/app/platform/cloud-db.writes';
+import { MAX_BATCH_WRITES, type WriteSpec } from '../../../common/cloud-writes';
 import type { CloudDocuments } from '../db/documents';
 import type { UserDataEraser } from './service';
 

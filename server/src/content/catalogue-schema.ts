@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { EDITIONS } from '../../../src/app/core/editions';
+import { EDITIONS } from '../../../common/editions';
 
 /*
  * The catalogue records of each language's meta collection (lists guarded by version counters),

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { z } from 'zod';
-import { LANGUAGES } from '../../../src/app/core/languages';
+import { LANGUAGES } from '../../../common/languages';
 import { checkAcrossFiles } from './cross-checks';
 import { ContentError, describeIssue, type ContentIssue } from './issues';
 import {

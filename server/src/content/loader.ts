@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { CloudData } from '../../../src/app/platform/cloud-db.values';
+import type { CloudData } from '../../../common/cloud-values';
 import type { CloudDocuments } from '../db/documents';
 import { readContent, type ContentSet } from './content-files';
 import { collectionName, planLoad, type StoredContent } from './plan';

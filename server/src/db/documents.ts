@@ -1,14 +1,14 @@
-import { CloudError } from '../../../src/app/platform/cloud-db';
-import { parsePath, splitDocumentPath } from '../../../src/app/platform/cloud-db.paths';
-import { normalizeQuery } from '../../../src/app/platform/cloud-db.query';
-import type { CloudData } from '../../../src/app/platform/cloud-db.values';
+import { CloudError } from '../../../common/cloud-errors';
+import { parsePath, splitDocumentPath } from '../../../common/cloud-paths';
+import { normalizeQuery } from '../../../common/cloud-query';
+import type { CloudData } from '../../../common/cloud-values';
 import {
   applyWrite,
   invalidWriteReason,
   MAX_BATCH_WRITES,
   oversizeReason,
   type WriteSpec,
-} from '../../../src/app/platform/cloud-db.writes';
+} from '../../../common/cloud-writes';
 import type { Decision, RuleRequest, RulesEvaluator } from '../rules/evaluate';
 import { indexEntries } from './index-entries';
 import { runQuery, type QueryRow } from './query';

@@ -15,8 +15,8 @@ import {
   SceneDoc,
   StoryboardDoc,
   StoryboardInfo,
-} from '../../../src/app/engine/records';
-import { setupVarias } from '../../../src/app/engine/varias.fixture';
+} from '../../../common/story-records';
+import { setupVarias } from '../../../src/app/variables/varias.fixture';
 import { CloudDb } from '../../../src/app/platform/cloud-db';
 import { loadContent, SAMPLE_CONTENT_DIR } from '../content/loader';
 import { CloudFixture, postgresUrl, type ServerProcess } from './cloud.fixture';

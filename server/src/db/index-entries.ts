@@ -1,11 +1,11 @@
-import { MAX_FIELD_PATH_BYTES } from '../../../src/app/platform/cloud-db.query';
+import { MAX_FIELD_PATH_BYTES } from '../../../common/cloud-query';
 import {
   type CloudData,
   type CloudValue,
   isPlainMap,
   sortKey,
   utf8Length,
-} from '../../../src/app/platform/cloud-db.values';
+} from '../../../common/cloud-values';
 import type { IndexEntry } from './storage';
 
 /**

@@ -4,7 +4,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudError } from '../../../src/app/platform/cloud-db';
-import type { WriteSpec } from '../../../src/app/platform/cloud-db.writes';
+import type { WriteSpec } from '../../../common/cloud-writes';
 import { RulesEvaluator } from '../rules/evaluate';
 import { RULES } from '../rules/table';
 import { postgresUrl } from './cloud.fixture';

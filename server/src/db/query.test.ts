@@ -2,11 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type NormalizedQuery,
-  normalizeQuery,
-  type QuerySpec,
-} from '../../../src/app/platform/cloud-db.query';
+import { type NormalizedQuery, normalizeQuery, type QuerySpec } from '../../../common/cloud-query';
 import { CloudDocuments } from './documents';
 import { RulesEvaluator } from '../rules/evaluate';
 import { runQuery } from './query';

@@ -3,13 +3,8 @@ import {
   matchesQuery,
   type NormalizedQuery,
   type QueryFilter,
-} from '../../../src/app/platform/cloud-db.query';
-import {
-  type CloudData,
-  typeLowerKey,
-  typeRank,
-  typeUpperKey,
-} from '../../../src/app/platform/cloud-db.values';
+} from '../../../common/cloud-query';
+import { type CloudData, typeLowerKey, typeRank, typeUpperKey } from '../../../common/cloud-values';
 import { indexKey } from './index-entries';
 import type { CloudStorage, IndexScan, KeyBound, StoredDoc } from './storage';
 

@@ -1,9 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomFillSync } from 'node:crypto';
-import { CloudError, type CloudErrorCode } from '../../../src/app/platform/cloud-db';
-import { generateId, parsePath } from '../../../src/app/platform/cloud-db.paths';
-import { isPlainMap } from '../../../src/app/platform/cloud-db.values';
-import type { WriteKind, WriteSpec } from '../../../src/app/platform/cloud-db.writes';
+import { CloudError, type CloudErrorCode } from '../../../common/cloud-errors';
+import { generateId, parsePath } from '../../../common/cloud-paths';
+import { isPlainMap } from '../../../common/cloud-values';
+import type { WriteKind, WriteSpec } from '../../../common/cloud-writes';
 import { type IdTokens, TokenError } from '../auth/tokens';
 import type { Caller, CloudDocuments } from './documents';
 import type { QueryRow } from './query';

@@ -1,7 +1,7 @@
 import '@angular/compiler';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CloudDb, CloudError } from '../../../src/app/platform/cloud-db';
-import { setupVarias } from '../../../src/app/engine/varias.fixture';
+import { setupVarias } from '../../../src/app/variables/varias.fixture';
 import { CloudFixture, postgresUrl, type ServerProcess } from './cloud.fixture';
 
 const engines: [string, string | null][] = [['SQLite', null]];

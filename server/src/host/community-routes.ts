@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CloudError } from '../../../src/app/platform/cloud-db';
+import { CloudError } from '../../../common/cloud-errors';
 import type { IdTokens } from '../auth/tokens';
 import { CommunityCounters, CommunityError, type CounterKind } from './community';
 import { HOST_PREFIXES } from './media-host';

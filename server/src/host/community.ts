@@ -1,4 +1,4 @@
-import { invalidIdReason } from '../../../src/app/platform/cloud-db.paths';
+import { invalidIdReason } from '../../../common/cloud-paths';
 import type { CloudDocuments } from '../db/documents';
 import type { SqlHandle } from '../db/storage';
 import { createTables } from './tables';

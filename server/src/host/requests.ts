@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CloudError } from '../../../src/app/platform/cloud-db';
+import { CloudError } from '../../../common/cloud-errors';
 import type { IdTokens } from '../auth/tokens';
 import type { Caller } from '../db/documents';
 import { callerOf } from '../db/routes';

@@ -3,9 +3,9 @@ import {
   matchesQuery,
   type NormalizedQuery,
   queryKey,
-} from '../../../src/app/platform/cloud-db.query';
-import { CloudError } from '../../../src/app/platform/cloud-db';
-import type { CloudData } from '../../../src/app/platform/cloud-db.values';
+} from '../../../common/cloud-query';
+import { CloudError } from '../../../common/cloud-errors';
+import type { CloudData } from '../../../common/cloud-values';
 import type { CloudDocuments } from '../db/documents';
 import { runQuery } from '../db/query';
 import type { Change, StoredDoc } from '../db/storage';

@@ -1,8 +1,8 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { CloudError } from '../../../src/app/platform/cloud-db';
-import { isPlainMap } from '../../../src/app/platform/cloud-db.values';
+import { CloudError } from '../../../common/cloud-errors';
+import { isPlainMap } from '../../../common/cloud-values';
 import { type IdTokens, TokenError } from '../auth/tokens';
 import { type CloudDocuments, documentPath } from '../db/documents';
 import type { LiveHub } from './hub';

@@ -1,5 +1,5 @@
-import type { NormalizedQuery } from '../../../src/app/platform/cloud-db.query';
-import type { CloudData } from '../../../src/app/platform/cloud-db.values';
+import type { NormalizedQuery } from '../../../common/cloud-query';
+import type { CloudData } from '../../../common/cloud-values';
 
 /** What a rule sees of one access. */
 export interface RuleRequest {

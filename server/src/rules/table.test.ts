@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeQuery, type NormalizedQuery } from '../../../src/app/platform/cloud-db.query';
+import { normalizeQuery, type NormalizedQuery } from '../../../common/cloud-query';
 import { RulesEvaluator, type RuleEntry } from './evaluate';
 import { RULES } from './table';
 

@@ -1,4 +1,4 @@
-import { LANGUAGES } from '../../../src/app/core/languages';
+import { LANGUAGES } from '../../../common/languages';
 import type { Rule, RuleEntry } from './evaluate';
 
 const everybody: Rule = () => true;

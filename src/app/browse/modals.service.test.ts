@@ -3,7 +3,7 @@ import type { AlertController, AlertOptions, NavController } from '@ionic/angula
 import { EventsService } from '../core/events.service';
 import { LocalizationService } from '../core/localization.service';
 import type { MetaService } from '../catalogue/meta.service';
-import type { EchoSet, EpisodeSeries } from '../catalogue/records';
+import type { EchoSet, EpisodeSeries } from '../../../common/catalogue-records';
 import { MemoryHttpPort } from '../platform/http.memory';
 import { ModalsService } from './modals.service';
 

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { AlertController, NavController } from '@ionic/angular';
 import { LocalizationService } from '../core/localization.service';
 import { MetaService } from '../catalogue/meta.service';
-import type { EchoHeader } from '../catalogue/records';
+import type { EchoHeader } from '../../../common/catalogue-records';
 
 /**
  * Opens the detail view of official content from anywhere: a season of a series, an episode

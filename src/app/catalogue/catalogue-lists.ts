@@ -15,7 +15,7 @@ import type {
   TrackCatalogue,
   TutoringAddress,
   WelcomeEntry,
-} from './records';
+} from '../../../common/catalogue-records';
 
 /** The catalogue lists by document name; the object-valued ones are nothing until read. */
 export interface CatalogueLists {

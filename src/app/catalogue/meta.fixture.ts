@@ -9,7 +9,7 @@ import { MemoryCloudDb } from '../platform/cloud-db.memory';
 import { MemoryDeviceStorage } from '../platform/device-storage.memory';
 import { MemoryHttpPort } from '../platform/http.memory';
 import { MetaService } from './meta.service';
-import type { EpisodeSeries } from './records';
+import type { EpisodeSeries } from '../../../common/catalogue-records';
 
 export interface MetaOptions {
   edition?: Edition;

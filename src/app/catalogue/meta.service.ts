@@ -4,7 +4,7 @@ import { FirerrService } from '../core/firerr.service';
 import { InstanceService } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
 import { StorageSrv } from '../core/storage.service';
-import type { SceneDoc, SceneInfo, StoryboardInfo } from '../engine/records';
+import type { SceneDoc, SceneInfo, StoryboardInfo } from '../../../common/story-records';
 import { CloudDb } from '../platform/cloud-db';
 import {
   CatalogueLists,
@@ -37,7 +37,7 @@ import type {
   TrackCatalogue,
   TutoringAddress,
   WelcomeEntry,
-} from './records';
+} from '../../../common/catalogue-records';
 
 export type {
   CatalogueTime,
@@ -47,7 +47,7 @@ export type {
   InAppNotice,
   InAppNoticeSet,
   TutoringAddress,
-} from './records';
+} from '../../../common/catalogue-records';
 
 /** What one operation read under: a reset or a change of language in between drops its results. */
 interface ReadScope {

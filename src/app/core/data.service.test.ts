@@ -2,34 +2,12 @@ import '@angular/compiler';
 import { Event, NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoryCondition, StoryValue, VariasService } from '../engine/varias.service';
 import { MemoryDevicePort } from '../platform/device.memory';
 import { DataService } from './data.service';
 import { DeviceService } from './device.service';
 import { EventsService } from './events.service';
 import { Edition, InstanceService } from './instance.service';
 import { MenuService } from './menu.service';
-
-class FakeVarias {
-  readonly values = new Map<string, StoryValue>();
-  readonly writes: [string, StoryValue][] = [];
-  writeFinished: Promise<void> = Promise.resolve();
-  conditionsHold = true;
-
-  async getVariable(key: string): Promise<StoryValue> {
-    return this.values.get(key) ?? null;
-  }
-
-  async setVariable(key: string, value: StoryValue): Promise<void> {
-    this.writes.push([key, value]);
-    await this.writeFinished;
-    this.values.set(key, value);
-  }
-
-  async checkConditions(_conditions: StoryCondition[]): Promise<boolean> {
-    return this.conditionsHold;
-  }
-}
 
 interface Options {
   platform?: 'ios' | 'android' | 'web';
@@ -52,7 +30,6 @@ async function setup(options: Options = {}) {
   const goToList = vi.fn();
   events.subscribe('goToList', goToList);
   const menu = new MenuService();
-  const varias = new FakeVarias();
   const data = new DataService(
     { events: routerEvents } as unknown as Router,
     events,
@@ -60,7 +37,6 @@ async function setup(options: Options = {}) {
     new DeviceService(port),
     port,
     instance,
-    varias as unknown as VariasService,
   );
   await vi.advanceTimersByTimeAsync(0);
   let id = 0;
@@ -68,7 +44,7 @@ async function setup(options: Options = {}) {
     routerEvents.next(new NavigationStart(++id, url));
     routerEvents.next(new NavigationEnd(id, url, url));
   };
-  return { data, menu, port, varias, navigate, goToList };
+  return { data, menu, port, navigate, goToList };
 }
 
 describe('DataService', () => {
@@ -188,31 +164,5 @@ describe('DataService', () => {
       'urbanGardening.png',
       'farmlands.png',
     ]);
-  });
-
-  it('caches what it reads through the story variables, never-set values too', async () => {
-    const { data, varias } = await setup();
-    varias.values.set('stt_vibration', false);
-    expect(await data.getVariable('stt_vibration')).toBe(false);
-    expect(await data.getVariable('usr_name')).toBeNull();
-    expect(data.vars).toEqual({ stt_vibration: false, usr_name: null });
-  });
-
-  it('starts a write and returns before it finished', async () => {
-    const { data, varias } = await setup();
-    let finish = () => {};
-    varias.writeFinished = new Promise((resolve) => (finish = resolve));
-    data.setVariable('usr_name', 'Robin');
-    expect(varias.writes).toEqual([['usr_name', 'Robin']]);
-    expect(await data.getVariable('usr_name')).toBeNull();
-    finish();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(await data.getVariable('usr_name')).toBe('Robin');
-  });
-
-  it('passes condition checks on to the story variables', async () => {
-    const { data, varias } = await setup();
-    varias.conditionsHold = false;
-    expect(await data.checkConditions([{ key: 'qe1_cmp', val: 'true', equ: true }])).toBe(false);
   });
 });

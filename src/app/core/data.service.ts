@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import { StoryCondition, StoryValue, VariasService } from '../engine/varias.service';
+import type { StoryValue } from '../../../common/story-records';
 import { DevicePort } from '../platform/device';
 import { DeviceService } from './device.service';
 import { EventsService } from './events.service';
@@ -46,9 +46,6 @@ export class DataService {
   beta_show_simulation = false;
   embeddedAsDemo = false;
 
-  /** Read cache of the `getVariable` delegation. */
-  vars: Record<string, StoryValue> = {};
-
   private menuSwitchOff: ReturnType<typeof setTimeout> | undefined;
   private swapMockupNext = false;
 
@@ -59,7 +56,6 @@ export class DataService {
     private readonly device: DeviceService,
     private readonly devicePort: DevicePort,
     private readonly instance: InstanceService,
-    private readonly varias: VariasService,
   ) {
     router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
@@ -73,23 +69,6 @@ export class DataService {
       this.headerHeightContacts += IOS_HEADER_EXTRA;
       this.headerHeightNone += IOS_HEADER_EXTRA;
     });
-  }
-
-  async getVariable(key: string): Promise<StoryValue> {
-    const value = await this.varias.getVariable(key);
-    this.vars[key] = value;
-    return value;
-  }
-
-  /** Starts the write and returns at once; callers that need the new value wait for varias. */
-  setVariable(key: string, value: StoryValue): void {
-    this.varias.setVariable(key, value).catch((error: unknown) => {
-      console.error(`story variable ${key} not set`, error);
-    });
-  }
-
-  checkConditions(conditions: StoryCondition[]): Promise<boolean> {
-    return this.varias.checkConditions(conditions);
   }
 
   /** The chat card's two mock-up pictures, taking turns. */

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { Edition, EDITIONS } from './editions';
+import { Edition, EDITIONS } from '../../../common/editions';
 
 export type { Edition };
 

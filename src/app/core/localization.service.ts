@@ -1,8 +1,7 @@
 import { Injectable, signal } from '@angular/core';
 import { HttpPort } from '../platform/http';
 import { EventsService } from './events.service';
-import { LANGUAGES } from './languages';
-import { LanguageInfo } from './records';
+import { LanguageInfo, LANGUAGES } from '../../../common/languages';
 import { TEXT_DEFAULTS, TextKey } from './text-catalogue';
 
 export type Texts = Readonly<Record<TextKey, string>>;

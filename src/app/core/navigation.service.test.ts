@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MenuController, NavController } from '@ionic/angular';
-import type { RateService } from '../account/rate.service';
 import type { DataService } from './data.service';
 import type { IabService } from './iab.service';
 import { MenuService } from './menu.service';
@@ -69,7 +68,6 @@ function setup(start = '/start') {
     data as unknown as DataService,
     menu,
     iab as unknown as IabService,
-    {} as RateService,
   );
   void nav.navigateRoot(start);
   return { data, nav, menuController, menu, iab, navigation };

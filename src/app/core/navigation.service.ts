@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { MenuController, NavController } from '@ionic/angular';
-import { RateService } from '../account/rate.service';
-import type { ContactRef } from '../engine/records';
+import type { ContactRef } from '../../../common/story-records';
 import { DataService } from './data.service';
 import { IabService } from './iab.service';
 import { MenuService } from './menu.service';
@@ -35,8 +34,6 @@ export class NavigationService {
     private readonly data: DataService,
     private readonly menu: MenuService,
     private readonly iab: IabService,
-    // Held from the first page on, so that a story's request for a rating always finds it.
-    _rate: RateService,
   ) {
     menu.tapMenu = (key, id) => this.tapMenu(key, id);
   }

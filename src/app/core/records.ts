@@ -16,17 +16,6 @@ export interface MenuEpisodeEntry {
   ugc?: boolean;
 }
 
-/** One language the app offers. */
-export interface LanguageInfo {
-  code: string;
-  /** The language's name in that language. */
-  name: string;
-  englishName: string;
-  /** The language's word for "you": the speaker label of the player's own bot messages. */
-  you: string;
-  unknownWord: string;
-}
-
 /** One choice of a card alert; callers build these. */
 export interface AlertButton {
   text: string;

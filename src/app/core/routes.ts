@@ -1,14 +1,7 @@
-import { Type } from '@angular/core';
-import { Route, Routes, UrlMatcher, UrlSegment } from '@angular/router';
-import { matchSegments, pathSegments, ROUTE_TABLE, RouteEntry } from './route-table';
+import { PageLoaders } from './page-registry';
 
-type PageLoader = () => Promise<Type<unknown>>;
-
-/**
- * The pages that have been built, by class name. An entry of the table whose page is not here
- * yet matches nothing, so a navigation to it fails quietly and the current page stays.
- */
-export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
+/** The dialogs of the ground floor that the route table also opens as pages. */
+export const CORE_PAGES: PageLoaders = {
   AlertsComponent: () => import('./dialogs/alerts.component').then((m) => m.AlertsComponent),
   AuthenticationComponent: () =>
     import('./dialogs/authentication.component').then((m) => m.AuthenticationComponent),
@@ -16,31 +9,4 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
   RadioComponent: () => import('./dialogs/radio.component').then((m) => m.RadioComponent),
   MusicPromptComponent: () =>
     import('./dialogs/music-prompt.component').then((m) => m.MusicPromptComponent),
-  LanguagePage: () => import('./language/language.page').then((m) => m.LanguagePage),
 };
-
-/** Whole-path matching with the table's rule: ":" segments take any one segment, also "". */
-export function entryMatcher(entry: RouteEntry): UrlMatcher {
-  const pattern = pathSegments(entry.path);
-  return (segments: UrlSegment[]) => {
-    const params = matchSegments(
-      pattern,
-      segments.map((segment) => segment.path),
-    );
-    if (!params) return null;
-    const posParams: Record<string, UrlSegment> = {};
-    for (const [name, value] of Object.entries(params)) posParams[name] = new UrlSegment(value, {});
-    return { consumed: segments, posParams };
-  };
-}
-
-function toRoute(entry: RouteEntry): Route | null {
-  if (entry.redirectTo !== undefined) {
-    return { path: entry.path, redirectTo: entry.redirectTo, pathMatch: 'full' };
-  }
-  const load = PAGE_LOADERS[entry.page];
-  return load ? { matcher: entryMatcher(entry), loadComponent: load } : null;
-}
-
-/** The router's table, in the order of the route table; there is no catch-all. */
-export const routes: Routes = ROUTE_TABLE.map(toRoute).filter((route) => route !== null);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { msg, scene, setupEngineParts, storeEpisode } from './engine.fixture';
-import { SceneDoc } from './records';
+import { SceneDoc } from '../../../common/story-records';
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
 

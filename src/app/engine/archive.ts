@@ -1,5 +1,5 @@
 import { EngineContext } from './engine-context';
-import { SceneMessage } from './records';
+import { SceneMessage } from '../../../common/story-records';
 import { Scheduler } from './scheduler';
 
 const SETTLE_MS = 2000;

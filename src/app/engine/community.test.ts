@@ -8,8 +8,8 @@ import {
 } from '../platform/cloud-db';
 import { MemoryCloudDb } from '../platform/cloud-db.memory';
 import { CountingStorage, FakeVarias, msg, scene, setupEngineService } from './engine.fixture';
-import { EchoDoc, EpisodeDoc, SceneDoc, StoryboardDoc } from './records';
-import { StoryValue } from './varias.service';
+import { EchoDoc, EpisodeDoc, SceneDoc, StoryboardDoc } from '../../../common/story-records';
+import { StoryValue } from '../../../common/story-records';
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
 /** A community episode's id is its project's id. */

@@ -5,14 +5,14 @@ import { Archive } from './archive';
 import { isContentId } from './content-ids';
 import { EngineContext } from './engine-context';
 import { EngineDialogs } from './engine-dialogs';
+import { StoryboardRegistryEntry } from './records';
 import {
   EchoDoc,
   EpisodeDoc,
   SceneDoc,
   StoryboardBundle,
   StoryboardDoc,
-  StoryboardRegistryEntry,
-} from './records';
+} from '../../../common/story-records';
 import { Scheduler } from './scheduler';
 
 const EPISODES = 'mosk/episodes/episodes';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { msg, scene, setupEngineParts, storeEpisode } from './engine.fixture';
-import { NextLink, QueueItem, SceneDoc } from './records';
+import { QueueItem } from './records';
+import { NextLink, SceneDoc } from '../../../common/story-records';
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
 

@@ -1,5 +1,6 @@
 import { EngineContext } from './engine-context';
-import { EffectFields, QueueItem, SceneCompletionResult, SceneDoc, SceneInfo } from './records';
+import { QueueItem, SceneCompletionResult } from './records';
+import { EffectFields, SceneDoc, SceneInfo } from '../../../common/story-records';
 import { Scheduler } from './scheduler';
 
 /**

@@ -1,5 +1,6 @@
 import { EngineContext } from './engine-context';
-import { DecisionOption, QueueItem, SceneDoc, SceneMessage } from './records';
+import { QueueItem } from './records';
+import { DecisionOption, SceneDoc, SceneMessage } from '../../../common/story-records';
 import { queueKey, Scheduler } from './scheduler';
 
 /** The loop leaves a message this long to an open chat page, which delivers it on time. */

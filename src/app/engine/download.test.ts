@@ -4,7 +4,7 @@ import { CloudError } from '../platform/cloud-db';
 import { MemoryCloudDb } from '../platform/cloud-db.memory';
 import { EpisodeDownload, firstEpisodeOf, isNewer, START_LABEL, versionFolder } from './download';
 import { HarnessOptions, msg, scene, setupEngineParts, storeEpisode } from './engine.fixture';
-import { SceneDoc, StoryboardInfo } from './records';
+import { SceneDoc, StoryboardInfo } from '../../../common/story-records';
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
 

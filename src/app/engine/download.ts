@@ -7,7 +7,7 @@ import { Archive } from './archive';
 import { isContentId } from './content-ids';
 import { EngineContext } from './engine-context';
 import { EngineDialogs, LoadingOverlay } from './engine-dialogs';
-import { SceneDoc, StoryboardDoc, StoryboardInfo } from './records';
+import { SceneDoc, StoryboardDoc, StoryboardInfo } from '../../../common/story-records';
 import { Scheduler } from './scheduler';
 
 export interface StoryboardStartResult {

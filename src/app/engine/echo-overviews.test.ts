@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EchoOverviews, NO_MESSAGE_AT } from './echo-overviews';
 import { Harness, msg, scene, setupEngineParts } from './engine.fixture';
 import { EchoOverviewEntry, EchoSetOverviewEntry } from './overview-records';
-import { EchoRegistryEntry, SceneMessage } from './records';
+import { EchoRegistryEntry } from './records';
+import { SceneMessage } from '../../../common/story-records';
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
 const MINUTE = 60000;

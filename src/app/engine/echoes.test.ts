@@ -11,7 +11,7 @@ import {
   setupEngineParts,
   setupEngineService,
 } from './engine.fixture';
-import { SceneDoc } from './records';
+import { SceneDoc } from '../../../common/story-records';
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
 

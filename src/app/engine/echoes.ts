@@ -6,7 +6,7 @@ import { CloudDb } from '../platform/cloud-db';
 import { isContentId } from './content-ids';
 import { EngineContext } from './engine-context';
 import { EngineDialogs } from './engine-dialogs';
-import { SceneDoc } from './records';
+import { SceneDoc } from '../../../common/story-records';
 import { Scheduler } from './scheduler';
 
 /** Device key prefix of a help scene that waits for a connection; the value is its echo id. */

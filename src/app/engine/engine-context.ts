@@ -1,10 +1,11 @@
 import { DataService } from '../core/data.service';
 import { EventsService } from '../core/events.service';
-import { NotificationsService } from '../core/notifications.service';
+import { NotificationsService } from '../services/notifications.service';
 import { TelemetryService } from '../core/telemetry.service';
 import { EngineStore } from './engine-store';
-import { SceneInfo, VariableAssignment } from './records';
-import { StoryCondition, StoryValue, VariasService } from './varias.service';
+import { SceneInfo, VariableAssignment } from '../../../common/story-records';
+import { VariasService } from '../variables/varias.service';
+import { StoryCondition, StoryValue } from '../../../common/story-records';
 
 /** Keys a community story may not set: settings, profile, system, commands and lists. */
 const GUARDED_PREFIXES = ['stt_', 'usr_', 'sys_', 'conf_', 'plat_', 'topic_', 'arr_'];

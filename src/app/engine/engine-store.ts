@@ -2,14 +2,8 @@ import { LocalizationService } from '../core/localization.service';
 import { MenuService } from '../core/menu.service';
 import { StorageSrv } from '../core/storage.service';
 import { CloudDb } from '../platform/cloud-db';
-import {
-  EchoRegistryEntry,
-  QueueItem,
-  SceneDoc,
-  StoryboardDoc,
-  StoryboardInfo,
-  StoryboardRegistryEntry,
-} from './records';
+import { EchoRegistryEntry, QueueItem, StoryboardRegistryEntry } from './records';
+import { SceneDoc, StoryboardDoc, StoryboardInfo } from '../../../common/story-records';
 
 /** How long each kind of record waits for further changes before it is written. */
 export const WRITE_DELAYS = {

@@ -5,7 +5,7 @@ import { EventsService } from '../core/events.service';
 import { Edition, InstanceService } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
 import { MenuService } from '../core/menu.service';
-import { NotificationsService } from '../core/notifications.service';
+import { NotificationsService } from '../services/notifications.service';
 import { StorageSrv } from '../core/storage.service';
 import { TelemetryService } from '../core/telemetry.service';
 import { Auth } from '../platform/auth';
@@ -16,17 +16,18 @@ import { MemoryDeviceStorage } from '../platform/device-storage.memory';
 import { MemoryHttpPort } from '../platform/http.memory';
 import { Archive } from './archive';
 import { Completion } from './completion';
-import { conditionHolds } from './conditions';
+import { conditionHolds } from '../variables/conditions';
 import { Delivery } from './delivery';
 import { EngineContext } from './engine-context';
 import { EngineStore } from './engine-store';
 import { EngineService } from './engine.service';
-import { SceneDoc, SceneMessage, StoryboardDoc } from './records';
+import { SceneDoc, SceneMessage, StoryboardDoc } from '../../../common/story-records';
 import { Scheduler } from './scheduler';
 import { ScreenParts, screenParts } from './screen.fixture';
-import { StoryCondition, StoryValue, VariasService } from './varias.service';
-import { FakeAuth } from './varias.fixture';
-import { storedForm, typeStoryValue } from './variable-typing';
+import { VariasService } from '../variables/varias.service';
+import { StoryCondition, StoryValue } from '../../../common/story-records';
+import { FakeAuth } from '../variables/varias.fixture';
+import { storedForm, typeStoryValue } from '../variables/variable-typing';
 
 /** Story variables in memory, typed as the device store types them; records every write. */
 export class FakeVarias {

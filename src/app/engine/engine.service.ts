@@ -6,7 +6,7 @@ import { InstanceService } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
 import { MenuService } from '../core/menu.service';
 import { NavigationService } from '../core/navigation.service';
-import { NotificationsService } from '../core/notifications.service';
+import { NotificationsService } from '../services/notifications.service';
 import { SignalService } from '../core/signal.service';
 import { StorageSrv } from '../core/storage.service';
 import { TelemetryService } from '../core/telemetry.service';
@@ -28,26 +28,29 @@ import { StoryboardOverviews } from './overviews';
 import { EchoesOverviewEntry, StoryboardOverviewEntry } from './overview-records';
 import {
   ContinueItem,
+  EchoRegistryEntry,
+  QueueItem,
+  SceneCompletionResult,
+  StoryboardRegistryEntry,
+} from './records';
+import {
   DecisionOption,
   EchoDoc,
   EffectFields,
-  EchoRegistryEntry,
   EpisodeDoc,
   NextLink,
-  QueueItem,
-  SceneCompletionResult,
   SceneDoc,
   SceneInfo,
   SceneMessage,
   StoryboardBundle,
   StoryboardDoc,
   StoryboardInfo,
-  StoryboardRegistryEntry,
   VariableAssignment,
-} from './records';
+} from '../../../common/story-records';
 import { Restore } from './restore';
 import { Scheduler } from './scheduler';
-import { StoryCondition, StoryValue, VariasService } from './varias.service';
+import { VariasService } from '../variables/varias.service';
+import { StoryCondition, StoryValue } from '../../../common/story-records';
 
 export const LOOP_INTERVAL_MS = 1000;
 export const FIRST_TUTORING_RETRY_MS = 60000;

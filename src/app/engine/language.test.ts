@@ -13,13 +13,13 @@ import {
 } from './engine.fixture';
 import { LanguageSwitch, localizationVersion } from './language';
 import { StoryboardOverviews } from './overviews';
+import { StoryboardRegistryEntry } from './records';
 import {
   DecisionOption,
   SceneDoc,
   StoryboardDoc,
   StoryboardInfo,
-  StoryboardRegistryEntry,
-} from './records';
+} from '../../../common/story-records';
 
 const T0 = Date.UTC(2026, 2, 1, 12, 0, 0);
 

@@ -7,13 +7,13 @@ import { EngineContext } from './engine-context';
 import { EchoOverviews } from './echo-overviews';
 import { EngineDialogs } from './engine-dialogs';
 import { StoryboardOverviews } from './overviews';
+import { StoryboardRegistryEntry } from './records';
 import {
   DecisionOption,
   SceneDoc,
   SceneMessage,
   StoryboardInfo,
-  StoryboardRegistryEntry,
-} from './records';
+} from '../../../common/story-records';
 
 export const RESTART_DELAY_MS = 10000;
 

@@ -1,12 +1,11 @@
 import type { EpisodeEntry } from '../catalogue/meta.service';
+import type { EchoRegistryEntry, StoryboardRegistryEntry } from './records';
 import type {
   ContactRef,
-  EchoRegistryEntry,
   SceneInfo,
   SceneMessage,
   StoryboardRecap,
-  StoryboardRegistryEntry,
-} from './records';
+} from '../../../common/story-records';
 
 /** A chat row's latest message; `{ at: 0 }` while nothing was delivered. */
 export type OverviewMessage = Partial<SceneMessage> & { at: number };

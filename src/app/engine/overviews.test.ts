@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MetaService } from '../catalogue/meta.service';
 import { FakeMeta, Harness, msg, setupEngineParts, setupEngineService } from './engine.fixture';
 import { StoryboardOverviews } from './overviews';
-import { SceneDoc, SceneInfo, SceneMessage, StoryboardRegistryEntry } from './records';
+import { StoryboardRegistryEntry } from './records';
+import { SceneDoc, SceneInfo, SceneMessage } from '../../../common/story-records';
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
 const MINUTE = 60000;

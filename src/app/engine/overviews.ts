@@ -6,13 +6,8 @@ import {
   StoryboardOverviewChat,
   StoryboardOverviewEntry,
 } from './overview-records';
-import {
-  SceneDoc,
-  SceneInfo,
-  SceneMessage,
-  StoryboardRecap,
-  StoryboardRegistryEntry,
-} from './records';
+import { StoryboardRegistryEntry } from './records';
+import { SceneDoc, SceneInfo, SceneMessage, StoryboardRecap } from '../../../common/story-records';
 
 /** Catalogue ids become cloud document paths; anything else is treated as not found. */
 const PATH_SAFE_ID = /^[A-Za-z0-9_-]+$/;

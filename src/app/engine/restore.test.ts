@@ -5,7 +5,7 @@ import { LocalizationService } from '../core/localization.service';
 import { Auth } from '../platform/auth';
 import { EpisodeDownload } from './download';
 import { msg, scene, setupEngineParts } from './engine.fixture';
-import { SceneDoc, StoryboardInfo } from './records';
+import { SceneDoc, StoryboardInfo } from '../../../common/story-records';
 import { Restore, runningSceneKeys } from './restore';
 
 const T0 = Date.UTC(2026, 2, 1, 12, 0, 0);

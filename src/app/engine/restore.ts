@@ -7,7 +7,7 @@ import { isContentId } from './content-ids';
 import { EpisodeDownload } from './download';
 import { EngineContext } from './engine-context';
 import { EngineDialogs, LoadingOverlay } from './engine-dialogs';
-import { StoryboardInfo } from './records';
+import { StoryboardInfo } from '../../../common/story-records';
 import { Scheduler } from './scheduler';
 
 export const SYNC_REQUEST_DELAY_MS = 3000;

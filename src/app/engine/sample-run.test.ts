@@ -3,14 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCloudDb } from '../platform/cloud-db.memory';
 import { setupEngineService } from './engine.fixture';
 import { EngineService } from './engine.service';
-import {
-  ContinueItem,
-  DecisionOption,
-  isEndMarker,
-  SceneCompletionResult,
-  SceneDoc,
-  StoryboardInfo,
-} from './records';
+import { ContinueItem, isEndMarker, SceneCompletionResult } from './records';
+import { DecisionOption, SceneDoc, StoryboardInfo } from '../../../common/story-records';
 
 /*
  * The first official episode played end to end on the engine alone: the delivery loop hands

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { msg, scene, setupEngineParts, storeEpisode } from './engine.fixture';
-import { ContinueItem, EndMarker, isEndMarker, QueueItem, SceneMessage } from './records';
+import { ContinueItem, EndMarker, isEndMarker, QueueItem } from './records';
+import { SceneMessage } from '../../../common/story-records';
 import { Walk } from './scheduler';
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);

@@ -1,16 +1,13 @@
 import { EngineContext } from './engine-context';
+import { ContinueItem, EndMarker, isEndMarker, QueueItem } from './records';
 import {
-  ContinueItem,
   DecisionOption,
-  EndMarker,
-  isEndMarker,
   NextLink,
-  QueueItem,
   SceneDoc,
   SceneInfo,
   SceneMessage,
-} from './records';
-import { StoryCondition } from './varias.service';
+} from '../../../common/story-records';
+import { StoryCondition } from '../../../common/story-records';
 
 const READING_CHARS_PER_SECOND = 35;
 const DEFAULT_TYPING_CHARS_PER_SECOND = 50;

@@ -1,4 +1,4 @@
-import { PopupMessage } from './auth.wire';
+import { PopupMessage } from '../../../common/auth-wire';
 
 /**
  * A window over the app in which the identity service's popup page sends the user to Google's

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PopupHost, PopupWindow, WindowAuthPopup } from './auth-popup.web';
-import { POPUP_MESSAGE } from './auth.wire';
+import { POPUP_MESSAGE } from '../../../common/auth-wire';
 
 class FakeHost implements PopupHost {
   readonly location = { href: 'https://app.example/start' };

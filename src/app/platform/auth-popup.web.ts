@@ -1,6 +1,6 @@
 import { AuthError } from './auth';
 import { AuthPopup } from './auth-popup';
-import { POPUP_MESSAGE, PopupMessage } from './auth.wire';
+import { POPUP_MESSAGE, PopupMessage } from '../../../common/auth-wire';
 
 /** The part of the browser window that the popup uses. */
 export interface PopupHost {

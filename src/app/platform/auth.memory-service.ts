@@ -8,8 +8,8 @@ import {
   RESET_CODE_MS,
   SlidingWindowLimiter,
   VERIFY_CODE_MS,
-} from './auth.rules';
-import { AuthOperation, SessionReply, UserReply } from './auth.wire';
+} from '../../../common/auth-rules';
+import { AuthOperation, SessionReply, UserReply } from '../../../common/auth-wire';
 import { IdTokenClaims, MemoryTokens, ProviderTokenClaims, randomId } from './auth.memory-tokens';
 import { webCryptoSha256Hex } from './sha256.web';
 

@@ -1,5 +1,5 @@
 import { AuthError, ProviderInfo } from './auth';
-import { ID_TOKEN_SECONDS } from './auth.rules';
+import { ID_TOKEN_SECONDS } from '../../../common/auth-rules';
 import { webCryptoSha256Hex } from './sha256.web';
 
 /** What an ID token of the memory service says, as the server's tokens say it. */

@@ -1,4 +1,4 @@
-import { CloudData } from './cloud-db.values';
+import { CloudData } from '../../../common/cloud-values';
 import { MemoryCloudStore } from './cloud-db.memory';
 
 /**

@@ -1,7 +1,7 @@
 import { AuthError, PopupProviderId } from './auth';
 import { MemoryAuthService } from './auth.memory-service';
 import { SessionAuth } from './auth.session';
-import { AuthOperation, PopupAnswer } from './auth.wire';
+import { AuthOperation, PopupAnswer } from '../../../common/auth-wire';
 import { DeviceStorage } from './device-storage';
 import { MemoryDeviceStorage } from './device-storage.memory';
 import { MemorySha256 } from './sha256.memory';

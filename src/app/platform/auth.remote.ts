@@ -3,7 +3,7 @@ import { environment } from '../../environments/environment';
 import { AuthError, AuthErrorCode, PopupProviderId } from './auth';
 import { AuthPopup } from './auth-popup';
 import { SessionAuth } from './auth.session';
-import { AuthOperation, PopupAnswer } from './auth.wire';
+import { AuthOperation, PopupAnswer } from '../../../common/auth-wire';
 import { DeviceStorage } from './device-storage';
 import { HttpError, HttpPort } from './http';
 import { Sha256 } from './sha256';

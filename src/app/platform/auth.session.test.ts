@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { codeOf, MINUTE } from './auth.conformance';
 import { MemoryAuth } from './auth.memory';
 import { MemoryAuthService } from './auth.memory-service';
-import { AuthOperation } from './auth.wire';
+import { AuthOperation } from '../../../common/auth-wire';
 
 /** A client whose renewals the service carries out at once but answers only when released. */
 class SlowRenewals extends MemoryAuth {

@@ -11,7 +11,7 @@ import {
 import { DeviceStorage } from './device-storage';
 import { Listeners } from './listeners';
 import { Sha256 } from './sha256';
-import { AuthOperation, PopupAnswer, SessionReply, UserReply } from './auth.wire';
+import { AuthOperation, PopupAnswer, SessionReply, UserReply } from '../../../common/auth-wire';
 
 interface Session {
   user: AuthUser;

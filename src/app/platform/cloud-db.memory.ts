@@ -14,16 +14,16 @@ import {
   QuerySnapshot,
   Timestamp,
 } from './cloud-db';
-import { splitDocumentPath } from './cloud-db.paths';
+import { splitDocumentPath } from '../../../common/cloud-paths';
 import {
   compareInQuery,
   matchesQuery,
   NormalizedQuery,
   normalizeQuery,
   QuerySpec,
-} from './cloud-db.query';
-import { CloudData } from './cloud-db.values';
-import { applyWrite, oversizeReason, WriteSpec } from './cloud-db.writes';
+} from '../../../common/cloud-query';
+import { CloudData } from '../../../common/cloud-values';
+import { applyWrite, oversizeReason, WriteSpec } from '../../../common/cloud-writes';
 
 /** One access the rules hook decides on. */
 export interface CloudAccess {

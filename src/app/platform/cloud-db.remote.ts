@@ -15,10 +15,10 @@ import {
   QuerySnapshot,
   Timestamp,
 } from './cloud-db';
-import { compareInQuery, NormalizedQuery, normalizeQuery } from './cloud-db.query';
+import { compareInQuery, NormalizedQuery, normalizeQuery } from '../../../common/cloud-query';
 import { CloudSocket, ListenerMessage, WireDoc } from './cloud-db.socket';
-import { CloudData } from './cloud-db.values';
-import { WriteSpec } from './cloud-db.writes';
+import { CloudData } from '../../../common/cloud-values';
+import { WriteSpec } from '../../../common/cloud-writes';
 import type { Unsubscribe } from './listeners';
 
 export interface RemoteCloudDbSettings {

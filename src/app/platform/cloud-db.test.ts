@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CloudError, Timestamp } from './cloud-db';
 import { cloudDbConformance } from './cloud-db.conformance';
 import { CloudAccess, MemoryCloudDb, MemoryCloudStore } from './cloud-db.memory';
-import { generateId, parsePath } from './cloud-db.paths';
-import { CloudValue, compareValues, sortKey } from './cloud-db.values';
+import { generateId, parsePath } from '../../../common/cloud-paths';
+import { CloudValue, compareValues, sortKey } from '../../../common/cloud-values';
 
 /** The shape of the server's rules for the paths the suite touches: own trees, read-only content. */
 function suiteRules(access: CloudAccess): boolean {

@@ -1,8 +1,27 @@
 import type { Unsubscribe } from './listeners';
-import { generateId, invalidIdReason, parsePath, splitDocumentPath } from './cloud-db.paths';
-import { Direction, FilterOp, QuerySpec } from './cloud-db.query';
-import { CloudData, CloudValue, invalidValueReason, isTimestampValue } from './cloud-db.values';
-import { invalidWriteReason, MAX_BATCH_WRITES, WriteKind, WriteSpec } from './cloud-db.writes';
+import {
+  generateId,
+  invalidIdReason,
+  parsePath,
+  splitDocumentPath,
+} from '../../../common/cloud-paths';
+import { Direction, FilterOp, QuerySpec } from '../../../common/cloud-query';
+import {
+  CloudData,
+  CloudValue,
+  invalidValueReason,
+  isTimestampValue,
+} from '../../../common/cloud-values';
+import {
+  invalidWriteReason,
+  MAX_BATCH_WRITES,
+  WriteKind,
+  WriteSpec,
+} from '../../../common/cloud-writes';
+
+import { CloudError } from '../../../common/cloud-errors';
+
+export { CLOUD_ERROR_CODES, CloudError, type CloudErrorCode } from '../../../common/cloud-errors';
 
 /**
  * The cloud document database as every service sees it: documents (JSON objects) at
@@ -10,27 +29,6 @@ import { invalidWriteReason, MAX_BATCH_WRITES, WriteKind, WriteSpec } from './cl
  * listeners that report each change as added, modified or removed. Failures reject with a
  * `CloudError`; a live listener reports its failure to its error callback and ends.
  */
-
-export type CloudErrorCode =
-  | 'not-found'
-  | 'permission-denied'
-  | 'unavailable'
-  | 'unauthenticated'
-  | 'invalid-argument'
-  | 'already-exists'
-  | 'resource-exhausted'
-  /** The server failed on its own; nothing about the request was wrong. */
-  | 'internal';
-
-export class CloudError extends Error {
-  constructor(
-    readonly code: CloudErrorCode,
-    message: string = code,
-  ) {
-    super(message);
-    this.name = 'CloudError';
-  }
-}
 
 /** A point in time as the cloud keeps it; readers use the whole `seconds` since the epoch. */
 export class Timestamp {

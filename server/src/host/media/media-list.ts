@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { EDITIONS } from '../../../../src/app/core/editions';
+import { EDITIONS } from '../../../../common/editions';
 import { checkMediaPath, type MediaHost } from '../media-path';
 
 /** The manifest of every media file the sample content names, beside the content. */

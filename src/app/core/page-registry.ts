@@ -1,0 +1,32 @@
+import { Injectable, Type } from '@angular/core';
+import { resolvePath } from './route-table';
+
+export type PageLoader = () => Promise<Type<unknown>>;
+
+/** The loaders of one subsystem's pages, by class name, as the route table names them. */
+export type PageLoaders = Readonly<Record<string, PageLoader>>;
+
+/**
+ * The app's pages by class name. The shell fills it at start-up, so that a service of a lower
+ * floor can show a page (as a modal, say) without importing it.
+ */
+@Injectable({ providedIn: 'root' })
+export class PageRegistry {
+  private readonly loaders = new Map<string, PageLoader>();
+
+  register(loaders: PageLoaders): void {
+    for (const [page, load] of Object.entries(loaders)) this.loaders.set(page, load);
+  }
+
+  /** The page of that class name, loaded; undefined while it is not built. */
+  async load(page: string): Promise<Type<unknown> | undefined> {
+    return this.loaders.get(page)?.();
+  }
+
+  /** The page that the route table shows for an in-app path, loaded; undefined for none. */
+  async loadRoute(path: string): Promise<Type<unknown> | undefined> {
+    const resolved = resolvePath(path);
+    if (!resolved || resolved.entry.redirectTo !== undefined) return undefined;
+    return this.load(resolved.entry.page);
+  }
+}

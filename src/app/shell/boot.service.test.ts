@@ -1,0 +1,287 @@
+import '@angular/compiler';
+import { Location } from '@angular/common';
+import { ModalController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EngineService } from '../engine/engine.service';
+import { StoryboardRegistryEntry } from '../engine/records';
+import { VariasService } from '../variables/varias.service';
+import { StoryValue } from '../../../common/story-records';
+import { MemoryDevicePort } from '../platform/device.memory';
+import { HttpPort } from '../platform/http';
+import { FakeToasts } from '../services/audio.fixture';
+import { BootService } from './boot.service';
+import { ConfigService } from '../services/config.service';
+import { DataService } from '../core/data.service';
+import { DeviceService } from '../core/device.service';
+import { EventsService } from '../core/events.service';
+import { Edition, InstanceService } from '../core/instance.service';
+import { LiveService } from './live.service';
+import { LocalizationService } from '../core/localization.service';
+import { MenuService } from '../core/menu.service';
+import { NotificationsService } from '../services/notifications.service';
+import { PushService } from './push.service';
+import { TelemetryService } from '../core/telemetry.service';
+
+const start = new Date(2027, 4, 3, 9, 0, 0).getTime();
+const DAY = 86400000;
+
+interface Options {
+  vars?: Record<string, StoryValue>;
+  registry?: Partial<StoryboardRegistryEntry>[];
+  edition?: Edition;
+  variant?: string;
+  language?: string;
+  path?: string;
+  operatingSystem?: string;
+  /** A variable whose device read fails. */
+  unreadable?: string;
+}
+
+function setup(options: Options = {}) {
+  const log: string[] = [];
+  const note = (entry: string) => log.push(`${Date.now() - start} ${entry}`);
+  const vars: Record<string, StoryValue> = { ...options.vars };
+  const varias = {
+    getVariable: async (key: string) => {
+      if (key === options.unreadable) throw new Error('device storage unavailable');
+      return vars[key] ?? null;
+    },
+    setVariable: async (key: string, value: StoryValue) => {
+      vars[key] = value;
+      note(`set ${key}=${value}`);
+    },
+    getCount: async (key: string) => Number(vars[key] ?? 0),
+    incrementCount: async (key: string, n: number) => {
+      vars[key] = Number(vars[key] ?? 0) + n;
+      note(`count ${key}=${vars[key]}`);
+      return vars[key];
+    },
+  } as unknown as VariasService;
+  const telemetry = {
+    setCollectionEnabled: async (on: boolean) => void note(`analytics ${on}`),
+    setUserProperty: (name: string, value: string) => void note(`property ${name}=${value}`),
+    logEvent: (name: string, params: object) =>
+      void note(`event ${name} ${JSON.stringify(params)}`),
+  } as unknown as TelemetryService;
+  const menu = new MenuService();
+  const instance = Object.assign(new InstanceService(), {
+    instance: options.edition ?? 'kestrapp',
+    variant: options.variant ?? '',
+  });
+  const devicePort = Object.assign(new MemoryDevicePort(), {
+    language: options.language ?? 'en-US',
+    operatingSystem: options.operatingSystem ?? 'windows',
+    platform: options.operatingSystem === 'android' ? 'android' : 'web',
+  });
+  const events = new EventsService();
+  events.subscribe('SYNC_findRunningStoryboards', () => note('restore'));
+  const localization = new LocalizationService(events, {
+    get: () => Promise.reject(new Error('no dictionaries here')),
+  } as unknown as HttpPort);
+  const data = { page_main: 'start' } as DataService;
+  let modalOpen = false;
+  const modals = {
+    dismiss: async () => {
+      if (!modalOpen) throw new Error('overlay does not exist');
+      modalOpen = false;
+      note('modal closed');
+      return true;
+    },
+  } as unknown as ModalController;
+  const toasts = new FakeToasts();
+  const engine = {
+    storyboardsRegistry: [] as Partial<StoryboardRegistryEntry>[],
+    loadStoryboardsRegistry: async () => {
+      engine.storyboardsRegistry = options.registry ?? [];
+    },
+  };
+  const boot = new BootService(
+    localization,
+    varias,
+    telemetry,
+    menu,
+    instance,
+    new DeviceService(devicePort),
+    devicePort,
+    data,
+    { path: () => options.path ?? '' } as Location,
+    modals,
+    toasts.asController(),
+    events,
+    engine as unknown as EngineService,
+    { checkNotifications: async () => void note('notices') } as PushService,
+    { startWatchingAddresses: () => void note('tutorings') } as LiveService,
+    { requestPermission: async () => void note('permission') } as NotificationsService,
+    { getConfiguration: async () => void note('configuration') } as ConfigService,
+  );
+  return {
+    boot,
+    log,
+    vars,
+    menu,
+    localization,
+    devicePort,
+    data,
+    toasts,
+    openModal: () => (modalOpen = true),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(start);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('BootService start-up', () => {
+  it('runs the first start from 0 to 10 s without asking for notifications', async () => {
+    const { log, devicePort, localization } = setup();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(localization.lang).toBe('EN');
+    expect(devicePort.splashHidden).toBe(true);
+    expect(log).toEqual([
+      '0 set stt_lang=EN',
+      '0 analytics true',
+      '1000 count sys_boot=1',
+      `2000 set usr_init=${start + 2000}`,
+      '2000 set usr_day=0',
+      '2000 property day=0',
+      '2000 property first3days=true',
+      '4000 notices',
+      '4500 tutorings',
+      '7000 restore',
+      '10000 configuration',
+    ]);
+  });
+
+  it('goes on in English when the stored language cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { log, devicePort, localization } = setup({ unreadable: 'stt_lang' });
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(localization.lang).toBe('EN');
+    expect(devicePort.splashHidden).toBe(true);
+    expect(log).toContain('1000 count sys_boot=1');
+    expect(log).toContain('10000 configuration');
+  });
+
+  it('counts the days since the first start and asks for notifications from day 3', async () => {
+    const { log, vars } = setup({
+      vars: { usr_init: start - 3 * DAY - 1000 },
+      registry: [
+        { i: 'qe1', started: true, running: true },
+        { i: 'nsh1', started: false, running: true, archived: true },
+      ],
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(vars).toMatchObject({ usr_day: 3, usr_mature: true });
+    expect(log.slice(3)).toEqual([
+      '2000 set usr_day=3',
+      '2000 property day=3',
+      '2000 set usr_mature=true',
+      '2000 property first3days=false',
+      '4000 notices',
+      '4500 tutorings',
+      '5000 event episode_running {"ep":"qe1","day":3}',
+      '5000 permission',
+    ]);
+  });
+
+  it.each([
+    ['only a first episode was started on day 1', ['qe1', 'qi1'], 1, false],
+    ['another episode was started on day 0', ['qe1', 'qe2'], 0, true],
+    ['nothing was started on day 2', [], 2, false],
+  ])('asks for permission at 5 s when %s: %s', async (_case, started, days, asked) => {
+    const { log } = setup({
+      vars: { usr_init: start - days * DAY },
+      registry: started.map((i) => ({ i, started: true })),
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log.includes('5000 permission')).toBe(asked);
+    expect(log).toContain(`2000 property first3days=true`);
+  });
+
+  it.each([
+    ['a stored language of the table', { stt_lang: 'DE' }, 'en-US', 'DE', 'DE'],
+    ['a stored language the table lacks', { stt_lang: 'XX' }, 'de-DE', 'EN', 'XX'],
+    ['the Brazilian device language', {}, 'pt-BR', 'PT', 'PT'],
+    ['a device language the table lacks', {}, 'sw-KE', 'EN', 'EN'],
+  ])('chooses the language from %s', async (_case, stored, tag, lang, kept) => {
+    const { localization, vars } = setup({ vars: stored, language: tag });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(localization.lang).toBe(lang);
+    expect(vars['stt_lang']).toBe(kept);
+  });
+
+  it.each([
+    ['kestrapp', '', true, true],
+    ['pilotapp', '', false, false],
+    ['tarnapp', 'vntr', false, true],
+    ['tarnapp', 'lumen', true, true],
+  ] as const)('in %s (%s) analytics %s, side menu %s', async (edition, variant, on, menuOn) => {
+    const { log, menu } = setup({ edition, variant });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.includes('0 analytics true')).toBe(on);
+    expect(menu.enabled).toBe(menuOn);
+  });
+
+  it('leaves the splash screen to the start hub', async () => {
+    const { devicePort } = setup({ path: '/start?episode=qe1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(devicePort.splashHidden).toBe(false);
+  });
+});
+
+describe('BootService back button', () => {
+  it('on the home list asks for a second press within 2 s to exit', async () => {
+    const { devicePort, data, toasts } = setup({ operatingSystem: 'android' });
+    data.page_main = 'list';
+    await vi.advanceTimersByTimeAsync(0);
+
+    devicePort.pressBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts.shown.map((toast) => toast.options)).toEqual([
+      {
+        message: 'Tap the back button again to close the app.',
+        position: 'bottom',
+        duration: 2000,
+      },
+    ]);
+    await vi.advanceTimersByTimeAsync(2000);
+    devicePort.pressBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts.shown).toHaveLength(2);
+    expect(devicePort.exited).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    devicePort.pressBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(devicePort.exited).toBe(true);
+  });
+
+  it('closes an open modal first, and does nothing more on other pages', async () => {
+    const { devicePort, data, toasts, log, openModal } = setup({ operatingSystem: 'android' });
+    data.page_main = 'list';
+    await vi.advanceTimersByTimeAsync(0);
+    openModal();
+    devicePort.pressBack();
+    await vi.advanceTimersByTimeAsync(0);
+    data.page_main = 'chat';
+    devicePort.pressBack();
+    devicePort.pressBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toContain('0 modal closed');
+    expect(toasts.shown).toHaveLength(0);
+    expect(devicePort.exited).toBe(false);
+  });
+
+  it('is not wired outside Android', async () => {
+    const { devicePort, data, toasts } = setup({ operatingSystem: 'ios' });
+    data.page_main = 'list';
+    await vi.advanceTimersByTimeAsync(0);
+    devicePort.pressBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts.shown).toHaveLength(0);
+  });
+});

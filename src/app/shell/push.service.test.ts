@@ -1,0 +1,210 @@
+import '@angular/compiler';
+import { AlertController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ModalsService } from '../browse/modals.service';
+import { EchoHeader, InAppNotice, InAppNoticeSet, MetaService } from '../catalogue/meta.service';
+import { Platform } from '../platform/device';
+import { MemoryDeviceStorage } from '../platform/device-storage.memory';
+import { MemoryDevicePort } from '../platform/device.memory';
+import { HttpPort } from '../platform/http';
+import { DeviceService } from '../core/device.service';
+import { EventsService } from '../core/events.service';
+import { IabService } from '../core/iab.service';
+import { Edition, InstanceService } from '../core/instance.service';
+import { LocalizationService } from '../core/localization.service';
+import { PushService } from './push.service';
+import { StorageSrv } from '../core/storage.service';
+
+interface ShownAlert {
+  options: {
+    subHeader?: string;
+    message?: string;
+    buttons: { text: string; handler: () => void }[];
+  };
+  tap(text: string): void;
+  close(): void;
+}
+
+class FakeAlerts {
+  readonly shown: ShownAlert[] = [];
+
+  async create(options: ShownAlert['options']) {
+    let closed: () => void = () => undefined;
+    const didDismiss = new Promise<void>((resolve) => (closed = resolve));
+    const alert: ShownAlert = {
+      options,
+      tap: (text) => {
+        options.buttons.find((button) => button.text === text)?.handler();
+        closed();
+      },
+      close: () => closed(),
+    };
+    return {
+      present: async () => void this.shown.push(alert),
+      onDidDismiss: () => didDismiss,
+    };
+  }
+}
+
+const now = new Date(2027, 2, 10, 12, 0, 0).getTime();
+const seconds = (ms: number) => ({ seconds: ms / 1000 });
+const day = 86400000;
+
+function notice(i: string, extra: Partial<InAppNotice> = {}): InAppNotice {
+  return {
+    i,
+    h: 'News',
+    m: 'A new story',
+    a: 'none',
+    f: seconds(now - day),
+    t: seconds(now + day),
+    ...extra,
+  };
+}
+
+interface Options {
+  platform?: Platform;
+  edition?: Edition;
+  liberty?: boolean;
+  storage?: MemoryDeviceStorage;
+}
+
+function setup(set: InAppNoticeSet | null, options: Options = {}) {
+  const devicePort = Object.assign(new MemoryDevicePort(), { platform: options.platform ?? 'web' });
+  const instance = Object.assign(new InstanceService(), {
+    instance: options.edition ?? 'kestrapp',
+    liberty: options.liberty ?? false,
+  });
+  const deviceStorage = options.storage ?? new MemoryDeviceStorage();
+  const actions: string[] = [];
+  const meta = {
+    getNotifications: async () => set,
+    getEchoInfo: async (id: string): Promise<EchoHeader> => ({ i: id, t: 'Static' }),
+  } as MetaService;
+  const modals = {
+    pushEcho: (header: EchoHeader) => void actions.push(`echo ${header.i} ${header.t}`),
+    pushEpisodeById: (id: string, view: string) => void actions.push(`episode ${id} ${view}`),
+  } as ModalsService;
+  const iab = {
+    create: (address: string, target: string, options: string) =>
+      void actions.push(`browser ${address} ${target} ${options}`),
+  } as IabService;
+  const alerts = new FakeAlerts();
+  const push = new PushService(
+    meta,
+    modals,
+    iab,
+    new StorageSrv(deviceStorage, instance),
+    new DeviceService(devicePort),
+    instance,
+    new LocalizationService(new EventsService(), {} as HttpPort),
+    alerts as unknown as AlertController,
+    devicePort,
+  );
+  return { push, alerts, actions, deviceStorage, devicePort };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(now);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('PushService', () => {
+  it('shows a notice inside its window until "Not now", also across a restart', async () => {
+    const set = { general: notice('n1') };
+    const { push, alerts, deviceStorage } = setup(set);
+    await push.checkNotifications();
+    expect(alerts.shown.map((alert) => alert.options)).toEqual([
+      expect.objectContaining({ subHeader: 'News', message: 'A new story' }),
+    ]);
+    expect(alerts.shown[0]!.options.buttons.map((button) => button.text)).toEqual([
+      'Not now',
+      'Show',
+    ]);
+
+    alerts.shown[0]!.tap('Not now');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await deviceStorage.get('noti_n1')).toBe('true');
+    expect(push.notifications).toEqual([]);
+    await push.checkNotifications();
+    const restarted = setup(set, { storage: deviceStorage });
+    await restarted.push.checkNotifications();
+    expect(alerts.shown).toHaveLength(1);
+    expect(restarted.alerts.shown).toHaveLength(0);
+  });
+
+  it.each([
+    ['ends exactly now', { t: seconds(now) }],
+    ['begins exactly now', { f: seconds(now) }],
+    ['ended yesterday', { f: seconds(now - 2 * day), t: seconds(now - day) }],
+    ['has no start', { f: undefined }],
+    ['has no end', { t: undefined }],
+  ])('does not show a notice whose window %s', async (_case, window) => {
+    const { push, alerts } = setup({ general: notice('n1', window) });
+    await push.checkNotifications();
+    expect(alerts.shown).toHaveLength(0);
+  });
+
+  it.each([
+    ['web', ['g']],
+    ['android', ['a', 'g']],
+    ['ios', ['i', 'g']],
+  ] as const)('on %s offers %j', async (platform, ids) => {
+    const set = { ios: notice('i'), android: notice('a'), general: notice('g') };
+    const { push } = setup(set, { platform });
+    await push.checkNotifications();
+    expect(push.notifications.map((entry) => entry.i)).toEqual(ids);
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('with the web edition %s shows "The Vantor" notice %i time(s)', async (liberty, count) => {
+    const { push, alerts } = setup({ general: notice('v', { h: 'The Vantor' }) }, { liberty });
+    await push.checkNotifications();
+    expect(alerts.shown).toHaveLength(count);
+  });
+
+  it('offers a notice closed without a button again on the next return to the foreground', async () => {
+    const { push, alerts, devicePort } = setup({ general: notice('n1') });
+    await push.checkNotifications();
+    await push.checkNotifications();
+    expect(alerts.shown).toHaveLength(1);
+    alerts.shown[0]!.close();
+    await vi.advanceTimersByTimeAsync(0);
+    devicePort.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alerts.shown).toHaveLength(2);
+    expect(push.notifications).toHaveLength(1);
+  });
+
+  it('shows nothing in edition tarnapp', async () => {
+    const { push, alerts } = setup({ general: notice('n1') }, { edition: 'tarnapp' });
+    await push.checkNotifications();
+    expect(alerts.shown).toHaveLength(0);
+  });
+
+  it('shows nothing without a notice set', async () => {
+    const { push, alerts } = setup(null);
+    await push.checkNotifications();
+    expect(alerts.shown).toHaveLength(0);
+  });
+
+  it.each([
+    ['link', 'https://example.org/news', 'browser https://example.org/news _blank location=yes'],
+    ['echo', 'nsh_e1', 'echo nsh_e1 Static'],
+    ['episode', 'qe2', 'episode qe2 season'],
+    ['poll', 'x', undefined],
+  ])('"Show" on a %s notice acts and marks it answered', async (a, d, action) => {
+    const { push, alerts, actions, deviceStorage } = setup({ general: notice('n1', { a, d }) });
+    await push.checkNotifications();
+    alerts.shown[0]!.tap('Show');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(actions).toEqual(action ? [action] : []);
+    expect(await deviceStorage.get('noti_n1')).toBe('true');
+  });
+});

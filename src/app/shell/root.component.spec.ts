@@ -1,0 +1,103 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { VariasService } from '../variables/varias.service';
+import { BrowserPort } from '../platform/browser';
+import { MemoryBrowserPort } from '../platform/browser.memory';
+import { ReviewPort } from '../platform/review';
+import { MemoryReviewPort } from '../platform/review.memory';
+import { DevicePort } from '../platform/device';
+import { MemoryDevicePort } from '../platform/device.memory';
+import { HttpPort } from '../platform/http';
+import { MemoryHttpPort } from '../platform/http.memory';
+import { BootService } from './boot.service';
+import { StoryCommandsWiring } from './story-commands';
+import { LocalizationService } from '../core/localization.service';
+import { MenuService } from '../core/menu.service';
+import { RootComponent } from './root.component';
+
+async function setup() {
+  const device = new MemoryDevicePort();
+  const http = new MemoryHttpPort().reply('GET', 'assets/json/dictionary_DE.json', {
+    json: [
+      { key: 'menu_other', value: 'Sonstiges' },
+      { key: 'menu_settings', value: 'Einstellungen' },
+    ],
+  });
+  const varias = {
+    getVariable: async () => null,
+    setVariable: async () => undefined,
+    checkConditions: async () => true,
+  };
+  TestBed.configureTestingModule({
+    imports: [RootComponent],
+    providers: [
+      provideIonicAngular(),
+      provideRouter([]),
+      { provide: DevicePort, useValue: device },
+      { provide: BrowserPort, useValue: new MemoryBrowserPort() },
+      { provide: ReviewPort, useValue: new MemoryReviewPort() },
+      { provide: HttpPort, useValue: http },
+      { provide: VariasService, useValue: varias },
+      { provide: StoryCommandsWiring, useValue: {} },
+      { provide: BootService, useValue: {} },
+    ],
+  });
+  const fixture = TestBed.createComponent(RootComponent);
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+  const nav = TestBed.inject(NavController);
+  const forward = vi.spyOn(nav, 'navigateForward').mockResolvedValue(true);
+  const texts = () =>
+    [...element.querySelectorAll('.QEL__MENU__HEADING, .QEL__MENU__LABEL')].map((node) =>
+      node.textContent?.trim(),
+    );
+  return { fixture, element, device, forward, texts };
+}
+
+describe('RootComponent', () => {
+  it('holds the page outlet "main" beside the menu and draws the default edition\'s menu', async () => {
+    const { element, texts } = await setup();
+    expect(element.querySelector('ion-split-pane ion-router-outlet#main')).not.toBeNull();
+    expect(element.querySelector('ion-menu')?.getAttribute('menu-id')).toBe('first');
+    expect(texts()).toEqual([
+      'News',
+      'Open Episodes',
+      'Content',
+      'Episodes',
+      'Other',
+      'Blog',
+      'Contacts',
+      'Glossary',
+      'Support',
+      'Settings',
+    ]);
+  });
+
+  it('redraws when an episode starts and when the language changes', async () => {
+    const { fixture, texts } = await setup();
+    TestBed.inject(MenuService).addEpisode({ i: 'qi1', n: 'Static', st: 'Kestr', s: 1, e: 1 });
+    await TestBed.inject(LocalizationService).setLanguage('DE', false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.whenStable();
+    expect(texts().slice(0, 3)).toEqual(['Episodes', 'Static', 'Content']);
+    expect(texts()).toContain('Sonstiges');
+    expect(texts()).toContain('Einstellungen');
+  });
+
+  it('hands a tapped entry to the menu dispatcher', async () => {
+    const { element } = await setup();
+    const tapped = vi.spyOn(TestBed.inject(MenuService), 'tapMenu');
+    (element.querySelector('[data-key="settings"]') as HTMLElement).click();
+    expect(tapped).toHaveBeenCalledWith('settings', '');
+  });
+
+  it("opens the app's own links and ignores the rest", async () => {
+    const { device, forward } = await setup();
+    device.openAppUrl('https://lumenfold.app/start?episode=qi2');
+    device.openAppUrl('https://evil.example/language');
+    device.openAppUrl('https://lumenfold.app');
+    device.openAppUrl('https://lumenfold.app/nowhere');
+    expect(forward.mock.calls).toEqual([['/start?episode=qi2']]);
+  });
+});

@@ -1,0 +1,102 @@
+import { ChangeDetectionStrategy, Component, isDevMode, signal } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonMenu,
+  IonRouterOutlet,
+  IonSplitPane,
+  NavController,
+} from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { DevicePort } from '../platform/device';
+import { RateService } from '../account/rate.service';
+import { BootService } from './boot.service';
+import { StoryCommandsWiring } from './story-commands';
+import { DataService } from '../core/data.service';
+import { appLinkPath } from './deep-link';
+import { DeviceService } from '../core/device.service';
+import { InstanceService } from '../core/instance.service';
+import { LocalizationService } from '../core/localization.service';
+import { MenuEntry, menuSections, MenuSection } from '../core/menu-sections';
+import { MenuService } from '../core/menu.service';
+import { MolertsService } from '../core/molerts.service';
+import { NavigationService } from '../core/navigation.service';
+import { ThemeService } from '../services/theme.service';
+import { IconComponent } from '../core/widgets/icon.component';
+import { webHostAddress } from '../core/widgets/web-host';
+
+/** The outermost screen: the side menu beside (or under) the page outlet, and app links. */
+@Component({
+  selector: 'app-root',
+  imports: [IconComponent, IonApp, IonContent, IonMenu, IonRouterOutlet, IonSplitPane],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './root.component.html',
+  styleUrl: './root.component.scss',
+})
+export class RootComponent {
+  /** A phone or tablet, natively or in its browser; decided once, when the platform answers. */
+  readonly isMobile = signal(true);
+  protected readonly webHost = webHostAddress;
+
+  constructor(
+    protected readonly menu: MenuService,
+    private readonly instance: InstanceService,
+    private readonly localization: LocalizationService,
+    private readonly navigation: NavigationService,
+    private readonly nav: NavController,
+    device: DeviceService,
+    devicePort: DevicePort,
+    // Created with the root: route tracking, the theme from the stored dark mode, the dialog
+    // queue, which hears the bus from the start, the rating service, which a story's request for
+    // a rating must find from the first page on, the story commands' handlers, and then the
+    // start-up sequence.
+    _data: DataService,
+    _theme: ThemeService,
+    _molerts: MolertsService,
+    _rate: RateService,
+    _storyCommands: StoryCommandsWiring,
+    _boot: BootService,
+  ) {
+    void device.getPlatform().then(() => {
+      this.isMobile.set(
+        device.native || device.operatingSystem === 'ios' || device.operatingSystem === 'android',
+      );
+    });
+    devicePort.onAppUrlOpen((url) => this.openAppLink(url));
+  }
+
+  /** Re-read on every redraw, so a change of language or edition shows at once. */
+  sections(): MenuSection[] {
+    return menuSections({
+      instance: this.instance.instance,
+      variant: this.instance.variant,
+      lang: this.localization.lang,
+      texts: this.localization.texts,
+      episodes: this.menu.episodes,
+      userEpisodes: this.menu.userEpisodes,
+    });
+  }
+
+  tap(entry: MenuEntry): void {
+    this.menu.tapMenu(entry.key, entry.id ?? '');
+  }
+
+  pushStart(): void {
+    this.navigation.pushStart();
+  }
+
+  /** Only the app's own links open, as a page pushed on the stack; anything else changes nothing. */
+  openAppLink(url: string): void {
+    const path = appLinkPath(
+      url,
+      { scheme: environment.appLinkScheme, hosts: environment.appLinkHosts },
+      !isDevMode(),
+    );
+    if (path === null) return;
+    this.nav.navigateForward(path).catch(() => undefined);
+  }
+
+  protected hidePicture(event: Event): void {
+    (event.target as HTMLElement).style.visibility = 'hidden';
+  }
+}

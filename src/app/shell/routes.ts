@@ -1,0 +1,5 @@
+import { PageLoaders } from '../core/page-registry';
+
+export const SHELL_PAGES: PageLoaders = {
+  LanguagePage: () => import('./language/language.page').then((m) => m.LanguagePage),
+};
