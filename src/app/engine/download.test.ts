@@ -337,14 +337,20 @@ describe('restart and update of an episode on the device', () => {
     expect(h.announced).toEqual([]);
   });
 
-  it('a failed update check restarts the stored copy', async () => {
+  it('"Restart" whose update check cannot read the cloud starts nothing and keeps the progress', async () => {
     const h = setup();
     await onDevice(h, stored);
+    await h.scheduler.SCN_start('qe5_2', true, true);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(h.cloud, 'getDoc').mockRejectedValueOnce(new CloudError('unavailable'));
-    void h.download.STB_checkUpdates((await h.store.getCachedStoryboard('qe5'))!);
+    await h.download.STB_start('qe5');
+    h.alerts.press('Restart');
     await vi.advanceTimersByTimeAsync(4000);
-    expect(h.alerts.shown).toEqual([]);
-    expect([...h.store.globalQueue.keys()]).toEqual(['qe5_1_a']);
+    expect(h.alerts.shown).toHaveLength(1);
+    expect(h.signal.offlineAlerts).toEqual([]);
+    expect([...h.store.globalQueue.keys()]).toEqual(['qe5_2_b']);
+    expect((await h.store.getCachedScene('qe5_2'))!.info.started).toBe(true);
+    expect(h.announced).toEqual([]);
   });
 
   it.each<[string, StoryboardInfo | null, StoryboardInfo, boolean]>([

@@ -141,15 +141,18 @@ export class EpisodeDownload {
     return { start: true, method: 'download' };
   }
 
-  /** Offers a newer version before the restart; without one the stored copy restarts. */
+  /**
+   * Offers a newer version before the restart; without one the stored copy restarts. A check
+   * that gets no answer from the cloud starts nothing, as a start without a connection does.
+   */
   async STB_checkUpdates(storyboard: StoryboardDoc): Promise<void> {
     const episodeId = storyboard.info.i;
-    let header: StoryboardInfo | null = null;
+    let header: StoryboardInfo | null;
     try {
       header = await this.readHeader(episodeId);
     } catch (error) {
-      // The restart itself needs no cloud: without an answer the stored copy is played again.
       console.error(`update check of ${episodeId} failed`, error);
+      return;
     }
     if (!header || !isNewer(header, storyboard.info)) {
       await this.archive.STB_restart(episodeId, true);

@@ -253,6 +253,26 @@ describe('switching the language', () => {
     expect(h.devicePort.relaunches).toBe(1);
   });
 
+  it('drops a field the new version no longer has, on a message and on the chosen answer', async () => {
+    const h = await setup([header('qe1', 'EN')]);
+    const played = playedQe1();
+    played.scenes[0]!.messages[0]!.stg = 'At the door';
+    await store(h, played);
+    const german = firstScene('DE');
+    german.messages[1]!.p = [option('Ein Freund', { nar: true }), option('Niemand')];
+    await publish(h, header('qe1', 'DE'), [german]);
+
+    const switched = h.language.switchLanguage();
+    await vi.advanceTimersByTimeAsync(100);
+    const rewritten = (await stored(h, 'scn_qe1_1')) as SceneDoc;
+    expect(rewritten.messages[0]).toMatchObject({ t: 'Wer ist da?', sent: true });
+    expect(rewritten.messages[0]).not.toHaveProperty('stg');
+    expect(rewritten.messages[1]).toMatchObject({ t: 'Ein Freund', nar: true, posI: 0 });
+    expect(rewritten.messages[1]).not.toHaveProperty('st');
+    await vi.advanceTimersByTimeAsync(10000);
+    await switched;
+  });
+
   it('leaves an episode in the new language untouched, and counts one without `lang` as German', async () => {
     const h = await setup([header('qe1', 'DE'), { i: 'qe2', n: 'Ohne Sprache' }]);
     const getDoc = vi.spyOn(h.cloud, 'getDoc');

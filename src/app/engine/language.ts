@@ -39,10 +39,10 @@ export function localizationVersion(episodeId: string, version: unknown, edition
 }
 
 /**
- * Rewrites a stored message with the texts of the new language. An answered decision takes the
- * chosen option's fields from the option at the same place, when the new version has one there.
- * A field the new version lacks keeps its old value, as a message the new version lacks does;
- * delivery and answer state stay.
+ * Rewrites a stored message with the texts of the new language. Each rewritten field takes the
+ * new version's value and goes when the new version has none, so no line of the old language
+ * stays beside the new ones. An answered decision takes the chosen option's fields from the
+ * option at the same place, when the new version has one there; delivery and answer state stay.
  */
 export function relocaliseMessage(stored: SceneMessage, fresh: SceneMessage): void {
   if (!stored.d) {
@@ -64,7 +64,8 @@ function copyFields<K extends string>(
   const from = source as unknown as Record<K, unknown>;
   const to = target as Record<K, unknown>;
   for (const field of fields) {
-    if (from[field] !== undefined) to[field] = structuredClone(from[field]);
+    if (from[field] === undefined) delete to[field];
+    else to[field] = structuredClone(from[field]);
   }
 }
 

@@ -251,6 +251,21 @@ describe('joining a batch to the queue', () => {
     expect(decision.startTyping).toBeUndefined();
   });
 
+  it.each([
+    ['a decision alone', ['c'], ['c@0']],
+    ['an end alone', ['end'], ['end@1000']],
+    ['a decision and an end side by side', ['c', 'end'], ['c@0', 'end@1000']],
+  ])('a batch of %s keeps its own times', async (_case, targets, expected) => {
+    const h = setupEngineParts();
+    const doc = scene('e1', 'echo', [msg('e1', 'c', null, { d: true, p: [] })]);
+    h.store.setCachedScene(doc);
+    const links = targets.map((n) => ({ n, conds: [] }));
+    const result = await h.scheduler.SCN_continue(doc, null, links, false, false);
+    expect(times(result)).toEqual(expected);
+    expect(h.store.globalQueue.size).toBe(0);
+    expect(h.notifications.batches).toEqual([{ sceneId: 'e1', items: result }]);
+  });
+
   it('moves messages more than 5 minutes ahead behind the longest wait of the queue', () => {
     const h = setupEngineParts();
     const twoHours = 2 * 3600000;

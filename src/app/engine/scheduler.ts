@@ -162,6 +162,8 @@ export class Scheduler {
   QUE_addMultipleMessages(info: SceneInfo, sceneId: string, items: ContinueItem[]): ContinueItem[] {
     const queue = this.store.globalQueue;
     const messages = items.filter((item): item is SceneMessage => !isEndMarker(item) && !item.d);
+    // A decision or an end alone has no queued time to take: it keeps its own, so the decision
+    // still says when it may be offered.
     const queued =
       messages.length > 0 && messages.every((item) => queue.has(queueKey(sceneId, item.i)));
 
