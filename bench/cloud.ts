@@ -10,7 +10,7 @@
  *   listen to the written document.
  *
  * Loopback only; every phase is bounded in time or count, so a run ends in a minute or two.
- * Run: node --import tsx bench/cloud.ts
+ * Run: npm run bench -- cloud
  */
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';

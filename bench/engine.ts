@@ -1,7 +1,7 @@
 /*
  * Story engine figures: the cost of one delivery-loop pass over a large queue against a bare
  * loop over the same entries, the time to schedule a long chain, and the device writes of a
- * burst of deliveries. Run with `node --import tsx bench/engine.ts`.
+ * burst of deliveries. Run with `npm run bench -- engine`.
  */
 import { performance } from 'node:perf_hooks';
 import { msg, scene, setupEngineParts } from '../src/app/engine/engine.fixture';

@@ -1,6 +1,6 @@
 // The project's tasks, run by scripts/run.cjs once the right Node and packages are in place.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -99,6 +99,25 @@ const tasks = {
     await must('browser journeys', bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts'], {
       TEST_LABEL: 'e2e',
     });
+  },
+  /** The benchmarks of bench/, or the ones named (`npm run bench -- engine`), one after another. */
+  async bench(...names) {
+    const known = readdirSync(path.join(root, 'bench'))
+      .filter((file) => file.endsWith('.ts'))
+      .map((file) => file.slice(0, -'.ts'.length))
+      .sort();
+    const unknown = names.filter((name) => !known.includes(name));
+    if (unknown.length > 0) {
+      process.stderr.write(`unknown benchmark ${unknown.join(', ')}; known: ${known.join(', ')}\n`);
+      process.exit(2);
+    }
+    for (const name of names.length > 0 ? names : known) {
+      await must(`bench ${name}`, process.execPath, [
+        '--import',
+        'tsx',
+        path.join(root, 'bench', `${name}.ts`),
+      ]);
+    }
   },
   async test() {
     await tasks.lint();
