@@ -267,8 +267,8 @@ export class EngineService {
     return this.store.loadEchoesRegistry();
   }
 
-  async loadQueue(): Promise<void> {
-    this.scheduler.restoreQueue(await this.store.readStoredQueue());
+  loadQueue(): Promise<void> {
+    return this.scheduler.loadQueue();
   }
 
   sleep(ms: number): Promise<void> {
