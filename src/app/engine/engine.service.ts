@@ -52,7 +52,6 @@ import { Scheduler } from './scheduler';
 import { VariasService } from '../variables/varias.service';
 import { StoryCondition, StoryValue } from '../../../common/story-records';
 
-export const LOOP_INTERVAL_MS = 1000;
 export const FIRST_TUTORING_RETRY_MS = 60000;
 export const TUTORING_RETRY_INTERVAL_MS = 300000;
 
@@ -83,9 +82,6 @@ export class EngineService {
   private readonly echoes: Echoes;
   private readonly restore: Restore;
   private readonly languageSwitch: LanguageSwitch;
-  private loop: ReturnType<typeof setInterval> | undefined;
-  /** After a reset the loop stays off until the app is launched afresh. */
-  private stopped = false;
 
   constructor(
     storage: StorageSrv,
@@ -164,7 +160,7 @@ export class EngineService {
       dialogs,
       this.storyboardOverviews,
       this.echoOverviews,
-      () => this.stopDelivery(),
+      this.delivery,
     );
 
     this.ready = this.load();
@@ -591,13 +587,7 @@ export class EngineService {
     await this.loadQueue();
     this.ctx.events.publish('updateStoryboardsOverview', false);
     this.ctx.events.publish('updateEchoesOverview');
-    if (!this.stopped) this.loop ??= setInterval(() => this.QUE_work(), LOOP_INTERVAL_MS);
-  }
-
-  private stopDelivery(): void {
-    clearInterval(this.loop);
-    this.loop = undefined;
-    this.stopped = true;
+    this.delivery.startLoop();
   }
 
   private async retryTutorings(): Promise<void> {
