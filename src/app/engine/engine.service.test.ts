@@ -90,16 +90,6 @@ describe('EngineService', () => {
     expect(engine.typingSpeeds).toEqual({ mara: 10 });
     expect(engine.globalQueue.get('nsh1_a')!.at - T0).toBe(3000);
   });
-
-  it('runs the tutoring retry 60 s after start and every 300 s from start', async () => {
-    const { engine } = setupEngineService();
-    const runs: number[] = [];
-    engine.tutoringRetryJob = async () => {
-      runs.push(Date.now() - T0);
-    };
-    await vi.advanceTimersByTimeAsync(900000);
-    expect(runs).toEqual([60000, 300000, 600000, 900000]);
-  });
 });
 
 /** Holds every device read of the key until the returned function is called. */

@@ -52,9 +52,6 @@ import { Scheduler } from './scheduler';
 import { VariasService } from '../variables/varias.service';
 import { StoryCondition, StoryValue } from '../../../common/story-records';
 
-export const FIRST_TUTORING_RETRY_MS = 60000;
-export const TUTORING_RETRY_INTERVAL_MS = 300000;
-
 /**
  * The story engine: the reader's stories on the device, the global queue of every pending
  * message, and the loop that delivers them when they fall due, whether a chat is open or not.
@@ -64,11 +61,6 @@ export class EngineService {
   readonly store: EngineStore;
   /** Loaded registries and queue; the delivery loop runs from then on. */
   readonly ready: Promise<void>;
-  /**
-   * What the tutoring retry timers run: the retry of help scenes that could not be fetched
-   * offline, set by the part of the engine that fetches them.
-   */
-  tutoringRetryJob: (() => Promise<void>) | undefined;
 
   private readonly ctx: EngineContext;
   private readonly scheduler: Scheduler;
@@ -139,7 +131,6 @@ export class EngineService {
       storage,
       navigation,
     );
-    this.tutoringRetryJob = () => this.echoes.ECH_loadUnloadedTutorings();
     this.restore = new Restore(
       this.ctx,
       this.scheduler,
@@ -165,8 +156,7 @@ export class EngineService {
 
     this.ready = this.load();
     void this.store.loadTypingSpeeds();
-    setTimeout(() => void this.retryTutorings(), FIRST_TUTORING_RETRY_MS);
-    setInterval(() => void this.retryTutorings(), TUTORING_RETRY_INTERVAL_MS);
+    this.echoes.startTutoringRetries();
   }
 
   get storyboardsRegistry(): StoryboardRegistryEntry[] {
@@ -535,6 +525,14 @@ export class EngineService {
     return this.echoes.ECH_loadUnloadedTutorings();
   }
 
+  get tutoringRetryJob(): Echoes['tutoringRetryJob'] {
+    return this.echoes.tutoringRetryJob;
+  }
+
+  set tutoringRetryJob(job: Echoes['tutoringRetryJob']) {
+    this.echoes.tutoringRetryJob = job;
+  }
+
   // Running-episode restore, language switch and app reset.
 
   get syncInProgress(): boolean {
@@ -588,13 +586,5 @@ export class EngineService {
     this.ctx.events.publish('updateStoryboardsOverview', false);
     this.ctx.events.publish('updateEchoesOverview');
     this.delivery.startLoop();
-  }
-
-  private async retryTutorings(): Promise<void> {
-    try {
-      await this.tutoringRetryJob?.();
-    } catch (error) {
-      console.error('tutoring retry failed', error);
-    }
   }
 }
