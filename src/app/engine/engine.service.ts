@@ -24,6 +24,7 @@ import { EngineContext } from './engine-context';
 import { EngineDialogs } from './engine-dialogs';
 import { EngineStore } from './engine-store';
 import { LanguageSwitch } from './language';
+import { EngineLaunch } from './launch';
 import { StoryboardOverviews } from './overviews';
 import { EchoesOverviewEntry, StoryboardOverviewEntry } from './overview-records';
 import {
@@ -154,9 +155,7 @@ export class EngineService {
       this.delivery,
     );
 
-    this.ready = this.load();
-    void this.store.loadTypingSpeeds();
-    this.echoes.startTutoringRetries();
+    this.ready = new EngineLaunch(this.ctx, this.scheduler, this.delivery, this.echoes).start();
   }
 
   get storyboardsRegistry(): StoryboardRegistryEntry[] {
@@ -577,14 +576,5 @@ export class EngineService {
 
   resetApp(): Promise<void> {
     return this.languageSwitch.resetApp();
-  }
-
-  private async load(): Promise<void> {
-    await this.store.loadEchoesRegistry();
-    await this.store.loadStoryboardsRegistry();
-    await this.loadQueue();
-    this.ctx.events.publish('updateStoryboardsOverview', false);
-    this.ctx.events.publish('updateEchoesOverview');
-    this.delivery.startLoop();
   }
 }
