@@ -59,8 +59,11 @@ export class Archive {
       .catch((error: unknown) => console.error(`start scene of ${episodeId} not started`, error));
   }
 
-  /** Plays one scene again from its start; completes once it has started. */
-  async SCN_restart(sceneId: string): Promise<void> {
+  /**
+   * Plays one scene again from its start; completes once it has started. The episode id is
+   * accepted for the callers' sake; the scene names its own.
+   */
+  async SCN_restart(sceneId: string, _episodeId?: string): Promise<void> {
     this.scheduler.removeQueued((entry) => entry.scn === sceneId);
     const scene = await this.store.getCachedScene(sceneId);
     if (!scene) return;

@@ -44,6 +44,19 @@ describe('the delivery loop', () => {
     expect(stored!.messages[1]!.sent).toBeUndefined();
   });
 
+  it('passes once a second and, once stopped, stays off when asked to start again', async () => {
+    const h = setupEngineParts();
+    const work = vi.spyOn(h.delivery, 'QUE_work');
+    h.delivery.startLoop();
+    h.delivery.startLoop();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(work).toHaveBeenCalledTimes(3);
+    h.delivery.stopLoop();
+    h.delivery.startLoop();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(work).toHaveBeenCalledTimes(3);
+  });
+
   it('delivers every overdue message of a scene not yet in memory into one record', async () => {
     const h = setupEngineParts();
     const doc = scene(

@@ -3,6 +3,7 @@ import { QueueItem } from './records';
 import { DecisionOption, SceneDoc, SceneMessage } from '../../../common/story-records';
 import { queueKey, Scheduler } from './scheduler';
 
+export const LOOP_INTERVAL_MS = 1000;
 /** The loop leaves a message this long to an open chat page, which delivers it on time. */
 const LOOP_GRACE_MS = 3000;
 
@@ -11,6 +12,10 @@ const LOOP_GRACE_MS = 3000;
  * reader's answers. Each message is delivered and each decision answered at most once.
  */
 export class Delivery {
+  private loop: ReturnType<typeof setInterval> | undefined;
+  /** After a reset the loop stays off until the app is launched afresh. */
+  private stopped = false;
+
   constructor(
     private readonly ctx: EngineContext,
     private readonly scheduler: Scheduler,
@@ -18,6 +23,16 @@ export class Delivery {
 
   private get store() {
     return this.ctx.store;
+  }
+
+  startLoop(): void {
+    if (!this.stopped) this.loop ??= setInterval(() => this.QUE_work(), LOOP_INTERVAL_MS);
+  }
+
+  stopLoop(): void {
+    clearInterval(this.loop);
+    this.loop = undefined;
+    this.stopped = true;
   }
 
   /** One pass of the delivery loop; deliveries run without being waited for. */

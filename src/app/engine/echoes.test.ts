@@ -223,6 +223,19 @@ describe('ECH_downloadAndStartTutoring', () => {
 });
 
 describe('the retry of pending help scenes', () => {
+  it('runs 60 s after start and every 300 s from start, and a failed run stops none after it', async () => {
+    const { echoes } = setup();
+    const runs: number[] = [];
+    echoes.tutoringRetryJob = async () => {
+      runs.push(Date.now() - T0);
+      if (runs.length === 1) throw new Error('offline');
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    echoes.startTutoringRetries();
+    await vi.advanceTimersByTimeAsync(900000);
+    expect(runs).toEqual([60000, 300000, 600000, 900000]);
+  });
+
   // The engine retries 60 s after it was created and every 300 s from then on.
   it.each([
     { when: 'before the first retry', online: 30000, startedAt: 60000 },

@@ -12,6 +12,8 @@ import { Scheduler } from './scheduler';
 /** Device key prefix of a help scene that waits for a connection; the value is its echo id. */
 export const PENDING_TUTORING_PREFIX = 'tto_pending_';
 export const RECOMMENDED_ECHOES = 'arr_recech';
+export const FIRST_TUTORING_RETRY_MS = 60000;
+export const TUTORING_RETRY_INTERVAL_MS = 300000;
 
 interface TutoringRequest {
   sceneId?: unknown;
@@ -23,6 +25,8 @@ interface TutoringRequest {
 export class Echoes {
   /** Help scenes being fetched: a second request for one joins the first. */
   private readonly tutorings = new Map<string, Promise<void>>();
+  /** What the tutoring retry timers run: the retry of help scenes that waited for a connection. */
+  tutoringRetryJob: (() => Promise<void>) | undefined = () => this.ECH_loadUnloadedTutorings();
 
   constructor(
     private readonly ctx: EngineContext,
@@ -108,6 +112,12 @@ export class Echoes {
     return attempt;
   }
 
+  /** The timers run for the app's whole life: a minute after the start, then every five. */
+  startTutoringRetries(): void {
+    setTimeout(() => void this.retryTutorings(), FIRST_TUTORING_RETRY_MS);
+    setInterval(() => void this.retryTutorings(), TUTORING_RETRY_INTERVAL_MS);
+  }
+
   /** Tries every help scene that waits for a connection, one after the other. */
   async ECH_loadUnloadedTutorings(): Promise<void> {
     const keys = (await this.storage.keys()).filter((key) => key.includes(PENDING_TUTORING_PREFIX));
@@ -124,6 +134,14 @@ export class Echoes {
       } catch (error) {
         console.error(`pending help scene ${key} not tried`, error);
       }
+    }
+  }
+
+  private async retryTutorings(): Promise<void> {
+    try {
+      await this.tutoringRetryJob?.();
+    } catch (error) {
+      console.error('tutoring retry failed', error);
     }
   }
 

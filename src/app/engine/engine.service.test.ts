@@ -12,33 +12,6 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('EngineService', () => {
-  it('loads echoes registry, storyboards registry and queue, announces both overviews, then runs its loop', async () => {
-    const item = { ...msg('nsh1', 'a', 'end'), at: T0 - 10000, startTyping: T0 - 11000 };
-    const device = new CountingStorage({
-      echReg: JSON.stringify([{ i: 'nsh1', stb: 'echo' }]),
-      stbReg: JSON.stringify([{ i: 'qe1' }]),
-      globalQueue: JSON.stringify([item]),
-      scn_nsh1: JSON.stringify(scene('nsh1', 'echo', [msg('nsh1', 'a', 'end')])),
-    });
-    const get = vi.spyOn(device, 'get');
-    const { engine, published } = setupEngineService({ device });
-    await engine.ready;
-    expect(get.mock.calls.slice(0, 3).map(([key]) => key)).toEqual([
-      'echReg',
-      'stbReg',
-      'globalQueue',
-    ]);
-    expect(engine.echoesRegistry.map((e) => e.i)).toEqual(['nsh1']);
-    expect(engine.storyboardsRegistry.map((e) => e.i)).toEqual(['qe1']);
-    expect(engine.globalQueue.get('nsh1_a')).toMatchObject({ stbId: 'nsh1', sceneId: 'nsh1' });
-    expect(published.slice(0, 2)).toEqual([
-      { topic: 'updateStoryboardsOverview', payload: false },
-      { topic: 'updateEchoesOverview', payload: [] },
-    ]);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(engine.globalQueue.size).toBe(0);
-  });
-
   it('a new engine on the same device restores the queue and delivers what fell due while it was away', async () => {
     const device = new CountingStorage();
     const doc: SceneDoc = scene('nsh1', 'echo', [
@@ -89,16 +62,6 @@ describe('EngineService', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(engine.typingSpeeds).toEqual({ mara: 10 });
     expect(engine.globalQueue.get('nsh1_a')!.at - T0).toBe(3000);
-  });
-
-  it('runs the tutoring retry 60 s after start and every 300 s from start', async () => {
-    const { engine } = setupEngineService();
-    const runs: number[] = [];
-    engine.tutoringRetryJob = async () => {
-      runs.push(Date.now() - T0);
-    };
-    await vi.advanceTimersByTimeAsync(900000);
-    expect(runs).toEqual([60000, 300000, 600000, 900000]);
   });
 });
 

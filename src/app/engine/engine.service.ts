@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { EpisodeEntry, MetaService } from '../catalogue/meta.service';
+import { MetaService } from '../catalogue/meta.service';
 import { DataService } from '../core/data.service';
 import { EventsService } from '../core/events.service';
 import { InstanceService } from '../core/instance.service';
@@ -18,43 +18,17 @@ import { Community } from './community';
 import { Completion } from './completion';
 import { Delivery } from './delivery';
 import { EchoOverviews } from './echo-overviews';
-import { EpisodeDownload, StoryboardStartResult } from './download';
+import { EpisodeDownload } from './download';
 import { Echoes } from './echoes';
 import { EngineContext } from './engine-context';
 import { EngineDialogs } from './engine-dialogs';
 import { EngineStore } from './engine-store';
 import { LanguageSwitch } from './language';
+import { EngineLaunch } from './launch';
 import { StoryboardOverviews } from './overviews';
-import { EchoesOverviewEntry, StoryboardOverviewEntry } from './overview-records';
-import {
-  ContinueItem,
-  EchoRegistryEntry,
-  QueueItem,
-  SceneCompletionResult,
-  StoryboardRegistryEntry,
-} from './records';
-import {
-  DecisionOption,
-  EchoDoc,
-  EffectFields,
-  EpisodeDoc,
-  NextLink,
-  SceneDoc,
-  SceneInfo,
-  SceneMessage,
-  StoryboardBundle,
-  StoryboardDoc,
-  StoryboardInfo,
-  VariableAssignment,
-} from '../../../common/story-records';
 import { Restore } from './restore';
 import { Scheduler } from './scheduler';
 import { VariasService } from '../variables/varias.service';
-import { StoryCondition, StoryValue } from '../../../common/story-records';
-
-export const LOOP_INTERVAL_MS = 1000;
-export const FIRST_TUTORING_RETRY_MS = 60000;
-export const TUTORING_RETRY_INTERVAL_MS = 300000;
 
 /**
  * The story engine: the reader's stories on the device, the global queue of every pending
@@ -65,11 +39,6 @@ export class EngineService {
   readonly store: EngineStore;
   /** Loaded registries and queue; the delivery loop runs from then on. */
   readonly ready: Promise<void>;
-  /**
-   * What the tutoring retry timers run: the retry of help scenes that could not be fetched
-   * offline, set by the part of the engine that fetches them.
-   */
-  tutoringRetryJob: (() => Promise<void>) | undefined;
 
   private readonly ctx: EngineContext;
   private readonly scheduler: Scheduler;
@@ -83,9 +52,6 @@ export class EngineService {
   private readonly echoes: Echoes;
   private readonly restore: Restore;
   private readonly languageSwitch: LanguageSwitch;
-  private loop: ReturnType<typeof setInterval> | undefined;
-  /** After a reset the loop stays off until the app is launched afresh. */
-  private stopped = false;
 
   constructor(
     storage: StorageSrv,
@@ -143,7 +109,6 @@ export class EngineService {
       storage,
       navigation,
     );
-    this.tutoringRetryJob = () => this.echoes.ECH_loadUnloadedTutorings();
     this.restore = new Restore(
       this.ctx,
       this.scheduler,
@@ -164,447 +129,229 @@ export class EngineService {
       dialogs,
       this.storyboardOverviews,
       this.echoOverviews,
-      () => this.stopDelivery(),
+      this.delivery,
     );
 
-    this.ready = this.load();
-    void this.store.loadTypingSpeeds();
-    setTimeout(() => void this.retryTutorings(), FIRST_TUTORING_RETRY_MS);
-    setInterval(() => void this.retryTutorings(), TUTORING_RETRY_INTERVAL_MS);
+    this.ready = new EngineLaunch(this.ctx, this.scheduler, this.delivery, this.echoes).start();
   }
 
-  get storyboardsRegistry(): StoryboardRegistryEntry[] {
+  get storyboardsRegistry(): EngineStore['storyboardsRegistry'] {
     return this.store.storyboardsRegistry;
   }
 
-  get echoesRegistry(): EchoRegistryEntry[] {
+  get echoesRegistry(): EngineStore['echoesRegistry'] {
     return this.store.echoesRegistry;
   }
 
-  get globalQueue(): Map<string, QueueItem> {
+  get globalQueue(): EngineStore['globalQueue'] {
     return this.store.globalQueue;
   }
 
-  get scenesCache(): Map<string, SceneDoc | null> {
+  get scenesCache(): EngineStore['scenesCache'] {
     return this.store.scenesCache;
   }
 
-  get storyboardsCache(): Map<string, StoryboardDoc | null> {
+  get storyboardsCache(): EngineStore['storyboardsCache'] {
     return this.store.storyboardsCache;
   }
 
-  get typingSpeeds(): Record<string, number> {
+  get typingSpeeds(): EngineStore['typingSpeeds'] {
     return this.store.typingSpeeds;
   }
 
-  get continueResult(): Map<string, ContinueItem[]> {
+  get continueResult(): Scheduler['continueResult'] {
     return this.scheduler.continueResult;
   }
 
   // Records and device store.
 
-  getCachedScene(sceneId: string): Promise<SceneDoc | null> {
-    return this.store.getCachedScene(sceneId);
-  }
-
-  getCachedStoryboard(episodeId: string): Promise<StoryboardDoc | null> {
-    return this.store.getCachedStoryboard(episodeId);
-  }
-
-  setCachedScene(scene: SceneDoc): void {
-    this.store.setCachedScene(scene);
-  }
-
-  setCachedStoryboard(storyboard: StoryboardDoc): void {
-    this.store.setCachedStoryboard(storyboard);
-  }
-
-  removeSceneFromCache(sceneId: string): void {
-    this.store.removeSceneFromCache(sceneId);
-  }
-
-  removeStoryboardFromCache(episodeId: string): void {
-    this.store.removeStoryboardFromCache(episodeId);
-  }
-
-  storeCachedScene(sceneId: string): void {
-    this.store.storeCachedScene(sceneId);
-  }
-
-  storeCachedStoryboard(episodeId: string): void {
-    this.store.storeCachedStoryboard(episodeId);
-  }
-
-  storeStoryboardsRegistry(): void {
-    this.store.storeStoryboardsRegistry();
-  }
-
-  storeEchoesRegistry(): void {
-    this.store.storeEchoesRegistry();
-  }
-
-  storeQueue(): void {
-    this.store.storeQueue();
-  }
-
-  immediatelyStoreCachedStoryboard(episodeId: string): Promise<void> {
-    return this.store.immediatelyStoreCachedStoryboard(episodeId);
-  }
-
-  immediatelyStoreStoryboardsRegistry(): Promise<void> {
-    return this.store.immediatelyStoreStoryboardsRegistry();
-  }
-
-  loadStoryboardsRegistry(): Promise<void> {
-    return this.store.loadStoryboardsRegistry();
-  }
-
-  loadStoryboardsRegistryIfNotYet(): Promise<void> {
-    return this.store.loadStoryboardsRegistryIfNotYet();
-  }
-
-  loadEchoesRegistry(): Promise<void> {
-    return this.store.loadEchoesRegistry();
-  }
-
-  async loadQueue(): Promise<void> {
-    this.scheduler.restoreQueue(await this.store.readStoredQueue());
-  }
-
-  sleep(ms: number): Promise<void> {
-    return this.store.sleep(ms);
-  }
-
-  STB_sendToMenu(episodeId: string, title: string | undefined, ugc: unknown, image?: string): void {
-    this.store.STB_sendToMenu(episodeId, title, ugc, image);
-  }
+  readonly getCachedScene: EngineStore['getCachedScene'] = (...args) =>
+    this.store.getCachedScene(...args);
+  readonly getCachedStoryboard: EngineStore['getCachedStoryboard'] = (...args) =>
+    this.store.getCachedStoryboard(...args);
+  readonly setCachedScene: EngineStore['setCachedScene'] = (...args) =>
+    this.store.setCachedScene(...args);
+  readonly setCachedStoryboard: EngineStore['setCachedStoryboard'] = (...args) =>
+    this.store.setCachedStoryboard(...args);
+  readonly removeSceneFromCache: EngineStore['removeSceneFromCache'] = (...args) =>
+    this.store.removeSceneFromCache(...args);
+  readonly removeStoryboardFromCache: EngineStore['removeStoryboardFromCache'] = (...args) =>
+    this.store.removeStoryboardFromCache(...args);
+  readonly storeCachedScene: EngineStore['storeCachedScene'] = (...args) =>
+    this.store.storeCachedScene(...args);
+  readonly storeCachedStoryboard: EngineStore['storeCachedStoryboard'] = (...args) =>
+    this.store.storeCachedStoryboard(...args);
+  readonly storeStoryboardsRegistry: EngineStore['storeStoryboardsRegistry'] = (...args) =>
+    this.store.storeStoryboardsRegistry(...args);
+  readonly storeEchoesRegistry: EngineStore['storeEchoesRegistry'] = (...args) =>
+    this.store.storeEchoesRegistry(...args);
+  readonly storeQueue: EngineStore['storeQueue'] = (...args) => this.store.storeQueue(...args);
+  readonly immediatelyStoreCachedStoryboard: EngineStore['immediatelyStoreCachedStoryboard'] = (
+    ...args
+  ) => this.store.immediatelyStoreCachedStoryboard(...args);
+  readonly immediatelyStoreStoryboardsRegistry: EngineStore['immediatelyStoreStoryboardsRegistry'] =
+    (...args) => this.store.immediatelyStoreStoryboardsRegistry(...args);
+  readonly loadStoryboardsRegistry: EngineStore['loadStoryboardsRegistry'] = (...args) =>
+    this.store.loadStoryboardsRegistry(...args);
+  readonly loadStoryboardsRegistryIfNotYet: EngineStore['loadStoryboardsRegistryIfNotYet'] = (
+    ...args
+  ) => this.store.loadStoryboardsRegistryIfNotYet(...args);
+  readonly loadEchoesRegistry: EngineStore['loadEchoesRegistry'] = (...args) =>
+    this.store.loadEchoesRegistry(...args);
+  readonly loadQueue: Scheduler['loadQueue'] = (...args) => this.scheduler.loadQueue(...args);
+  readonly sleep: EngineStore['sleep'] = (...args) => this.store.sleep(...args);
+  readonly STB_sendToMenu: EngineStore['STB_sendToMenu'] = (...args) =>
+    this.store.STB_sendToMenu(...args);
 
   // Scheduling and timing.
 
-  SCN_start(sceneId: string, restart: boolean, schedule: boolean): Promise<SceneDoc | null> {
-    return this.scheduler.SCN_start(sceneId, restart, schedule);
-  }
-
-  SCN_continue(
-    scene: SceneDoc,
-    last: SceneMessage | null,
-    links: NextLink[],
-    stopAfterOne: boolean,
-    useGivenScene: boolean,
-  ): Promise<ContinueItem[]> {
-    return this.scheduler.SCN_continue(scene, last, links, stopAfterOne, useGivenScene);
-  }
-
-  QUE_addMultipleMessages(info: SceneInfo, sceneId: string, items: ContinueItem[]): ContinueItem[] {
-    return this.scheduler.QUE_addMultipleMessages(info, sceneId, items);
-  }
-
-  QUE_addSingleMessage(sceneId: string, item: ContinueItem): void {
-    this.scheduler.QUE_addSingleMessage(sceneId, item);
-  }
-
-  QUE_removeMessage(sceneId: string, messageId: string, pause = 0): void {
-    this.scheduler.QUE_removeMessage(sceneId, messageId, pause);
-  }
-
-  VAR_checkConditions(conditions: StoryCondition[]): Promise<boolean> {
-    return this.scheduler.VAR_checkConditions(conditions);
-  }
-
-  VAR_checkPossibles(options: DecisionOption[]): Promise<DecisionOption[]> {
-    return this.scheduler.VAR_checkPossibles(options);
-  }
+  readonly SCN_start: Scheduler['SCN_start'] = (...args) => this.scheduler.SCN_start(...args);
+  readonly SCN_continue: Scheduler['SCN_continue'] = (...args) =>
+    this.scheduler.SCN_continue(...args);
+  readonly QUE_addMultipleMessages: Scheduler['QUE_addMultipleMessages'] = (...args) =>
+    this.scheduler.QUE_addMultipleMessages(...args);
+  readonly QUE_addSingleMessage: Scheduler['QUE_addSingleMessage'] = (...args) =>
+    this.scheduler.QUE_addSingleMessage(...args);
+  readonly QUE_removeMessage: Scheduler['QUE_removeMessage'] = (...args) =>
+    this.scheduler.QUE_removeMessage(...args);
+  readonly VAR_checkConditions: Scheduler['VAR_checkConditions'] = (...args) =>
+    this.scheduler.VAR_checkConditions(...args);
+  readonly VAR_checkPossibles: Scheduler['VAR_checkPossibles'] = (...args) =>
+    this.scheduler.VAR_checkPossibles(...args);
 
   // Delivery and messages.
 
-  QUE_work(): void {
-    this.delivery.QUE_work();
-  }
-
-  MSG_receive(
-    sceneId: string,
-    messageId: string,
-    time: number,
-    markRead = false,
-  ): Promise<SceneMessage | null> {
-    return this.delivery.MSG_receive(sceneId, messageId, time, markRead);
-  }
-
-  MSG_send(
-    sceneId: string,
-    decisionId: string,
-    option: DecisionOption,
-    index: number,
-    vanish = false,
-    useGivenScene = false,
-    scene: SceneDoc | null = null,
-  ): Promise<SceneMessage | null> {
-    return this.delivery.MSG_send(sceneId, decisionId, option, index, vanish, useGivenScene, scene);
-  }
-
-  SCN_touch(sceneId: string, storyboardId: string): Promise<void> {
-    return this.delivery.SCN_touch(sceneId, storyboardId);
-  }
-
-  SCN_markMessagesRead(sceneId: string, messageIds: string[]): Promise<void> {
-    return this.delivery.SCN_markMessagesRead(sceneId, messageIds);
-  }
-
-  CNT_meet(contactId: string): Promise<void> {
-    return this.ctx.CNT_meet(contactId);
-  }
-
-  VAR_setVariable(key: string, value: StoryValue): Promise<void> {
-    return this.ctx.VAR_setVariable(key, value);
-  }
-
+  readonly QUE_work: Delivery['QUE_work'] = (...args) => this.delivery.QUE_work(...args);
+  readonly MSG_receive: Delivery['MSG_receive'] = (...args) => this.delivery.MSG_receive(...args);
+  readonly MSG_send: Delivery['MSG_send'] = (...args) => this.delivery.MSG_send(...args);
+  readonly SCN_touch: Delivery['SCN_touch'] = (...args) => this.delivery.SCN_touch(...args);
+  readonly SCN_markMessagesRead: Delivery['SCN_markMessagesRead'] = (...args) =>
+    this.delivery.SCN_markMessagesRead(...args);
+  readonly CNT_meet: EngineContext['CNT_meet'] = (...args) => this.ctx.CNT_meet(...args);
+  readonly VAR_setVariable: EngineContext['VAR_setVariable'] = (...args) =>
+    this.ctx.VAR_setVariable(...args);
   /** The assignments of a message or answer of the scene, as its delivery would run them. */
-  VAR_runAssignments(info: SceneInfo, assignments: VariableAssignment[]): Promise<void> {
-    return this.ctx.runAssignments(info, assignments);
-  }
+  readonly VAR_runAssignments: EngineContext['runAssignments'] = (...args) =>
+    this.ctx.runAssignments(...args);
 
   // Completion, skip and stored effects.
 
-  SCN_complete(sceneId: string): Promise<SceneCompletionResult> {
-    return this.completion.SCN_complete(sceneId);
-  }
-
-  ECH_complete(echoId: string): Promise<void> {
-    return this.completion.ECH_complete(echoId);
-  }
-
-  STB_complete(episodeId: string): Promise<void> {
-    return this.completion.STB_complete(episodeId);
-  }
-
-  skip(info: Pick<SceneInfo, 'i'>): QueueItem[] {
-    return this.completion.skip(info);
-  }
-
-  EFF_hideScene(episodeId: string, sceneId: string): Promise<void> {
-    return this.completion.EFF_hideScene(episodeId, sceneId);
-  }
-
-  EFF_modifyMessage(sceneId: string, messageId: string, text: string): Promise<void> {
-    return this.completion.EFF_modifyMessage(sceneId, messageId, text);
-  }
-
-  EFF_hideMessage(sceneId: string, messageId: string): Promise<void> {
-    return this.completion.EFF_hideMessage(sceneId, messageId);
-  }
-
-  EFF_storeResults(scene: SceneDoc, carrier: EffectFields): Promise<void> {
-    return this.completion.EFF_storeResults(scene, carrier);
-  }
+  readonly SCN_complete: Completion['SCN_complete'] = (...args) =>
+    this.completion.SCN_complete(...args);
+  readonly ECH_complete: Completion['ECH_complete'] = (...args) =>
+    this.completion.ECH_complete(...args);
+  readonly STB_complete: Completion['STB_complete'] = (...args) =>
+    this.completion.STB_complete(...args);
+  readonly skip: Completion['skip'] = (...args) => this.completion.skip(...args);
+  readonly EFF_hideScene: Completion['EFF_hideScene'] = (...args) =>
+    this.completion.EFF_hideScene(...args);
+  readonly EFF_modifyMessage: Completion['EFF_modifyMessage'] = (...args) =>
+    this.completion.EFF_modifyMessage(...args);
+  readonly EFF_hideMessage: Completion['EFF_hideMessage'] = (...args) =>
+    this.completion.EFF_hideMessage(...args);
+  readonly EFF_storeResults: Completion['EFF_storeResults'] = (...args) =>
+    this.completion.EFF_storeResults(...args);
 
   // Restart, removal and archive.
 
-  STB_restart(episodeId: string, startNow: boolean): Promise<void> {
-    return this.archive.STB_restart(episodeId, startNow);
-  }
-
-  /** The episode id is accepted for the callers' sake; the scene names its own. */
-  SCN_restart(sceneId: string, _episodeId?: string): Promise<void> {
-    return this.archive.SCN_restart(sceneId);
-  }
-
-  STB_remove(episodeId: string): Promise<void> {
-    return this.archive.STB_remove(episodeId);
-  }
-
-  STB_archive(episodeId: string): Promise<void> {
-    return this.archive.STB_archive(episodeId);
-  }
-
-  STB_unarchive(episodeId: string): Promise<void> {
-    return this.archive.STB_unarchive(episodeId);
-  }
+  readonly STB_restart: Archive['STB_restart'] = (...args) => this.archive.STB_restart(...args);
+  readonly SCN_restart: Archive['SCN_restart'] = (...args) => this.archive.SCN_restart(...args);
+  readonly STB_remove: Archive['STB_remove'] = (...args) => this.archive.STB_remove(...args);
+  readonly STB_archive: Archive['STB_archive'] = (...args) => this.archive.STB_archive(...args);
+  readonly STB_unarchive: Archive['STB_unarchive'] = (...args) =>
+    this.archive.STB_unarchive(...args);
 
   // Story overviews.
 
-  get tutoringsThisSession(): Set<string> {
+  get tutoringsThisSession(): EchoOverviews['tutoringsThisSession'] {
     return this.echoOverviews.tutoringsThisSession;
   }
 
-  createStoryboardsOverview(
-    focusId: string,
-    all: boolean,
-    onlyId: string,
-    raw: true,
-  ): Promise<StoryboardRegistryEntry[]>;
-  createStoryboardsOverview(
-    focusId: string,
-    all?: boolean,
-    onlyId?: string,
-    raw?: false,
-  ): Promise<StoryboardOverviewEntry[]>;
-  createStoryboardsOverview(
-    focusId: string,
-    all = true,
-    onlyId = '',
-    raw = false,
-  ): Promise<StoryboardRegistryEntry[] | StoryboardOverviewEntry[]> {
-    return raw
-      ? this.storyboardOverviews.createStoryboardsOverview(focusId, all, onlyId, true)
-      : this.storyboardOverviews.createStoryboardsOverview(focusId, all, onlyId);
-  }
-
-  createEchoesOverview(): Promise<EchoesOverviewEntry[]> {
-    return this.echoOverviews.createEchoesOverview();
-  }
+  readonly createStoryboardsOverview: StoryboardOverviews['createStoryboardsOverview'] = (
+    ...args
+  ) => this.storyboardOverviews.createStoryboardsOverview(...args);
+  readonly createEchoesOverview: EchoOverviews['createEchoesOverview'] = (...args) =>
+    this.echoOverviews.createEchoesOverview(...args);
 
   // Community stories.
 
-  STB_requestFromMOSK(episodeId: string): Promise<void> {
-    return this.community.STB_requestFromMOSK(episodeId);
-  }
-
-  STB_startFromMOSK(doc: EpisodeDoc, importNeeded: boolean): Promise<void> {
-    return this.community.STB_startFromMOSK(doc, importNeeded);
-  }
-
-  STB_loadFromMOSK(doc: EpisodeDoc): Promise<StoryboardBundle> {
-    return this.community.STB_loadFromMOSK(doc);
-  }
-
-  STB_importFromMOSK(storyboard: StoryboardDoc, scenes: SceneDoc[]): Promise<string | undefined> {
-    return this.community.STB_importFromMOSK(storyboard, scenes);
-  }
-
-  ECH_requestForFeed(projectId: string, echoId: string, showLoading: boolean): Promise<void> {
-    return this.community.ECH_requestForFeed(projectId, echoId, showLoading);
-  }
-
-  ECH_requestFromMOSK(projectId: string, echoId: string, showLoading: boolean): Promise<void> {
-    return this.community.ECH_requestFromMOSK(projectId, echoId, showLoading);
-  }
-
-  ECH_importFromMOSK(doc: EchoDoc, echoId: string, showLoading = false): Promise<boolean> {
-    return this.community.ECH_importFromMOSK(doc, echoId, showLoading);
-  }
-
-  STB_vote(episodeId: string, up: boolean): Promise<void> {
-    return this.community.STB_vote(episodeId, up);
-  }
+  readonly STB_requestFromMOSK: Community['STB_requestFromMOSK'] = (...args) =>
+    this.community.STB_requestFromMOSK(...args);
+  readonly STB_startFromMOSK: Community['STB_startFromMOSK'] = (...args) =>
+    this.community.STB_startFromMOSK(...args);
+  readonly STB_loadFromMOSK: Community['STB_loadFromMOSK'] = (...args) =>
+    this.community.STB_loadFromMOSK(...args);
+  readonly STB_importFromMOSK: Community['STB_importFromMOSK'] = (...args) =>
+    this.community.STB_importFromMOSK(...args);
+  readonly ECH_requestForFeed: Community['ECH_requestForFeed'] = (...args) =>
+    this.community.ECH_requestForFeed(...args);
+  readonly ECH_requestFromMOSK: Community['ECH_requestFromMOSK'] = (...args) =>
+    this.community.ECH_requestFromMOSK(...args);
+  readonly ECH_importFromMOSK: Community['ECH_importFromMOSK'] = (...args) =>
+    this.community.ECH_importFromMOSK(...args);
+  readonly STB_vote: Community['STB_vote'] = (...args) => this.community.STB_vote(...args);
 
   // Episode start, download and update.
 
-  get downloadingFirst(): boolean {
+  get downloadingFirst(): EpisodeDownload['downloadingFirst'] {
     return this.download.downloadingFirst;
   }
 
-  STB_start(episodeId: string, skipSearch = false): Promise<StoryboardStartResult> {
-    return this.download.STB_start(episodeId, skipSearch);
-  }
-
-  STB_downloadNewAndStart(header: StoryboardInfo, label: string): Promise<void> {
-    return this.download.STB_downloadNewAndStart(header, label);
-  }
-
-  STB_download(header: StoryboardInfo): Promise<string> {
-    return this.download.STB_download(header);
-  }
-
-  STB_downloadFirst(episodeId = 'qe1'): Promise<boolean | undefined> {
-    return this.download.STB_downloadFirst(episodeId);
-  }
-
-  STB_checkUpdates(storyboard: StoryboardDoc): Promise<void> {
-    return this.download.STB_checkUpdates(storyboard);
-  }
-
-  STB_doUpdateAndStart(storyboard: StoryboardDoc, header: StoryboardInfo): Promise<void> {
-    return this.download.STB_doUpdateAndStart(storyboard, header);
-  }
+  readonly STB_start: EpisodeDownload['STB_start'] = (...args) => this.download.STB_start(...args);
+  readonly STB_downloadNewAndStart: EpisodeDownload['STB_downloadNewAndStart'] = (...args) =>
+    this.download.STB_downloadNewAndStart(...args);
+  readonly STB_download: EpisodeDownload['STB_download'] = (...args) =>
+    this.download.STB_download(...args);
+  readonly STB_downloadFirst: EpisodeDownload['STB_downloadFirst'] = (...args) =>
+    this.download.STB_downloadFirst(...args);
+  readonly STB_checkUpdates: EpisodeDownload['STB_checkUpdates'] = (...args) =>
+    this.download.STB_checkUpdates(...args);
+  readonly STB_doUpdateAndStart: EpisodeDownload['STB_doUpdateAndStart'] = (...args) =>
+    this.download.STB_doUpdateAndStart(...args);
 
   // Echoes and tutorings.
 
-  ECH_download(echoId: string, showLoading: boolean): Promise<boolean> {
-    return this.echoes.ECH_download(echoId, showLoading);
+  readonly ECH_download: Echoes['ECH_download'] = (...args) => this.echoes.ECH_download(...args);
+  readonly ECH_downloadAndStart: Echoes['ECH_downloadAndStart'] = (...args) =>
+    this.echoes.ECH_downloadAndStart(...args);
+  readonly ECH_downloadAndStartTutoring: Echoes['ECH_downloadAndStartTutoring'] = (...args) =>
+    this.echoes.ECH_downloadAndStartTutoring(...args);
+  readonly ECH_loadUnloadedTutorings: Echoes['ECH_loadUnloadedTutorings'] = (...args) =>
+    this.echoes.ECH_loadUnloadedTutorings(...args);
+
+  get tutoringRetryJob(): Echoes['tutoringRetryJob'] {
+    return this.echoes.tutoringRetryJob;
   }
 
-  ECH_downloadAndStart(echoId: string): Promise<void> {
-    return this.echoes.ECH_downloadAndStart(echoId);
-  }
-
-  ECH_downloadAndStartTutoring(
-    echoId: string,
-    forceRestart = false,
-    openOnStart = false,
-  ): Promise<void> {
-    return this.echoes.ECH_downloadAndStartTutoring(echoId, forceRestart, openOnStart);
-  }
-
-  ECH_loadUnloadedTutorings(): Promise<void> {
-    return this.echoes.ECH_loadUnloadedTutorings();
+  set tutoringRetryJob(value: Echoes['tutoringRetryJob']) {
+    this.echoes.tutoringRetryJob = value;
   }
 
   // Running-episode restore, language switch and app reset.
 
-  get syncInProgress(): boolean {
+  get syncInProgress(): Restore['syncInProgress'] {
     return this.restore.syncInProgress;
   }
 
-  get missingLocalizations(): StoryboardRegistryEntry[] {
+  get missingLocalizations(): LanguageSwitch['missingLocalizations'] {
     return this.languageSwitch.missingLocalizations;
   }
 
-  SYNC_findRunningStoryboards(): void {
-    this.restore.SYNC_findRunningStoryboards();
-  }
-
-  SYNC_doFindRunningStoryboards(): Promise<void> {
-    return this.restore.SYNC_doFindRunningStoryboards();
-  }
-
-  SYNC_askForSyncOfRunningStoryboard(candidates: EpisodeEntry[], index: number): Promise<void> {
-    return this.restore.SYNC_askForSyncOfRunningStoryboard(candidates, index);
-  }
-
-  STB_downloadSyncedAndStart(
-    header: StoryboardInfo,
-    sceneKeys: string[],
-    label: string,
-  ): Promise<void> {
-    return this.restore.STB_downloadSyncedAndStart(header, sceneKeys, label);
-  }
-
-  switchLanguage(): Promise<void> {
-    return this.languageSwitch.switchLanguage();
-  }
-
-  localizeStoryboard(entry: StoryboardRegistryEntry): Promise<void> {
-    return this.languageSwitch.localizeStoryboard(entry);
-  }
-
-  restartApp(): Promise<void> {
-    return this.languageSwitch.restartApp();
-  }
-
-  resetApp(): Promise<void> {
-    return this.languageSwitch.resetApp();
-  }
-
-  private async load(): Promise<void> {
-    await this.store.loadEchoesRegistry();
-    await this.store.loadStoryboardsRegistry();
-    await this.loadQueue();
-    this.ctx.events.publish('updateStoryboardsOverview', false);
-    this.ctx.events.publish('updateEchoesOverview');
-    if (!this.stopped) this.loop ??= setInterval(() => this.QUE_work(), LOOP_INTERVAL_MS);
-  }
-
-  private stopDelivery(): void {
-    clearInterval(this.loop);
-    this.loop = undefined;
-    this.stopped = true;
-  }
-
-  private async retryTutorings(): Promise<void> {
-    try {
-      await this.tutoringRetryJob?.();
-    } catch (error) {
-      console.error('tutoring retry failed', error);
-    }
-  }
+  readonly SYNC_findRunningStoryboards: Restore['SYNC_findRunningStoryboards'] = (...args) =>
+    this.restore.SYNC_findRunningStoryboards(...args);
+  readonly SYNC_doFindRunningStoryboards: Restore['SYNC_doFindRunningStoryboards'] = (...args) =>
+    this.restore.SYNC_doFindRunningStoryboards(...args);
+  readonly SYNC_askForSyncOfRunningStoryboard: Restore['SYNC_askForSyncOfRunningStoryboard'] = (
+    ...args
+  ) => this.restore.SYNC_askForSyncOfRunningStoryboard(...args);
+  readonly STB_downloadSyncedAndStart: Restore['STB_downloadSyncedAndStart'] = (...args) =>
+    this.restore.STB_downloadSyncedAndStart(...args);
+  readonly switchLanguage: LanguageSwitch['switchLanguage'] = (...args) =>
+    this.languageSwitch.switchLanguage(...args);
+  readonly localizeStoryboard: LanguageSwitch['localizeStoryboard'] = (...args) =>
+    this.languageSwitch.localizeStoryboard(...args);
+  readonly restartApp: LanguageSwitch['restartApp'] = (...args) =>
+    this.languageSwitch.restartApp(...args);
+  readonly resetApp: LanguageSwitch['resetApp'] = (...args) =>
+    this.languageSwitch.resetApp(...args);
 }

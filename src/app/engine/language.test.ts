@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { MetaService } from '../catalogue/meta.service';
 import { Edition } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
 import { MemoryHttpPort } from '../platform/http.memory';
+import { Delivery } from './delivery';
 import { EchoOverviews } from './echo-overviews';
 import {
   CountingStorage,
@@ -103,7 +104,7 @@ async function setup(registry: StoryboardRegistryEntry[] = []) {
     h.dialogs,
     new StoryboardOverviews(h.ctx, h.meta as unknown as MetaService),
     new EchoOverviews(h.ctx),
-    () => undefined,
+    h.delivery,
   );
   await h.device.set('stbReg', JSON.stringify(registry));
   return { ...h, language };
@@ -341,7 +342,8 @@ describe('resetting the app', () => {
     expect(h.engine.globalQueue.size).toBe(2);
     const badges: number[] = [];
     Object.assign(h.notifications, { setBadge: async (count: number) => void badges.push(count) });
-    const work = vi.spyOn(h.engine, 'QUE_work');
+    const work = vi.spyOn(Delivery.prototype, 'QUE_work');
+    onTestFinished(() => work.mockRestore());
     const published: string[] = [];
     for (const topic of ['updateStoryboardsOverview', 'updateStoryboard', 'updateEchoesOverview']) {
       h.events.subscribe(topic, (payload) => published.push(`${topic} ${JSON.stringify(payload)}`));

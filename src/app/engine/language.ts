@@ -3,6 +3,7 @@ import { LocalizationService } from '../core/localization.service';
 import { CloudDb } from '../platform/cloud-db';
 import { DevicePort } from '../platform/device';
 import { isContentId } from './content-ids';
+import { Delivery } from './delivery';
 import { EngineContext } from './engine-context';
 import { EchoOverviews } from './echo-overviews';
 import { EngineDialogs } from './engine-dialogs';
@@ -87,7 +88,7 @@ export class LanguageSwitch {
     private readonly dialogs: EngineDialogs,
     private readonly storyboardOverviews: StoryboardOverviews,
     private readonly echoOverviews: EchoOverviews,
-    private readonly stopDelivery: () => void,
+    private readonly delivery: Pick<Delivery, 'stopLoop'>,
   ) {
     ctx.events.subscribe('languageChanged', () => {
       this.switchLanguage().catch((error: unknown) => {
@@ -208,7 +209,7 @@ export class LanguageSwitch {
    * delivery loop stops first, so that no delivery writes into the emptied store.
    */
   async resetApp(): Promise<void> {
-    this.stopDelivery();
+    this.delivery.stopLoop();
     await this.store.wipe();
     // Built on the empty registries, the overviews set the app badge to 0.
     await this.storyboardOverviews.createStoryboardsOverview('');

@@ -12,6 +12,11 @@ import { SceneDoc, SceneInfo, SceneMessage, StoryboardRecap } from '../../../com
 /** Catalogue ids become cloud document paths; anything else is treated as not found. */
 const PATH_SAFE_ID = /^[A-Za-z0-9_-]+$/;
 
+/** The home lists' episodes, or with raw the registry entries they are built from. */
+export type StoryboardsOverview<Raw extends boolean> = Raw extends true
+  ? StoryboardRegistryEntry[]
+  : StoryboardOverviewEntry[];
+
 /**
  * The episodes of the home lists, built on demand from the storyboards registry, the stored
  * episodes and scenes and the global queue: one entry per episode with a chat per contact.
@@ -31,24 +36,12 @@ export class StoryboardOverviews {
    * themselves. The focus episode is listed even when completed or archived; without all only
    * the episode onlyId is.
    */
-  createStoryboardsOverview(
-    focusId: string,
-    all: boolean,
-    onlyId: string,
-    raw: true,
-  ): Promise<StoryboardRegistryEntry[]>;
-  createStoryboardsOverview(
-    focusId: string,
-    all?: boolean,
-    onlyId?: string,
-    raw?: false,
-  ): Promise<StoryboardOverviewEntry[]>;
-  async createStoryboardsOverview(
+  async createStoryboardsOverview<Raw extends boolean = false>(
     focusId: string,
     all = true,
     onlyId = '',
-    raw = false,
-  ): Promise<StoryboardRegistryEntry[] | StoryboardOverviewEntry[]> {
+    raw?: Raw,
+  ): Promise<StoryboardsOverview<Raw>> {
     const now = Date.now();
     await this.store.loadStoryboardsRegistryIfNotYet();
     const registry = [...this.store.storyboardsRegistry];
@@ -61,7 +54,7 @@ export class StoryboardOverviews {
       if (entry.completed && !newest && !focus) return false;
       return !entry.archived || (allArchived && newest) || focus;
     });
-    if (raw) return kept;
+    if (raw) return kept as StoryboardsOverview<Raw>;
 
     const entries: StoryboardOverviewEntry[] = [];
     for (const entry of kept) entries.push(await this.withChats(entry));
@@ -76,7 +69,7 @@ export class StoryboardOverviews {
       this.ctx.notify((notifications) => notifications.setBadge(unread, queue));
     }
     await this.addNextEpisodes(entries, registry);
-    return entries;
+    return entries as StoryboardsOverview<Raw>;
   }
 
   /** A copy of the registry entry with one chat per contact of its started, visible scenes. */

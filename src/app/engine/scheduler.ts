@@ -231,7 +231,8 @@ export class Scheduler {
   }
 
   /** Re-adds the entries of the stored queue, except those a removal since the start took. */
-  restoreQueue(items: QueueItem[]): void {
+  async loadQueue(): Promise<void> {
+    const items = await this.store.readStoredQueue();
     const removals = this.earlyRemovals ?? [];
     this.earlyRemovals = null;
     for (const item of items) {
