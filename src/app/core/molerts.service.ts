@@ -51,7 +51,7 @@ export class MolertsService {
     events: EventsService,
     @Optional() @Inject(DOCUMENT) document?: Document | null,
   ) {
-    events.subscribe<string>('STB_unlocked', (storyboardId) =>
+    events.subscribe('STB_unlocked', (storyboardId) =>
       this.alert_episodeUnlocked(storyboardId, 'Episode'),
     );
     document?.defaultView?.addEventListener(DIALOG_CHECK_EVENT, (event) =>

@@ -80,9 +80,7 @@ export class EpisodeDownload {
     private readonly instance: InstanceService,
     private readonly navigation: NavigationService,
   ) {
-    ctx.events.subscribe<{ episodeId?: unknown } | null>('STB_start', (payload) => {
-      const episodeId = payload?.episodeId;
-      if (typeof episodeId !== 'string') return;
+    ctx.events.subscribe('STB_start', ({ episodeId }) => {
       this.STB_start(episodeId).catch((error: unknown) =>
         console.error(`episode ${episodeId} not started`, error),
       );

@@ -13,12 +13,6 @@ import { Scheduler } from './scheduler';
 export const PENDING_TUTORING_PREFIX = 'tto_pending_';
 export const RECOMMENDED_ECHOES = 'arr_recech';
 
-interface TutoringRequest {
-  sceneId?: unknown;
-  forceRestart?: unknown;
-  openOnStart?: unknown;
-}
-
 /** Stand-alone scenes fetched one by one, and the help scenes among them. */
 export class Echoes {
   /** Help scenes being fetched: a second request for one joins the first. */
@@ -35,18 +29,16 @@ export class Echoes {
     private readonly navigation: NavigationService,
   ) {
     const events = ctx.events;
-    events.subscribe<{ sceneId?: unknown } | null>('ECH_downloadAndStart', (payload) => {
-      const echoId = payload?.sceneId;
-      if (this.simulating || typeof echoId !== 'string') return;
-      void this.ECH_downloadAndStart(echoId);
+    events.subscribe('ECH_downloadAndStart', ({ sceneId }) => {
+      if (this.simulating) return;
+      void this.ECH_downloadAndStart(sceneId);
     });
-    events.subscribe<TutoringRequest | null>('ECH_downloadAndStartTutoring', (payload) => {
-      const echoId = payload?.sceneId;
-      if (this.simulating || typeof echoId !== 'string') return;
+    events.subscribe('ECH_downloadAndStartTutoring', (request) => {
+      if (this.simulating) return;
       void this.ECH_downloadAndStartTutoring(
-        echoId,
-        payload?.forceRestart === true,
-        payload?.openOnStart === true,
+        request.sceneId,
+        request.forceRestart === true,
+        request.openOnStart === true,
       );
     });
   }

@@ -174,7 +174,7 @@ const TOPICS = [
   'updateStoryboard',
   'updateEchoesOverview',
   'updateTutorings',
-];
+] as const;
 
 function parts(options: HarnessOptions) {
   const device = options.device ?? new CountingStorage();

@@ -154,7 +154,7 @@ describe('switching the language', () => {
       'updateStoryboard',
       'updateEchoesOverview',
       'updateTutorings',
-    ]) {
+    ] as const) {
       h.events.subscribe(topic, (payload) => published.push(`${topic} ${JSON.stringify(payload)}`));
     }
 
@@ -343,7 +343,11 @@ describe('resetting the app', () => {
     Object.assign(h.notifications, { setBadge: async (count: number) => void badges.push(count) });
     const work = vi.spyOn(h.engine, 'QUE_work');
     const published: string[] = [];
-    for (const topic of ['updateStoryboardsOverview', 'updateStoryboard', 'updateEchoesOverview']) {
+    for (const topic of [
+      'updateStoryboardsOverview',
+      'updateStoryboard',
+      'updateEchoesOverview',
+    ] as const) {
       h.events.subscribe(topic, (payload) => published.push(`${topic} ${JSON.stringify(payload)}`));
     }
 

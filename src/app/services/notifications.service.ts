@@ -85,11 +85,11 @@ export class NotificationsService {
     private readonly navigation: NavigationService,
   ) {
     events.subscribe('askForNotifications', () => void this.requestPermission());
-    events.subscribe<{ topic?: string }>('subscribeTopic', ({ topic }) =>
-      this.changeTopic(() => this.push.subscribeTopic(String(topic))),
+    events.subscribe('subscribeTopic', ({ topic }) =>
+      this.changeTopic(() => this.push.subscribeTopic(topic)),
     );
-    events.subscribe<{ topic?: string }>('unsubscribeTopic', ({ topic }) =>
-      this.changeTopic(() => this.push.unsubscribeTopic(String(topic))),
+    events.subscribe('unsubscribeTopic', ({ topic }) =>
+      this.changeTopic(() => this.push.unsubscribeTopic(topic)),
     );
     devicePort.onPause(() => (this.foreground = false));
     devicePort.onResume(() => {
