@@ -44,7 +44,7 @@ export class Echoes {
   }
 
   private get simulating(): boolean {
-    return !!this.ctx.data.simstats_simulationOn;
+    return this.ctx.data.simstats_simulationOn();
   }
 
   /**

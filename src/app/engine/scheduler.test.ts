@@ -81,7 +81,7 @@ describe('timing of one message', () => {
 
   it.each(cases)('$name', (c) => {
     const h = setupEngineParts();
-    h.data.config_pauseFactor = c.factor ?? 1;
+    h.data.config_pauseFactor.set(c.factor ?? 1);
     h.store.typingSpeeds = c.speeds ?? {};
     const id = c.sceneId ?? 'qe1_1';
     const doc = scene(id, 'qe1', []);

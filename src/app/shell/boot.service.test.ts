@@ -11,7 +11,7 @@ import { HttpPort } from '../platform/http';
 import { FakeToasts } from '../services/audio.fixture';
 import { BootService } from './boot.service';
 import { ConfigService } from '../services/config.service';
-import { DataService } from '../core/data.service';
+import { setupData } from '../core/data.fixture';
 import { DeviceService } from '../core/device.service';
 import { EventsService } from '../core/events.service';
 import { Edition, InstanceService } from '../core/instance.service';
@@ -78,7 +78,8 @@ function setup(options: Options = {}) {
   const localization = new LocalizationService(events, {
     get: () => Promise.reject(new Error('no dictionaries here')),
   } as unknown as HttpPort);
-  const data = { page_main: 'start' } as DataService;
+  const { data, navigate } = setupData({ events });
+  navigate('/start');
   let modalOpen = false;
   const modals = {
     dismiss: async () => {
@@ -122,6 +123,7 @@ function setup(options: Options = {}) {
     localization,
     devicePort,
     data,
+    navigate,
     toasts,
     openModal: () => (modalOpen = true),
   };
@@ -236,8 +238,8 @@ describe('BootService start-up', () => {
 
 describe('BootService back button', () => {
   it('on the home list asks for a second press within 2 s to exit', async () => {
-    const { devicePort, data, toasts } = setup({ operatingSystem: 'android' });
-    data.page_main = 'list';
+    const { devicePort, navigate, toasts } = setup({ operatingSystem: 'android' });
+    navigate('/list');
     await vi.advanceTimersByTimeAsync(0);
 
     devicePort.pressBack();
@@ -261,13 +263,13 @@ describe('BootService back button', () => {
   });
 
   it('closes an open modal first, and does nothing more on other pages', async () => {
-    const { devicePort, data, toasts, log, openModal } = setup({ operatingSystem: 'android' });
-    data.page_main = 'list';
+    const { devicePort, navigate, toasts, log, openModal } = setup({ operatingSystem: 'android' });
+    navigate('/list');
     await vi.advanceTimersByTimeAsync(0);
     openModal();
     devicePort.pressBack();
     await vi.advanceTimersByTimeAsync(0);
-    data.page_main = 'chat';
+    navigate('/chat');
     devicePort.pressBack();
     devicePort.pressBack();
     await vi.advanceTimersByTimeAsync(0);
@@ -277,8 +279,8 @@ describe('BootService back button', () => {
   });
 
   it('is not wired outside Android', async () => {
-    const { devicePort, data, toasts } = setup({ operatingSystem: 'ios' });
-    data.page_main = 'list';
+    const { devicePort, navigate, toasts } = setup({ operatingSystem: 'ios' });
+    navigate('/list');
     await vi.advanceTimersByTimeAsync(0);
     devicePort.pressBack();
     await vi.advanceTimersByTimeAsync(0);
