@@ -64,9 +64,9 @@ describe('DataService', () => {
       navigate('/');
       navigate('/settings');
       await vi.advanceTimersByTimeAsync(999);
-      expect(menu.enabled).toBe(true);
+      expect(menu.enabled()).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
-      expect(menu.enabled).toBe(false);
+      expect(menu.enabled()).toBe(false);
     });
 
     it('keeps it on when the reader is back on the start page within that time', async () => {
@@ -75,32 +75,32 @@ describe('DataService', () => {
       await vi.advanceTimersByTimeAsync(500);
       navigate('/');
       await vi.advanceTimersByTimeAsync(5000);
-      expect(menu.enabled).toBe(true);
+      expect(menu.enabled()).toBe(true);
     });
 
     it('keeps it on for every page in the flagship world edition', async () => {
       const { menu, navigate } = await setup({ platform: 'ios', edition: 'ashgroveapp' });
       for (const url of ['/settings', '/chat/qe1_1', '/list']) navigate(url);
       await vi.advanceTimersByTimeAsync(2000);
-      expect(menu.enabled).toBe(true);
+      expect(menu.enabled()).toBe(true);
     });
 
     it('switches it off at once in the demo edition, but back on for the start page', async () => {
       const { menu, navigate } = await setup({ platform: 'android', edition: 'pilotapp' });
       navigate('/settings');
-      expect(menu.enabled).toBe(false);
+      expect(menu.enabled()).toBe(false);
       navigate('/');
-      expect(menu.enabled).toBe(true);
+      expect(menu.enabled()).toBe(true);
     });
   });
 
   it('on a desktop hides the menu and takes the full width only in the quest editor', async () => {
     const { menu, navigate } = await setup();
     navigate('/quest_editor/p1');
-    expect([menu.enabled, menu.isFullscreen]).toEqual([false, true]);
+    expect([menu.enabled(), menu.isFullscreen()]).toEqual([false, true]);
     navigate('/settings');
     await vi.advanceTimersByTimeAsync(2000);
-    expect([menu.enabled, menu.isFullscreen]).toEqual([true, false]);
+    expect([menu.enabled(), menu.isFullscreen()]).toEqual([true, false]);
   });
 
   it.each<[string, 'ios' | 'web' | 'android', string, number[]]>([

@@ -127,21 +127,21 @@ export class DataService {
       this.device.operatingSystem === 'android';
     if (!mobile) {
       const editor = this.page_main() === 'quest_editor';
-      this.menu.enabled = !editor;
-      this.menu.isFullscreen = editor;
+      this.menu.enabled.set(!editor);
+      this.menu.isFullscreen.set(editor);
       return;
     }
     clearTimeout(this.menuSwitchOff);
     this.menuSwitchOff = undefined;
-    if (this.instance.instance === 'pilotapp') this.menu.enabled = false;
+    if (this.instance.instance === 'pilotapp') this.menu.enabled.set(false);
     if (this.instance.instance === 'ashgroveapp' || this.page_main() === 'start') {
-      this.menu.enabled = true;
+      this.menu.enabled.set(true);
       return;
     }
     // Later, so that the menu does not vanish under the finger while the next page slides in.
     this.menuSwitchOff = setTimeout(() => {
       this.menuSwitchOff = undefined;
-      this.menu.enabled = false;
+      this.menu.enabled.set(false);
     }, 1000);
   }
 

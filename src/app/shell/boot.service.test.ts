@@ -226,7 +226,7 @@ describe('BootService start-up', () => {
     const { log, menu } = setup({ edition, variant });
     await vi.advanceTimersByTimeAsync(0);
     expect(log.includes('0 analytics true')).toBe(on);
-    expect(menu.enabled).toBe(menuOn);
+    expect(menu.enabled()).toBe(menuOn);
   });
 
   it('leaves the splash screen to the start hub', async () => {

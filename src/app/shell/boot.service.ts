@@ -66,7 +66,7 @@ export class BootService {
     await this.chooseLanguage().catch(logFailure('language not chosen'));
 
     const { instance, variant } = this.instance;
-    if (instance === 'pilotapp') this.menu.enabled = false;
+    if (instance === 'pilotapp') this.menu.enabled.set(false);
     else if (!(instance === 'tarnapp' && variant === 'vntr')) {
       void this.telemetry.setCollectionEnabled(true);
     }

@@ -72,8 +72,8 @@ export class RootComponent {
       variant: this.instance.variant,
       lang: this.localization.lang,
       texts: this.localization.texts,
-      episodes: this.menu.episodes,
-      userEpisodes: this.menu.userEpisodes,
+      episodes: this.menu.episodes(),
+      userEpisodes: this.menu.userEpisodes(),
     });
   }
 
