@@ -52,7 +52,7 @@ export class Echoes {
    * offline, where only the offline alert is shown; false when the cloud has no usable echo.
    */
   async ECH_download(echoId: string, showLoading: boolean): Promise<boolean> {
-    const texts = this.localization.texts;
+    const texts = this.localization.texts();
     if (!this.signal.connected) {
       this.signal.alertNoConnection(texts.signal_blank);
       return true;
@@ -145,7 +145,7 @@ export class Echoes {
   /** The echo's document, or null when it is missing, unusable or cannot be read. */
   private async readEcho(echoId: string): Promise<SceneDoc | null> {
     try {
-      const ref = this.cloud.collection(this.localization.DB_echoes).doc(echoId);
+      const ref = this.cloud.collection(this.localization.DB_echoes()).doc(echoId);
       const doc = (await this.cloud.getDoc<SceneDoc>(ref)).data();
       const usable = doc?.info?.i === echoId && Array.isArray(doc.messages);
       return usable ? doc : null;

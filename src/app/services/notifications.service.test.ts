@@ -96,6 +96,7 @@ function setup(platform: Platform = 'android', iosPermission: 'granted' | 'denie
     events,
     data,
     navigate,
+    localization,
     vars,
     devicePort,
     deviceStorage,
@@ -401,9 +402,9 @@ describe('NotificationsService permission and push topics', () => {
   });
 
   it('keeps the edition topic of an earlier language', async () => {
-    const { notifications, push } = setup('android');
+    const { notifications, push, localization } = setup('android');
     await vi.advanceTimersByTimeAsync(0);
-    (notifications as unknown as { localization: LocalizationService }).localization.lang = 'DE';
+    void localization.setLanguage('DE', false);
     await notifications.registerPushNotifications();
     expect([...push.topics]).toEqual(['kestrapp_android_EN', 'test', 'kestrapp_android_DE']);
   });

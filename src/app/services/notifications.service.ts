@@ -174,8 +174,8 @@ export class NotificationsService {
     const body =
       message && !message.usn && message.t
         ? message.t
-        : this.localization.texts.notification_newMessage;
-    const texts = this.localization.texts;
+        : this.localization.texts().notification_newMessage;
+    const texts = this.localization.texts();
     await this.scheduleReminder(scene, Date.now(), [
       { title, body },
       { title, body },
@@ -204,7 +204,7 @@ export class NotificationsService {
     if (permission !== 'granted') throw new Error('User denied permissions!');
     await this.push.register();
     const platform = await this.device.getPlatform();
-    const edition = `${this.instance.instance}_${platform}_${this.localization.lang}`;
+    const edition = `${this.instance.instance}_${platform}_${this.localization.lang()}`;
     await this.push.subscribeTopic(edition).catch(ignore);
     await this.push.subscribeTopic('test').catch(ignore);
     if (this.watchingUser) return;
@@ -259,7 +259,11 @@ export class NotificationsService {
         message: shown,
         buttons: [
           { side: 'start', icon: 'close' },
-          { side: 'end', text: this.localization.texts.open, handler: () => this.openChat(scene) },
+          {
+            side: 'end',
+            text: this.localization.texts().open,
+            handler: () => this.openChat(scene),
+          },
         ],
       });
       await toast.present();
@@ -280,7 +284,7 @@ export class NotificationsService {
   }
 
   private async remindIncomingMessage(scene: NotifiedScene, base: number, latest: ReminderText) {
-    const texts = this.localization.texts;
+    const texts = this.localization.texts();
     await this.scheduleReminder(scene, base, [
       latest,
       latest,

@@ -142,7 +142,7 @@ describe('BootService start-up', () => {
   it('runs the first start from 0 to 10 s without asking for notifications', async () => {
     const { log, devicePort, localization } = setup();
     await vi.advanceTimersByTimeAsync(10000);
-    expect(localization.lang).toBe('EN');
+    expect(localization.lang()).toBe('EN');
     expect(devicePort.splashHidden).toBe(true);
     expect(log).toEqual([
       '0 set stt_lang=EN',
@@ -163,7 +163,7 @@ describe('BootService start-up', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { log, devicePort, localization } = setup({ unreadable: 'stt_lang' });
     await vi.advanceTimersByTimeAsync(10000);
-    expect(localization.lang).toBe('EN');
+    expect(localization.lang()).toBe('EN');
     expect(devicePort.splashHidden).toBe(true);
     expect(log).toContain('1000 count sys_boot=1');
     expect(log).toContain('10000 configuration');
@@ -213,7 +213,7 @@ describe('BootService start-up', () => {
   ])('chooses the language from %s', async (_case, stored, tag, lang, kept) => {
     const { localization, vars } = setup({ vars: stored, language: tag });
     await vi.advanceTimersByTimeAsync(0);
-    expect(localization.lang).toBe(lang);
+    expect(localization.lang()).toBe(lang);
     expect(vars['stt_lang']).toBe(kept);
   });
 

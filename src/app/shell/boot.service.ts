@@ -151,7 +151,7 @@ export class BootService {
     setTimeout(() => (this.willExit = false), EXIT_WINDOW_MS);
     try {
       const toast = await this.toasts.create({
-        message: this.localization.texts.backButton_instruction,
+        message: this.localization.texts().backButton_instruction,
         position: 'bottom',
         duration: EXIT_WINDOW_MS,
       });
