@@ -59,7 +59,7 @@ function setup(options: { platform?: Platform; edition?: Edition; port?: SharePo
     instance,
     localization,
   );
-  return { share, port: port as MemorySharePort, alerts, loadings, texts: localization.texts };
+  return { share, port: port as MemorySharePort, alerts, loadings, texts: localization.texts() };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -23,7 +23,7 @@ export class ShareService {
 
   /** Offers the prepared recommendation texts and shares the one the reader picks. */
   async prompt(): Promise<void> {
-    const texts = this.localization.texts;
+    const texts = this.localization.texts();
     const prepared = [texts.share_message1, texts.share_message2, texts.share_message3];
     try {
       const alert = await this.alerts.create({
@@ -60,7 +60,7 @@ export class ShareService {
     const loading = await this.loadings
       .create({
         spinner: 'bubbles',
-        message: this.localization.texts.oneMomentPlease,
+        message: this.localization.texts().oneMomentPlease,
         translucent: true,
         backdropDismiss: false,
         showBackdrop: true,

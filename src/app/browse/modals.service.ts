@@ -79,7 +79,7 @@ export class ModalsService {
   }
 
   private async alertNotFound(): Promise<void> {
-    const texts = this.localization.texts;
+    const texts = this.localization.texts();
     try {
       const alert = await this.alerts.create({
         cssClass: 'qel__alert',

@@ -33,7 +33,7 @@ describe('MetaService documents', () => {
     const { meta, offline, failures, localization } = await setup();
     offline();
     expect(await meta.getContact('corvel')).toBeUndefined();
-    expect(failures).toContainEqual(['unavailable', localization.texts.signal_contact]);
+    expect(failures).toContainEqual(['unavailable', localization.texts().signal_contact]);
   });
 
   it('getStoryboardInfo keeps an empty record for an id without a document', async () => {
@@ -56,8 +56,8 @@ describe('MetaService documents', () => {
     expect(await meta.getEchoInfo('e1')).toEqual({});
     expect(reads).toEqual(['echoesInfo_EN/e1', 'echoes_EN/e1']);
     expect(failures).toEqual([
-      ['unavailable', localization.texts.signal_blank],
-      ['unavailable', localization.texts.signal_blank],
+      ['unavailable', localization.texts().signal_blank],
+      ['unavailable', localization.texts().signal_blank],
     ]);
   });
 

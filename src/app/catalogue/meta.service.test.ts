@@ -121,7 +121,7 @@ describe('MetaService lists', () => {
     expect(await meta.getContacts()).toEqual([]);
     expect(await meta.getWelcome()).toEqual([]);
     expect(await meta.getNotifications()).toBeUndefined();
-    const texts = localization.texts;
+    const texts = localization.texts();
     expect(failures).toEqual([
       ['unavailable', texts.signal_contacts],
       ['unavailable', texts.signal_connection],

@@ -82,7 +82,7 @@ export class MetaService {
     private readonly instance: InstanceService,
     events: EventsService,
   ) {
-    this.heldLang = localization.lang;
+    this.heldLang = localization.lang();
     events.subscribe('languageChanged', () => this.reset());
   }
 
@@ -193,12 +193,12 @@ export class MetaService {
     if (readAgain && this.holds(scope)) {
       try {
         const snapshot = await this.db.getDoc<ContactProfile>(
-          this.db.collection(this.localization.DB_contacts).doc(contactId),
+          this.db.collection(this.localization.DB_contacts()).doc(contactId),
         );
         const profile = snapshot.data();
         if (profile && this.holds(scope)) this.namedContacts.set(contactId, profile);
       } catch (error) {
-        if (this.holds(scope)) this.firerr.error(error, this.localization.texts.signal_contact);
+        if (this.holds(scope)) this.firerr.error(error, this.localization.texts().signal_contact);
       }
       const profile = this.namedContacts.get(contactId);
       if (profile && this.holds(scope)) this.writeDevice(key, profile);
@@ -208,15 +208,15 @@ export class MetaService {
 
   /** The episode's header; an empty record for an id without one, for the rest of the run. */
   getStoryboardInfo(episodeId: string | number): Promise<Partial<StoryboardInfo>> {
-    return this.getSingle(this.storyboardInfo, this.localization.DB_episodes, String(episodeId));
+    return this.getSingle(this.storyboardInfo, this.localization.DB_episodes(), String(episodeId));
   }
 
   getEchoInfo(echoId: string): Promise<Partial<SceneInfo>> {
-    return this.getSingle(this.echoInfos, this.localization.DB_echoesInfo, echoId);
+    return this.getSingle(this.echoInfos, this.localization.DB_echoesInfo(), echoId);
   }
 
   getEcho(echoId: string): Promise<Partial<SceneDoc>> {
-    return this.getSingle(this.echoes, this.localization.DB_echoes, echoId);
+    return this.getSingle(this.echoes, this.localization.DB_echoes(), echoId);
   }
 
   /** Only an item that exists is kept, so a missing one is asked for again next time. */
@@ -268,7 +268,7 @@ export class MetaService {
   /** Forgets everything of the language that was; its device copies stay on the device. */
   reset(): void {
     this.run++;
-    this.heldLang = this.localization.lang;
+    this.heldLang = this.localization.lang();
     this.lists = emptyLists();
     this.cloudMeta = undefined;
     this.storedMeta = undefined;
@@ -311,7 +311,7 @@ export class MetaService {
       const snapshot = await this.db.getDoc(this.metaDoc(name));
       if (snapshot.exists && this.holds(scope)) this.take(name, snapshot.get(field), key);
     } catch (error) {
-      if (this.holds(scope)) this.firerr.error(error, this.localization.texts[rule.failure]);
+      if (this.holds(scope)) this.firerr.error(error, this.localization.texts()[rule.failure]);
     }
     return this.lists[name];
   }
@@ -347,23 +347,23 @@ export class MetaService {
         if (this.holds(scope)) cache.set(id, data);
       }
     } catch (error) {
-      if (this.holds(scope)) this.firerr.error(error, this.localization.texts.signal_blank);
+      if (this.holds(scope)) this.firerr.error(error, this.localization.texts().signal_blank);
     }
     return record;
   }
 
   private metaDoc(name: string) {
-    return this.db.collection(this.localization.DB_meta).doc(name);
+    return this.db.collection(this.localization.DB_meta()).doc(name);
   }
 
   /** The scope of an operation that starts now; a silent change of language resets first. */
   private scope(): ReadScope {
-    if (this.localization.lang !== this.heldLang) this.reset();
+    if (this.localization.lang() !== this.heldLang) this.reset();
     return { run: this.run, lang: this.heldLang };
   }
 
   private holds(scope: ReadScope): boolean {
-    return scope.run === this.run && scope.lang === this.localization.lang;
+    return scope.run === this.run && scope.lang === this.localization.lang();
   }
 
   /** A copy that cannot be read, or a failed device read, counts as no copy. */

@@ -1,13 +1,7 @@
-import '@angular/compiler';
-import { Event, NavigationEnd, NavigationStart, Router } from '@angular/router';
-import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDevicePort } from '../platform/device.memory';
-import { DataService } from './data.service';
-import { DeviceService } from './device.service';
-import { EventsService } from './events.service';
+import { setupData } from './data.fixture';
 import { Edition, InstanceService } from './instance.service';
-import { MenuService } from './menu.service';
 
 interface Options {
   platform?: 'ios' | 'android' | 'web';
@@ -25,26 +19,11 @@ async function setup(options: Options = {}) {
   port.elementWidths = { main: options.main ?? 910 };
   const instance = new InstanceService();
   instance.instance = options.edition ?? 'kestrapp';
-  const routerEvents = new Subject<Event>();
-  const events = new EventsService();
+  const fixture = setupData({ port, instance });
   const goToList = vi.fn();
-  events.subscribe('goToList', goToList);
-  const menu = new MenuService();
-  const data = new DataService(
-    { events: routerEvents } as unknown as Router,
-    events,
-    menu,
-    new DeviceService(port),
-    port,
-    instance,
-  );
+  fixture.events.subscribe('goToList', goToList);
   await vi.advanceTimersByTimeAsync(0);
-  let id = 0;
-  const navigate = (url: string) => {
-    routerEvents.next(new NavigationStart(++id, url));
-    routerEvents.next(new NavigationEnd(id, url, url));
-  };
-  return { data, menu, port, navigate, goToList };
+  return { ...fixture, goToList };
 }
 
 describe('DataService', () => {
@@ -61,7 +40,7 @@ describe('DataService', () => {
   ])('takes %s as page %s with parameter %s', async (url, page, parameter) => {
     const { data, navigate } = await setup();
     navigate(url);
-    expect([data.page_main, data.page_parameter, data.navigationEndCount]).toEqual([
+    expect([data.page_main(), data.page_parameter(), data.navigationEndCount()]).toEqual([
       page,
       parameter,
       1,
@@ -85,9 +64,9 @@ describe('DataService', () => {
       navigate('/');
       navigate('/settings');
       await vi.advanceTimersByTimeAsync(999);
-      expect(menu.enabled).toBe(true);
+      expect(menu.enabled()).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
-      expect(menu.enabled).toBe(false);
+      expect(menu.enabled()).toBe(false);
     });
 
     it('keeps it on when the reader is back on the start page within that time', async () => {
@@ -96,32 +75,32 @@ describe('DataService', () => {
       await vi.advanceTimersByTimeAsync(500);
       navigate('/');
       await vi.advanceTimersByTimeAsync(5000);
-      expect(menu.enabled).toBe(true);
+      expect(menu.enabled()).toBe(true);
     });
 
     it('keeps it on for every page in the flagship world edition', async () => {
       const { menu, navigate } = await setup({ platform: 'ios', edition: 'ashgroveapp' });
       for (const url of ['/settings', '/chat/qe1_1', '/list']) navigate(url);
       await vi.advanceTimersByTimeAsync(2000);
-      expect(menu.enabled).toBe(true);
+      expect(menu.enabled()).toBe(true);
     });
 
     it('switches it off at once in the demo edition, but back on for the start page', async () => {
       const { menu, navigate } = await setup({ platform: 'android', edition: 'pilotapp' });
       navigate('/settings');
-      expect(menu.enabled).toBe(false);
+      expect(menu.enabled()).toBe(false);
       navigate('/');
-      expect(menu.enabled).toBe(true);
+      expect(menu.enabled()).toBe(true);
     });
   });
 
   it('on a desktop hides the menu and takes the full width only in the quest editor', async () => {
     const { menu, navigate } = await setup();
     navigate('/quest_editor/p1');
-    expect([menu.enabled, menu.isFullscreen]).toEqual([false, true]);
+    expect([menu.enabled(), menu.isFullscreen()]).toEqual([false, true]);
     navigate('/settings');
     await vi.advanceTimersByTimeAsync(2000);
-    expect([menu.enabled, menu.isFullscreen]).toEqual([true, false]);
+    expect([menu.enabled(), menu.isFullscreen()]).toEqual([true, false]);
   });
 
   it.each<[string, 'ios' | 'web' | 'android', string, number[]]>([
@@ -131,30 +110,28 @@ describe('DataService', () => {
   ])('sets the header heights for %s', async (_case, platform, operatingSystem, heights) => {
     const { data } = await setup({ platform, operatingSystem });
     expect([
-      data.headerHeightBlank,
-      data.headerHeightSearchbar,
-      data.headerHeightContacts,
-      data.headerHeightNone,
+      data.headerHeightBlank(),
+      data.headerHeightSearchbar(),
+      data.headerHeightContacts(),
+      data.headerHeightNone(),
     ]).toEqual(heights);
   });
 
   it('measures the window below 640 px and the page column above', async () => {
-    expect((await setup({ window: [390, 844], main: 0 })).data).toMatchObject({
-      innerWidth: 390,
-      innerHeight: 844,
-    });
-    expect((await setup({ window: [1280, 800], main: 910 })).data.innerWidth).toBe(910);
+    const { data } = await setup({ window: [390, 844], main: 0 });
+    expect([data.innerWidth(), data.innerHeight()]).toEqual([390, 844]);
+    expect((await setup({ window: [1280, 800], main: 910 })).data.innerWidth()).toBe(910);
   });
 
   it('measures again every 700 ms until the page column has a width', async () => {
     const { data, port } = await setup({ window: [1280, 800], main: 0 });
-    expect(data.innerWidth).toBe(0);
+    expect(data.innerWidth()).toBe(0);
     await vi.advanceTimersByTimeAsync(1400);
-    expect(data.innerWidth).toBe(0);
+    expect(data.innerWidth()).toBe(0);
     port.elementWidths = { main: 910 };
     port.windowHeight = 500;
     await vi.advanceTimersByTimeAsync(700);
-    expect([data.innerWidth, data.innerHeight]).toEqual([910, 800]);
+    expect([data.innerWidth(), data.innerHeight()]).toEqual([910, 800]);
   });
 
   it('takes turns between the two mock-up pictures', async () => {

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { computed, Injectable, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import type { StoryValue } from '../../../common/story-records';
@@ -18,33 +18,58 @@ const IOS_HEADER_EXTRA = 27;
 /** Below this window width the split pane hides the menu and the page takes the window. */
 const SPLIT_PANE_WIDTH = 640;
 
-/** State that many pages and services share without owning it. Nothing of it is stored. */
+/**
+ * State that many pages and services share without owning it. Nothing of it is stored. Every
+ * field is a signal, so that a template reading it draws again when it changes; a field that
+ * pages or services outside this one write is writable, and its comment names the writers.
+ */
 @Injectable({ providedIn: 'root' })
 export class DataService {
-  page_main = '';
-  page_parameter: string | undefined = '';
-  page_sceneId = '';
+  /** First segment of the current route; "start" for the empty route. */
+  readonly #page_main = signal('');
+  readonly page_main = this.#page_main.asReadonly();
+  /** Second segment of the current route; the chat page writes the id of the scene it shows. */
+  readonly page_parameter = signal<string | undefined>('');
+  /** Written by the chat page: the scene it shows. */
+  readonly page_sceneId = signal('');
   /** Nothing writes it; the in-app toast rule reads it. */
-  page_slide = '';
-  sceneInView = 'none';
-  navigationEndCount = 0;
+  readonly page_slide = signal('').asReadonly();
+  /** Written by the chat page: the scene it shows, "none" after it left. */
+  readonly sceneInView = signal('none');
+  readonly #navigationEndCount = signal(0);
+  readonly navigationEndCount = this.#navigationEndCount.asReadonly();
 
-  innerWidth = 0;
-  innerHeight = 0;
-  headerHeightBlank = 184;
-  headerHeightSearchbar = 184;
-  headerHeightContacts = 177;
-  headerHeightNone = 50;
+  readonly #innerWidth = signal(0);
+  readonly innerWidth = this.#innerWidth.asReadonly();
+  readonly #innerHeight = signal(0);
+  readonly innerHeight = this.#innerHeight.asReadonly();
+  /** What the iOS status bar adds to every header. */
+  readonly #headerExtra = signal(0);
+  readonly headerHeightBlank = computed(() => 184 + this.#headerExtra());
+  readonly headerHeightSearchbar = computed(() => 184 + this.#headerExtra());
+  readonly headerHeightContacts = computed(() => 177 + this.#headerExtra());
+  readonly headerHeightNone = computed(() => 50 + this.#headerExtra());
 
-  config_pauseFactor = 1;
-  userPic: string | null = null;
+  /** Divisor of every story pause; set by the remote configuration. */
+  readonly config_pauseFactor = signal(1);
+  /** The player's picture as base64 text; written by the player-picture service. */
+  readonly userPic = signal<string | null>(null);
 
-  simstats_simulationOn = false;
-  /** Newest line first. */
-  simstats_log: string[] = [];
-  simstats_vars: Record<string, SimulatedVariable> = {};
-  beta_show_simulation = false;
-  embeddedAsDemo = false;
+  /** Set and cleared by the simulation page. */
+  readonly simstats_simulationOn = signal(false);
+  /** Newest line first; written by the engine and the simulation page. */
+  readonly simstats_log = signal<string[]>([]);
+  /** The last value of each variable a simulation set; written by the engine. */
+  readonly simstats_vars = signal<Record<string, SimulatedVariable>>({});
+  /** Developer flag; nothing switches it on. */
+  readonly beta_show_simulation = signal(false).asReadonly();
+  /** Set by the demo launcher. */
+  readonly embeddedAsDemo = signal(false);
+
+  /** The start animation was shown in this run; set by the start hub and the feed page. */
+  readonly booted = signal(false);
+  /** The fiction disclaimer may not open again in this run; set by the start-up sequence. */
+  readonly disclaimerBlocked = signal(false);
 
   private menuSwitchOff: ReturnType<typeof setTimeout> | undefined;
   private swapMockupNext = false;
@@ -61,13 +86,9 @@ export class DataService {
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
       .subscribe((event) => this.routeChanged(event.urlAfterRedirects));
     this.measure();
-    this.innerHeight = devicePort.windowSize().height;
+    this.#innerHeight.set(devicePort.windowSize().height);
     void device.getPlatform().then(() => {
-      if (device.operatingSystem !== 'ios') return;
-      this.headerHeightBlank += IOS_HEADER_EXTRA;
-      this.headerHeightSearchbar += IOS_HEADER_EXTRA;
-      this.headerHeightContacts += IOS_HEADER_EXTRA;
-      this.headerHeightNone += IOS_HEADER_EXTRA;
+      if (device.operatingSystem === 'ios') this.#headerExtra.set(IOS_HEADER_EXTRA);
     });
   }
 
@@ -79,22 +100,23 @@ export class DataService {
 
   /** Follows a completed navigation to `url`. */
   routeChanged(url: string): void {
-    this.navigationEndCount++;
-    const previous = this.page_main;
-    this.page_main = '';
-    this.page_parameter = undefined;
-
-    const segments = url.split('?')[0].split('/').slice(1);
-    if (!segments[0]) {
-      this.page_main = 'start';
-    } else if (segments[0] === 'tabs') {
-      this.page_main = segments[2] ?? '';
+    this.#navigationEndCount.update((count) => count + 1);
+    const previous = this.page_main();
+    const [first, second, third] = url.split('?')[0].split('/').slice(1);
+    let page: string;
+    let parameter: string | undefined;
+    if (!first) {
+      page = 'start';
+    } else if (first === 'tabs') {
+      page = third ?? '';
     } else {
-      this.page_main = segments[0];
-      this.page_parameter = segments[1];
+      page = first;
+      parameter = second;
     }
+    this.#page_main.set(page);
+    this.page_parameter.set(parameter);
 
-    if (previous !== 'list' && this.page_main === 'list') this.events.publish('goToList');
+    if (previous !== 'list' && page === 'list') this.events.publish('goToList');
     this.switchMenu();
   }
 
@@ -104,29 +126,30 @@ export class DataService {
       this.device.operatingSystem === 'ios' ||
       this.device.operatingSystem === 'android';
     if (!mobile) {
-      const editor = this.page_main === 'quest_editor';
-      this.menu.enabled = !editor;
-      this.menu.isFullscreen = editor;
+      const editor = this.page_main() === 'quest_editor';
+      this.menu.enabled.set(!editor);
+      this.menu.isFullscreen.set(editor);
       return;
     }
     clearTimeout(this.menuSwitchOff);
     this.menuSwitchOff = undefined;
-    if (this.instance.instance === 'pilotapp') this.menu.enabled = false;
-    if (this.instance.instance === 'ashgroveapp' || this.page_main === 'start') {
-      this.menu.enabled = true;
+    if (this.instance.instance === 'pilotapp') this.menu.enabled.set(false);
+    if (this.instance.instance === 'ashgroveapp' || this.page_main() === 'start') {
+      this.menu.enabled.set(true);
       return;
     }
     // Later, so that the menu does not vanish under the finger while the next page slides in.
     this.menuSwitchOff = setTimeout(() => {
       this.menuSwitchOff = undefined;
-      this.menu.enabled = false;
+      this.menu.enabled.set(false);
     }, 1000);
   }
 
   /** The content width: the window below the split pane's width, else the page column. */
   private measure(): void {
     const window = this.devicePort.windowSize().width;
-    this.innerWidth = window < SPLIT_PANE_WIDTH ? window : this.devicePort.elementWidth('main');
-    if (this.innerWidth <= 0) setTimeout(() => this.measure(), 700);
+    const width = window < SPLIT_PANE_WIDTH ? window : this.devicePort.elementWidth('main');
+    this.#innerWidth.set(width);
+    if (width <= 0) setTimeout(() => this.measure(), 700);
   }
 }

@@ -10,7 +10,7 @@ const DAY = 24 * HOUR;
 
 function service(lang = 'EN') {
   const localization = new LocalizationService(new EventsService(), new MemoryHttpPort());
-  localization.lang = lang;
+  void localization.setLanguage(lang, false);
   return new DateformatService(localization);
 }
 

@@ -26,7 +26,7 @@ export class DateformatService {
     const days = Math.floor(distance / DAY) % 7;
     const hours = Math.floor(distance / HOUR) % 24;
     const minutes = Math.floor(distance / MINUTE) % 60;
-    const texts = this.localization.texts;
+    const texts = this.localization.texts();
 
     if (weeks >= 2) return germanDate(new Date(time));
     if (weeks === 1 || days >= 2) return this.shortDate(new Date(time));
@@ -45,7 +45,7 @@ export class DateformatService {
 
   /** Month first for English, as in the United States; day first for every other language. */
   private shortDate(date: Date): string {
-    if (this.localization.lang !== 'EN') return germanDate(date);
+    if (this.localization.lang() !== 'EN') return germanDate(date);
     return `${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear()}`;
   }
 }

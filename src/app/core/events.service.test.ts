@@ -1,5 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
-import { EventsService } from './events.service';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { Bus, EventsService } from './events.service';
+import { NoPayload } from './topics';
+
+/** Topics of the bus alone, apart from the app's. */
+interface TestTopics {
+  t: number;
+  outer: NoPayload;
+  inner: NoPayload;
+}
 
 describe('EventsService', () => {
   it('drops a publication nobody listens to and never replays it to a later subscriber', () => {
@@ -24,7 +32,7 @@ describe('EventsService', () => {
   });
 
   it('runs a nested publish to completion before the next handler of the outer one', () => {
-    const events = new EventsService();
+    const events = new Bus<TestTopics>();
     const seen: string[] = [];
     events.subscribe('outer', () => {
       seen.push('outer 1');
@@ -37,7 +45,7 @@ describe('EventsService', () => {
   });
 
   it('reaches only the handlers subscribed when the publication started', () => {
-    const events = new EventsService();
+    const events = new Bus<TestTopics>();
     const added = vi.fn();
     const second = vi.fn();
     let secondSub = events.subscribe('t', () => {
@@ -103,5 +111,36 @@ describe('EventsService', () => {
     expect(after).toHaveBeenCalledExactlyOnceWith({ episodeId: 'qe1' });
     expect(error).toHaveBeenCalledOnce();
     error.mockRestore();
+  });
+
+  it('holds publishers and handlers to the payload of their topic', () => {
+    const events = new EventsService();
+    const projectId = 'p1';
+    events.subscribe('STB_start', (payload) =>
+      expectTypeOf(payload).toEqualTypeOf<{ episodeId: string }>(),
+    );
+    events.subscribe('updateStoryboardsOverview', (payload) =>
+      expectTypeOf(payload).toEqualTypeOf<boolean>(),
+    );
+    events.subscribe(`${projectId}_scenes`, (payload) =>
+      expectTypeOf(payload).toEqualTypeOf<NoPayload>(),
+    );
+
+    // @ts-expect-error the episode id is text
+    events.publish('STB_start', { episodeId: 5 });
+    // @ts-expect-error a storyboard id is required
+    events.publish('STB_loaded');
+    // @ts-expect-error a topic without payload takes none
+    events.publish('goToList', true);
+    // @ts-expect-error a project topic takes no payload either
+    events.publish(`${projectId}_role`, projectId);
+    // @ts-expect-error no such topic
+    events.publish('goToLists');
+    // @ts-expect-error a handler must take the topic's payload
+    events.subscribe('STB_loaded', (episodeNumber: number) => episodeNumber);
+
+    events.publish('goToList');
+    events.publish(`${projectId}_contacts`);
+    events.publish('ECH_downloadAndStartTutoring', { sceneId: 'hlp_tour', openOnStart: true });
   });
 });

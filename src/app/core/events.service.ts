@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { AppTopics, NoPayload } from './topics';
 
 /** The handle of one bus subscription; its owner ends it. */
 export class BusSubscription {
@@ -17,20 +18,32 @@ export class BusSubscription {
   }
 }
 
+/** A topic name of a topic map: its keys, patterns included. */
+export type Topic<Topics> = keyof Topics & string;
+
+/** A topic without payload may be published bare; every other one needs its payload. */
+type PayloadArgs<Payload> = [Payload] extends [NoPayload]
+  ? [payload?: NoPayload]
+  : [payload: Payload];
+
 interface Handler {
   call: (payload: unknown) => void;
   subscription: BusSubscription;
 }
 
 /**
- * The app-wide publish and subscribe bus. A channel keeps its current subscribers and nothing
- * else: a payload published before a handler subscribed never reaches that handler.
+ * A publish and subscribe bus over a map from topic name to payload type, so that the compiler
+ * holds every publisher and handler of a topic to the same payload. A channel keeps its current
+ * subscribers and nothing else: a payload published before a handler subscribed never reaches
+ * that handler.
  */
-@Injectable({ providedIn: 'root' })
-export class EventsService {
-  readonly channels = new Map<string, Handler[]>();
+export class Bus<Topics extends object> {
+  readonly channels = new Map<Topic<Topics>, Handler[]>();
 
-  subscribe<T = unknown>(topic: string, handler: (payload: T) => void): BusSubscription {
+  subscribe<T extends Topic<Topics>>(
+    topic: T,
+    handler: (payload: Topics[T]) => void,
+  ): BusSubscription {
     let channel = this.channels.get(topic);
     if (!channel) {
       channel = [];
@@ -52,7 +65,8 @@ export class EventsService {
    * Calls every handler subscribed at this moment, in subscription order, before returning.
    * A failing handler is logged and does not keep the publication from the ones after it.
    */
-  publish(topic: string, payload: unknown = []): void {
+  publish<T extends Topic<Topics>>(topic: T, ...payload: PayloadArgs<Topics[T]>): void;
+  publish(topic: Topic<Topics>, payload: unknown = []): void {
     const channel = this.channels.get(topic);
     if (!channel) return;
     for (const entry of [...channel]) {
@@ -66,7 +80,7 @@ export class EventsService {
   }
 
   /** Ends every subscription of the topic; a later subscribe starts a fresh channel. */
-  destroy(topic: string): void {
+  destroy(topic: Topic<Topics>): void {
     const channel = this.channels.get(topic);
     if (!channel) return;
     this.channels.delete(topic);
@@ -74,5 +88,9 @@ export class EventsService {
   }
 
   /** Ends nothing: a subscriber stops listening through the handle `subscribe` gave it. */
-  unsubscribe(_topic: string): void {}
+  unsubscribe(_topic: Topic<Topics>): void {}
 }
+
+/** The app-wide bus, over the app's topics. */
+@Injectable({ providedIn: 'root' })
+export class EventsService extends Bus<AppTopics> {}

@@ -19,6 +19,6 @@ export class FirerrService {
       this.signal.alertNoConnection(message);
       return;
     }
-    void this.util.alert('Error', `Code=${code ?? ''}`, this.localization.texts.unknownError);
+    void this.util.alert('Error', `Code=${code ?? ''}`, this.localization.texts().unknownError);
   }
 }

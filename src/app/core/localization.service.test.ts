@@ -20,20 +20,20 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function collections(localization: LocalizationService): string[] {
   return [
-    localization.DB_contacts,
-    localization.DB_echoes,
-    localization.DB_echoesInfo,
-    localization.DB_episodes,
-    localization.DB_meta,
+    localization.DB_contacts(),
+    localization.DB_echoes(),
+    localization.DB_echoesInfo(),
+    localization.DB_episodes(),
+    localization.DB_meta(),
   ];
 }
 
 describe('LocalizationService', () => {
   it('starts in English with the built-in texts, an empty langInfo and the English collections', () => {
     const { localization } = setup();
-    expect(localization.lang).toBe('EN');
-    expect(localization.langInfo).toEqual({});
-    expect(localization.texts).toEqual(TEXT_DEFAULTS);
+    expect(localization.lang()).toBe('EN');
+    expect(localization.langInfo()).toEqual({});
+    expect(localization.texts()).toEqual(TEXT_DEFAULTS);
     expect(collections(localization)).toEqual([
       'contacts_EN',
       'echoes_EN',
@@ -62,8 +62,8 @@ describe('LocalizationService', () => {
       'episodes',
       'meta',
     ]);
-    expect(localization.lang).toBe('DE');
-    expect(localization.langInfo.name).toBe('Deutsch');
+    expect(localization.lang()).toBe('DE');
+    expect(localization.langInfo().name).toBe('Deutsch');
     expect(announced).toHaveBeenCalledOnce();
   });
 
@@ -85,10 +85,10 @@ describe('LocalizationService', () => {
     const { localization } = setup();
     await localization.setLanguage('DE', false);
     await localization.setLanguage(code, false);
-    expect(localization.lang).toBe('EN');
-    expect(localization.langInfo.code).toBe('EN');
-    expect(localization.DB_episodes).toBe('episodes_EN');
-    expect(localization.DB_meta).toBe('meta_EN');
+    expect(localization.lang()).toBe('EN');
+    expect(localization.langInfo().code).toBe('EN');
+    expect(localization.DB_episodes()).toBe('episodes_EN');
+    expect(localization.DB_meta()).toBe('meta_EN');
   });
 
   it('overlays the dictionary key by key once the read completes, after the announcement', async () => {
@@ -105,19 +105,19 @@ describe('LocalizationService', () => {
       ],
     });
     let textAtAnnouncement = '';
-    events.subscribe('languageChanged', () => (textAtAnnouncement = localization.texts.cancel));
+    events.subscribe('languageChanged', () => (textAtAnnouncement = localization.texts().cancel));
 
     await localization.setLanguage('DE', true);
     expect(textAtAnnouncement).toBe('Cancel');
-    expect(localization.texts.cancel).toBe('Cancel');
+    expect(localization.texts().cancel).toBe('Cancel');
 
     await settle();
-    expect(localization.texts.cancel).toBe('Abbrechen');
-    expect(localization.texts.ok).toBe('Okay');
-    expect(localization.texts.chat_noPreviousChat_1).toBe('Du hast noch nicht mit ');
-    expect(localization.texts.settings_profile_howAdress_5).toBe('');
-    expect(localization.texts.yes).toBe(TEXT_DEFAULTS.yes);
-    expect(localization.texts).not.toHaveProperty('oldKeyNoScreenReads');
+    expect(localization.texts().cancel).toBe('Abbrechen');
+    expect(localization.texts().ok).toBe('Okay');
+    expect(localization.texts().chat_noPreviousChat_1).toBe('Du hast noch nicht mit ');
+    expect(localization.texts().settings_profile_howAdress_5).toBe('');
+    expect(localization.texts().yes).toBe(TEXT_DEFAULTS.yes);
+    expect(localization.texts()).not.toHaveProperty('oldKeyNoScreenReads');
   });
 
   it('keeps the texts of an earlier language for keys the new dictionary lacks', async () => {
@@ -133,9 +133,9 @@ describe('LocalizationService', () => {
     await settle();
     await localization.setLanguage('FR', false);
     await settle();
-    expect(localization.texts.cancel).toBe('Annuler');
-    expect(localization.texts.no).toBe('Nein');
-    expect(localization.texts.yes).toBe(TEXT_DEFAULTS.yes);
+    expect(localization.texts().cancel).toBe('Annuler');
+    expect(localization.texts().no).toBe('Nein');
+    expect(localization.texts().yes).toBe(TEXT_DEFAULTS.yes);
   });
 
   it.each<[string, ScriptedReply | undefined]>([
@@ -148,8 +148,8 @@ describe('LocalizationService', () => {
     if (reply) http.reply('GET', path('DE'), reply);
     await localization.setLanguage('DE', true);
     await settle();
-    expect(localization.texts).toEqual(TEXT_DEFAULTS);
-    expect(localization.lang).toBe('DE');
+    expect(localization.texts()).toEqual(TEXT_DEFAULTS);
+    expect(localization.lang()).toBe('DE');
     expect(announced).toHaveBeenCalledOnce();
   });
 
@@ -164,8 +164,8 @@ describe('LocalizationService', () => {
     await settle();
     answerFrench({ json: [{ key: 'cancel', value: 'Annuler' }] });
     await settle();
-    expect(localization.lang).toBe('ES');
-    expect(localization.texts.cancel).toBe('Cancelar');
+    expect(localization.lang()).toBe('ES');
+    expect(localization.texts().cancel).toBe('Cancelar');
   });
 
   it.each([

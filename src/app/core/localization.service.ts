@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { computed, Injectable, signal } from '@angular/core';
 import { HttpPort } from '../platform/http';
 import { EventsService } from './events.service';
 import { LanguageInfo, LANGUAGES } from '../../../common/languages';
@@ -23,38 +23,28 @@ function isTextKey(key: unknown): key is TextKey {
  */
 @Injectable({ providedIn: 'root' })
 export class LocalizationService {
-  /** Empty until start-up has set the language. */
-  langInfo: Partial<LanguageInfo> = {};
+  /** The table entry of the current language; empty until start-up has set the language. */
+  readonly #langInfo = signal<Partial<LanguageInfo>>({});
+  readonly langInfo = this.#langInfo.asReadonly();
+  /** The current language code; English until start-up has set the language. */
+  readonly lang = computed(() => this.#langInfo().code ?? FALLBACK_LANGUAGE);
   readonly languages = LANGUAGES;
 
-  DB_contacts = collectionName('contacts', FALLBACK_LANGUAGE);
-  DB_echoes = collectionName('echoes', FALLBACK_LANGUAGE);
-  DB_echoesInfo = collectionName('echoesInfo', FALLBACK_LANGUAGE);
-  DB_episodes = collectionName('episodes', FALLBACK_LANGUAGE);
-  DB_meta = collectionName('meta', FALLBACK_LANGUAGE);
+  readonly DB_contacts = computed(() => collectionName('contacts', this.lang()));
+  readonly DB_echoes = computed(() => collectionName('echoes', this.lang()));
+  readonly DB_echoesInfo = computed(() => collectionName('echoesInfo', this.lang()));
+  readonly DB_episodes = computed(() => collectionName('episodes', this.lang()));
+  readonly DB_meta = computed(() => collectionName('meta', this.lang()));
 
-  // A signal, so that templates reading a text render again once a dictionary has been applied.
-  private readonly current = signal<Texts>({ ...TEXT_DEFAULTS });
+  /** Every text in the current language, by key. */
+  readonly #texts = signal<Texts>({ ...TEXT_DEFAULTS });
+  readonly texts = this.#texts.asReadonly();
   private dictionaryRequest = 0;
-  // A signal too, so that what depends on the language (the side menu) is drawn again.
-  private readonly code = signal(FALLBACK_LANGUAGE);
 
   constructor(
     private readonly events: EventsService,
     private readonly http: HttpPort,
   ) {}
-
-  get lang(): string {
-    return this.code();
-  }
-  set lang(code: string) {
-    this.code.set(code);
-  }
-
-  /** Every text in the current language, by key. */
-  get texts(): Texts {
-    return this.current();
-  }
 
   findLanguage(code: string): LanguageInfo | undefined {
     return this.languages.find((language) => language.code === code);
@@ -72,13 +62,7 @@ export class LocalizationService {
    */
   async setLanguage(code: string, announce: boolean): Promise<void> {
     const info = this.findLanguage(code) ?? this.findLanguage(FALLBACK_LANGUAGE)!;
-    this.DB_contacts = collectionName('contacts', info.code);
-    this.DB_echoes = collectionName('echoes', info.code);
-    this.DB_echoesInfo = collectionName('echoesInfo', info.code);
-    this.DB_episodes = collectionName('episodes', info.code);
-    this.DB_meta = collectionName('meta', info.code);
-    this.lang = info.code;
-    this.langInfo = info;
+    this.#langInfo.set(info);
     this.setDictionary(info.code);
     if (announce) this.events.publish('languageChanged');
   }
@@ -101,10 +85,10 @@ export class LocalizationService {
       return;
     }
     if (request !== this.dictionaryRequest || !Array.isArray(entries)) return;
-    const texts: Record<TextKey, string> = { ...this.current() };
+    const texts: Record<TextKey, string> = { ...this.#texts() };
     for (const entry of entries as { key?: unknown; value?: unknown }[]) {
       if (isTextKey(entry?.key) && typeof entry.value === 'string') texts[entry.key] = entry.value;
     }
-    this.current.set(texts);
+    this.#texts.set(texts);
   }
 }

@@ -4,7 +4,7 @@ import { MenuService } from './menu.service';
 describe('MenuService', () => {
   it('starts enabled, not full screen, with empty lists and a dispatcher that does nothing', () => {
     const menu = new MenuService();
-    expect([menu.episodes, menu.userEpisodes, menu.enabled, menu.isFullscreen]).toEqual([
+    expect([menu.episodes(), menu.userEpisodes(), menu.enabled(), menu.isFullscreen()]).toEqual([
       [],
       [],
       true,
@@ -25,7 +25,7 @@ describe('MenuService', () => {
       menu.addEpisode({ i, n });
     }
     // Upper case sorts before lower case; "Bravo" came before "Bamboo" and stays there.
-    expect(menu.episodes.map((entry) => entry.n)).toEqual([
+    expect(menu.episodes().map((entry) => entry.n)).toEqual([
       'Alpha',
       'Bravo',
       'Bamboo',
@@ -34,20 +34,21 @@ describe('MenuService', () => {
     ]);
   });
 
-  it('does not duplicate a listed episode nor re-sort the list for it', () => {
+  it('does not duplicate a listed episode nor touch the list for it', () => {
     const menu = new MenuService();
     menu.addEpisode({ i: 'qe1', n: 'Bravo' });
-    menu.episodes.push({ i: 'qe9', n: 'Alpha' });
+    menu.addEpisode({ i: 'qe9', n: 'Alpha' });
+    const listed = menu.episodes();
     menu.addEpisode({ i: 'qe1', n: 'Another title' });
-    expect(menu.episodes.map((entry) => entry.i)).toEqual(['qe1', 'qe9']);
-    expect(menu.episodes[0].n).toBe('Bravo');
+    expect(menu.episodes()).toBe(listed);
+    expect(listed.map((entry) => `${entry.i} ${entry.n}`)).toEqual(['qe9 Alpha', 'qe1 Bravo']);
   });
 
   it('lists community episodes apart from the official ones', () => {
     const menu = new MenuService();
     menu.addEpisode({ i: 'p1', n: 'Mine', ugc: true, im: 'cover.jpg' });
     menu.addEpisode({ i: 'qe1', n: 'Official' });
-    expect(menu.userEpisodes.map((entry) => entry.i)).toEqual(['p1']);
-    expect(menu.episodes.map((entry) => entry.i)).toEqual(['qe1']);
+    expect(menu.userEpisodes().map((entry) => entry.i)).toEqual(['p1']);
+    expect(menu.episodes().map((entry) => entry.i)).toEqual(['qe1']);
   });
 });

@@ -4,42 +4,19 @@ import { MenuEpisodeEntry } from './records';
 /** The side menu's state; the root component draws the menu from it. */
 @Injectable({ providedIn: 'root' })
 export class MenuService {
-  // Signals behind plain fields, so that writers keep assigning while the menu redraws.
-  private readonly episodeList = signal<MenuEpisodeEntry[]>([]);
-  private readonly userEpisodeList = signal<MenuEpisodeEntry[]>([]);
-  private readonly enabledFlag = signal(true);
-  private readonly fullscreenFlag = signal(false);
+  /** Running official episodes; they come in through `addEpisode` only. */
+  readonly #episodes = signal<readonly MenuEpisodeEntry[]>([]);
+  readonly episodes = this.#episodes.asReadonly();
+  /** Running community episodes; they come in through `addEpisode` only. */
+  readonly #userEpisodes = signal<readonly MenuEpisodeEntry[]>([]);
+  readonly userEpisodes = this.#userEpisodes.asReadonly();
+  /** False hides the menu; the shared app state and the start-up sequence switch it. */
+  readonly enabled = signal(true);
+  /** On a desktop the page column takes the full width; the shared app state switches it. */
+  readonly isFullscreen = signal(false);
 
   /** Replaced by the navigation service when it is created; taps before that go nowhere. */
   tapMenu: (key: string, id?: string) => void = () => {};
-
-  get episodes(): MenuEpisodeEntry[] {
-    return this.episodeList();
-  }
-  set episodes(list: MenuEpisodeEntry[]) {
-    this.episodeList.set(list);
-  }
-
-  get userEpisodes(): MenuEpisodeEntry[] {
-    return this.userEpisodeList();
-  }
-  set userEpisodes(list: MenuEpisodeEntry[]) {
-    this.userEpisodeList.set(list);
-  }
-
-  get enabled(): boolean {
-    return this.enabledFlag();
-  }
-  set enabled(value: boolean) {
-    this.enabledFlag.set(value);
-  }
-
-  get isFullscreen(): boolean {
-    return this.fullscreenFlag();
-  }
-  set isFullscreen(value: boolean) {
-    this.fullscreenFlag.set(value);
-  }
 
   /**
    * Lists a running episode once: community episodes go to `userEpisodes`, the others to
@@ -47,7 +24,7 @@ export class MenuService {
    * stable, so titles with the same first character stay in the order they were added.
    */
   addEpisode(entry: MenuEpisodeEntry): void {
-    const list = entry.ugc ? this.userEpisodeList : this.episodeList;
+    const list = entry.ugc ? this.#userEpisodes : this.#episodes;
     if (list().some((listed) => listed.i === entry.i)) return;
     list.set([...list(), entry].sort((a, b) => firstCharCode(a.n) - firstCharCode(b.n)));
   }

@@ -1,4 +1,5 @@
 import '@angular/compiler';
+import { signal } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModalController } from '@ionic/angular';
 import { EpisodeUnlockedComponent } from './dialogs/episode-unlocked.component';
@@ -52,7 +53,7 @@ function setup() {
   const events = new EventsService();
   const molerts = new MolertsService(
     controller as unknown as ModalController,
-    { texts: TEXT_DEFAULTS } as LocalizationService,
+    { texts: signal(TEXT_DEFAULTS).asReadonly() } as LocalizationService,
     events,
   );
   const onScreen = () =>

@@ -51,7 +51,7 @@ export class MolertsService {
     events: EventsService,
     @Optional() @Inject(DOCUMENT) document?: Document | null,
   ) {
-    events.subscribe<string>('STB_unlocked', (storyboardId) =>
+    events.subscribe('STB_unlocked', (storyboardId) =>
       this.alert_episodeUnlocked(storyboardId, 'Episode'),
     );
     document?.defaultView?.addEventListener(DIALOG_CHECK_EVENT, (event) =>
@@ -82,8 +82,8 @@ export class MolertsService {
   }
 
   alert_error(code = 0, title = '', text = ''): void {
-    const shownTitle = title === '' ? this.localization.texts.error : title;
-    let shownText = text === '' ? this.localization.texts.unknownError : text;
+    const shownTitle = title === '' ? this.localization.texts().error : title;
+    let shownText = text === '' ? this.localization.texts().unknownError : text;
     if (code !== 0) shownText += ` [${code}]`;
     this.alert_basic(shownTitle, '', shownText, '', 'triangle-exclamation', 'shake', '--WARNING', [
       { text: 'Ok', color: '--WARNING', handler: () => {} },

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MenuController, NavController } from '@ionic/angular';
-import type { DataService } from './data.service';
+import { DataService } from './data.service';
+import { setupData } from './data.fixture';
 import type { IabService } from './iab.service';
-import { MenuService } from './menu.service';
 import { addressQuery, NavigationService, Query } from './navigation.service';
 import { resolvePath } from './route-table';
 
@@ -15,14 +15,13 @@ interface Page {
 /** A page stack that behaves like the router outlet's: paths are matched against the table. */
 class FakeNav {
   stack: Page[] = [];
-  constructor(private readonly data: { page_main: string; navigationEndCount: number }) {}
+  constructor(private readonly data: DataService) {}
 
   private arrive(url: string, options?: { queryParams?: Record<string, string> }): Page {
     const resolved = resolvePath(url);
     if (!resolved) throw new Error(`Cannot match any routes: ${url}`);
     const path = url.split('?')[0];
-    this.data.navigationEndCount++;
-    this.data.page_main = path.split('/')[1] || 'start';
+    this.data.routeChanged(path);
     return { path, query: options?.queryParams ?? resolved.query };
   }
 
@@ -45,9 +44,7 @@ class FakeNav {
   pop = vi.fn(async () => {
     if (this.stack.length < 2) return false;
     this.stack.pop();
-    const top = this.stack[this.stack.length - 1];
-    this.data.navigationEndCount++;
-    this.data.page_main = top.path.split('/')[1] || 'start';
+    this.data.routeChanged(this.stack[this.stack.length - 1].path);
     return true;
   });
 
@@ -57,15 +54,14 @@ class FakeNav {
 }
 
 function setup(start = '/start') {
-  const data = { page_main: '', navigationEndCount: 0 };
+  const { data, menu } = setupData();
   const nav = new FakeNav(data);
   const menuController = { close: vi.fn(async () => true) };
-  const menu = new MenuService();
   const iab = { create: vi.fn() };
   const navigation = new NavigationService(
     nav as unknown as NavController,
     menuController as unknown as MenuController,
-    data as unknown as DataService,
+    data,
     menu,
     iab as unknown as IabService,
   );

@@ -259,7 +259,7 @@ export class NavigationService {
 
   /** Back; the first page of a run has nothing below it, so it falls back to a root page. */
   pop(target = 'start'): void {
-    if (this.data.navigationEndCount > 1) {
+    if (this.data.navigationEndCount() > 1) {
       void this.quiet(this.nav.pop());
       return;
     }
@@ -307,7 +307,7 @@ export class NavigationService {
 
   /** One chat replaces another on the stack instead of piling up. */
   private async leavingChat(next: () => void): Promise<void> {
-    if (this.data.page_main === 'chat') await this.quiet(this.nav.pop());
+    if (this.data.page_main() === 'chat') await this.quiet(this.nav.pop());
     next();
   }
 

@@ -23,7 +23,7 @@ function setup(device = new MemoryDevicePort()) {
   const localization = new LocalizationService(new EventsService(), new MemoryHttpPort());
   const signal = new SignalService(device, util, localization);
   const firerr = new FirerrService(signal, util, localization);
-  return { device, shown, signal, firerr, texts: localization.texts };
+  return { device, shown, signal, firerr, texts: localization.texts() };
 }
 
 describe('SignalService', () => {

@@ -38,7 +38,7 @@ export class SignalService {
       this.pendingAlert = undefined;
       void this.util.alert(
         'Offline',
-        this.localization.texts.signal_connection,
+        this.localization.texts().signal_connection,
         this.pendingMessage,
       );
     }, 1000);

@@ -134,7 +134,7 @@ describe('archive', () => {
     await h.archive.STB_unarchive('qe1');
     await h.archive.STB_unarchive('qe1');
     expect(h.store.storyboardsRegistry[0]!.archived).toBe(false);
-    expect(h.menu.episodes).toEqual([{ i: 'qe1', n: 'Fog', ugc: false, im: undefined }]);
+    expect(h.menu.episodes()).toEqual([{ i: 'qe1', n: 'Fog', ugc: false, im: undefined }]);
     await vi.runAllTimersAsync();
     expect(JSON.parse((await h.device.get('stbReg'))!)).toEqual([
       { i: 'qe1', n: 'Fog', archived: false },

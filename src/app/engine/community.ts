@@ -40,7 +40,7 @@ export class Community {
   }
 
   private get texts() {
-    return this.localization.texts;
+    return this.localization.texts();
   }
 
   /** Plays a community episode; a started one is only restarted after the reader agreed. */

@@ -135,14 +135,13 @@ describe('MSG_receive', () => {
 
   it('logs every variable change in a simulation', async () => {
     const h = setupEngineParts();
-    h.data.simstats_simulationOn = true;
+    h.data.simstats_simulationOn.set(true);
     const { doc } = episode();
     h.store.setCachedScene(doc);
     await h.delivery.MSG_receive('qe1_1', 'qe1_1_1', T0);
-    expect(h.data.simstats_log[h.data.simstats_log.length - 1]).toBe(
-      "Set var 'qe1_seen' to 'true'",
-    );
-    expect(h.data.simstats_vars['cnt_mara']).toEqual({ key: 'cnt_mara', value: true });
+    const log = h.data.simstats_log();
+    expect(log[log.length - 1]).toBe("Set var 'qe1_seen' to 'true'");
+    expect(h.data.simstats_vars()['cnt_mara']).toEqual({ key: 'cnt_mara', value: true });
   });
 });
 

@@ -32,7 +32,7 @@ async function engineOnSample(edition: Edition) {
   const harness = setupEngineService({ cloud: await sampleCloud(), edition });
   await harness.engine.ready;
   const loaded: string[] = [];
-  harness.events.subscribe<string>('STB_loaded', (id) => loaded.push(id));
+  harness.events.subscribe('STB_loaded', (id) => loaded.push(id));
   return { ...harness, loaded };
 }
 

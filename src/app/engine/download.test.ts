@@ -60,7 +60,7 @@ function setup(options: HarnessOptions = {}) {
     h.navigationService,
   );
   const announced: [string, unknown][] = [];
-  for (const topic of ['STB_loaded', 'STB_unlocked']) {
+  for (const topic of ['STB_loaded', 'STB_unlocked'] as const) {
     h.events.subscribe(topic, (payload) => announced.push([topic, payload]));
   }
   return { ...h, download, announced };

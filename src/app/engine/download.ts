@@ -80,9 +80,7 @@ export class EpisodeDownload {
     private readonly instance: InstanceService,
     private readonly navigation: NavigationService,
   ) {
-    ctx.events.subscribe<{ episodeId?: unknown } | null>('STB_start', (payload) => {
-      const episodeId = payload?.episodeId;
-      if (typeof episodeId !== 'string') return;
+    ctx.events.subscribe('STB_start', ({ episodeId }) => {
       this.STB_start(episodeId).catch((error: unknown) =>
         console.error(`episode ${episodeId} not started`, error),
       );
@@ -94,7 +92,7 @@ export class EpisodeDownload {
   }
 
   private get texts() {
-    return this.localization.texts;
+    return this.localization.texts();
   }
 
   /**
@@ -272,7 +270,7 @@ export class EpisodeDownload {
 
   /** The header of the episode in the current language; null when there is none. */
   async readHeader(episodeId: string): Promise<StoryboardInfo | null> {
-    const ref = this.cloud.collection(this.localization.DB_episodes).doc(episodeId);
+    const ref = this.cloud.collection(this.localization.DB_episodes()).doc(episodeId);
     const header = (await this.cloud.getDoc<StoryboardInfo>(ref)).data();
     return header && typeof header === 'object' ? header : null;
   }
@@ -288,7 +286,7 @@ export class EpisodeDownload {
     if (!header || !isContentId(header.i)) return null;
     const folder = versionFolder(header.i, header.v, this.instance.instance);
     if (!isContentId(folder)) return null;
-    const path = `${this.localization.DB_episodes}/${header.i}/versions/${folder}/scenes`;
+    const path = `${this.localization.DB_episodes()}/${header.i}/versions/${folder}/scenes`;
     const snapshot = await this.cloud.getDocs<SceneDoc>(this.cloud.collection(path));
     return snapshot.docs
       .map((doc) => doc.data())

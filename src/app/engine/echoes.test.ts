@@ -146,13 +146,13 @@ describe('ECH_downloadAndStart', () => {
     const h = setup();
     await publishEcho(h.cloud, echo('nsh1'));
     await publishEcho(h.cloud, echo('hlp_tour', 'Hi', { tut: true }));
-    h.data.simstats_simulationOn = true;
+    h.data.simstats_simulationOn.set(true);
     h.events.publish('ECH_downloadAndStart', { sceneId: 'nsh1' });
     h.events.publish('ECH_downloadAndStartTutoring', { sceneId: 'hlp_tour' });
     await vi.advanceTimersByTimeAsync(100);
     expect(h.starts()).toEqual([]);
 
-    h.data.simstats_simulationOn = false;
+    h.data.simstats_simulationOn.set(false);
     h.events.publish('ECH_downloadAndStart', { sceneId: 'nsh1' });
     h.events.publish('ECH_downloadAndStartTutoring', { sceneId: 'hlp_tour', openOnStart: true });
     await vi.advanceTimersByTimeAsync(100);

@@ -15,12 +15,6 @@ export const RECOMMENDED_ECHOES = 'arr_recech';
 export const FIRST_TUTORING_RETRY_MS = 60000;
 export const TUTORING_RETRY_INTERVAL_MS = 300000;
 
-interface TutoringRequest {
-  sceneId?: unknown;
-  forceRestart?: unknown;
-  openOnStart?: unknown;
-}
-
 /** Stand-alone scenes fetched one by one, and the help scenes among them. */
 export class Echoes {
   /** Help scenes being fetched: a second request for one joins the first. */
@@ -39,24 +33,22 @@ export class Echoes {
     private readonly navigation: NavigationService,
   ) {
     const events = ctx.events;
-    events.subscribe<{ sceneId?: unknown } | null>('ECH_downloadAndStart', (payload) => {
-      const echoId = payload?.sceneId;
-      if (this.simulating || typeof echoId !== 'string') return;
-      void this.ECH_downloadAndStart(echoId);
+    events.subscribe('ECH_downloadAndStart', ({ sceneId }) => {
+      if (this.simulating) return;
+      void this.ECH_downloadAndStart(sceneId);
     });
-    events.subscribe<TutoringRequest | null>('ECH_downloadAndStartTutoring', (payload) => {
-      const echoId = payload?.sceneId;
-      if (this.simulating || typeof echoId !== 'string') return;
+    events.subscribe('ECH_downloadAndStartTutoring', (request) => {
+      if (this.simulating) return;
       void this.ECH_downloadAndStartTutoring(
-        echoId,
-        payload?.forceRestart === true,
-        payload?.openOnStart === true,
+        request.sceneId,
+        request.forceRestart === true,
+        request.openOnStart === true,
       );
     });
   }
 
   private get simulating(): boolean {
-    return !!this.ctx.data.simstats_simulationOn;
+    return this.ctx.data.simstats_simulationOn();
   }
 
   /**
@@ -64,7 +56,7 @@ export class Echoes {
    * offline, where only the offline alert is shown; false when the cloud has no usable echo.
    */
   async ECH_download(echoId: string, showLoading: boolean): Promise<boolean> {
-    const texts = this.localization.texts;
+    const texts = this.localization.texts();
     if (!this.signal.connected) {
       this.signal.alertNoConnection(texts.signal_blank);
       return true;
@@ -171,7 +163,7 @@ export class Echoes {
   /** The echo's document, or null when it is missing, unusable or cannot be read. */
   private async readEcho(echoId: string): Promise<SceneDoc | null> {
     try {
-      const ref = this.cloud.collection(this.localization.DB_echoes).doc(echoId);
+      const ref = this.cloud.collection(this.localization.DB_echoes()).doc(echoId);
       const doc = (await this.cloud.getDoc<SceneDoc>(ref)).data();
       const usable = doc?.info?.i === echoId && Array.isArray(doc.messages);
       return usable ? doc : null;

@@ -39,9 +39,10 @@ export class EngineContext {
   async VAR_setVariable(key: string, value: StoryValue, noSideEffects = false): Promise<void> {
     // After a reset nothing of this run may reach the emptied device.
     if (this.store.wiped) return;
-    if (this.data.simstats_simulationOn) {
-      this.data.simstats_log.unshift(`Set var '${key}' to '${String(value)}'`);
-      this.data.simstats_vars[key] = { key, value };
+    if (this.data.simstats_simulationOn()) {
+      const line = `Set var '${key}' to '${String(value)}'`;
+      this.data.simstats_log.update((log) => [line, ...log]);
+      this.data.simstats_vars.update((vars) => ({ ...vars, [key]: { key, value } }));
     }
     try {
       await this.varias.setVariable(key, value, false, noSideEffects);

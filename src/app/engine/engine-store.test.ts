@@ -220,8 +220,8 @@ describe('typing speeds and the side menu', () => {
     h.store.STB_sendToMenu('qe1', 'Tape', false);
     h.store.STB_sendToMenu('qe3', 'Fog again', false);
     h.store.STB_sendToMenu('p1', 'Mine', true, 'cover.jpg');
-    expect(h.menu.episodes.map((e) => e.n)).toEqual(['Fog', 'Tide', 'Tape']);
-    expect(h.menu.userEpisodes).toEqual([{ i: 'p1', n: 'Mine', ugc: true, im: 'cover.jpg' }]);
+    expect(h.menu.episodes().map((e) => e.n)).toEqual(['Fog', 'Tide', 'Tape']);
+    expect(h.menu.userEpisodes()).toEqual([{ i: 'p1', n: 'Mine', ugc: true, im: 'cover.jpg' }]);
   });
 });
 

@@ -289,7 +289,7 @@ export class EngineStore {
 
   private async readCloudHeader(episodeId: string): Promise<StoryboardInfo | null> {
     try {
-      const ref = this.cloud.collection(this.localization.DB_episodes).doc(episodeId);
+      const ref = this.cloud.collection(this.localization.DB_episodes()).doc(episodeId);
       const snapshot = await this.cloud.getDoc<StoryboardInfo>(ref);
       return snapshot.data() ?? null;
     } catch {

@@ -1,6 +1,7 @@
 import '@angular/compiler';
+import { signal } from '@angular/core';
 import { EpisodeSeries, MetaService } from '../catalogue/meta.service';
-import { DataService } from '../core/data.service';
+import { DataService, SimulatedVariable } from '../core/data.service';
 import { EventsService } from '../core/events.service';
 import { Edition, InstanceService } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
@@ -140,12 +141,10 @@ export interface Harness extends ScreenParts {
   menu: MenuService;
   localization: LocalizationService;
   instance: InstanceService;
-  data: {
-    config_pauseFactor: number;
-    simstats_simulationOn: boolean;
-    simstats_log: string[];
-    simstats_vars: Record<string, unknown>;
-  };
+  data: Pick<
+    DataService,
+    'config_pauseFactor' | 'simstats_simulationOn' | 'simstats_log' | 'simstats_vars'
+  >;
   varias: FakeVarias;
   telemetry: FakeTelemetry;
   notifications: FakeNotifications;
@@ -174,7 +173,7 @@ const TOPICS = [
   'updateStoryboard',
   'updateEchoesOverview',
   'updateTutorings',
-];
+] as const;
 
 function parts(options: HarnessOptions) {
   const device = options.device ?? new CountingStorage();
@@ -198,10 +197,10 @@ function parts(options: HarnessOptions) {
     localization,
     menu: new MenuService(),
     data: {
-      config_pauseFactor: 1,
-      simstats_simulationOn: false,
-      simstats_log: [] as string[],
-      simstats_vars: {} as Record<string, unknown>,
+      config_pauseFactor: signal(1),
+      simstats_simulationOn: signal(false),
+      simstats_log: signal<string[]>([]),
+      simstats_vars: signal<Record<string, SimulatedVariable>>({}),
     },
     varias: options.varias ?? new FakeVarias(),
     telemetry: new FakeTelemetry(),
@@ -221,7 +220,7 @@ export function setupEngineParts(options: HarnessOptions = {}): Harness {
     store,
     p.varias as unknown as VariasService,
     p.events,
-    p.data as unknown as DataService,
+    p.data as DataService,
     p.telemetry as unknown as TelemetryService,
     p.notifications as unknown as NotificationsService,
   );
@@ -244,7 +243,7 @@ export function setupEngineService(options: HarnessOptions = {}) {
     p.storage,
     p.cloud,
     p.events,
-    p.data as unknown as DataService,
+    p.data as DataService,
     p.varias as unknown as VariasService,
     p.menu,
     p.telemetry as unknown as TelemetryService,

@@ -155,7 +155,7 @@ describe('switching the language', () => {
       'updateStoryboard',
       'updateEchoesOverview',
       'updateTutorings',
-    ]) {
+    ] as const) {
       h.events.subscribe(topic, (payload) => published.push(`${topic} ${JSON.stringify(payload)}`));
     }
 
@@ -345,7 +345,11 @@ describe('resetting the app', () => {
     const work = vi.spyOn(Delivery.prototype, 'QUE_work');
     onTestFinished(() => work.mockRestore());
     const published: string[] = [];
-    for (const topic of ['updateStoryboardsOverview', 'updateStoryboard', 'updateEchoesOverview']) {
+    for (const topic of [
+      'updateStoryboardsOverview',
+      'updateStoryboard',
+      'updateEchoesOverview',
+    ] as const) {
       h.events.subscribe(topic, (payload) => published.push(`${topic} ${JSON.stringify(payload)}`));
     }
 

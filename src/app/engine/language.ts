@@ -102,7 +102,8 @@ export class LanguageSwitch {
   }
 
   async switchLanguage(): Promise<void> {
-    const { texts, lang } = this.localization;
+    const texts = this.localization.texts();
+    const lang = this.localization.lang();
     this.dialogs.showLoading(texts.oneMomentPlease);
     await this.store.loadStoryboardsRegistryIfNotYet();
     this.missingLocalizations = [];
@@ -159,7 +160,7 @@ export class LanguageSwitch {
       this.missingLocalizations.push(entry);
       return;
     }
-    const path = `${this.localization.DB_episodes}/${entry.i}/versions/${version}/scenes`;
+    const path = `${this.localization.DB_episodes()}/${entry.i}/versions/${version}/scenes`;
     const snapshot = await this.cloud.getDocs<SceneDoc>(this.cloud.collection(path));
     const fresh = new Map<string, SceneDoc>();
     for (const doc of snapshot.docs) {
@@ -199,7 +200,7 @@ export class LanguageSwitch {
 
   /** Shows "Please hold..." and launches the app afresh 10 seconds later. */
   async restartApp(): Promise<void> {
-    this.dialogs.showLoading(this.localization.texts.oneMomentPlease);
+    this.dialogs.showLoading(this.localization.texts().oneMomentPlease);
     await this.store.sleep(RESTART_DELAY_MS);
     this.device.relaunch();
   }
@@ -221,7 +222,7 @@ export class LanguageSwitch {
   }
 
   private async readHeader(episodeId: string): Promise<StoryboardInfo | null> {
-    const ref = this.cloud.collection(this.localization.DB_episodes).doc(episodeId);
+    const ref = this.cloud.collection(this.localization.DB_episodes()).doc(episodeId);
     return (await this.cloud.getDoc<StoryboardInfo>(ref)).data() ?? null;
   }
 }

@@ -118,7 +118,7 @@ export class Restore {
       message: `Episode "${candidate.t ?? ''}" jetzt synchronisieren?`,
       buttons: [
         {
-          text: this.localization.texts.cancel,
+          text: this.localization.texts().cancel,
           role: 'cancel',
           handler: () => void this.decline(candidates, index),
         },
@@ -175,7 +175,7 @@ export class Restore {
     header: StoryboardInfo | null,
     running: string[],
   ): Promise<void> {
-    const overlay = this.dialogs.showOwnLoading(this.localization.texts.content_loadingEpisode);
+    const overlay = this.dialogs.showOwnLoading(this.localization.texts().content_loadingEpisode);
     this.syncLoadingElement = overlay;
     try {
       if (header && running.length > 0) {

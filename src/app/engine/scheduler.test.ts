@@ -81,7 +81,7 @@ describe('timing of one message', () => {
 
   it.each(cases)('$name', (c) => {
     const h = setupEngineParts();
-    h.data.config_pauseFactor = c.factor ?? 1;
+    h.data.config_pauseFactor.set(c.factor ?? 1);
     h.store.typingSpeeds = c.speeds ?? {};
     const id = c.sceneId ?? 'qe1_1';
     const doc = scene(id, 'qe1', []);
@@ -345,7 +345,7 @@ describe('SCN_start', () => {
     expect(h.store.globalQueue.get('qe1_1_m2')!.at - T0).toBe(4000);
     const board = await h.store.getCachedStoryboard('qe1');
     expect(board?.scenes?.[0]).toMatchObject({ started: true, running: true, touched: T0 });
-    expect(h.menu.episodes).toEqual([
+    expect(h.menu.episodes()).toEqual([
       { i: 'qe1', n: 'The Fog Number', ugc: false, im: 'square/qe1.jpg' },
     ]);
     expect(h.varias.vars['scn_qe1_1_std']).toBe(true);

@@ -296,7 +296,7 @@ export class Scheduler {
 
   /** A factor that is no positive number would stop or reverse time; such a factor counts as 1. */
   private pauseFactor(): number {
-    const factor = Number(this.ctx.data.config_pauseFactor);
+    const factor = Number(this.ctx.data.config_pauseFactor());
     return Number.isFinite(factor) && factor > 0 ? factor : 1;
   }
 

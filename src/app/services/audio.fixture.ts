@@ -142,7 +142,7 @@ export function audioSetup(options: AudioSetup = {}) {
     variant: options.variant ?? '',
   });
   const localization = new LocalizationService(new EventsService(), {} as HttpPort);
-  localization.lang = options.lang ?? 'EN';
+  if (options.lang) void localization.setLanguage(options.lang, false);
   const varias = new FakeVarias();
   const toasts = new FakeToasts();
   const molerts = new FakeMolerts();

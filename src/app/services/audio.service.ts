@@ -250,7 +250,7 @@ export class AudioService {
         position: 'top',
         animated: true,
         cssClass: 'QEL__TOAST__MUSIC',
-        header: this.localization.texts.bestWithMusic,
+        header: this.localization.texts().bestWithMusic,
         duration: this.instance.instance === 'pilotapp' ? 300000 : 10000,
         buttons: [
           {
@@ -262,7 +262,7 @@ export class AudioService {
           },
           {
             side: 'end',
-            text: this.localization.texts.turnOn,
+            text: this.localization.texts().turnOn,
             handler: () => {
               this.hasPrompted = REGULAR_PROMPTS;
               void this.permitMusicAndSound();

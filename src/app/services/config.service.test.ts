@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { StoryValue } from '../../../common/story-records';
 import { Platform } from '../platform/device';
@@ -22,7 +23,7 @@ function setup(
   const remote = new MemoryRemoteConfig();
   remote.values = values;
   const variables: Record<string, StoryValue> = {};
-  const data = { config_pauseFactor: 1 } as DataService;
+  const data = { config_pauseFactor: signal(1) } as DataService;
   const varias = {
     setVariable: async (key: string, value: StoryValue) => void (variables[key] = value),
   } as VariasService;
@@ -40,7 +41,7 @@ describe('ConfigService', () => {
     const { config, remote, data, variables } = setup('web', edition);
     await config.getConfiguration();
     expect(variables).toEqual({ conf_hasBots: true, conf_hasCreateMode: createMode });
-    expect(data.config_pauseFactor).toBe(3);
+    expect(data.config_pauseFactor()).toBe(3);
     expect([config.fetched, remote.fetches]).toEqual([true, 0]);
   });
 
@@ -54,7 +55,7 @@ describe('ConfigService', () => {
     await config.getConfiguration();
     await settle();
     expect(variables).toEqual({ conf_hasCreateMode: true, conf_hasBots: false });
-    expect(data.config_pauseFactor).toBe(2);
+    expect(data.config_pauseFactor()).toBe(2);
     expect(config.fetched).toBe(true);
   });
 
@@ -69,7 +70,7 @@ describe('ConfigService', () => {
     const { config, data } = setup('ios', 'kestrapp', values);
     await config.getConfiguration();
     await settle();
-    expect(data.config_pauseFactor).toBe(1);
+    expect(data.config_pauseFactor()).toBe(1);
   });
 
   it('applies the failure values to keys that cannot be read', async () => {
@@ -82,7 +83,7 @@ describe('ConfigService', () => {
     await config.getConfiguration();
     await settle();
     expect(variables).toEqual({ conf_hasBots: false, conf_hasCreateMode: true });
-    expect(data.config_pauseFactor).toBe(1);
+    expect(data.config_pauseFactor()).toBe(1);
   });
 
   it('changes nothing without network and takes the values over on a later call', async () => {
@@ -95,12 +96,12 @@ describe('ConfigService', () => {
     expect(error).toHaveBeenCalledOnce();
     error.mockRestore();
     await settle();
-    expect([config.fetched, data.config_pauseFactor, variables]).toEqual([false, 1, {}]);
+    expect([config.fetched, data.config_pauseFactor(), variables]).toEqual([false, 1, {}]);
 
     remote.offline = false;
     await config.getConfiguration();
     await settle();
-    expect([config.fetched, data.config_pauseFactor]).toEqual([true, 2]);
+    expect([config.fetched, data.config_pauseFactor()]).toEqual([true, 2]);
   });
 
   it('reads nothing again after a success', async () => {
@@ -109,6 +110,6 @@ describe('ConfigService', () => {
     remote.values = { kestrapp_pauseFactor: 6 };
     await config.getConfiguration();
     await settle();
-    expect([remote.fetches, data.config_pauseFactor]).toEqual([1, 2]);
+    expect([remote.fetches, data.config_pauseFactor()]).toEqual([1, 2]);
   });
 });

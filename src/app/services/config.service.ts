@@ -30,7 +30,7 @@ export class ConfigService {
     if (platform !== 'ios' && platform !== 'android') {
       this.store('conf_hasBots', true);
       this.store('conf_hasCreateMode', edition === 'lumenapp');
-      this.data.config_pauseFactor = 3;
+      this.data.config_pauseFactor.set(3);
       this.fetched = true;
       return;
     }
@@ -50,9 +50,9 @@ export class ConfigService {
     this.remote.getNumber(`${edition}_pauseFactor`).then(
       // Pauses are divided by the factor: anything but a positive number keeps them as written.
       (factor) => {
-        if (Number.isFinite(factor) && factor > 0) this.data.config_pauseFactor = factor;
+        if (Number.isFinite(factor) && factor > 0) this.data.config_pauseFactor.set(factor);
       },
-      () => (this.data.config_pauseFactor = 1),
+      () => this.data.config_pauseFactor.set(1),
     );
     this.fetched = true;
   }

@@ -1,4 +1,5 @@
 import '@angular/compiler';
+import { signal } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VariasService } from '../variables/varias.service';
@@ -14,7 +15,7 @@ import { MemoryLocalNotificationsPort } from '../platform/local-notifications.me
 import { MemoryPushPort } from '../platform/push.memory';
 import { FakeToasts } from './audio.fixture';
 import { AudioService } from './audio.service';
-import { DataService } from '../core/data.service';
+import { setupData } from '../core/data.fixture';
 import { DeviceService } from '../core/device.service';
 import { EventsService } from '../core/events.service';
 import { InstanceService } from '../core/instance.service';
@@ -43,12 +44,8 @@ class FakeAuth {
 function setup(platform: Platform = 'android', iosPermission: 'granted' | 'denied' = 'granted') {
   const devicePort = Object.assign(new MemoryDevicePort(), { platform });
   const events = new EventsService();
-  const data = {
-    simstats_simulationOn: false,
-    page_main: 'list',
-    page_sceneId: '',
-    page_slide: '',
-  } as DataService;
+  const { data, navigate } = setupData({ events });
+  navigate('/list');
   const vars: Record<string, StoryValue> = {};
   const varias = { getVariable: async (key: string) => vars[key] ?? null } as VariasService;
   const instance = new InstanceService();
@@ -98,6 +95,8 @@ function setup(platform: Platform = 'android', iosPermission: 'granted' | 'denie
     notifications,
     events,
     data,
+    navigate,
+    localization,
     vars,
     devicePort,
     deviceStorage,
@@ -259,7 +258,7 @@ describe('NotificationsService message notifications', () => {
     ['a simulation', 'android', true],
   ] as const)('schedules nothing in %s', async (_case, platform, simulation) => {
     const { notifications, local, data } = setup(platform);
-    data.simstats_simulationOn = simulation;
+    data.simstats_simulationOn.set(simulation);
     await vi.advanceTimersByTimeAsync(0);
     await notifications.addMultiple(scene, [text], 'qe1_2');
     await notifications.remindDecision(scene, text);
@@ -267,9 +266,9 @@ describe('NotificationsService message notifications', () => {
   });
 
   it('puts the player name into the notification but cuts the toast before it', async () => {
-    const { notifications, local, vars, toasts, data } = setup('android');
+    const { notifications, local, vars, toasts, navigate } = setup('android');
     vars['usr_name'] = 'ask';
-    data.page_main = 'glossary';
+    navigate('/glossary');
     await vi.advanceTimersByTimeAsync(0);
     const named = { ...text, usn: true, t: 'Listen [username], the gate' };
     await notifications.addMultiple(scene, [named], 'qe1_2');
@@ -403,9 +402,9 @@ describe('NotificationsService permission and push topics', () => {
   });
 
   it('keeps the edition topic of an earlier language', async () => {
-    const { notifications, push } = setup('android');
+    const { notifications, push, localization } = setup('android');
     await vi.advanceTimersByTimeAsync(0);
-    (notifications as unknown as { localization: LocalizationService }).localization.lang = 'DE';
+    void localization.setLanguage('DE', false);
     await notifications.registerPushNotifications();
     expect([...push.topics]).toEqual(['kestrapp_android_EN', 'test', 'kestrapp_android_DE']);
   });
@@ -439,20 +438,23 @@ describe('NotificationsService tapped pushes', () => {
 });
 
 describe('NotificationsService arrival signal and badge', () => {
-  it.each([
-    ['chat', { page_sceneId: 'qe1_2' }, null, []],
-    ['chat', { page_sceneId: 'qe1_3' }, null, ['toast', 'vibrate', 'sound receiveMessage']],
-    ['list', { page_slide: '' }, null, ['vibrate', 'sound receiveMessage']],
-    ['list', { page_slide: 'qe1' }, null, ['vibrate', 'sound receiveMessage']],
-    ['list', { page_slide: 'qe2' }, null, ['toast', 'vibrate', 'sound receiveMessage']],
+  it.each<[string, { sceneId?: string; slide?: string }, string | null, string[]]>([
+    ['chat', { sceneId: 'qe1_2' }, null, []],
+    ['chat', { sceneId: 'qe1_3' }, null, ['toast', 'vibrate', 'sound receiveMessage']],
+    ['list', { slide: '' }, null, ['vibrate', 'sound receiveMessage']],
+    ['list', { slide: 'qe1' }, null, ['vibrate', 'sound receiveMessage']],
+    ['list', { slide: 'qe2' }, null, ['toast', 'vibrate', 'sound receiveMessage']],
     ['start', {}, 'qe1', []],
     ['start', {}, 'qe2', ['toast', 'vibrate', 'sound receiveMessage']],
     ['start', {}, null, ['toast', 'vibrate', 'sound receiveMessage']],
     ['simulation', {}, null, []],
     ['glossary', {}, null, ['toast', 'vibrate', 'sound receiveMessage']],
   ])('on %s with %j and boot_property %j gives %j', async (page, state, property, expected) => {
-    const { notifications, data, vars, signals, toasts } = setup('web');
-    Object.assign(data, { page_main: page, ...state });
+    const { notifications, data, navigate, vars, signals, toasts } = setup('web');
+    navigate(`/${page}`);
+    if (state.sceneId) data.page_sceneId.set(state.sceneId);
+    // Nothing in the app shows a slide on the home list yet; the rule is ready for one.
+    if (state.slide) Object.assign(data, { page_slide: signal(state.slide).asReadonly() });
     vars['boot_property'] = property;
     await notifications.toast({ info: scene }, text);
     await vi.advanceTimersByTimeAsync(0);
@@ -461,8 +463,8 @@ describe('NotificationsService arrival signal and badge', () => {
   });
 
   it('shows a short toast whose button opens the chat over the start hub', async () => {
-    const { notifications, data, toasts, routes } = setup('web');
-    data.page_main = 'glossary';
+    const { notifications, navigate, toasts, routes } = setup('web');
+    navigate('/glossary');
     await notifications.toast({ info: scene }, text);
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts.shown[0]!.options).toMatchObject({

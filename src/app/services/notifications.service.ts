@@ -85,11 +85,11 @@ export class NotificationsService {
     private readonly navigation: NavigationService,
   ) {
     events.subscribe('askForNotifications', () => void this.requestPermission());
-    events.subscribe<{ topic?: string }>('subscribeTopic', ({ topic }) =>
-      this.changeTopic(() => this.push.subscribeTopic(String(topic))),
+    events.subscribe('subscribeTopic', ({ topic }) =>
+      this.changeTopic(() => this.push.subscribeTopic(topic)),
     );
-    events.subscribe<{ topic?: string }>('unsubscribeTopic', ({ topic }) =>
-      this.changeTopic(() => this.push.unsubscribeTopic(String(topic))),
+    events.subscribe('unsubscribeTopic', ({ topic }) =>
+      this.changeTopic(() => this.push.unsubscribeTopic(topic)),
     );
     devicePort.onPause(() => (this.foreground = false));
     devicePort.onResume(() => {
@@ -106,7 +106,7 @@ export class NotificationsService {
     group: string,
     _queue?: unknown,
   ): Promise<void> {
-    if (this.data.simstats_simulationOn || !this.hasPermission) return;
+    if (this.data.simstats_simulationOn() || !this.hasPermission) return;
     const platform = await this.device.getPlatform();
     const android = platform === 'android';
     const name = await this.playerName(items);
@@ -154,7 +154,7 @@ export class NotificationsService {
   }
 
   async cancel(sceneId: string, messageId?: string, _queue?: unknown, _pause?: unknown) {
-    if (!messageId || this.data.simstats_simulationOn || !this.foreground) return;
+    if (!messageId || this.data.simstats_simulationOn() || !this.foreground) return;
     const platform = await this.device.getPlatform();
     if (platform !== 'ios' && platform !== 'android') return;
     const id = convertToNumericId(sceneId, messageId);
@@ -163,7 +163,7 @@ export class NotificationsService {
   }
 
   async setBadge(count: number, _queue?: unknown): Promise<void> {
-    if (this.data.simstats_simulationOn || !this.hasPermission) return;
+    if (this.data.simstats_simulationOn() || !this.hasPermission) return;
     if ((await this.device.getPlatform()) !== 'ios') return;
     this.currentBadge = count;
     await this.badge.set(count).catch(logFailure('badge not set'));
@@ -174,8 +174,8 @@ export class NotificationsService {
     const body =
       message && !message.usn && message.t
         ? message.t
-        : this.localization.texts.notification_newMessage;
-    const texts = this.localization.texts;
+        : this.localization.texts().notification_newMessage;
+    const texts = this.localization.texts();
     await this.scheduleReminder(scene, Date.now(), [
       { title, body },
       { title, body },
@@ -186,7 +186,7 @@ export class NotificationsService {
   }
 
   async requestPermission(): Promise<void> {
-    if (this.data.simstats_simulationOn || !(await this.onPhone())) return;
+    if (this.data.simstats_simulationOn() || !(await this.onPhone())) return;
     try {
       if ((await this.local.requestPermission()) !== 'granted') return;
       this.hasPermission = true;
@@ -204,7 +204,7 @@ export class NotificationsService {
     if (permission !== 'granted') throw new Error('User denied permissions!');
     await this.push.register();
     const platform = await this.device.getPlatform();
-    const edition = `${this.instance.instance}_${platform}_${this.localization.lang}`;
+    const edition = `${this.instance.instance}_${platform}_${this.localization.lang()}`;
     await this.push.subscribeTopic(edition).catch(ignore);
     await this.push.subscribeTopic('test').catch(ignore);
     if (this.watchingUser) return;
@@ -226,12 +226,12 @@ export class NotificationsService {
 
   private async signalFor(message: NotifiedMessage): Promise<'nothing' | 'quiet' | 'all'> {
     const sceneId = message.scn ?? '';
-    switch (this.data.page_main) {
+    switch (this.data.page_main()) {
       case 'chat':
-        return this.data.page_sceneId === sceneId ? 'nothing' : 'all';
+        return this.data.page_sceneId() === sceneId ? 'nothing' : 'all';
       case 'list': {
         const episode = sceneId.split('_')[0];
-        const slide = this.data.page_slide;
+        const slide = this.data.page_slide();
         return !slide || slide === episode ? 'quiet' : 'all';
       }
       case 'start': {
@@ -259,7 +259,11 @@ export class NotificationsService {
         message: shown,
         buttons: [
           { side: 'start', icon: 'close' },
-          { side: 'end', text: this.localization.texts.open, handler: () => this.openChat(scene) },
+          {
+            side: 'end',
+            text: this.localization.texts().open,
+            handler: () => this.openChat(scene),
+          },
         ],
       });
       await toast.present();
@@ -280,7 +284,7 @@ export class NotificationsService {
   }
 
   private async remindIncomingMessage(scene: NotifiedScene, base: number, latest: ReminderText) {
-    const texts = this.localization.texts;
+    const texts = this.localization.texts();
     await this.scheduleReminder(scene, base, [
       latest,
       latest,
@@ -292,7 +296,7 @@ export class NotificationsService {
 
   private async scheduleReminder(scene: NotifiedScene, base: number, texts: ReminderText[]) {
     if (scene.i.startsWith('hlp_sog')) return;
-    if (this.data.simstats_simulationOn || !this.hasPermission || !(await this.onPhone())) return;
+    if (this.data.simstats_simulationOn() || !this.hasPermission || !(await this.onPhone())) return;
     const android = this.device.platform === 'android';
     await this.schedule(reminderRequests(new Date(base), texts, android));
   }
@@ -354,7 +358,7 @@ export class NotificationsService {
   }
 
   private async clearBadge(): Promise<void> {
-    if (this.data.simstats_simulationOn || !this.hasPermission) return;
+    if (this.data.simstats_simulationOn() || !this.hasPermission) return;
     if ((await this.device.getPlatform()) !== 'ios') return;
     await this.badge.clear().catch(logFailure('badge not cleared'));
   }

@@ -68,7 +68,9 @@ export class RadioChannel {
   ) {}
 
   clipFile(message: RadioMessage): string {
-    const code = radioLangCodes.includes(this.localization.lang) ? this.localization.lang : 'EN';
+    const code = radioLangCodes.includes(this.localization.lang())
+      ? this.localization.lang()
+      : 'EN';
     return `${environment.contentHostUrl}/audio/${message.audId}_${code}.mp3`;
   }
 

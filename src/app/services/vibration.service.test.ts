@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { StoryValue } from '../../../common/story-records';
 import { MemoryDevicePort } from '../platform/device.memory';
@@ -16,7 +17,7 @@ const kinds: Record<Kind, Pick<MemoryDevicePort, 'platform' | 'operatingSystem'>
 
 function setup(kind: Kind, setting: StoryValue, simulation = false, canVibrate = true) {
   const port = Object.assign(new MemoryDevicePort(), kinds[kind], { canVibrate });
-  const data = { simstats_simulationOn: simulation } as DataService;
+  const data = { simstats_simulationOn: signal(simulation) } as DataService;
   const varias = {
     getVariable: async (key: string) => (key === 'stt_vibration' ? setting : null),
   } as VariasService;

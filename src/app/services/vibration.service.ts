@@ -23,7 +23,7 @@ export class VibrationService {
       this.device.operatingSystem === 'ios' ||
       this.device.operatingSystem === 'android';
     // A simulation runs through a story's messages in bulk; the phone must not buzz for each.
-    if (phone && this.data.simstats_simulationOn) return;
+    if (phone && this.data.simstats_simulationOn()) return;
     this.port.vibrate(milliseconds).catch((error: unknown) => {
       console.error('vibration failed', error);
     });

@@ -11,7 +11,7 @@ import { HttpPort } from '../platform/http';
 import { FakeToasts } from '../services/audio.fixture';
 import { BootService } from './boot.service';
 import { ConfigService } from '../services/config.service';
-import { DataService } from '../core/data.service';
+import { setupData } from '../core/data.fixture';
 import { DeviceService } from '../core/device.service';
 import { EventsService } from '../core/events.service';
 import { Edition, InstanceService } from '../core/instance.service';
@@ -78,7 +78,8 @@ function setup(options: Options = {}) {
   const localization = new LocalizationService(events, {
     get: () => Promise.reject(new Error('no dictionaries here')),
   } as unknown as HttpPort);
-  const data = { page_main: 'start' } as DataService;
+  const { data, navigate } = setupData({ events });
+  navigate('/start');
   let modalOpen = false;
   const modals = {
     dismiss: async () => {
@@ -122,6 +123,7 @@ function setup(options: Options = {}) {
     localization,
     devicePort,
     data,
+    navigate,
     toasts,
     openModal: () => (modalOpen = true),
   };
@@ -140,7 +142,7 @@ describe('BootService start-up', () => {
   it('runs the first start from 0 to 10 s without asking for notifications', async () => {
     const { log, devicePort, localization } = setup();
     await vi.advanceTimersByTimeAsync(10000);
-    expect(localization.lang).toBe('EN');
+    expect(localization.lang()).toBe('EN');
     expect(devicePort.splashHidden).toBe(true);
     expect(log).toEqual([
       '0 set stt_lang=EN',
@@ -161,7 +163,7 @@ describe('BootService start-up', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { log, devicePort, localization } = setup({ unreadable: 'stt_lang' });
     await vi.advanceTimersByTimeAsync(10000);
-    expect(localization.lang).toBe('EN');
+    expect(localization.lang()).toBe('EN');
     expect(devicePort.splashHidden).toBe(true);
     expect(log).toContain('1000 count sys_boot=1');
     expect(log).toContain('10000 configuration');
@@ -211,7 +213,7 @@ describe('BootService start-up', () => {
   ])('chooses the language from %s', async (_case, stored, tag, lang, kept) => {
     const { localization, vars } = setup({ vars: stored, language: tag });
     await vi.advanceTimersByTimeAsync(0);
-    expect(localization.lang).toBe(lang);
+    expect(localization.lang()).toBe(lang);
     expect(vars['stt_lang']).toBe(kept);
   });
 
@@ -224,7 +226,7 @@ describe('BootService start-up', () => {
     const { log, menu } = setup({ edition, variant });
     await vi.advanceTimersByTimeAsync(0);
     expect(log.includes('0 analytics true')).toBe(on);
-    expect(menu.enabled).toBe(menuOn);
+    expect(menu.enabled()).toBe(menuOn);
   });
 
   it('leaves the splash screen to the start hub', async () => {
@@ -236,8 +238,8 @@ describe('BootService start-up', () => {
 
 describe('BootService back button', () => {
   it('on the home list asks for a second press within 2 s to exit', async () => {
-    const { devicePort, data, toasts } = setup({ operatingSystem: 'android' });
-    data.page_main = 'list';
+    const { devicePort, navigate, toasts } = setup({ operatingSystem: 'android' });
+    navigate('/list');
     await vi.advanceTimersByTimeAsync(0);
 
     devicePort.pressBack();
@@ -261,13 +263,13 @@ describe('BootService back button', () => {
   });
 
   it('closes an open modal first, and does nothing more on other pages', async () => {
-    const { devicePort, data, toasts, log, openModal } = setup({ operatingSystem: 'android' });
-    data.page_main = 'list';
+    const { devicePort, navigate, toasts, log, openModal } = setup({ operatingSystem: 'android' });
+    navigate('/list');
     await vi.advanceTimersByTimeAsync(0);
     openModal();
     devicePort.pressBack();
     await vi.advanceTimersByTimeAsync(0);
-    data.page_main = 'chat';
+    navigate('/chat');
     devicePort.pressBack();
     devicePort.pressBack();
     await vi.advanceTimersByTimeAsync(0);
@@ -277,8 +279,8 @@ describe('BootService back button', () => {
   });
 
   it('is not wired outside Android', async () => {
-    const { devicePort, data, toasts } = setup({ operatingSystem: 'ios' });
-    data.page_main = 'list';
+    const { devicePort, navigate, toasts } = setup({ operatingSystem: 'ios' });
+    navigate('/list');
     await vi.advanceTimersByTimeAsync(0);
     devicePort.pressBack();
     await vi.advanceTimersByTimeAsync(0);

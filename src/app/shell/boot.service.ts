@@ -27,8 +27,6 @@ const FIRST_EPISODES = new Set(['qe1', 'qi1']);
  */
 @Injectable({ providedIn: 'root' })
 export class BootService {
-  /** The start animation was shown in this run. */
-  booted = false;
   /** A first back press on the home list waits for its second. */
   willExit = false;
   readonly started: Promise<void>;
@@ -55,15 +53,20 @@ export class BootService {
     this.started = this.boot();
   }
 
-  /** Nothing in the app opens the fiction disclaimer, so there is none to close or hold back. */
-  blockDisclaimer(): void {}
+  /**
+   * Keeps the fiction disclaimer from opening in this run. Nothing in the app opens it yet, so
+   * there is no open one to close.
+   */
+  blockDisclaimer(): void {
+    this.data.disclaimerBlocked.set(true);
+  }
 
   private async boot(): Promise<void> {
     // Without a readable device store the app stays in its built-in English, and still starts.
     await this.chooseLanguage().catch(logFailure('language not chosen'));
 
     const { instance, variant } = this.instance;
-    if (instance === 'pilotapp') this.menu.enabled = false;
+    if (instance === 'pilotapp') this.menu.enabled.set(false);
     else if (!(instance === 'tarnapp' && variant === 'vntr')) {
       void this.telemetry.setCollectionEnabled(true);
     }
@@ -137,7 +140,7 @@ export class BootService {
   }
 
   private async backPressed(): Promise<void> {
-    const onList = this.data.page_main === 'list';
+    const onList = this.data.page_main() === 'list';
     const closed = await this.modals.dismiss().catch(() => false);
     if (closed || !onList) return;
     if (this.willExit) {
@@ -148,7 +151,7 @@ export class BootService {
     setTimeout(() => (this.willExit = false), EXIT_WINDOW_MS);
     try {
       const toast = await this.toasts.create({
-        message: this.localization.texts.backButton_instruction,
+        message: this.localization.texts().backButton_instruction,
         position: 'bottom',
         duration: EXIT_WINDOW_MS,
       });

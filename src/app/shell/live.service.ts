@@ -28,7 +28,7 @@ export class LiveService {
   startWatchingAddresses(): void {
     if (this.instance.instance === 'tarnapp' || this.watching) return;
     this.watching = this.cloud.onSnapshot(
-      this.cloud.doc(`${this.localization.DB_meta}/meta`),
+      this.cloud.doc(`${this.localization.DB_meta()}/meta`),
       () => void this.check(),
       (error) => console.error('catalogue watch ended', error),
     );

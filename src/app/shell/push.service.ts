@@ -76,7 +76,7 @@ export class PushService {
   }
 
   private async present(notice: InAppNotice): Promise<void> {
-    const texts = this.localization.texts;
+    const texts = this.localization.texts();
     try {
       const alert = await this.alerts.create({
         cssClass: 'qel__alert',

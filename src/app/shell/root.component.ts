@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, isDevMode, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, isDevMode, signal } from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -65,17 +65,17 @@ export class RootComponent {
     devicePort.onAppUrlOpen((url) => this.openAppLink(url));
   }
 
-  /** Re-read on every redraw, so a change of language or edition shows at once. */
-  sections(): MenuSection[] {
-    return menuSections({
+  /** Drawn again when the language, its texts or the running episodes change. */
+  readonly sections = computed<MenuSection[]>(() =>
+    menuSections({
       instance: this.instance.instance,
       variant: this.instance.variant,
-      lang: this.localization.lang,
-      texts: this.localization.texts,
-      episodes: this.menu.episodes,
-      userEpisodes: this.menu.userEpisodes,
-    });
-  }
+      lang: this.localization.lang(),
+      texts: this.localization.texts(),
+      episodes: this.menu.episodes(),
+      userEpisodes: this.menu.userEpisodes(),
+    }),
+  );
 
   tap(entry: MenuEntry): void {
     this.menu.tapMenu(entry.key, entry.id ?? '');

@@ -166,11 +166,11 @@ export async function setupVarias(options: VariasOptions = {}) {
   const pages = new PageRegistry();
   pages.register(options.pages ?? { PrivacyPage: async () => PrivacyPageDouble });
   const published: [string, unknown][] = [];
-  const originalPublish = events.publish.bind(events);
-  events.publish = (topic: string, payload?: unknown) => {
-    published.push([topic, payload ?? []]);
-    originalPublish(topic, payload);
-  };
+  const publish = events.publish.bind(events);
+  vi.spyOn(events, 'publish').mockImplementation((topic, ...payload) => {
+    published.push([topic, payload[0] ?? []]);
+    publish(topic, ...payload);
+  });
 
   const varias = new VariasService(
     storage,

@@ -74,7 +74,7 @@ export class VariasService {
     this.commands = new VariasCommands(this, events, telemetry, meta);
     void this.preload();
     events.subscribe('languageChanged', () => {
-      void this.setVariable('stt_lang', this.localization.lang);
+      void this.setVariable('stt_lang', this.localization.lang());
     });
   }
 

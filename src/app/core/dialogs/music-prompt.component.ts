@@ -19,7 +19,7 @@ const nothing = () => {};
       (click)="permit()"
       (keydown.enter)="permit()"
     >
-      <span>{{ localization.texts.bestWithMusic }}</span>
+      <span>{{ localization.texts().bestWithMusic }}</span>
       <qel-icon name="volume-xmark" animation="shake" class="--THRICE"></qel-icon>
     </div>
   `,

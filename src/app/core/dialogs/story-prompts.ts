@@ -12,7 +12,7 @@ export class StoryPrompts {
 
   /** Asks how to address the reader; `answer` takes "male" or "female". */
   async askFormOfAddress(answer: (gender: string) => void): Promise<void> {
-    const texts = this.localization.texts;
+    const texts = this.localization.texts();
     const alert = await this.alerts.create({
       subHeader: texts.settings_profile_howAdress_1,
       cssClass: 'qel__alert',
@@ -26,7 +26,7 @@ export class StoryPrompts {
 
   /** Asks for the reader's name; `answer` takes what was typed, nothing on cancel. */
   async askName(answer: (name: string) => void): Promise<void> {
-    const texts = this.localization.texts;
+    const texts = this.localization.texts();
     const alert = await this.alerts.create({
       subHeader: texts.settings_profile_yourName,
       cssClass: 'qel__alert',

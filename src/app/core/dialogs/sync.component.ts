@@ -21,8 +21,8 @@ const HOURGLASS = ['hourglass-start', 'hourglass-half', 'hourglass-end'];
           [name]="icon()"
         ></qel-icon>
       </div>
-      <h2 class="QEL__CARD__TITLE">{{ localization.texts.oneMomentPlease }}</h2>
-      <p class="QEL__CARD__TEXT">{{ localization.texts.account_syncInProgress }}</p>
+      <h2 class="QEL__CARD__TITLE">{{ localization.texts().oneMomentPlease }}</h2>
+      <p class="QEL__CARD__TEXT">{{ localization.texts().account_syncInProgress }}</p>
     </div>
   `,
   styleUrl: './cards.scss',

@@ -99,7 +99,7 @@ describe('LanguagePage', () => {
     options.buttons[1].handler?.();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(stored['stt_lang']).toBe('DE');
-    expect(localization.lang).toBe('DE');
+    expect(localization.lang()).toBe('DE');
     expect(announced).toEqual(['announced with DE']);
   });
 });

@@ -52,10 +52,10 @@ export class LanguagePage {
   ) {}
 
   async chooseLanguage(entry: LanguageInfo): Promise<void> {
-    const lang = this.localization.lang;
+    const lang = this.localization.lang();
     if (entry.code === lang) return;
     const current = this.localization.findLanguage(lang)?.name ?? '';
-    const texts = this.localization.texts;
+    const texts = this.localization.texts();
     const alert = await this.alerts.create({
       cssClass: 'qel__alert',
       header: '',

@@ -1,0 +1,43 @@
+import '@angular/compiler';
+import { Event, NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { Subject } from 'rxjs';
+import { MemoryDevicePort } from '../platform/device.memory';
+import { DataService } from './data.service';
+import { DeviceService } from './device.service';
+import { EventsService } from './events.service';
+import { InstanceService } from './instance.service';
+import { MenuService } from './menu.service';
+
+export interface DataParts {
+  port?: MemoryDevicePort;
+  events?: EventsService;
+  menu?: MenuService;
+  instance?: InstanceService;
+}
+
+/**
+ * The shared app state on memory ports. Its router only reports navigations: `navigate`
+ * completes one, as the router does once a page has changed. The default window has a page
+ * column, so that no measuring goes on in the background.
+ */
+export function setupData(parts: DataParts = {}) {
+  const port =
+    parts.port ?? Object.assign(new MemoryDevicePort(), { elementWidths: { main: 910 } });
+  const events = parts.events ?? new EventsService();
+  const menu = parts.menu ?? new MenuService();
+  const routerEvents = new Subject<Event>();
+  const data = new DataService(
+    { events: routerEvents } as unknown as Router,
+    events,
+    menu,
+    new DeviceService(port),
+    port,
+    parts.instance ?? new InstanceService(),
+  );
+  let id = 0;
+  const navigate = (url: string) => {
+    routerEvents.next(new NavigationStart(++id, url));
+    routerEvents.next(new NavigationEnd(id, url, url));
+  };
+  return { data, menu, port, events, navigate };
+}
