@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { NOTICE_ACTIONS } from '../../../common/catalogue-records';
 import { EDITIONS } from '../../../common/editions';
 
 /*
@@ -162,7 +163,7 @@ export const inAppNoticeSchema = z
     i: filled,
     h: filled,
     m: filled,
-    a: z.enum(['link', 'echo', 'episode']),
+    a: z.enum(NOTICE_ACTIONS),
     d: filled,
     f: contentTimeSchema,
     t: contentTimeSchema,

@@ -1,4 +1,5 @@
-import { CARD_TYPES, EFFECT_FLAGS } from './schema';
+import { CARD_TYPES } from '../../../common/story-records';
+import { EFFECT_FLAGS } from './schema';
 
 /*
  * Which of the things the chat reader draws or plays a set of scenes exercises. The scenes are

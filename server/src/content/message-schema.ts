@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { CARD_TYPES } from '../../../common/story-records';
 
 /*
  * The records inside a scene: messages of every kind, decision options, links, conditions,
@@ -45,16 +46,6 @@ export const messageModSchema = z.strictObject({
   t: text.optional(),
   h: z.boolean().optional(),
 });
-
-export const CARD_TYPES = [
-  'routeLink',
-  'showEpisode',
-  'showSeason',
-  'showSet',
-  'openBrowser',
-  'openSystem',
-  'installLumenApp',
-] as const;
 
 export const messageCardSchema = z
   .strictObject({
