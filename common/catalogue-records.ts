@@ -65,6 +65,8 @@ export interface EchoSetItem {
 export interface EchoSet {
   i: string;
   n: string;
+  /** Description. */
+  d?: string;
   e?: EchoSetItem[];
 }
 
@@ -195,6 +197,11 @@ export interface IntroPost {
   l?: string;
 }
 
+/** What a notice's button opens. */
+export const NOTICE_ACTIONS = ['link', 'echo', 'episode'] as const;
+
+export type NoticeAction = (typeof NOTICE_ACTIONS)[number];
+
 /** A notice of the editors, shown once inside its window. */
 export interface InAppNotice {
   i: string;
@@ -202,7 +209,7 @@ export interface InAppNotice {
   h?: string;
   /** Message. */
   m?: string;
-  /** "link", "echo" or "episode". */
+  /** One of `NOTICE_ACTIONS`; a notice with another action opens nothing. */
   a?: string;
   /** An address, an echo id or an episode id, by `a`. */
   d?: string;

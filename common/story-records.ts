@@ -51,6 +51,8 @@ export interface GlossaryEntry {
 export interface MessageMod {
   i: string;
   t?: string;
+  /** Hides the message when true. */
+  h?: boolean;
 }
 
 /** The fields of a message or answer that start its effects on the chat page. */
@@ -71,9 +73,22 @@ export interface EffectFields {
   e_hs_i?: string;
 }
 
+/** What a content card does when tapped. */
+export const CARD_TYPES = [
+  'routeLink',
+  'showEpisode',
+  'showSeason',
+  'showSet',
+  'openBrowser',
+  'openSystem',
+  'installLumenApp',
+] as const;
+
+export type CardType = (typeof CARD_TYPES)[number];
+
 /** The card a message with `crd` shows. */
 export interface MessageCard {
-  /** "routeLink", "showEpisode", "showSeason", "showSet", "openBrowser", "openSystem", "installLumenApp". */
+  /** One of `CARD_TYPES`. */
   t?: string;
   i?: string;
   id?: string;
@@ -244,6 +259,8 @@ export interface StoryboardInfo {
   u?: number | string;
   r?: StoryboardRecap[];
   rl?: string;
+  /** Spoiler note: what to play first. */
+  spa?: string;
   l?: boolean;
   /** Content language; "DE" when absent. */
   lang?: string;

@@ -1,5 +1,32 @@
 import { z } from 'zod';
+import {
+  NOTICE_ACTIONS,
+  type DraftTool,
+  type EpisodeEntry,
+  type EpisodeSeries,
+  type GlossaryItem,
+  type MetaCounter,
+  type MetaVersions,
+} from '../../../common/catalogue-records';
+import type { TimestampValue } from '../../../common/cloud-values';
 import { EDITIONS } from '../../../common/editions';
+import type {
+  BlogPostContent,
+  CatalogueContactContent,
+  CatalogueTimeContent,
+  ContactFileContent,
+  ContactProfileContent,
+  DiscoveryEntryContent,
+  EchoSetContent,
+  InAppNoticeContent,
+  InAppNoticeSetContent,
+  IntroPostContent,
+  StoryWorldContent,
+  TrackCatalogueContent,
+  TutoringAddressContent,
+} from './content-forms';
+import { describes } from './describes';
+import { storyConditionSchema } from './message-schema';
 
 /*
  * The catalogue records of each language's meta collection (lists guarded by version counters),
@@ -12,99 +39,92 @@ const text = z.string();
 const whole = z.number().int().min(0);
 const webAddress = z.string().regex(/^https:\/\/[^\s]+$/, 'must be an https address');
 
-const condition = z.strictObject({
-  key: filled,
-  val: z.union([z.string(), z.number(), z.boolean()]),
-  equ: z.boolean(),
-});
-const conds = z.array(condition);
-
-/** Cloud time as readers take it: whole seconds and nanoseconds. */
-export const cloudTimestampSchema = z.strictObject({
-  seconds: z.number().int(),
-  nanoseconds: z.number().int().min(0).max(999_999_999),
-});
-export type CloudTimestamp = z.infer<typeof cloudTimestampSchema>;
+const conds = z.array(storyConditionSchema);
 
 /** Content files write times as ISO 8601 text; the store keeps cloud timestamps. */
-export const contentTimeSchema = z.iso
-  .datetime({ offset: true })
-  .transform((value): CloudTimestamp => {
+export const contentTimeSchema = describes<CatalogueTimeContent>()(
+  z.iso.datetime({ offset: true }).transform((value): TimestampValue => {
     const ms = Date.parse(value);
     return { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1_000_000 };
-  });
-
-export const episodeEntrySchema = z.strictObject({
-  i: z.string().regex(/^[a-z]{2}\d+$/, 'must be a two-letter world prefix and a number'),
-  s: z.number().int().min(1),
-  e: z.number().int().min(1),
-  t: filled,
-  d: filled,
-  o: whole,
-});
-
-export const episodeSeriesSchema = z
-  .strictObject({
-    i: z.string().regex(/^[a-z]{2}$/, 'must be the two-letter episode prefix'),
-    t: filled,
-    ep: z.array(episodeEntrySchema),
-  })
-  .superRefine((series, ctx) => {
-    const orders = new Set<number>();
-    series.ep.forEach((entry, index) => {
-      if (!entry.i.startsWith(series.i)) {
-        ctx.addIssue({
-          code: 'custom',
-          path: ['ep', index, 'i'],
-          message: `must begin with the series id "${series.i}"`,
-        });
-      }
-      if (orders.has(entry.o)) {
-        // The next episode is found by `o` + 1: two equal orders would both be "next".
-        ctx.addIssue({
-          code: 'custom',
-          path: ['ep', index, 'o'],
-          message: `${entry.o} is used twice`,
-        });
-      }
-      orders.add(entry.o);
-    });
-  });
-
-export const echoSetSchema = z.strictObject({
-  i: filled,
-  n: filled,
-  d: text.optional(),
-  e: z.array(z.strictObject({ i: filled, n: filled })),
-});
-
-export const discoveryEntrySchema = z.discriminatedUnion('t', [
-  z.strictObject({
-    t: z.literal('set'),
-    id: filled,
-    h: filled,
-    d: text.optional(),
-    s: z.array(z.strictObject({ i: filled, t: filled, d: text })),
   }),
+);
+
+export const episodeEntrySchema = describes<EpisodeEntry>()(
   z.strictObject({
-    t: z.literal('singleton'),
-    i: filled,
-    h: filled,
-    d: text,
-    mh: filled,
-    md: text,
-    si: z.string().regex(/^[a-z]{2}$/),
+    i: z.string().regex(/^[a-z]{2}\d+$/, 'must be a two-letter world prefix and a number'),
     s: z.number().int().min(1),
     e: z.number().int().min(1),
+    t: filled,
+    d: filled,
+    o: whole,
   }),
-]);
+);
 
-export const catalogueContactSchema = z.strictObject({
-  i: filled,
-  n: filled,
-  im: filled,
-  v: whole,
-});
+export const episodeSeriesSchema = describes<EpisodeSeries>()(
+  z
+    .strictObject({
+      i: z.string().regex(/^[a-z]{2}$/, 'must be the two-letter episode prefix'),
+      t: filled,
+      ep: z.array(episodeEntrySchema),
+    })
+    .superRefine((series, ctx) => {
+      const orders = new Set<number>();
+      series.ep.forEach((entry, index) => {
+        if (!entry.i.startsWith(series.i)) {
+          ctx.addIssue({
+            code: 'custom',
+            path: ['ep', index, 'i'],
+            message: `must begin with the series id "${series.i}"`,
+          });
+        }
+        if (orders.has(entry.o)) {
+          // The next episode is found by `o` + 1: two equal orders would both be "next".
+          ctx.addIssue({
+            code: 'custom',
+            path: ['ep', index, 'o'],
+            message: `${entry.o} is used twice`,
+          });
+        }
+        orders.add(entry.o);
+      });
+    }),
+);
+
+export const echoSetSchema = describes<EchoSetContent>()(
+  z.strictObject({
+    i: filled,
+    n: filled,
+    d: text.optional(),
+    e: z.array(z.strictObject({ i: filled, n: filled })),
+  }),
+);
+
+export const discoveryEntrySchema = describes<DiscoveryEntryContent>()(
+  z.discriminatedUnion('t', [
+    z.strictObject({
+      t: z.literal('set'),
+      id: filled,
+      h: filled,
+      d: text.optional(),
+      s: z.array(z.strictObject({ i: filled, t: filled, d: text })),
+    }),
+    z.strictObject({
+      t: z.literal('singleton'),
+      i: filled,
+      h: filled,
+      d: text,
+      mh: filled,
+      md: text,
+      si: z.string().regex(/^[a-z]{2}$/),
+      s: z.number().int().min(1),
+      e: z.number().int().min(1),
+    }),
+  ]),
+);
+
+export const catalogueContactSchema = describes<CatalogueContactContent>()(
+  z.strictObject({ i: filled, n: filled, im: filled, v: whole }),
+);
 
 const labelledEntry = z.strictObject({ f: filled, t: filled, i: filled, conds });
 
@@ -117,86 +137,97 @@ const profileSections = {
   c: z.array(z.strictObject({ t: filled, conds })).optional(),
 };
 
-export const contactProfileSchema = z.strictObject({
-  i: filled,
-  n: filled,
-  v: whole,
-  ...profileSections,
-});
-export type ContactProfile = z.infer<typeof contactProfileSchema>;
+export const contactProfileSchema = describes<ContactProfileContent>()(
+  z.strictObject({ i: filled, n: filled, v: whole, ...profileSections }),
+);
 
 /**
  * A contact content file: the profile and the picture of its catalogue entry. The version `v`
  * of both is kept by the loader, which raises it whenever the profile changes.
  */
-export const contactFileSchema = z.strictObject({
-  i: z.string().regex(/^[A-Za-z0-9]+$/, 'must be letters and digits'),
-  n: filled,
-  im: filled,
-  ...profileSections,
-});
-export type ContactFile = z.infer<typeof contactFileSchema>;
+export const contactFileSchema = describes<ContactFileContent>()(
+  z.strictObject({
+    i: z.string().regex(/^[A-Za-z0-9]+$/, 'must be letters and digits'),
+    n: filled,
+    im: filled,
+    ...profileSections,
+  }),
+);
 
-export const storyWorldSchema = z.strictObject({ i: filled, t: filled, d: filled, ic: filled });
-export const draftToolSchema = z.strictObject({ t: filled, l: webAddress });
+export const storyWorldSchema = describes<StoryWorldContent>()(
+  z.strictObject({ i: filled, t: filled, d: filled, ic: filled }),
+);
+export const draftToolSchema = describes<DraftTool>()(z.strictObject({ t: filled, l: webAddress }));
 
-export const blogPostSchema = z.strictObject({
-  t: filled,
-  m: filled,
-  d: contentTimeSchema,
-  im: text.optional(),
-  l: webAddress,
-});
-
-export const introPostSchema = z.strictObject({
-  i: filled,
-  t: filled,
-  d: filled,
-  im: text.optional(),
-  m: filled,
-  l: webAddress,
-});
-
-export const inAppNoticeSchema = z
-  .strictObject({
-    i: filled,
-    h: filled,
+export const blogPostSchema = describes<BlogPostContent>()(
+  z.strictObject({
+    t: filled,
     m: filled,
-    a: z.enum(['link', 'echo', 'episode']),
+    d: contentTimeSchema,
+    im: text.optional(),
+    l: webAddress,
+  }),
+);
+
+export const introPostSchema = describes<IntroPostContent>()(
+  z.strictObject({
+    i: filled,
+    t: filled,
     d: filled,
-    f: contentTimeSchema,
-    t: contentTimeSchema,
-  })
-  .superRefine((notice, ctx) => {
-    if (notice.a === 'link' && !webAddress.safeParse(notice.d).success) {
-      ctx.addIssue({ code: 'custom', path: ['d'], message: 'must be an https address' });
-    }
-    if (notice.f.seconds >= notice.t.seconds) {
-      ctx.addIssue({ code: 'custom', path: ['t'], message: 'must lie after "f"' });
-    }
-  });
+    im: text.optional(),
+    m: filled,
+    l: webAddress,
+  }),
+);
 
-export const inAppNoticeSetSchema = z.strictObject({
-  ios: inAppNoticeSchema.optional(),
-  android: inAppNoticeSchema.optional(),
-  general: inAppNoticeSchema.optional(),
-});
-
-export const tutoringAddressSchema = z.strictObject({
-  i: filled,
-  conds,
-  f: contentTimeSchema.optional(),
-  t: contentTimeSchema.optional(),
-});
-
-export const trackCatalogueSchema = z.strictObject({
-  tracks: z.array(
-    z.strictObject({
-      s: filled,
-      t: z.array(z.strictObject({ i: filled, t: filled, d: filled })),
+export const inAppNoticeSchema = describes<InAppNoticeContent>()(
+  z
+    .strictObject({
+      i: filled,
+      h: filled,
+      m: filled,
+      a: z.enum(NOTICE_ACTIONS),
+      d: filled,
+      f: contentTimeSchema,
+      t: contentTimeSchema,
+    })
+    .superRefine((notice, ctx) => {
+      if (notice.a === 'link' && !webAddress.safeParse(notice.d).success) {
+        ctx.addIssue({ code: 'custom', path: ['d'], message: 'must be an https address' });
+      }
+      if (notice.f.seconds >= notice.t.seconds) {
+        ctx.addIssue({ code: 'custom', path: ['t'], message: 'must lie after "f"' });
+      }
     }),
-  ),
-});
+);
+
+export const inAppNoticeSetSchema = describes<InAppNoticeSetContent>()(
+  z.strictObject({
+    ios: inAppNoticeSchema.optional(),
+    android: inAppNoticeSchema.optional(),
+    general: inAppNoticeSchema.optional(),
+  }),
+);
+
+export const tutoringAddressSchema = describes<TutoringAddressContent>()(
+  z.strictObject({
+    i: filled,
+    conds,
+    f: contentTimeSchema.optional(),
+    t: contentTimeSchema.optional(),
+  }),
+);
+
+export const trackCatalogueSchema = describes<TrackCatalogueContent>()(
+  z.strictObject({
+    tracks: z.array(
+      z.strictObject({
+        s: filled,
+        t: z.array(z.strictObject({ i: filled, t: filled, d: filled })),
+      }),
+    ),
+  }),
+);
 
 /** Entries of the welcome list and of the all-echoes list are handed on as read. */
 const welcomeEntrySchema = z.strictObject({ i: filled, t: filled, d: text.optional() });
@@ -225,16 +256,16 @@ export const META_COUNTERS = [
   'tls',
   'trk',
   'w',
-] as const;
-export type MetaCounter = (typeof META_COUNTERS)[number];
+] as const satisfies readonly MetaCounter[];
 
-export const metaVersionsSchema = z.strictObject(
-  Object.fromEntries(META_COUNTERS.map((counter) => [counter, whole.optional()])) as Record<
-    MetaCounter,
-    z.ZodOptional<typeof whole>
-  >,
+export const metaVersionsSchema = describes<MetaVersions>()(
+  z.strictObject(
+    Object.fromEntries(META_COUNTERS.map((counter) => [counter, whole.optional()])) as Record<
+      (typeof META_COUNTERS)[number],
+      z.ZodOptional<typeof whole>
+    >,
+  ),
 );
-export type MetaVersions = z.infer<typeof metaVersionsSchema>;
 
 export interface CatalogueList {
   /** Document name in the meta collection, and the content file's name. */
@@ -290,7 +321,7 @@ export const CATALOGUE_LISTS: CatalogueList[] = [
 
 export const contactListSchema = z.strictObject({ contacts: z.array(catalogueContactSchema) });
 
-export const glossaryItemSchema = z.strictObject({ t: filled });
+export const glossaryItemSchema = describes<GlossaryItem>()(z.strictObject({ t: filled }));
 /** The glossary file: message id to the term's explanation, one collection for all languages. */
 export const glossaryFileSchema = z.record(
   z.string().regex(/^[A-Za-z0-9]+(_[A-Za-z0-9]+)?_\d+$/, 'must be a message id'),

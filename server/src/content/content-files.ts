@@ -13,10 +13,9 @@ import {
   feedFileSchema,
   glossaryFileSchema,
   typingSpeedsFileSchema,
-  type ContactFile,
   type EpisodeFile,
-  type SceneDoc,
 } from './schema';
+import type { ContactFileContent, SceneDocContent } from './content-forms';
 
 /*
  * The content folder: one sub-folder per language (its code in capitals) with the episodes,
@@ -33,8 +32,8 @@ export interface ContentFile<T> {
 export interface LanguageContent {
   lang: string;
   episodes: ContentFile<EpisodeFile>[];
-  echoes: ContentFile<SceneDoc>[];
-  contacts: ContentFile<ContactFile>[];
+  echoes: ContentFile<SceneDocContent>[];
+  contacts: ContentFile<ContactFileContent>[];
   /** Catalogue list documents by list name, as they are stored. */
   lists: Map<string, ContentFile<Record<string, unknown>>>;
 }

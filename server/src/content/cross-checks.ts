@@ -1,6 +1,6 @@
 import type { ContentSet, LanguageContent } from './content-files';
 import type { ContentIssue } from './issues';
-import type { SceneDoc, SceneMessage } from './schema';
+import type { SceneDocContent, SceneMessageContent } from './content-forms';
 
 /*
  * Checks that need more than one file: every id that content names (an episode on a card, the
@@ -56,7 +56,7 @@ export function checkAcrossFiles(set: ContentSet): ContentIssue[] {
 interface PlacedScene {
   file: string;
   record: string;
-  doc: SceneDoc;
+  doc: SceneDocContent;
 }
 
 function scenesOf(language: LanguageContent): PlacedScene[] {
@@ -211,14 +211,14 @@ function checkLanguage(language: LanguageContent, issues: ContentIssue[]): void 
 }
 
 interface Known {
-  episodes: Map<string, { scenes: SceneDoc[] }>;
+  episodes: Map<string, { scenes: SceneDocContent[] }>;
   sets: Map<string, Entry>;
   series: Set<string>;
   contacts: Set<string>;
 }
 
 function checkMessage(
-  message: SceneMessage,
+  message: SceneMessageContent,
   record: string,
   file: string,
   known: Known,

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudDb } from '../../../src/app/platform/cloud-db';
 import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixture';
-import { missingMessageKinds, type SceneLike } from './message-kinds';
+import type { SceneDoc } from '../../../common/story-records';
+import { missingMessageKinds } from './message-kinds';
 
 const engines: [string, string | null][] = [['SQLite', null]];
 const pgUrl = postgresUrl();
@@ -12,12 +13,12 @@ else
   );
 
 /** The scenes of an episode's current version folder, as a reader's client finds them. */
-async function scenesOf(db: CloudDb, catalogue: string, id: string): Promise<SceneLike[]> {
+async function scenesOf(db: CloudDb, catalogue: string, id: string): Promise<SceneDoc[]> {
   const header = await db.getDoc(db.doc(`${catalogue}/${id}`));
   expect(header.exists, `${catalogue}/${id}`).toBe(true);
   const v = header.get('v') as number;
   const scenes = await db.getDocs(db.collection(`${catalogue}/${id}/versions/${v}/scenes`));
-  return scenes.docs.map((doc) => doc.data() as unknown as SceneLike);
+  return scenes.docs.map((doc) => doc.data() as unknown as SceneDoc);
 }
 
 describe.each(engines)('the first start of a server process on an empty %s database', (_, url) => {
@@ -40,7 +41,7 @@ describe.each(engines)('the first start of a server process on an empty %s datab
     const scenes = [...first];
     for (const id of ['qe2', 'qe3', 'qi1']) scenes.push(...(await scenesOf(db, 'episodes_EN', id)));
     const echoes = await db.getDocs(db.collection('echoes_EN'));
-    scenes.push(...echoes.docs.map((doc) => doc.data() as unknown as SceneLike));
+    scenes.push(...echoes.docs.map((doc) => doc.data() as unknown as SceneDoc));
     expect(missingMessageKinds(scenes)).toEqual([]);
     expect(await scenesOf(db, 'episodes', 'qe1')).toHaveLength(first.length);
   });

@@ -11,7 +11,8 @@ import { RulesEvaluator } from '../rules/evaluate';
 import { RULES } from '../rules/table';
 import { ContentError } from './issues';
 import { loadContent, loadContentIfEmpty } from './loader';
-import { missingMessageKinds, type SceneLike } from './message-kinds';
+import type { SceneDoc } from '../../../common/story-records';
+import { missingMessageKinds } from './message-kinds';
 
 // Tests edit the parsed content freely, field by field.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -100,17 +101,17 @@ describe.each(engines)('loading content into %s', (_name, open) => {
 
     const header = await read('episodes_EN/qe1');
     expect(header?.data).toMatchObject({ i: 'qe1', v: 21, l: true, epi: true });
-    const scenes: SceneLike[] = [];
+    const scenes: SceneDoc[] = [];
     for (const id of ['qe1', 'qe2', 'qe3', 'qi1']) {
       const { v } = (await read(`episodes_EN/${id}`))!.data;
       const rows = await documents.query(
         { collection: `episodes_EN/${id}/versions/${v}/scenes` },
         { uid: null },
       );
-      scenes.push(...rows.map((row) => row.data as unknown as SceneLike));
+      scenes.push(...rows.map((row) => row.data as unknown as SceneDoc));
     }
     const echoes = await documents.query({ collection: 'echoes_EN' }, { uid: null });
-    scenes.push(...echoes.map((row) => row.data as unknown as SceneLike));
+    scenes.push(...echoes.map((row) => row.data as unknown as SceneDoc));
     expect(missingMessageKinds(scenes)).toEqual([]);
 
     expect(await loadContentIfEmpty(documents, SAMPLE)).toBeNull();

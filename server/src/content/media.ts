@@ -1,5 +1,5 @@
 import type { ContentSet, LanguageContent } from './content-files';
-import type { SceneDoc } from './schema';
+import type { ContactRefContent, SceneDocContent } from './content-forms';
 
 /*
  * Every picture, clip and track that the content makes the app ask for, as paths of the media
@@ -17,8 +17,6 @@ const SOUNDS: Record<string, string> = {
 };
 
 export type MediaList = Map<string, string>;
-
-type ContactRefLike = { i: string; n: string; im: string };
 
 export function referencedMedia(content: ContentSet): MediaList {
   const media: MediaList = new Map();
@@ -39,7 +37,7 @@ export function referencedMedia(content: ContentSet): MediaList {
 
 function addLanguage(language: LanguageContent, add: (file: string, description: string) => void) {
   const { lang } = language;
-  const contact = (ref: ContactRefLike | undefined) => {
+  const contact = (ref: ContactRefContent | undefined) => {
     if (ref)
       add(
         `contacts/${ref.im}`,
@@ -52,14 +50,17 @@ function addLanguage(language: LanguageContent, add: (file: string, description:
     for (const track of section.t)
       add(`music/${track.i}.mp3`, `music track "${track.t}": ${track.d}`);
   }
-  const scenes: [SceneDoc, string][] = [
+  const scenes: [SceneDocContent, string][] = [
     ...language.episodes.flatMap(({ data }) =>
-      data.scenes.map((scene): [SceneDoc, string] => [
+      data.scenes.map((scene): [SceneDocContent, string] => [
         scene,
         `"${data.info.n}", "${scene.info.t}"`,
       ]),
     ),
-    ...language.echoes.map(({ data }): [SceneDoc, string] => [data, `echo "${data.info.t}"`]),
+    ...language.echoes.map(({ data }): [SceneDocContent, string] => [
+      data,
+      `echo "${data.info.t}"`,
+    ]),
   ];
   for (const { data } of language.episodes) {
     const { i, n } = data.info;

@@ -1,5 +1,11 @@
 import type { ContentSet, LanguageContent } from './content-files';
-import { CATALOGUE_LISTS, type MetaCounter, type StoryboardInfo } from './schema';
+import type { MetaCounter } from '../../../common/catalogue-records';
+import type {
+  CatalogueContactContent,
+  ContactProfileContent,
+  StoryboardInfoContent,
+} from './content-forms';
+import { CATALOGUE_LISTS } from './schema';
 
 /*
  * What a load must write: the content's documents compared with what the store holds. Only
@@ -102,7 +108,7 @@ async function planLanguage(
   }
 
   const contacts = collectionName('contacts', lang);
-  const entries: DocumentData[] = [];
+  const entries: CatalogueContactContent[] = [];
   for (const { data } of language.contacts) {
     const { im, ...fields } = data;
     const path = `${contacts}/${data.i}`;
@@ -111,7 +117,8 @@ async function planLanguage(
     let v = storedVersion ?? 1;
     if (!stored || !same(without(stored, 'v'), fields)) {
       v = storedVersion === undefined ? 1 : storedVersion + 1;
-      write(path, { ...fields, v });
+      const profile: ContactProfileContent = { ...fields, v };
+      write(path, profile);
     }
     entries.push({ i: data.i, n: data.n, im, v });
   }
@@ -138,7 +145,7 @@ async function planLanguage(
     }
     if (!changed) continue;
     const v = storedVersion === undefined ? data.info.v : Math.max(data.info.v, storedVersion + 1);
-    const header: StoryboardInfo = { ...data.info, v };
+    const header: StoryboardInfoContent = { ...data.info, v };
     write(path, header);
     write(`${path}/versions/${v}`, { v });
     for (const scene of data.scenes) write(`${path}/versions/${v}/scenes/${scene.info.i}`, scene);

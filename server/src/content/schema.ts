@@ -1,11 +1,19 @@
 import { z } from 'zod';
+import type { SceneEnding, SceneRecap } from '../../../common/story-records';
+import type {
+  NextLinkContent,
+  SceneDocContent,
+  SceneInfoContent,
+  SceneMessageContent,
+  StoryboardInfoContent,
+  StoryboardRecapContent,
+} from './content-forms';
+import { describes } from './describes';
 import {
   contactRefSchema,
   nextLinkSchema,
   sceneMessageSchema,
   storyConditionSchema,
-  type NextLink,
-  type SceneMessage,
 } from './message-schema';
 
 /*
@@ -17,53 +25,48 @@ import {
 const text = z.string();
 const filled = z.string().min(1, 'must not be empty');
 
-export const sceneEndingSchema = z.strictObject({
-  i: filled,
-  mte: z.boolean().optional(),
-});
+export const sceneEndingSchema = describes<SceneEnding>()(
+  z.strictObject({ i: filled, mte: z.boolean().optional() }),
+);
 
-export const sceneRecapSchema = z.strictObject({ v: filled, t: filled });
+export const sceneRecapSchema = describes<SceneRecap>()(z.strictObject({ v: filled, t: filled }));
 
-export const storyboardRecapSchema = z.strictObject({
-  conds: z.array(storyConditionSchema),
-  t: filled,
-});
+export const storyboardRecapSchema = describes<StoryboardRecapContent>()(
+  z.strictObject({ conds: z.array(storyConditionSchema), t: filled }),
+);
 
-export const sceneInfoSchema = z.strictObject({
-  i: filled,
-  stb: filled,
-  t: filled,
-  d: text.optional(),
-  s: z.boolean().optional(),
-  n: z.array(nextLinkSchema).optional(),
-  sc: contactRefSchema,
-  mu: filled.optional(),
-  im: filled.optional(),
-  e: z.array(sceneEndingSchema).optional(),
-  r: z.array(sceneRecapSchema).optional(),
-  tut: z.boolean().optional(),
-  set: z.array(filled).optional(),
-  lang: filled.optional(),
-  l: z.boolean().optional(),
-  v: z.number().optional(),
-});
+export const sceneInfoSchema = describes<SceneInfoContent>()(
+  z.strictObject({
+    i: filled,
+    stb: filled,
+    t: filled,
+    d: text.optional(),
+    s: z.boolean().optional(),
+    n: z.array(nextLinkSchema).optional(),
+    sc: contactRefSchema,
+    mu: filled.optional(),
+    im: filled.optional(),
+    e: z.array(sceneEndingSchema).optional(),
+    r: z.array(sceneRecapSchema).optional(),
+    tut: z.boolean().optional(),
+    set: z.array(filled).optional(),
+    lang: filled.optional(),
+    l: z.boolean().optional(),
+    v: z.number().optional(),
+  }),
+);
 
-export type SceneInfo = z.infer<typeof sceneInfoSchema>;
-
-export const sceneDocSchema = z
-  .strictObject({
-    info: sceneInfoSchema,
-    messages: z.array(sceneMessageSchema).min(1),
-  })
-  .superRefine((scene, ctx) => checkSceneChain(scene, ctx));
-
-export type SceneDoc = z.infer<typeof sceneDocSchema>;
+export const sceneDocSchema = describes<SceneDocContent>()(
+  z
+    .strictObject({
+      info: sceneInfoSchema,
+      messages: z.array(sceneMessageSchema).min(1),
+    })
+    .superRefine((scene, ctx) => checkSceneChain(scene, ctx)),
+);
 
 /** Links, ids and endings inside one scene. */
-function checkSceneChain(
-  scene: { info: SceneInfo; messages: SceneMessage[] },
-  ctx: z.RefinementCtx,
-) {
+function checkSceneChain(scene: SceneDocContent, ctx: z.RefinementCtx) {
   const { info, messages } = scene;
   const ids = new Map<string, number>();
   if (info.i.split('_').length > 2) {
@@ -111,7 +114,7 @@ function checkSceneChain(
   });
   const known = (id: string) => id === 'end' || ids.has(id);
   messages.forEach((message, index) => {
-    const linkLists: [(string | number)[], NextLink[]][] = [[['n'], message.n ?? []]];
+    const linkLists: [(string | number)[], NextLinkContent[]][] = [[['n'], message.n ?? []]];
     if (Array.isArray(message.p)) {
       message.p.forEach((option, o) => linkLists.push([['p', o, 'n'], option.n]));
     }
@@ -161,7 +164,7 @@ function checkSceneChain(
  * The engine times a chain message by message up to the next decision; a cycle of plain
  * messages would make that walk endless. Returns a message id on such a cycle.
  */
-function findEndlessWalk(messages: SceneMessage[]): string | undefined {
+function findEndlessWalk(messages: SceneMessageContent[]): string | undefined {
   const byId = new Map(messages.map((message) => [message.i, message]));
   const state = new Map<string, 'open' | 'done'>();
   const visit = (id: string): string | undefined => {
@@ -184,23 +187,23 @@ function findEndlessWalk(messages: SceneMessage[]): string | undefined {
   return undefined;
 }
 
-export const storyboardInfoSchema = z.strictObject({
-  i: z.string().regex(/^[a-z]{2}\d+$/, 'must be a two-letter world prefix and a number'),
-  n: filled,
-  d: filled,
-  v: z.number().int().min(1),
-  u: z.number().int().min(0).optional(),
-  r: z.array(storyboardRecapSchema).optional(),
-  rl: text.optional(),
-  l: z.boolean(),
-  lang: z.string().regex(/^[A-Z]{2}$/),
-  conds: z.array(storyConditionSchema).optional(),
-  spa: text.optional(),
-  im: filled.optional(),
-  epi: z.boolean(),
-});
-
-export type StoryboardInfo = z.infer<typeof storyboardInfoSchema>;
+export const storyboardInfoSchema = describes<StoryboardInfoContent>()(
+  z.strictObject({
+    i: z.string().regex(/^[a-z]{2}\d+$/, 'must be a two-letter world prefix and a number'),
+    n: filled,
+    d: filled,
+    v: z.number().int().min(1),
+    u: z.number().int().min(0).optional(),
+    r: z.array(storyboardRecapSchema).optional(),
+    rl: text.optional(),
+    l: z.boolean(),
+    lang: z.string().regex(/^[A-Z]{2}$/),
+    conds: z.array(storyConditionSchema).optional(),
+    spa: text.optional(),
+    im: filled.optional(),
+    epi: z.boolean(),
+  }),
+);
 
 /** The stored document of one version folder: `versions/<v>`. */
 export const episodeVersionSchema = z.strictObject({ v: z.number().int().min(1) });
