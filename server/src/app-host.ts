@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
+import { RouteError } from './http/errors';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,7 +35,7 @@ export function registerAppHost(app: FastifyInstance, appDir: string): void {
 
   app.setNotFoundHandler(async (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      return reply.code(404).send({ error: { code: 'not-found', message: 'No such endpoint' } });
+      throw new RouteError('not-found', 'No such endpoint');
     }
     const urlPath = decodeURIComponent(request.url.split('?')[0] ?? '/');
     const file = path.resolve(root, '.' + path.posix.normalize(urlPath));

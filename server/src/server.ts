@@ -5,12 +5,16 @@ import { registerCloud } from './cloud';
 import type { ServerConfig } from './config';
 import { loadContentIfEmpty } from './content/loader';
 import { registerMediaHosts } from './host/media-host';
+import { answerFailures, CLOUD_ERRORS } from './http/family';
 import { registerRemoteConfig } from './remote-config/remote-config';
 import { registerServices } from './services';
 
 /** Builds the cloud server: every outside role the app talks to, plus the built app itself. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({ logger: { level: config.logLevel } });
+  // Each family of routes answers its failures in its own shape; what lies outside them (the
+  // app host's refusals, Fastify's own) in the cloud's.
+  app.setErrorHandler(answerFailures(CLOUD_ERRORS));
 
   app.get('/healthz', async () => ({ ok: true }));
   const cloud = await registerCloud(app, config);

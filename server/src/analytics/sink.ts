@@ -4,8 +4,10 @@ import { z } from 'zod';
 import type { IdTokens } from '../auth/tokens';
 import type { SqlHandle } from '../db/storage';
 import { RateLimiter } from '../host/rate-limit';
-import { sendError, withUser } from '../host/requests';
 import { createTables } from '../host/tables';
+import { bearerClaims } from '../http/bearer';
+import { RouteError } from '../http/errors';
+import { CLOUD_ERRORS, parseBody, registerFamily } from '../http/family';
 
 export const ANALYTICS_PATH = '/analytics';
 
@@ -95,24 +97,15 @@ export function registerAnalytics(
   tokens: IdTokens,
   limiter = new RateLimiter(20, 60_000),
 ): void {
-  app.post(
-    ANALYTICS_PATH,
-    { bodyLimit: 256 * 1024 },
-    withUser(tokens, async (request, reply, uid) => {
+  registerFamily(app, CLOUD_ERRORS, (scope) => {
+    scope.post(ANALYTICS_PATH, { bodyLimit: 256 * 1024 }, async (request, reply) => {
+      const uid = (await bearerClaims(request, tokens))?.uid ?? null;
       if (!limiter.take(uid ?? `ip:${request.ip}`)) {
-        return sendError(reply, 'resource-exhausted', 'Too many batches');
+        throw new RouteError('resource-exhausted', 'Too many batches');
       }
-      const checked = batch.safeParse(request.body);
-      if (!checked.success) {
-        const issue = checked.error.issues[0]!;
-        return sendError(
-          reply,
-          'invalid-argument',
-          `${issue.path.join('.') || 'the batch'}: ${issue.message}`,
-        );
-      }
-      await sink.store(checked.data.items, uid);
+      const { items } = parseBody(batch, request.body, 'the batch');
+      await sink.store(items, uid);
       return reply.code(204).send();
-    }),
-  );
+    });
+  });
 }

@@ -74,7 +74,7 @@ export async function registerIdentity(
     onDeleted: (uid) => parts.gate?.forget(uid),
     limits: settings.limits,
   });
-  registerAuthOperations(app, service);
+  registerAuthOperations(app, service, parts.tokens);
   const popupProviders = Object.fromEntries(
     (['google.com', 'apple.com'] as const).flatMap((providerId) => {
       const provider = providerId === 'google.com' ? settings.google : settings.apple;

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AuthError, type PopupProviderId } from '../../../common/auth-identity';
 import { MIN_PASSWORD_LENGTH } from '../../../common/auth-rules';
 import { POPUP_MESSAGE, type PopupMessage } from '../../../common/auth-wire';
+import { registerFamily } from '../http/family';
 import { escapeHtml, scriptValue, sendPage } from './pages';
+import { IDENTITY_ERRORS } from './routes';
 import type { AuthService } from './service';
 
 /** What the popup sign-in needs to send the user to a provider's own page. */
@@ -35,7 +37,7 @@ export function registerAuthPages(
   service: AuthService,
   settings: PageSettings,
 ): void {
-  app.register(async (scope) => {
+  registerFamily(app, IDENTITY_ERRORS, (scope) => {
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: FORM_LIMIT },

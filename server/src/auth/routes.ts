@@ -1,8 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AuthError, type AuthErrorCode } from '../../../common/auth-identity';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { AuthError } from '../../../common/auth-identity';
 import type { AuthOperation } from '../../../common/auth-wire';
+import { bearerClaims } from '../http/bearer';
+import { RouteError } from '../http/errors';
+import { CLOUD_ERRORS, type ErrorShape, parseBody, registerFamily } from '../http/family';
 import type { AuthService } from './service';
-import type { Caller, SignedInCaller } from './sessions';
+import type { Caller, IdTokenIssuer, SignedInCaller } from './sessions';
 
 type Body = Record<string, unknown>;
 
@@ -42,64 +46,39 @@ const OPERATIONS: Record<AuthOperation, Handler> = {
   getUser: signedIn((s, caller) => s.getUser(caller)),
 };
 
-const STATUS: Partial<Record<AuthErrorCode, number>> = {
-  'auth/user-not-found': 404,
-  'auth/user-disabled': 403,
-  'auth/requires-recent-login': 403,
-  'auth/operation-not-allowed': 403,
-  'auth/email-already-in-use': 409,
-  'auth/credential-already-in-use': 409,
-  'auth/provider-already-linked': 409,
-  'auth/too-many-requests': 429,
-  'auth/internal-error': 503,
+/** The identity service answers in the cloud's body with its own `auth/...` codes. */
+export const IDENTITY_ERRORS: ErrorShape = {
+  refusals: [AuthError],
+  body: CLOUD_ERRORS.body,
+  internal: { code: 'auth/internal-error', message: 'Internal error' },
 };
 
 /** Requests carry passwords and tokens, never more. */
 const BODY_LIMIT = 16 * 1024;
 
-/** The bearer token of the request, if it has one. */
-export function bearerToken(request: FastifyRequest): string | undefined {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer ([^\s]+)$/i.exec(header) : null;
-  return match?.[1];
-}
-
-export function sendAuthError(reply: FastifyReply, error: AuthError): FastifyReply {
-  return reply
-    .code(STATUS[error.code] ?? 400)
-    .send({ error: { code: error.code, message: error.message } });
-}
+/**
+ * Each operation reads the fields it needs and checks them itself, after its rate limits, with
+ * the rules that the app's memory identity service shares: a body that is not an object holds
+ * no fields.
+ */
+const OPERATION_BODY = z.record(z.string(), z.unknown()).catch({});
 
 /** The wire protocol: one `POST /auth/<operation>` per operation, JSON both ways. */
-export function registerAuthOperations(app: FastifyInstance, service: AuthService): void {
-  for (const [operation, handler] of Object.entries(OPERATIONS)) {
-    app.post(`/auth/${operation}`, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-      const body = isObject(request.body) ? request.body : {};
-      const caller: Caller = { address: request.ip };
-      try {
-        if (!handler.bearer) return await handler.run(service, caller, body);
-        let signedInCaller: SignedInCaller;
-        try {
-          signedInCaller = await service.signedIn(caller, bearerToken(request));
-        } catch (error) {
-          if (!(error instanceof AuthError) || error.code !== 'auth/invalid-user-token')
-            throw error;
-          return reply
-            .code(401)
-            .send({ error: { code: 'unauthenticated', message: 'A valid ID token is required' } });
-        }
-        return await handler.run(service, signedInCaller, body);
-      } catch (error) {
-        if (error instanceof AuthError) return sendAuthError(reply, error);
-        request.log.error({ err: error, operation }, 'identity operation failed');
-        return reply
-          .code(500)
-          .send({ error: { code: 'auth/internal-error', message: 'Internal error' } });
-      }
-    });
-  }
-}
-
-function isObject(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+export function registerAuthOperations(
+  app: FastifyInstance,
+  service: AuthService,
+  tokens: IdTokenIssuer,
+): void {
+  registerFamily(app, IDENTITY_ERRORS, (scope) => {
+    for (const [operation, handler] of Object.entries(OPERATIONS)) {
+      scope.post(`/auth/${operation}`, { bodyLimit: BODY_LIMIT }, async (request) => {
+        const body = parseBody(OPERATION_BODY, request.body);
+        const caller: Caller = { address: request.ip };
+        if (!handler.bearer) return handler.run(service, caller, body);
+        const claims = await bearerClaims(request, tokens);
+        if (!claims) throw new RouteError('unauthenticated', 'A valid ID token is required');
+        return handler.run(service, await service.signedIn(caller, claims), body);
+      });
+    }
+  });
 }

@@ -15,6 +15,7 @@ import type { ProviderIdentity, ProviderTokens } from './providers';
 import { MailedCodes } from './mailed-codes';
 import {
   type Caller,
+  type IdTokenClaims,
   type IdTokenIssuer,
   Sessions,
   type SignedInCaller,
@@ -58,9 +59,9 @@ export class AuthService {
     this.codes = new MailedCodes(parts.store, parts.mails, this.limiter, parts.limits, this.now);
   }
 
-  /** The caller behind a bearer token; a token that fails the check is `invalid-user-token`. */
-  signedIn(caller: Caller, token: string | undefined): Promise<SignedInCaller> {
-    return this.sessions.signedIn(caller, token);
+  /** The caller behind the claims of a verified ID token. */
+  signedIn(caller: Caller, claims: IdTokenClaims): Promise<SignedInCaller> {
+    return this.sessions.signedIn(caller, claims);
   }
 
   async signInAnonymously(caller: Caller): Promise<SessionReply> {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { AuthError, type AuthUser, type ProviderInfo } from '../../../common/auth-identity';
 import type { SessionReply } from '../../../common/auth-wire';
+import type { TokenVerifier } from '../http/bearer';
 import type { AccountRecord, AccountStore } from './accounts';
 
 /** What the server's ID tokens say; times in seconds. */
@@ -13,10 +14,8 @@ export interface IdTokenClaims {
 }
 
 /** Signs and checks the server's ID tokens. */
-export interface IdTokenIssuer {
+export interface IdTokenIssuer extends TokenVerifier<IdTokenClaims> {
   sign(claims: IdTokenClaims): Promise<string>;
-  /** Rejects a forged, foreign or expired token. */
-  verify(token: string): Promise<IdTokenClaims>;
 }
 
 /** Who asks: the client's address, for the limits. */
@@ -43,12 +42,8 @@ export class Sessions {
     private readonly now: () => number,
   ) {}
 
-  /** The caller behind a bearer token; a token that fails the check is `invalid-user-token`. */
-  async signedIn(caller: Caller, token: string | undefined): Promise<SignedInCaller> {
-    if (!token) throw new AuthError('auth/invalid-user-token');
-    const claims = await this.tokens.verify(token).catch(() => {
-      throw new AuthError('auth/invalid-user-token');
-    });
+  /** The caller behind the claims of a verified ID token. */
+  async signedIn(caller: Caller, claims: IdTokenClaims): Promise<SignedInCaller> {
     const account = await this.store.get(claims.uid);
     if (!account) throw new AuthError('auth/user-not-found');
     return { ...caller, account: usable(account), claims };

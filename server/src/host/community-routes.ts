@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CloudError } from '../../../common/cloud-errors';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { IdTokens } from '../auth/tokens';
-import { CommunityCounters, CommunityError, type CounterKind } from './community';
+import { bearerClaims } from '../http/bearer';
+import { RouteError } from '../http/errors';
+import { CLOUD_ERRORS, registerFamily } from '../http/family';
+import type { CommunityCounters, CounterKind } from './community';
 import { HOST_PREFIXES } from './media-host';
 import { RateLimiter } from './rate-limit';
-import { sendError, withUser } from './requests';
 
 const COUNTERS: Record<string, CounterKind> = {
   mosk_start: 'start',
@@ -28,36 +29,31 @@ export function registerCommunityRoutes(
   tokens: IdTokens,
   limiter = new RateLimiter(BURST, PERIOD_MS),
 ): void {
-  const handle = (work: (story: string, uid: string) => Promise<void>) =>
-    withUser(tokens, async (request: FastifyRequest, reply: FastifyReply, uid) => {
-      if (!uid) return sendError(reply, 'unauthenticated', 'Sign-in required: no valid ID token');
-      if (!limiter.take(uid)) return sendError(reply, 'resource-exhausted', 'Too many requests');
+  const handle =
+    (work: (story: string, uid: string) => Promise<void>) => async (request: FastifyRequest) => {
+      const uid = (await bearerClaims(request, tokens))?.uid;
+      if (!uid) throw new RouteError('unauthenticated', 'Sign-in required: no valid ID token');
+      if (!limiter.take(uid)) throw new RouteError('resource-exhausted', 'Too many requests');
       const story = (request.query as Record<string, unknown>)['id'];
       if (typeof story !== 'string' || story === '') {
-        return sendError(reply, 'invalid-argument', 'The query must name the story as "id"');
+        throw new RouteError('invalid-argument', 'The query must name the story as "id"');
       }
-      try {
-        await work(story, uid);
-      } catch (error) {
-        if (error instanceof CommunityError) return sendError(reply, error.code, error.message);
-        if (error instanceof CloudError && error.code === 'invalid-argument') {
-          return sendError(reply, 'invalid-argument', error.message);
-        }
-        throw error;
-      }
+      await work(story, uid);
       return { ok: true };
-    });
+    };
 
-  for (const [name, kind] of Object.entries(COUNTERS)) {
-    app.get(
-      `${HOST_PREFIXES.web}/${name}`,
-      handle((story) => counters.count(story, kind)),
-    );
-  }
-  for (const [name, up] of Object.entries(VOTES)) {
-    app.get(
-      `${HOST_PREFIXES.web}/${name}`,
-      handle((story, uid) => counters.vote(story, uid, up)),
-    );
-  }
+  registerFamily(app, CLOUD_ERRORS, (scope) => {
+    for (const [name, kind] of Object.entries(COUNTERS)) {
+      scope.get(
+        `${HOST_PREFIXES.web}/${name}`,
+        handle((story) => counters.count(story, kind)),
+      );
+    }
+    for (const [name, up] of Object.entries(VOTES)) {
+      scope.get(
+        `${HOST_PREFIXES.web}/${name}`,
+        handle((story, uid) => counters.vote(story, uid, up)),
+      );
+    }
+  });
 }

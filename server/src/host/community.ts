@@ -1,3 +1,4 @@
+import { CloudError } from '../../../common/cloud-errors';
 import { invalidIdReason } from '../../../common/cloud-paths';
 import type { CloudDocuments } from '../db/documents';
 import type { SqlHandle } from '../db/storage';
@@ -11,17 +12,6 @@ export interface CommunityTotals {
   skips: number;
   upvotes: number;
   downvotes: number;
-}
-
-/** Why a counter or vote cannot be taken. */
-export class CommunityError extends Error {
-  constructor(
-    readonly code: 'invalid-argument' | 'not-found',
-    message: string,
-  ) {
-    super(message);
-    this.name = 'CommunityError';
-  }
 }
 
 const SCHEMA = `
@@ -116,9 +106,9 @@ export class CommunityCounters {
   /** Counts and votes go to published stories only: their catalogue entry must exist. */
   private async requireStory(story: string): Promise<void> {
     const reason = invalidIdReason(story);
-    if (reason) throw new CommunityError('invalid-argument', reason);
+    if (reason) throw new CloudError('invalid-argument', reason);
     if (!(await this.documents.get(cataloguePath(story), 'trusted'))) {
-      throw new CommunityError('not-found', `No published story "${story}"`);
+      throw new CloudError('not-found', `No published story "${story}"`);
     }
   }
 }

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
+import { RouteError } from '../http/errors';
+import { CLOUD_ERRORS, registerFamily } from '../http/family';
 import { checkMediaPath, type MediaHost } from './media-path';
 
 /** Where each host's paths begin on this server; the built app owns every other path. */
@@ -20,10 +22,12 @@ const CACHE_CONTROL = 'public, max-age=3600';
  */
 export function registerMediaHosts(app: FastifyInstance, mediaDir: string): void {
   const root = path.resolve(mediaDir);
-  for (const host of ['content', 'web'] as const) {
-    const prefix = HOST_PREFIXES[host];
-    app.get(`${prefix}/*`, (request, reply) => serveMedia(root, host, prefix, request, reply));
-  }
+  registerFamily(app, CLOUD_ERRORS, (scope) => {
+    for (const host of ['content', 'web'] as const) {
+      const prefix = HOST_PREFIXES[host];
+      scope.get(`${prefix}/*`, (request, reply) => serveMedia(root, host, prefix, request, reply));
+    }
+  });
 }
 
 async function serveMedia(
@@ -37,14 +41,14 @@ async function serveMedia(
   try {
     requested = decodeURIComponent(request.url.split('?')[0]!.slice(prefix.length + 1));
   } catch {
-    return refuse(reply, 400);
+    throw refusal(400);
   }
   const checked = checkMediaPath(host, requested);
-  if (!checked.ok) return refuse(reply, checked.status);
+  if (!checked.ok) throw refusal(checked.status);
 
   const file = path.join(root, ...checked.relative.split('/'));
   const info = await stat(file).catch(() => null);
-  if (!info?.isFile()) return refuse(reply, 404);
+  if (!info?.isFile()) throw refusal(404);
 
   const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
   reply
@@ -73,13 +77,10 @@ async function serveMedia(
   return reply.header('content-length', info.size).send(createReadStream(file));
 }
 
-function refuse(reply: FastifyReply, status: 400 | 404): FastifyReply {
-  return reply.code(status).send({
-    error:
-      status === 400
-        ? { code: 'invalid-argument', message: 'Not a media path' }
-        : { code: 'not-found', message: 'No such file' },
-  });
+function refusal(status: 400 | 404): RouteError {
+  return status === 400
+    ? new RouteError('invalid-argument', 'Not a media path')
+    : new RouteError('not-found', 'No such file');
 }
 
 /** If-None-Match wins over If-Modified-Since, as caches expect. */

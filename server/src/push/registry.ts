@@ -1,10 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { IdTokens } from '../auth/tokens';
 import type { SqlHandle } from '../db/storage';
 import { RateLimiter } from '../host/rate-limit';
-import { sendError, withUser } from '../host/requests';
 import { createTables } from '../host/tables';
+import { bearerClaims } from '../http/bearer';
+import { RouteError } from '../http/errors';
+import { CLOUD_ERRORS, parseBody, registerFamily } from '../http/family';
 
 export const PUSH_REGISTRATIONS_PATH = '/push/registrations';
 export const PUSH_TOPICS_PATH = '/push/topics';
@@ -95,44 +97,37 @@ export function registerPushRoutes(
   tokens: IdTokens,
   limiter = new RateLimiter(60, 60_000),
 ): void {
-  app.post(
-    PUSH_REGISTRATIONS_PATH,
-    withUser(tokens, async (request, reply, uid) => {
-      if (!limiter.take(uid ?? `ip:${request.ip}`)) {
-        return sendError(reply, 'resource-exhausted', 'Too many requests');
-      }
-      const checked = registration.safeParse(request.body);
-      if (!checked.success) return sendError(reply, 'invalid-argument', issueOf(checked.error));
-      await registry.register(checked.data.token, checked.data.platform, uid);
-      return reply.code(204).send();
-    }),
-  );
+  /** The user of the request's ID token, if any, once the request is within its rate. */
+  const userOf = async (request: FastifyRequest): Promise<string | null> => {
+    const uid = (await bearerClaims(request, tokens))?.uid ?? null;
+    if (!limiter.take(uid ?? `ip:${request.ip}`)) {
+      throw new RouteError('resource-exhausted', 'Too many requests');
+    }
+    return uid;
+  };
 
-  app.post(
-    PUSH_TOPICS_PATH,
-    withUser(tokens, async (request, reply, uid) => {
-      if (!limiter.take(uid ?? `ip:${request.ip}`)) {
-        return sendError(reply, 'resource-exhausted', 'Too many requests');
-      }
-      const checked = subscription.safeParse(request.body);
-      if (!checked.success) return sendError(reply, 'invalid-argument', issueOf(checked.error));
-      const { token: device, topic: name, subscribed } = checked.data;
+  registerFamily(app, CLOUD_ERRORS, (scope) => {
+    scope.post(PUSH_REGISTRATIONS_PATH, async (request, reply) => {
+      const uid = await userOf(request);
+      const { token: device, platform } = parseBody(registration, request.body);
+      await registry.register(device, platform, uid);
+      return reply.code(204).send();
+    });
+
+    scope.post(PUSH_TOPICS_PATH, async (request, reply) => {
+      const uid = await userOf(request);
+      const { token: device, topic: name, subscribed } = parseBody(subscription, request.body);
       if (subscribed && name.startsWith(PERSONAL)) {
-        if (!uid) return sendError(reply, 'unauthenticated', 'A personal topic needs an ID token');
+        if (!uid) throw new RouteError('unauthenticated', 'A personal topic needs an ID token');
         if (name !== PERSONAL + uid) {
-          return sendError(reply, 'permission-denied', "Another user's personal topic");
+          throw new RouteError('permission-denied', "Another user's personal topic");
         }
       }
       if (!(await registry.isRegistered(device))) {
-        return sendError(reply, 'not-found', 'The device is not registered');
+        throw new RouteError('not-found', 'The device is not registered');
       }
       await registry.setTopic(device, name, subscribed);
       return reply.code(204).send();
-    }),
-  );
-}
-
-function issueOf(error: z.ZodError): string {
-  const issue = error.issues[0]!;
-  return `${issue.path.join('.') || 'the body'}: ${issue.message}`;
+    });
+  });
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { readFile, stat } from 'node:fs/promises';
 import { z } from 'zod';
+import { RouteError } from '../http/errors';
+import { CLOUD_ERRORS, registerFamily } from '../http/family';
 
 export const REMOTE_CONFIG_PATH = '/remote-config';
 
@@ -51,15 +53,15 @@ export class RemoteConfigFile {
  */
 export function registerRemoteConfig(app: FastifyInstance, file: string): void {
   const config = new RemoteConfigFile(file);
-  app.get(REMOTE_CONFIG_PATH, async (request, reply) => {
-    reply.header('cache-control', 'no-cache');
-    try {
-      return { values: await config.values() };
-    } catch (error) {
-      request.log.error({ err: error }, 'remote configuration unreadable');
-      return reply
-        .code(503)
-        .send({ error: { code: 'unavailable', message: 'Remote configuration unreadable' } });
-    }
+  registerFamily(app, CLOUD_ERRORS, (scope) => {
+    scope.get(REMOTE_CONFIG_PATH, async (request, reply) => {
+      reply.header('cache-control', 'no-cache');
+      try {
+        return { values: await config.values() };
+      } catch (error) {
+        request.log.error({ err: error }, 'remote configuration unreadable');
+        throw new RouteError('unavailable', 'Remote configuration unreadable');
+      }
+    });
   });
 }
