@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppHost } from './app-host';
 import { registerCloudIdentity } from './auth/identity';
@@ -12,6 +13,9 @@ import { registerServices } from './services';
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({ logger: { level: config.logLevel } });
 
+  // Before every route: only the routes registered after it get its hooks. Request bodies are
+  // taken as sent.
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   app.get('/healthz', async () => ({ ok: true }));
   const cloud = await registerCloud(app, config);
   if (config.contentDir) {

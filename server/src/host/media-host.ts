@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { checkMediaPath, type MediaHost } from './media-path';
+import { fileTag, notModified } from './validators';
 
 /** Where each host's paths begin on this server; the built app owns every other path. */
 export const HOST_PREFIXES: Record<MediaHost, string> = {
@@ -22,7 +23,10 @@ export function registerMediaHosts(app: FastifyInstance, mediaDir: string): void
   const root = path.resolve(mediaDir);
   for (const host of ['content', 'web'] as const) {
     const prefix = HOST_PREFIXES[host];
-    app.get(`${prefix}/*`, (request, reply) => serveMedia(root, host, prefix, request, reply));
+    // Pictures and clips are compressed already, and a byte range must count the file's bytes.
+    app.get(`${prefix}/*`, { compress: false }, (request, reply) =>
+      serveMedia(root, host, prefix, request, reply),
+    );
   }
 }
 
@@ -46,7 +50,7 @@ async function serveMedia(
   const info = await stat(file).catch(() => null);
   if (!info?.isFile()) return refuse(reply, 404);
 
-  const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const etag = fileTag(info);
   reply
     .header('etag', etag)
     .header('last-modified', info.mtime.toUTCString())
@@ -80,19 +84,6 @@ function refuse(reply: FastifyReply, status: 400 | 404): FastifyReply {
         ? { code: 'invalid-argument', message: 'Not a media path' }
         : { code: 'not-found', message: 'No such file' },
   });
-}
-
-/** If-None-Match wins over If-Modified-Since, as caches expect. */
-function notModified(request: FastifyRequest, etag: string, modified: Date): boolean {
-  const match = request.headers['if-none-match'];
-  if (match !== undefined) {
-    return match
-      .split(',')
-      .map((tag) => tag.trim().replace(/^W\//, ''))
-      .some((tag) => tag === etag || tag === '*');
-  }
-  const since = Date.parse(request.headers['if-modified-since'] ?? '');
-  return Number.isFinite(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
 }
 
 /**
