@@ -4,6 +4,7 @@ import { registerAppHost } from './app-host';
 import { registerCloudIdentity } from './auth/identity';
 import { registerCloud } from './cloud';
 import type { ServerConfig } from './config';
+import { loggerOptions } from './console-log';
 import { loadContentIfEmpty } from './content/loader';
 import { registerMediaHosts } from './host/media-host';
 import { registerRemoteConfig } from './remote-config/remote-config';
@@ -11,7 +12,7 @@ import { registerServices } from './services';
 
 /** Builds the cloud server: every outside role the app talks to, plus the built app itself. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: config.logLevel } });
+  const app = Fastify(loggerOptions(config.logLevel, config.logFormat));
 
   // Before every route: only the routes registered after it get its hooks. Request bodies are
   // taken as sent.
