@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { type AuthLimits, DEFAULT_LIMITS, type RateLimit } from '../../common/auth-rules';
 import type { AuthSettings } from './auth/identity';
+import { LOG_FORMATS, LOG_LEVELS, type LogFormat } from './console-log';
 
 /** Every setting of the cloud server, read from the environment in this one place. */
 export interface ServerConfig {
@@ -12,6 +13,8 @@ export interface ServerConfig {
   /** Folder of the built app that the server hands out, with the index page for in-app paths. */
   appDir: string;
   logLevel: string;
+  /** Plain lines for a person at the console, or JSON lines for a log collector. */
+  logFormat: LogFormat;
   /** Folder of the pictures and media that the content host and the web host hand out. */
   mediaDir: string;
   /** JSON file of the remote configuration values, one per key; re-read when it changes. */
@@ -49,6 +52,20 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
     throw new Error(`${name} must be a whole number above 0, not "${text}"`);
   }
   return value;
+}
+
+/** One of a few words. */
+function oneOf<T extends string>(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  words: readonly T[],
+  fallback: T,
+): T {
+  const text = env[name] || fallback;
+  if (!(words as readonly string[]).includes(text)) {
+    throw new Error(`${name} must be one of ${words.join(', ')}, not "${text}"`);
+  }
+  return text as T;
 }
 
 /** A comma-separated list, blanks around the items dropped. */
@@ -102,7 +119,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir,
     databaseUrl: env['DATABASE_URL'] ?? '',
     appDir: path.resolve(root, env['APP_DIR'] ?? path.join('dist', 'qelapp', 'browser')),
-    logLevel: env['LOG_LEVEL'] ?? 'info',
+    logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    logFormat: oneOf(env, 'LOG_FORMAT', LOG_FORMATS, 'plain'),
     mediaDir: path.resolve(root, env['MEDIA_DIR'] ?? path.join('server', 'content', 'media')),
     remoteConfigFile: path.resolve(
       root,

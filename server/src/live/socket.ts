@@ -36,7 +36,12 @@ export async function registerLiveSocket(
   tokens: IdTokens,
   settings: LiveSettings,
 ): Promise<void> {
-  await app.register(websocket, { options: { maxPayload: settings.messageLimit } });
+  // No permessage-deflate: it compresses each message once per connection, so a change that
+  // reaches many listeners costs several times the processor time and delays them all, while
+  // most live messages are too small to gain from it.
+  await app.register(websocket, {
+    options: { maxPayload: settings.messageLimit, perMessageDeflate: false },
+  });
   app.get(LISTEN_PATH, { websocket: true }, (socket) => {
     new Connection(socket, hub, documents, tokens, settings).start();
   });
