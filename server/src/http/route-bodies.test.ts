@@ -1,20 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readConfig } from '../config';
+import { CloudFixture, postgresUrl } from '../db/cloud.fixture';
 import { buildServer } from '../server';
 
 const MIB = 1024 * 1024;
 
-describe('the request bodies of every family of routes', () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'qel-bodies-'));
+const engines: [string, string | null][] = [['SQLite', null]];
+const pgUrl = postgresUrl();
+if (pgUrl) engines.push(['PostgreSQL', pgUrl]);
+else console.log('PostgreSQL is not set up (DATABASE_URL or PGHOST and PGDATABASE): skipped');
+
+describe.each(engines)('the request bodies of every family of routes on %s', (_, databaseUrl) => {
+  const cloud = new CloudFixture(databaseUrl);
   let app: Awaited<ReturnType<typeof buildServer>>;
 
   beforeAll(async () => {
     const config = readConfig({
-      DATA_DIR: dir,
-      APP_DIR: dir,
+      ...cloud.env,
+      APP_DIR: cloud.dataDir,
       CONTENT_DIR: '',
       CLOUD_BODY_LIMIT: String(MIB),
     });
@@ -23,7 +26,7 @@ describe('the request bodies of every family of routes', () => {
 
   afterAll(async () => {
     await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await cloud.close();
   });
 
   const post = async (url: string, payload: string) => {
