@@ -27,7 +27,7 @@ export async function openStorage(config: ServerConfig): Promise<CloudStorage> {
   if (config.databaseUrl) {
     return PostgresStorage.open({ url: config.databaseUrl, schema: config.cloud.databaseSchema });
   }
-  mkdirSync(config.dataDir, { recursive: true });
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   return new SqliteStorage(path.join(config.dataDir, 'cloud.sqlite'));
 }
 
