@@ -28,7 +28,7 @@ try {
 } catch (error) {
   fail((error as Error).message);
 }
-mkdirSync(config.dataDir, { recursive: true });
+mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
 const app = await buildServer(config);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
