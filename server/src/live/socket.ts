@@ -2,6 +2,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { CloudError } from '../../../common/cloud-errors';
+import { CLOSE_FELL_BEHIND } from '../../../common/cloud-live';
 import { isPlainMap } from '../../../common/cloud-values';
 import { type IdTokens, TokenError } from '../auth/tokens';
 import { type CloudDocuments, documentPath } from '../db/documents';
@@ -13,6 +14,8 @@ export interface LiveSettings {
   messageLimit: number;
   /** Most listeners one connection may hold at once. */
   maxListeners: number;
+  /** Most bytes a connection may have waiting to be sent before it is ended. */
+  queueLimit: number;
 }
 
 export const LISTEN_PATH = '/cloud/v1/listen';
@@ -79,11 +82,11 @@ class Connection {
           this.send(errorMessage(null, error));
         });
     });
-    this.socket.on('close', () => this.close());
-    this.socket.on('error', () => this.close());
+    this.socket.on('close', () => this.end());
+    this.socket.on('error', () => this.end());
   }
 
-  private close(): void {
+  private end(): void {
     if (this.closed) return;
     this.closed = true;
     clearInterval(this.heartbeat);
@@ -93,7 +96,24 @@ class Connection {
   }
 
   private send(text: string): void {
-    if (!this.closed && this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    const waiting = this.socket.bufferedAmount;
+    // A message larger than the bound still goes out when nothing waits before it: a big first
+    // snapshot would otherwise end every connection that asks for it.
+    if (waiting > 0 && waiting + Buffer.byteLength(text) > this.settings.queueLimit) {
+      return this.fallBehind();
+    }
+    this.socket.send(text);
+  }
+
+  /**
+   * A client that reads slower than its changes come would have the server hold every one of
+   * them. It is cut off instead; it reconnects and reads each listener afresh, which costs it
+   * the changes in between but nothing of the state.
+   */
+  private fallBehind(): void {
+    this.end();
+    this.socket.close(CLOSE_FELL_BEHIND, 'The connection fell behind; reconnect and listen again');
   }
 
   private async handle(text: string | null): Promise<void> {
