@@ -88,9 +88,15 @@ describe('live socket', () => {
     CLOUD_HEARTBEAT_MS: '100',
     CLOUD_MESSAGE_LIMIT: '4096',
     CLOUD_MAX_LISTENERS: '3',
+    CLOUD_MAX_USER_SOCKETS: '2',
+    CLOUD_MAX_USER_LISTENERS: '4',
   });
   const { open, token } = server;
   const errorOf = (id: unknown) => (m: Message) => m['type'] === 'error' && m['id'] === id;
+  const signIn = async (client: Client, uid: string) => {
+    client.send({ type: 'auth', token: await token(uid) });
+    return client.next((m) => m['type'] === 'auth');
+  };
 
   it('greets with the heartbeat interval and beats', async () => {
     const client = await open();
@@ -167,6 +173,74 @@ describe('live socket', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     expect(client.closeCode).toBe(1009);
+  });
+
+  it('holds a user to their connections and to their listeners over all of them', async () => {
+    const [a, b, c] = [await open(), await open(), await open()];
+    for (const client of [a, b])
+      expect(await signIn(client, 'many')).toEqual({ type: 'auth', uid: 'many' });
+    for (const id of [1, 2, 3]) a.send({ type: 'listen', id, doc: `sync/many/c/a${id}` });
+    for (const id of [1, 2, 3]) await a.next((m) => m['type'] === 'doc' && m['id'] === id);
+    b.send({ type: 'listen', id: 1, doc: 'sync/many/c/b1' });
+    await b.next((m) => m['type'] === 'doc' && m['id'] === 1);
+    b.send({ type: 'listen', id: 2, doc: 'sync/many/c/b2' });
+    expect((await b.next(errorOf(2)))['error']).toEqual({
+      code: 'resource-exhausted',
+      message: 'At most 4 listeners per user',
+    });
+
+    // A third connection is refused the sign-in, and says so on every listener it holds or is asked for.
+    c.send({ type: 'listen', id: 'open', doc: 'glossary/open' });
+    await c.next((m) => m['type'] === 'doc' && m['id'] === 'open');
+    expect(await signIn(c, 'many')).toEqual({
+      type: 'auth',
+      uid: null,
+      error: { code: 'resource-exhausted', message: 'At most 2 live connections per user' },
+    });
+    c.send({ type: 'listen', id: 1, doc: 'glossary/open' });
+    for (const id of ['open', 1]) {
+      expect((await c.next(errorOf(id)))['error']).toMatchObject({ code: 'resource-exhausted' });
+    }
+
+    const connections = server.app.websocketServer.clients.size;
+    a.socket.close();
+    for (let i = 0; i < 100 && server.app.websocketServer.clients.size === connections; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(await signIn(c, 'many')).toEqual({ type: 'auth', uid: 'many' });
+    for (const client of [b, c]) client.send({ type: 'listen', id: 3, doc: 'sync/many/c/d' });
+    await b.next((m) => m['type'] === 'doc' && m['id'] === 3);
+    await c.next((m) => m['type'] === 'doc' && m['id'] === 3);
+  });
+  it("reports every listener refused for the user's bounds to the app's error callback", async () => {
+    const auth = tokenAuth(() => token('pages'));
+    const dbs = [1, 2, 3].map(() => new RemoteCloudDb(auth, { url: server.base }));
+    const outcome = (db: RemoteCloudDb, path: string) =>
+      new Promise<string>((resolve) =>
+        db.onSnapshot(
+          db.doc(path),
+          () => resolve('served'),
+          (error) => resolve(error.code),
+        ),
+      );
+    try {
+      const first = [1, 2, 3].map((n) => outcome(dbs[0]!, `sync/pages/c/a${n}`));
+      expect(await Promise.all(first)).toEqual(['served', 'served', 'served']);
+      expect(await outcome(dbs[1]!, 'sync/pages/c/b1')).toBe('served');
+      expect(await outcome(dbs[1]!, 'sync/pages/c/b2')).toBe('resource-exhausted');
+      expect(await outcome(dbs[2]!, 'sync/pages/c/c1')).toBe('resource-exhausted');
+    } finally {
+      dbs.forEach((db) => db.close());
+    }
+  });
+});
+
+describe('live settings', () => {
+  it('bound the listeners of a user at four times those of a connection, and never below', () => {
+    expect(readConfig({ CLOUD_MAX_LISTENERS: '10' }).cloud.maxUserListeners).toBe(40);
+    expect(() => readConfig({ CLOUD_MAX_LISTENERS: '10', CLOUD_MAX_USER_LISTENERS: '9' })).toThrow(
+      'CLOUD_MAX_USER_LISTENERS must be at least CLOUD_MAX_LISTENERS (10), not 9',
+    );
   });
 });
 

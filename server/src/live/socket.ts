@@ -16,6 +16,10 @@ export interface LiveSettings {
   maxListeners: number;
   /** Most bytes a connection may have waiting to be sent before it is ended. */
   queueLimit: number;
+  /** Most connections one user may hold signed in at once on this process. */
+  maxUserSockets: number;
+  /** Most listeners one user may hold over all their connections on this process. */
+  maxUserListeners: number;
 }
 
 export const LISTEN_PATH = '/cloud/v1/listen';
@@ -40,9 +44,31 @@ export async function registerLiveSocket(
   settings: LiveSettings,
 ): Promise<void> {
   await app.register(websocket, { options: { maxPayload: settings.messageLimit } });
+  const users = new SignedIn();
   app.get(LISTEN_PATH, { websocket: true }, (socket) => {
-    new Connection(socket, hub, documents, tokens, settings).start();
+    new Connection(socket, hub, documents, tokens, settings, users).start();
   });
+}
+
+/** The connections signed in as each user, which the bounds per user count. */
+class SignedIn {
+  private readonly byUser = new Map<string, Set<Connection>>();
+
+  of(uid: string): ReadonlySet<Connection> {
+    return this.byUser.get(uid) ?? new Set();
+  }
+
+  join(uid: string, connection: Connection): void {
+    let connections = this.byUser.get(uid);
+    if (!connections) this.byUser.set(uid, (connections = new Set()));
+    connections.add(connection);
+  }
+
+  leave(uid: string, connection: Connection): void {
+    const connections = this.byUser.get(uid);
+    connections?.delete(connection);
+    if (connections?.size === 0) this.byUser.delete(uid);
+  }
 }
 
 class Connection {
@@ -50,6 +76,8 @@ class Connection {
   /** The ID token that `uid` came from, checked again before each new listener. */
   private token: string | null = null;
   private readonly listeners = new Map<string, Listener>();
+  /** Why the last `auth` was refused while its token was good; the listeners get it too. */
+  private refusal: CloudError | null = null;
   private queue: Promise<void> = Promise.resolve();
   private heartbeat: ReturnType<typeof setInterval> | undefined;
   private expiry: ReturnType<typeof setTimeout> | undefined;
@@ -62,6 +90,7 @@ class Connection {
     private readonly documents: CloudDocuments,
     private readonly tokens: IdTokens,
     private readonly settings: LiveSettings,
+    private readonly users: SignedIn,
   ) {}
 
   start(): void {
@@ -82,7 +111,12 @@ class Connection {
           this.send(errorMessage(null, error));
         });
     });
-    this.socket.on('close', () => this.end());
+    // A connection that fell behind still holds its unsent bytes until its socket is gone, and
+    // counts for its user until then.
+    this.socket.on('close', () => {
+      this.end();
+      this.setUser(null, null);
+    });
     this.socket.on('error', () => this.end());
   }
 
@@ -114,6 +148,19 @@ class Connection {
   private fallBehind(): void {
     this.end();
     this.socket.close(CLOSE_FELL_BEHIND, 'The connection fell behind; reconnect and listen again');
+  }
+
+  private setUser(uid: string | null, token: string | null): void {
+    if (this.uid !== null) this.users.leave(this.uid, this);
+    this.uid = this.closed ? null : uid;
+    this.token = this.closed ? null : token;
+    if (this.uid !== null) this.users.join(this.uid, this);
+  }
+
+  private listenersOfUser(uid: string): number {
+    let count = 0;
+    for (const connection of this.users.of(uid)) count += connection.listeners.size;
+    return count;
   }
 
   private async handle(text: string | null): Promise<void> {
@@ -150,18 +197,24 @@ class Connection {
   private async authenticate(token: unknown): Promise<void> {
     clearTimeout(this.expiry);
     let failure: CloudError | null = null;
-    this.uid = null;
-    this.token = null;
+    this.setUser(null, null);
+    this.refusal = null;
     if (typeof token === 'string' && token !== '') {
       try {
         const claims = await this.tokens.verify(token);
-        this.uid = claims.uid;
-        this.token = token;
-        // When the token runs out the connection is signed out; the client sends a fresh one first.
-        this.expiry = setTimeout(
-          () => void this.signOut(),
-          Math.max(0, claims.exp * 1000 - Date.now()),
-        );
+        if (this.users.of(claims.uid).size >= this.settings.maxUserSockets) {
+          failure = this.refusal = new CloudError(
+            'resource-exhausted',
+            `At most ${this.settings.maxUserSockets} live connections per user`,
+          );
+        } else {
+          this.setUser(claims.uid, token);
+          // When the token runs out the connection is signed out; the client sends a fresh one first.
+          this.expiry = setTimeout(
+            () => void this.signOut(),
+            Math.max(0, claims.exp * 1000 - Date.now()),
+          );
+        }
       } catch (error) {
         failure = new CloudError('unauthenticated', (error as Error).message);
       }
@@ -177,8 +230,7 @@ class Connection {
 
   private async signOut(): Promise<void> {
     this.queue = this.queue.then(async () => {
-      this.uid = null;
-      this.token = null;
+      this.setUser(null, null);
       await this.recheck();
     });
     await this.queue;
@@ -195,8 +247,7 @@ class Connection {
     } catch (error) {
       if (!(error instanceof TokenError)) throw error;
       clearTimeout(this.expiry);
-      this.uid = null;
-      this.token = null;
+      this.setUser(null, null);
       const failure = JSON.stringify({ code: 'unauthenticated', message: error.message });
       this.send(`{"type":"auth","uid":null,"error":${failure}}`);
       await this.recheck();
@@ -207,6 +258,7 @@ class Connection {
   private async recheck(): Promise<void> {
     for (const [id, listener] of [...this.listeners]) {
       try {
+        if (this.refusal) throw this.refusal;
         await this.authorize(listener.target);
       } catch (error) {
         listener.stop();
@@ -232,8 +284,15 @@ class Connection {
       if (!('doc' in target) && !isPlainMap(target.query)) {
         throw new CloudError('invalid-argument', 'A listener needs a "doc" path or a "query"');
       }
+      if (this.refusal) throw this.refusal;
       await this.confirmUser();
       const watch = await this.authorize(target);
+      if (this.uid !== null && this.listenersOfUser(this.uid) >= this.settings.maxUserListeners) {
+        throw new CloudError(
+          'resource-exhausted',
+          `At most ${this.settings.maxUserListeners} listeners per user`,
+        );
+      }
       const subscriber = {
         listenerId: id,
         send: (text: string) => this.send(text),
