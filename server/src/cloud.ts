@@ -47,10 +47,6 @@ export async function registerCloud(app: FastifyInstance, config: ServerConfig):
     reply.header('cache-control', 'public, max-age=300').send(keys.jwks),
   );
   registerCloudRoutes(app, documents, tokens, config.cloud.bodyLimit);
-  await registerLiveSocket(app, hub, documents, tokens, {
-    heartbeatMs: config.cloud.heartbeatMs,
-    messageLimit: config.cloud.messageLimit,
-    maxListeners: config.cloud.maxListeners,
-  });
+  await registerLiveSocket(app, hub, documents, tokens, config.cloud);
   return { storage, documents, tokens, hub };
 }

@@ -42,6 +42,12 @@ export interface CloudConfig {
   heartbeatMs: number;
   /** Most live listeners one connection may hold. */
   maxListeners: number;
+  /** Most bytes a live connection may have waiting to be sent; past it, the connection ends. */
+  queueLimit: number;
+  /** Most live connections one user may hold signed in at once on one server process. */
+  maxUserSockets: number;
+  /** Most live listeners one user may hold over all their connections on one server process. */
+  maxUserListeners: number;
 }
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -113,6 +119,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const host = env['HOST'] ?? '127.0.0.1';
   const scryptLogN = whole(env, 'AUTH_SCRYPT_LOG_N', 17);
   if (scryptLogN > 20) throw new Error(`AUTH_SCRYPT_LOG_N must be 20 at most, not ${scryptLogN}`);
+  const maxListeners = whole(env, 'CLOUD_MAX_LISTENERS', 5000);
+  const maxUserListeners = whole(env, 'CLOUD_MAX_USER_LISTENERS', 4 * maxListeners);
+  // Lower, a user would be refused listeners that one connection of theirs may hold.
+  if (maxUserListeners < maxListeners) {
+    throw new Error(
+      `CLOUD_MAX_USER_LISTENERS must be at least CLOUD_MAX_LISTENERS (${maxListeners}), not ${maxUserListeners}`,
+    );
+  }
   return {
     host,
     port,
@@ -138,7 +152,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       bodyLimit: whole(env, 'CLOUD_BODY_LIMIT', 16 * 1024 * 1024),
       messageLimit: whole(env, 'CLOUD_MESSAGE_LIMIT', 1024 * 1024),
       heartbeatMs: whole(env, 'CLOUD_HEARTBEAT_MS', 15000),
-      maxListeners: whole(env, 'CLOUD_MAX_LISTENERS', 5000),
+      maxListeners,
+      queueLimit: whole(env, 'CLOUD_QUEUE_LIMIT', 4 * 1024 * 1024),
+      maxUserSockets: whole(env, 'CLOUD_MAX_USER_SOCKETS', 16),
+      maxUserListeners,
     },
     auth: {
       publicUrl: env['PUBLIC_URL'] || `http://${host}:${port}`,

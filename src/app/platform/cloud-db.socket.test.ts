@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLOSE_FELL_BEHIND } from '../../../common/cloud-live';
 import type { Auth } from './auth';
 import { MemoryAuth } from './auth.memory';
 import { CloudSocket, SocketListener } from './cloud-db.socket';
@@ -11,7 +12,7 @@ class FakeSocket {
   readonly sent: Record<string, unknown>[] = [];
   onopen: (() => void) | null = null;
   onmessage: ((event: { data: string }) => void) | null = null;
-  onclose: (() => void) | null = null;
+  onclose: ((event: { code: number }) => void) | null = null;
   onerror: (() => void) | null = null;
 
   constructor(readonly url: string) {
@@ -22,10 +23,10 @@ class FakeSocket {
     this.sent.push(JSON.parse(text) as Record<string, unknown>);
   }
 
-  close(): void {
+  close(code = 1000): void {
     if (this.readyState === 3) return;
     this.readyState = 3;
-    this.onclose?.();
+    this.onclose?.({ code });
   }
 
   accept(): void {
@@ -47,7 +48,7 @@ function listener(): SocketListener {
   };
 }
 
-describe('CloudSocket without listeners', () => {
+describe('CloudSocket connecting and closing', () => {
   let socket: CloudSocket;
 
   beforeEach(() => {
@@ -80,6 +81,24 @@ describe('CloudSocket without listeners', () => {
     stop();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(FakeSocket.made).toHaveLength(1);
+  });
+
+  it.each([
+    ['the server stopping', 1005],
+    ['a connection lost without a close', 1006],
+    ['the server ending a connection that fell behind', CLOSE_FELL_BEHIND],
+  ])('comes back after %s and listens afresh', async (_, code) => {
+    const resubscribed = vi.fn();
+    socket.add({ ...listener(), resubscribed });
+    const first = await connected();
+    first.receive({ type: 'hello', heartbeatMs: 15000 });
+    const listen = first.sent.find((message) => message['type'] === 'listen');
+    first.close(code);
+    await vi.advanceTimersByTimeAsync(10_000);
+    const second = await connected();
+    expect(second).not.toBe(first);
+    expect(second.sent).toEqual([{ type: 'auth', token: null }, listen]);
+    expect(resubscribed).toHaveBeenCalledTimes(2);
   });
 
   it('closes once the server has ended its last listener', async () => {
