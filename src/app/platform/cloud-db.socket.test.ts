@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Auth } from './auth';
 import { MemoryAuth } from './auth.memory';
+import { asReal } from '../testing/stand-in';
 import { CloudSocket, SocketListener } from './cloud-db.socket';
 
 /** A WebSocket that the test opens, feeds and cuts off. */
@@ -140,7 +141,7 @@ describe('CloudSocket signing in', () => {
       // Like the session, it renews only when asked to or in the last minutes on its own clock.
       let held = issue();
       let renewAt = Date.now() + 55 * 60_000;
-      const auth = {
+      const auth = asReal<Auth>({
         getIdToken: async (forceRefresh = false) => {
           if (forceRefresh || Date.now() >= renewAt) {
             held = issue();
@@ -149,7 +150,7 @@ describe('CloudSocket signing in', () => {
           return held;
         },
         onAuthStateChanged: () => () => undefined,
-      } as unknown as Auth;
+      });
       const { socket, open } = openSocket(auth);
       await vi.advanceTimersByTimeAsync(3599_000);
       const tokens = open.sent.filter((m) => m['type'] === 'auth').map((m) => m['token']);
@@ -161,13 +162,13 @@ describe('CloudSocket signing in', () => {
 
   it('keeps its token while a renewal cannot reach the service, and sends the renewed one later', async () => {
     let offline = false;
-    const auth = {
+    const auth = asReal<Auth>({
       getIdToken: async () => {
         if (offline) throw new Error('auth/network-request-failed');
         return idToken('ann', 3600);
       },
       onAuthStateChanged: () => () => undefined,
-    } as unknown as Auth;
+    });
     const { socket, open } = openSocket(auth);
     await vi.advanceTimersByTimeAsync(0);
     offline = true;
@@ -183,13 +184,13 @@ describe('CloudSocket signing in', () => {
   it('keeps the newest user when a renewal for the one before answers late', async () => {
     const stateListeners: ((user: null) => void)[] = [];
     let getIdToken: () => Promise<string | null> = async () => idToken('ann', 3600);
-    const auth = {
+    const auth = asReal<Auth>({
       getIdToken: () => getIdToken(),
       onAuthStateChanged(listener: (user: null) => void) {
         stateListeners.push(listener);
         return () => undefined;
       },
-    } as unknown as Auth;
+    });
     const { socket, open } = openSocket(auth);
     await vi.advanceTimersByTimeAsync(0);
 
