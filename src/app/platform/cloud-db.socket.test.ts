@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOSE_FELL_BEHIND } from '../../../common/cloud-live';
 import type { Auth } from './auth';
 import { MemoryAuth } from './auth.memory';
+import { asReal } from '../testing/stand-in';
 import { CloudSocket, SocketListener } from './cloud-db.socket';
 
 /** A WebSocket that the test opens, feeds and cuts off. */
@@ -159,7 +160,7 @@ describe('CloudSocket signing in', () => {
       // Like the session, it renews only when asked to or in the last minutes on its own clock.
       let held = issue();
       let renewAt = Date.now() + 55 * 60_000;
-      const auth = {
+      const auth = asReal<Auth>({
         getIdToken: async (forceRefresh = false) => {
           if (forceRefresh || Date.now() >= renewAt) {
             held = issue();
@@ -168,7 +169,7 @@ describe('CloudSocket signing in', () => {
           return held;
         },
         onAuthStateChanged: () => () => undefined,
-      } as unknown as Auth;
+      });
       const { socket, open } = openSocket(auth);
       await vi.advanceTimersByTimeAsync(3599_000);
       const tokens = open.sent.filter((m) => m['type'] === 'auth').map((m) => m['token']);
@@ -180,13 +181,13 @@ describe('CloudSocket signing in', () => {
 
   it('keeps its token while a renewal cannot reach the service, and sends the renewed one later', async () => {
     let offline = false;
-    const auth = {
+    const auth = asReal<Auth>({
       getIdToken: async () => {
         if (offline) throw new Error('auth/network-request-failed');
         return idToken('ann', 3600);
       },
       onAuthStateChanged: () => () => undefined,
-    } as unknown as Auth;
+    });
     const { socket, open } = openSocket(auth);
     await vi.advanceTimersByTimeAsync(0);
     offline = true;
@@ -202,13 +203,13 @@ describe('CloudSocket signing in', () => {
   it('keeps the newest user when a renewal for the one before answers late', async () => {
     const stateListeners: ((user: null) => void)[] = [];
     let getIdToken: () => Promise<string | null> = async () => idToken('ann', 3600);
-    const auth = {
+    const auth = asReal<Auth>({
       getIdToken: () => getIdToken(),
       onAuthStateChanged(listener: (user: null) => void) {
         stateListeners.push(listener);
         return () => undefined;
       },
-    } as unknown as Auth;
+    });
     const { socket, open } = openSocket(auth);
     await vi.advanceTimersByTimeAsync(0);
 

@@ -14,6 +14,8 @@ import { BootService } from './boot.service';
 import { StoryCommandsWiring } from './story-commands';
 import { LocalizationService } from '../core/localization.service';
 import { MenuService } from '../core/menu.service';
+import { asReal } from '../testing/stand-in';
+import { FakeVarias } from '../testing/varias';
 import { RootComponent } from './root.component';
 
 async function setup() {
@@ -24,11 +26,6 @@ async function setup() {
       { key: 'menu_settings', value: 'Einstellungen' },
     ],
   });
-  const varias = {
-    getVariable: async () => null,
-    setVariable: async () => undefined,
-    checkConditions: async () => true,
-  };
   TestBed.configureTestingModule({
     imports: [RootComponent],
     providers: [
@@ -38,7 +35,7 @@ async function setup() {
       { provide: BrowserPort, useValue: new MemoryBrowserPort() },
       { provide: ReviewPort, useValue: new MemoryReviewPort() },
       { provide: HttpPort, useValue: http },
-      { provide: VariasService, useValue: varias },
+      { provide: VariasService, useValue: asReal<VariasService>(new FakeVarias()) },
       { provide: StoryCommandsWiring, useValue: {} },
       { provide: BootService, useValue: {} },
     ],
