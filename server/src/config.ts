@@ -39,6 +39,8 @@ export interface CloudConfig {
   heartbeatMs: number;
   /** Most live listeners one connection may hold. */
   maxListeners: number;
+  /** New documents of `sync_auid` (cloud-account ids of devices) per client address. */
+  deviceIdLimit: RateLimit;
 }
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -121,6 +123,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       messageLimit: whole(env, 'CLOUD_MESSAGE_LIMIT', 1024 * 1024),
       heartbeatMs: whole(env, 'CLOUD_HEARTBEAT_MS', 15000),
       maxListeners: whole(env, 'CLOUD_MAX_LISTENERS', 5000),
+      deviceIdLimit: rate(env, 'CLOUD_LIMIT_AUID', { count: 20, seconds: 3600 }),
     },
     auth: {
       publicUrl: env['PUBLIC_URL'] || `http://${host}:${port}`,
