@@ -2,6 +2,7 @@ import '@angular/compiler';
 import { Location } from '@angular/common';
 import { ModalController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserService } from '../account/user.service';
 import { EngineService } from '../engine/engine.service';
 import { StoryboardRegistryEntry } from '../engine/records';
 import { VariasService } from '../variables/varias.service';
@@ -114,6 +115,7 @@ function setup(options: Options = {}) {
     { startWatchingAddresses: () => void note('tutorings') } as LiveService,
     { requestPermission: async () => void note('permission') } as NotificationsService,
     { getConfiguration: async () => void note('configuration') } as ConfigService,
+    {} as UserService,
   );
   return {
     boot,

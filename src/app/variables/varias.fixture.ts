@@ -135,6 +135,8 @@ export interface VariasOptions {
   uid?: string;
   /** The cloud database; by default an empty one in memory. */
   cloud?: CloudDb;
+  /** The identity the variables mirror for, in place of a fake one that `uid` signs in. */
+  identity?: Auth;
   platform?: Platform;
   operatingSystem?: string;
   standalone?: boolean;
@@ -181,7 +183,7 @@ export async function setupVarias(options: VariasOptions = {}) {
     device,
     port,
     liberty,
-    auth as unknown as Auth,
+    options.identity ?? (auth as unknown as Auth),
     cloud,
     meta as unknown as MetaService,
   );
