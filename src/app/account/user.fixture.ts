@@ -241,7 +241,7 @@ export function useFakeClock(start = Date.parse('2027-05-03T09:00:00Z')): void {
 export async function flush(rounds = 20): Promise<void> {
   for (let round = 0; round < rounds; round++) {
     await new Promise((resolve) => setImmediate(resolve));
-    await vi.advanceTimersByTimeAsync(0);
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
   }
 }
 
