@@ -119,6 +119,8 @@ export interface UserOptions {
   cloud?: MemoryIdentityCloud;
   edition?: Edition;
   variant?: string;
+  /** The web edition. */
+  liberty?: boolean;
   /** A real identity and cloud client in place of the memory ones (integration tests). */
   remote?: { auth: Auth; db: CloudDb };
 }
@@ -177,6 +179,7 @@ export async function setupUser(options: UserOptions = {}) {
   const instance = new InstanceService();
   instance.instance = options.edition ?? 'kestrapp';
   instance.variant = options.variant ?? '';
+  instance.liberty = options.liberty ?? false;
   const devicePort = new MemoryDevicePort();
   devicePort.platform = platform;
   devicePort.operatingSystem = platform === 'web' ? 'mac' : platform;
@@ -229,18 +232,37 @@ export async function setupUser(options: UserOptions = {}) {
 
 export type UserSetup = Awaited<ReturnType<typeof setupUser>>;
 
+/**
+ * Digests under way. The memory identity service hashes with Web Crypto, which answers from a
+ * thread of its own, after any number of turns of the event loop on a busy machine.
+ */
+let digesting = 0;
+
+/** One turn of Node's event loop, which the fake timers leave alone. */
+function nextTurn(): Promise<void> {
+  const node = globalThis as unknown as { setImmediate(run: () => void): void };
+  return new Promise((resolve) => node.setImmediate(resolve));
+}
+
 /** Fake timers for the clock and the timers; the crypto of the memory services runs on its own. */
 export function useFakeClock(start = Date.parse('2027-05-03T09:00:00Z')): void {
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
   });
   vi.setSystemTime(start);
+  const subtle = globalThis.crypto.subtle;
+  if (vi.isMockFunction(subtle.digest)) return;
+  const digest = subtle.digest.bind(subtle);
+  vi.spyOn(subtle, 'digest').mockImplementation((...args: Parameters<SubtleCrypto['digest']>) => {
+    digesting++;
+    return digest(...args).finally(() => digesting--);
+  });
 }
 
 /** Lets every started step run to its end, timers at the current time included. */
 export async function flush(rounds = 20): Promise<void> {
-  for (let round = 0; round < rounds; round++) {
-    await new Promise((resolve) => setImmediate(resolve));
+  for (let quiet = 0; quiet < rounds; quiet = digesting > 0 ? 0 : quiet + 1) {
+    await nextTurn();
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
   }
 }

@@ -564,6 +564,127 @@ describe('UserService', () => {
     expect(t.user.hasProvider_google()).toBe(true);
   });
 
+  it.each([
+    ['the web edition, with its OAuth web client', true, [{ clientId: 'web-client' }]],
+    ['another edition', false, [{}]],
+  ])(
+    "links Google through the phone's own sign-in, prepared a second before, in %s",
+    async (_case, liberty, initialized) => {
+      const t = await start({ platform: 'android', liberty });
+      t.user.settings.googleWebClientId = 'web-client';
+      t.google.idToken = async () => t.cloud.providerToken('google.com', 'g-phone');
+      const linked = t.user.linkWithProvider('google.com', null, null, false, 0);
+      await flush();
+      expect([t.google.initialized, t.google.signIns]).toEqual([initialized, 0]);
+      await advance(1000);
+      await linked;
+      expect(t.google.signIns).toBe(1);
+      expect(t.user.hasProvider_google()).toBe(true);
+
+      // The build's own adapter has no such sign-in: the reader hears that it failed.
+      t.google.available = false;
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const again = t.user.authenticateWithExternalProvider('google.com', false, 0, true);
+      await advance(1000);
+      await again;
+      expect(t.molerts.errors).toEqual([2008]);
+    },
+  );
+
+  it.each([
+    [
+      'up, with an address in use',
+      'up',
+      'taken@example.com',
+      'secret1',
+      'account_signUp',
+      'envelope',
+      ['ok'],
+    ],
+    [
+      'up, with an invalid address',
+      'up',
+      'taken@',
+      'secret1',
+      'account_signIn',
+      'envelope',
+      ['ok'],
+    ],
+    ['up, with a weak password', 'up', 'new@example.com', 'abc', 'account_signIn', 'key', ['ok']],
+    [
+      'in, unknown at Google mail',
+      'in',
+      'nobody@gmail.com',
+      'secret1',
+      'account_signIn',
+      'question',
+      ['account_signInWithGoogle', 'cancel'],
+    ],
+    [
+      'in, unknown elsewhere',
+      'in',
+      'nobody@example.com',
+      'secret1',
+      'account_signIn',
+      'question',
+      ['account_createAccount', 'cancel'],
+    ],
+    [
+      'in, with a wrong password',
+      'in',
+      'taken@example.com',
+      'wrong1',
+      'account_signIn',
+      'key',
+      ['user_forgotPassword', 'cancel'],
+    ],
+    [
+      'in, with an invalid address',
+      'in',
+      'taken@',
+      'secret1',
+      'account_signIn',
+      'envelope',
+      ['ok'],
+    ],
+  ] as const)(
+    'tells the reader who signs %s, unless quiet',
+    async (_case, way, email, password, title, icon, buttons) => {
+      for (const quiet of [false, true]) {
+        const t = await start();
+        await t.auth.service.handle('signUp', { email: 'taken@example.com', password: 'secret1' });
+        if (way === 'up') await signedOut(t);
+        const run = way === 'up' ? t.user.signUpWithPassword : t.user.signInWithPassword;
+        await run.call(t.user, email, password, quiet, 0);
+        await flush();
+        const texts = t.texts as unknown as Record<string, string>;
+        expect(
+          t.molerts.cards.map((card) => [
+            card.title,
+            card.icon,
+            card.buttons.map((button) => button.text),
+          ]),
+        ).toEqual(quiet ? [] : [[texts[title], icon, buttons.map((key) => texts[key])]]);
+        expect(t.molerts.errors).toEqual([]);
+      }
+    },
+  );
+
+  it('sends the reset mail from the card of a wrong password', async () => {
+    const t = await start();
+    await t.auth.service.handle('signUp', { email: 'ann@example.com', password: 'secret1' });
+    await t.user.signInWithPassword('ann@example.com', 'wrong1', false, 0);
+    t.molerts.press(t.texts.user_forgotPassword);
+    await flush();
+    expect(t.auth.service.mails.map((mail) => [mail.to, mail.kind])).toEqual([
+      ['ann@example.com', 'resetPassword'],
+    ]);
+    expect(t.alerts.shown.at(-1)?.message).toBe(t.texts.account_passwordResetEmailSent);
+    await t.user.sendPasswordResetEmail('ann@ example');
+    await flush();
+    expect(t.molerts.errors).toEqual([2028]);
+  });
+
   it('asks Apple with a fresh state and the digest of a fresh nonce, on the web and on iOS', async () => {
     const requests: { nonce: string; state: string }[] = [];
     const web = await start();

@@ -75,6 +75,7 @@ export interface AlertButtonOptions {
 
 export interface AlertOptions {
   subHeader?: string;
+  message?: string;
   cssClass?: string;
   inputs?: { name: string; type: string; placeholder: string }[];
   buttons: AlertButtonOptions[];
