@@ -11,6 +11,7 @@ import { SqliteStorage } from './db/sqlite';
 import type { CloudStorage } from './db/storage';
 import { LiveHub } from './live/hub';
 import { registerLiveSocket } from './live/socket';
+import { DeviceIdLimit } from './rules/device-id-limit';
 import { RulesEvaluator } from './rules/evaluate';
 import { RULES } from './rules/table';
 
@@ -46,7 +47,13 @@ export async function registerCloud(app: FastifyInstance, config: ServerConfig):
   app.get('/.well-known/jwks.json', async (_request, reply) =>
     reply.header('cache-control', 'public, max-age=300').send(keys.jwks),
   );
-  registerCloudRoutes(app, documents, tokens, config.cloud.bodyLimit);
+  registerCloudRoutes(
+    app,
+    documents,
+    tokens,
+    config.cloud.bodyLimit,
+    new DeviceIdLimit(config.cloud.deviceIdLimit),
+  );
   await registerLiveSocket(app, hub, documents, tokens, config.cloud);
   return { storage, documents, tokens, hub };
 }

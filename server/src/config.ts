@@ -48,6 +48,8 @@ export interface CloudConfig {
   maxUserSockets: number;
   /** Most live listeners one user may hold over all their connections on one server process. */
   maxUserListeners: number;
+  /** New documents of `sync_auid` (cloud-account ids of devices) per client address. */
+  deviceIdLimit: RateLimit;
 }
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -156,6 +158,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       queueLimit: whole(env, 'CLOUD_QUEUE_LIMIT', 4 * 1024 * 1024),
       maxUserSockets: whole(env, 'CLOUD_MAX_USER_SOCKETS', 16),
       maxUserListeners,
+      deviceIdLimit: rate(env, 'CLOUD_LIMIT_AUID', { count: 20, seconds: 3600 }),
     },
     auth: {
       publicUrl: env['PUBLIC_URL'] || `http://${host}:${port}`,

@@ -26,6 +26,20 @@ export const environment = {
   appLinkHosts: ['lumenfold.app', 'www.lumenfold.app'],
 
   /**
+   * Mail domain of the device's own cloud account, whose address is "qel_", its id, "@" and
+   * this domain. The address only names the login; no mail is ever sent to it.
+   */
+  cloudMailDomain: 'device.lumenfold.app',
+  /** Google's mail domain names, short and long ("ann@gmail.com", "ann@googlemail.com"). */
+  googleMailDomains: ['gmail', 'googlemail'],
+  /** Sign in with Apple on the device: the service identifier Apple knows the app by. */
+  appleServiceId: 'app.lumenfold.signin',
+  /** Sign in with Apple on the device: the identity service's handler that Apple answers to. */
+  appleRedirectUrl: 'https://lumenfold.app/auth/handler',
+  /** The OAuth web client identifier with which the web edition prepares the Google sign-in. */
+  googleWebClientId: '',
+
+  /**
    * Edition of this build: "lumenapp", "vntrapp", "tarnapp", "kestrapp", "ashgroveapp",
    * "morrowapp", "pilotapp" or "vastapp".
    */

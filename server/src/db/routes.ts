@@ -7,6 +7,7 @@ import type { IdTokens } from '../auth/tokens';
 import { bearerClaims } from '../http/bearer';
 import { RouteError } from '../http/errors';
 import { CLOUD_ERRORS, parseBody, registerFamily } from '../http/family';
+import type { DeviceIdLimit } from '../rules/device-id-limit';
 import type { Caller, CloudDocuments } from './documents';
 import type { QueryRow } from './query';
 import { docJson, timeJson } from './wire';
@@ -64,6 +65,7 @@ export function registerCloudRoutes(
   documents: CloudDocuments,
   tokens: IdTokens,
   bodyLimit: number,
+  deviceIds: DeviceIdLimit,
 ): void {
   registerFamily(
     app,
@@ -100,6 +102,7 @@ export function registerCloudRoutes(
       for (const kind of ['set', 'update', 'delete'] as const) {
         post(`/${kind}`, async (request, reply) => {
           const write = writeOf(kind, parseBody(writeBody, request.body));
+          deviceIds.check(request.ip, [write.path]);
           return json(reply, written(await documents.write([write], await caller(request))));
         });
       }
@@ -110,6 +113,7 @@ export function registerCloudRoutes(
         if (typeof collection === 'string') throw new RouteError('invalid-argument', collection);
         const id = generateId((bytes) => randomFillSync(bytes));
         const path = `${collection.join('/')}/${id}`;
+        deviceIds.check(request.ip, [path]);
         const time = await documents.write(
           [writeOf('set', { ...asked, path })],
           await caller(request),
@@ -123,6 +127,10 @@ export function registerCloudRoutes(
       post('/batch', async (request, reply) => {
         const writes = parseBody(batchBody, request.body).writes.map((item) =>
           writeOf(item.op, item),
+        );
+        deviceIds.check(
+          request.ip,
+          writes.map((write) => write.path),
         );
         return json(reply, written(await documents.write(writes, await caller(request))));
       });

@@ -49,8 +49,58 @@ describe('the rules table', () => {
     ['sync/u1/vars_s', 'u2', 'permission-denied'],
     ['users', 'u1', 'permission-denied'],
     ['sync_auid', 'u1', 'permission-denied'],
+    ['sync_auid', null, 'unauthenticated'],
+    ['sync_x', null, 'unauthenticated'],
+    ['sync_x', 'u1', 'permission-denied'],
   ] as const)('a query of %s as %s is %s', async (path, uid, expected) => {
     expect(await decide('read', path, uid, true)).toBe(expected);
+  });
+
+  it.each([
+    ['creates an empty device id signed out', 'sync_auid/a1', null, null, {}, 'allowed'],
+    ['creates an empty device id signed in', 'sync_auid/a1', 'u1', null, {}, 'allowed'],
+    [
+      'refuses a device id with content',
+      'sync_auid/a1',
+      null,
+      null,
+      { u: 'u1' },
+      'unauthenticated',
+    ],
+    ['refuses to write over a device id', 'sync_auid/a1', 'u1', {}, {}, 'permission-denied'],
+    ['refuses to delete a device id', 'sync_auid/a1', 'u1', {}, null, 'permission-denied'],
+    ['binds a device to its writer', 'sync_x/a1', 'u1', null, { u: 'u1' }, 'allowed'],
+    ['rebinds a device to its writer', 'sync_x/a1', 'u2', { u: 'u1' }, { u: 'u2' }, 'allowed'],
+    [
+      'refuses a binding to another user',
+      'sync_x/a1',
+      'u1',
+      null,
+      { u: 'u2' },
+      'permission-denied',
+    ],
+    ['refuses a binding signed out', 'sync_x/a1', null, null, { u: 'u1' }, 'unauthenticated'],
+    [
+      'refuses a binding with more',
+      'sync_x/a1',
+      'u1',
+      null,
+      { u: 'u1', x: 1 },
+      'permission-denied',
+    ],
+    ['refuses to delete a binding', 'sync_x/a1', 'u1', { u: 'u1' }, null, 'permission-denied'],
+  ] as const)('%s', async (_case, path, uid, before, after, expected) => {
+    const write = { kind: 'write' as const, path, uid, params: {}, get: async () => null };
+    expect(await rules.decide({ ...write, before, after })).toBe(expected);
+  });
+
+  it.each([
+    ['sync_auid/a1', null, 'unauthenticated'],
+    ['sync_auid/a1', 'u1', 'permission-denied'],
+    ['sync_x/a1', null, 'allowed'],
+    ['sync_x/a1', 'u2', 'allowed'],
+  ] as const)('a read of %s by id as %s is %s', async (path, uid, expected) => {
+    expect(await decide('read', path, uid)).toBe(expected);
   });
 
   it('lets the first matching line decide and hands rules their parameters and lookups', async () => {

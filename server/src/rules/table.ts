@@ -41,6 +41,27 @@ const perUser: RuleEntry[] = [
   { match: 'ai/{uid}/**', read: owner, write: owner },
 ];
 
+/**
+ * The devices' cloud accounts. `sync_auid` only hands out fresh ids: anybody, signed out
+ * included, may create an empty document there (the document routes bound how often per
+ * address), and nobody reads one back. `sync_x/<auid>` names the user that a device's cloud
+ * account was bound to: a device reads it before anybody is signed in, so it is open to all by
+ * id, but never listed, and a user writes only a binding to itself.
+ */
+const deviceAccounts: RuleEntry[] = [
+  {
+    match: 'sync_auid/{auid}',
+    read: nobody,
+    write: ({ before, after }) => before === null && !!after && Object.keys(after).length === 0,
+  },
+  {
+    match: 'sync_x/{auid}',
+    read: ({ query }) => query === undefined,
+    write: ({ uid, after }) =>
+      uid !== null && !!after && after['u'] === uid && Object.keys(after).length === 1,
+  },
+];
+
 /** A reader's vote on a published story: written by the web host only, read by its voter. */
 const community: RuleEntry[] = [
   { match: 'mosk/catalogue/catalogue/{id}/votes/{uid}', read: owner, write: nobody },
@@ -50,4 +71,9 @@ const community: RuleEntry[] = [
  * Who may read and write what, first matching line first. A path that no line matches is
  * refused to everybody.
  */
-export const RULES: readonly RuleEntry[] = [...officialContent, ...perUser, ...community];
+export const RULES: readonly RuleEntry[] = [
+  ...officialContent,
+  ...perUser,
+  ...deviceAccounts,
+  ...community,
+];

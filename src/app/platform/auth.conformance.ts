@@ -272,6 +272,24 @@ export function authConformance(
       expect(auth.currentUser).toBeNull();
     });
 
+    it('re-authenticates through the provider popup, only as the user signed in', async () => {
+      harness.answerPopups(auth, (providerId, nonceHash) =>
+        harness.providerToken(providerId, { sub: `${providerId}-9`, nonce: nonceHash }),
+      );
+      expect(await codeOf(auth.reauthenticateWithPopup('google.com'))).toBe('auth/no-current-user');
+      const user = await auth.signInWithPopup('google.com');
+      await harness.advance(6 * MINUTE);
+      expect(await codeOf(auth.linkWithPopup('apple.com'))).toBe('auth/requires-recent-login');
+      expect((await auth.reauthenticateWithPopup('google.com')).uid).toBe(user.uid);
+      expect((await auth.linkWithPopup('apple.com')).providerData).toHaveLength(2);
+
+      harness.answerPopups(auth, (providerId, nonceHash) =>
+        harness.providerToken(providerId, { sub: 'nobody-of-this-service', nonce: nonceHash }),
+      );
+      expect(await codeOf(auth.reauthenticateWithPopup('google.com'))).toBe('auth/user-mismatch');
+      expect(auth.currentUser?.uid).toBe(user.uid);
+    });
+
     it('re-authenticates only as the same user and asks for a recent sign-in where it must', async () => {
       const ann = await signUp();
       const bob = harness.device();

@@ -8,9 +8,13 @@ import { MemorySha256 } from './sha256.memory';
 
 /**
  * Answers a popup sign-in in place of the provider's page: the ID token the provider would hand
- * out for a request with this nonce digest (Apple puts it into the token's `nonce`).
+ * out for a request with this nonce digest (Apple puts it into the token's `nonce`) and state.
  */
-export type MemoryPopup = (providerId: PopupProviderId, nonceHash: string) => Promise<string>;
+export type MemoryPopup = (
+  providerId: PopupProviderId,
+  nonceHash: string,
+  state: string,
+) => Promise<string>;
 
 /**
  * One device's client of a `MemoryAuthService`: the same session handling, listeners and codes
@@ -53,6 +57,6 @@ export class MemoryAuth extends SessionAuth {
     state: string,
   ): Promise<PopupAnswer> {
     if (!this.popup) throw new AuthError('auth/popup-blocked');
-    return { idToken: await this.popup(providerId, nonceHash), state };
+    return { idToken: await this.popup(providerId, nonceHash, state), state };
   }
 }

@@ -10,6 +10,7 @@ import {
 } from './auth';
 import { DeviceStorage } from './device-storage';
 import { Listeners } from './listeners';
+import { randomHex } from './random';
 import { Sha256 } from './sha256';
 import { AuthOperation, PopupAnswer, SessionReply, UserReply } from '../../../common/auth-wire';
 
@@ -146,6 +147,11 @@ export abstract class SessionAuth extends Auth {
     if (reply.user.uid !== session.user.uid) throw new AuthError('auth/user-mismatch');
     await this.replace(this.fromReply(reply), false);
     return reply.user;
+  }
+
+  async reauthenticateWithPopup(providerId: PopupProviderId): Promise<AuthUser> {
+    await this.requireSession();
+    return this.reauthenticateWithCredential(await this.popupCredential(providerId));
   }
 
   async sendEmailVerification(): Promise<void> {
@@ -328,8 +334,8 @@ export abstract class SessionAuth extends Auth {
   }
 
   private async popupCredential(providerId: PopupProviderId): Promise<AuthCredential> {
-    const rawNonce = randomText();
-    const state = randomText();
+    const rawNonce = randomHex(32);
+    const state = randomHex(32);
     const answer = await this.openPopup(providerId, await this.sha256.hex(rawNonce), state);
     // The answer must come from the request this client made, not from another page's.
     if (answer.state !== state || !answer.idToken) throw new AuthError('auth/invalid-credential');
@@ -388,10 +394,4 @@ function parseSession(text: string | null): Session | null {
   } catch {
     return null;
   }
-}
-
-/** 32 random bytes as hex: popup nonces and states. */
-function randomText(): string {
-  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(32));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

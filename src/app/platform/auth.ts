@@ -74,6 +74,8 @@ export abstract class Auth {
   abstract unlink(providerId: ProviderId): Promise<AuthUser>;
   /** Proves a recent sign-in of the current user; never switches the user. */
   abstract reauthenticateWithCredential(credential: AuthCredential): Promise<AuthUser>;
+  /** The same with the login that the provider's popup hands out. */
+  abstract reauthenticateWithPopup(providerId: PopupProviderId): Promise<AuthUser>;
   abstract sendEmailVerification(): Promise<void>;
   /** Confirms the e-mail address with the code of the verification mail. */
   abstract applyEmailVerification(code: string): Promise<void>;

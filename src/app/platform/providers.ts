@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 import { Analytics } from './analytics';
 import { CloudAnalytics } from './analytics.remote';
+import { AppleSignInPort } from './apple-sign-in';
+import { NativeAppleSignInPort } from './apple-sign-in.web';
 import { Auth } from './auth';
 import { AuthPopup } from './auth-popup';
 import { WindowAuthPopup } from './auth-popup.web';
@@ -19,6 +21,8 @@ import { DevicePort } from './device';
 import { DeviceStorage } from './device-storage';
 import { IonicDeviceStorage } from './device-storage.web';
 import { CapacitorDevicePort } from './device.web';
+import { GoogleSignInPort } from './google-sign-in';
+import { NativeGoogleSignInPort } from './google-sign-in.web';
 import { HttpPort } from './http';
 import { FetchHttpPort } from './http.web';
 import { LocalNotificationsPort } from './local-notifications';
@@ -57,6 +61,8 @@ export const platformProviders: Provider[] = [
   { provide: RemoteConfig, useClass: CloudRemoteConfig },
   { provide: AuthPopup, useClass: WindowAuthPopup },
   { provide: Auth, useClass: RemoteAuth },
+  { provide: GoogleSignInPort, useClass: NativeGoogleSignInPort },
+  { provide: AppleSignInPort, useClass: NativeAppleSignInPort },
   { provide: CloudDb, useClass: WebCloudDb },
   { provide: Analytics, useClass: CloudAnalytics },
 ];

@@ -2,6 +2,7 @@ import '@angular/compiler';
 import { Location } from '@angular/common';
 import { ModalController, ToastController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserService } from '../account/user.service';
 import { EngineService } from '../engine/engine.service';
 import { StoryboardRegistryEntry } from '../engine/records';
 import { VariasService } from '../variables/varias.service';
@@ -145,6 +146,7 @@ function setup(options: Options = {}) {
     asReal<LiveService>({ startWatchingAddresses: () => void note('tutorings') }),
     asReal<NotificationsService>({ requestPermission: async () => void note('permission') }),
     asReal<ConfigService>({ getConfiguration: async () => void note('configuration') }),
+    asReal<UserService>({}),
   );
   return {
     boot,

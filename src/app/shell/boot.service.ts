@@ -1,6 +1,7 @@
 import { Location } from '@angular/common';
 import { Injectable } from '@angular/core';
 import { ModalController, ToastController } from '@ionic/angular';
+import { UserService } from '../account/user.service';
 import { EngineService } from '../engine/engine.service';
 import { VariasService } from '../variables/varias.service';
 import { DevicePort } from '../platform/device';
@@ -49,6 +50,9 @@ export class BootService {
     private readonly live: LiveService,
     private readonly notifications: NotificationsService,
     private readonly config: ConfigService,
+    // Taken in so that the identity exists from the launch on, whichever page opens first:
+    // its auth-state handling signs the device in to its cloud account or invites the reader.
+    _user: UserService,
   ) {
     this.started = this.boot();
   }

@@ -111,14 +111,16 @@ describe('VariasService cloud mirror', () => {
     expect(writes).toEqual([]);
   });
 
-  it('copies any key it is handed directly, also one that setVariable keeps local', async () => {
+  it('holds back the keys that stay on the device also when they are handed over directly', async () => {
     const { cloud, writes } = recordingCloud();
     const { varias } = await setupVarias({ uid: 'u1', cloud });
-    const copied = varias.syncVariable('stt_track', 'wasteland2');
+    const handed = ['stt_track', 'stt_theme', 'event', 'tracking', 'cnt_mara', 'x_cnt_mara', ''];
+    const results = handed.map((key) => varias.syncVariable(key, 'x'));
+    const copied = varias.syncVariable('usr_name', 'Robin');
     await arrive();
+    expect(await Promise.all(results)).toEqual(handed.map(() => false));
     expect(await copied).toBe(true);
-    expect(await varias.syncVariable('', 'x')).toBe(false);
-    expect(writes).toEqual(['sync/u1/vars_a/stt_track']);
+    expect(writes).toEqual(['sync/u1/vars_a/usr_name']);
   });
 
   it.each(['a/b', '../x', 'a.b', 'a b', 'größe', 'scn__std', 'q"e'])(

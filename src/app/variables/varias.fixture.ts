@@ -44,6 +44,8 @@ export interface VariasOptions {
   uid?: string;
   /** The cloud database; by default an empty one in memory. */
   cloud?: CloudDb;
+  /** The identity the variables mirror for, in place of a fake one that `uid` signs in. */
+  identity?: Auth;
   platform?: Platform;
   operatingSystem?: string;
   standalone?: boolean;
@@ -90,7 +92,7 @@ export async function setupVarias(options: VariasOptions = {}) {
     device,
     port,
     liberty,
-    asReal<Auth>(auth),
+    options.identity ?? asReal<Auth>(auth),
     cloud,
     asReal<MetaService>(meta),
   );

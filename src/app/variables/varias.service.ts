@@ -144,7 +144,7 @@ export class VariasService {
       key,
       value: passed ?? null,
       stored: stored ?? '',
-      localOnly: localOnly || this.staysOnDevice(key),
+      localOnly,
       noSideEffects,
     };
 
@@ -179,11 +179,12 @@ export class VariasService {
 
   /**
    * Writes the cloud copy of one variable for the signed-in user; resolves whether it was
-   * written. Nothing is written while signed out, and nothing is queued: a failed or skipped
-   * copy is not recorded, so the next change of the key tries again.
+   * written. Every cloud write of a variable passes here, so the keys that stay on the device
+   * are held back here, whoever asks. Nothing is written while signed out, and nothing is
+   * queued: a failed or skipped copy is not recorded, so the next change of the key tries again.
    */
   syncVariable(key: string, value: StoryValue): Promise<boolean> {
-    if (!key) return Promise.resolve(false);
+    if (!key || this.staysOnDevice(key)) return Promise.resolve(false);
     const write = { value };
     this.mirroring.set(key, write);
     return this.writeCopy(key, value).then((written) => {

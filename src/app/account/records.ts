@@ -1,0 +1,34 @@
+import type { BackupRecord } from '../platform/backup-store';
+
+/**
+ * The record in the device backup that survives reinstalling the app (phones only): `auid`, the
+ * cloud-account id, with `auidSecret`, its password, beside it (the one counts only with the
+ * other); `wasAuthenticated`, set whenever a `provider_` flag is set to true and never cleared;
+ * one `provider_` + provider id flag per login, true once linked and false once removed.
+ */
+export type CloudSettingsRecord = BackupRecord;
+
+/** The device's own e-mail and password login, which ties an anonymous device to its cloud data. */
+export interface CloudAccount {
+  auid: string;
+  email: string;
+  /** A random secret made with the account; never shown or logged. */
+  password: string;
+}
+
+/** `sync_x/<auid>`: the user that the device with this cloud account signed into. */
+export interface DeviceLinkDoc {
+  u: string;
+}
+
+/** The flags of one sync run; the ones left out are off. */
+export interface SyncFlags {
+  pull?: boolean;
+  push?: boolean;
+  bind?: boolean;
+  reload?: boolean;
+  silent?: boolean;
+}
+
+/** What a declined sign-in invitation runs instead. */
+export type SkipAction = () => unknown;
