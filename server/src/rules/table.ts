@@ -1,4 +1,5 @@
 import { LANGUAGES } from '../../../common/languages';
+import { COMMUNITY_RULES } from './community';
 import type { Rule, RuleEntry } from './evaluate';
 
 const everybody: Rule = () => true;
@@ -50,4 +51,12 @@ const community: RuleEntry[] = [
  * Who may read and write what, first matching line first. A path that no line matches is
  * refused to everybody.
  */
-export const RULES: readonly RuleEntry[] = [...officialContent, ...perUser, ...community];
+export const RULES: readonly RuleEntry[] = [
+  ...officialContent,
+  ...perUser,
+  ...community,
+
+  // The community's documents: the project tree, authors, published stories, series,
+  // challenges, reports and the help bot's data.
+  ...COMMUNITY_RULES,
+];
