@@ -99,7 +99,6 @@ const seriesExport: Rule = async (request) =>
 /** An admin of a series takes its index link out of a co-admin's tree when it is deleted. */
 const seriesIndexLink: Rule = async (request) => !keeps(request) && seriesExport(request);
 
-const inviteByAdmin: Rule = (request) => projectAdmin(request);
 const projectLinkRemoval: Rule = async (request) => !keeps(request) && projectAdmin(request);
 
 /** Published records: only in the fields that publication writes, never deleted. */
@@ -153,7 +152,7 @@ const authors: RuleEntry[] = [
     read: either(author, otherParty),
     write: either(author, friendLink),
   },
-  { match: `${AUTHOR}/invites/{pid}`, read: author, write: either(author, inviteByAdmin) },
+  { match: `${AUTHOR}/invites/{pid}`, read: author, write: either(author, projectAdmin) },
   { match: `${AUTHOR}/projects/{pid}`, read: author, write: either(author, projectLinkRemoval) },
   { match: `${AUTHOR}/collections/{sid}`, read: author, write: either(author, seriesIndexLink) },
   { match: `${AUTHOR}/**`, read: author, write: author },
