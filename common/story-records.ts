@@ -1,3 +1,5 @@
+import type { PublishedFields } from './community-records';
+
 /**
  * The records of story content: scenes, their messages and decisions, episodes and their
  * headers, as the content files, the cloud documents and the app all hold them.
@@ -208,7 +210,7 @@ export interface StoryCharacter {
 }
 
 /** A scene's header; the storyboard keeps one per scene with the run-time flags. */
-export interface SceneInfo {
+export interface SceneInfo extends PublishedFields {
   i: string;
   /** "echo", "stk" or the episode id. */
   stb: string;
@@ -230,6 +232,10 @@ export interface SceneInfo {
   lang?: string;
   l?: boolean;
   v?: number | string;
+  /** An echo's content version: 1. */
+  version?: number;
+  /** The story-world feed item that a submitted echo answers. */
+  feedItemId?: string;
 
   // Run-time fields.
   started?: boolean;
@@ -250,7 +256,7 @@ export interface SceneDoc {
 }
 
 /** An episode's header. */
-export interface StoryboardInfo {
+export interface StoryboardInfo extends PublishedFields {
   i: string;
   n?: string;
   d?: string;

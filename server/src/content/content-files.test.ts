@@ -116,6 +116,45 @@ describe('reading the content folder', () => {
     expect(issues).toContainEqual(expect.objectContaining({ file: EPISODE, ...expected }));
   });
 
+  const COMMUNITY_EPISODE = 'EN/community/episodes/smpEnFerry.json';
+  const COMMUNITY_ECHO = 'EN/community/echoes/smpEnRadio_n1.json';
+  it.each([
+    [
+      'an author without a profile',
+      COMMUNITY_EPISODE,
+      (data: Editable) => (data.info.athrs[0].id = 'smpNobody'),
+      { field: 'athrs.0.id' },
+    ],
+    [
+      'a message count that is off',
+      COMMUNITY_EPISODE,
+      (data: Editable) => (data.info.msgc += 1),
+      { field: 'info.msgc' },
+    ],
+    [
+      'a scene of another episode',
+      COMMUNITY_EPISODE,
+      (data: Editable) => (data.scenes[1].info.stb = 'smpOther'),
+      { record: 'episode smpEnFerry › scene smpEnFerry_n2', field: 'info.stb' },
+    ],
+    [
+      'an echo id outside its project',
+      COMMUNITY_ECHO,
+      (data: Editable) => (data.echo.info.prj = 'smpDeFunk'),
+      { field: 'echo.info.i' },
+    ],
+    [
+      'a featured flag on the echo that is no flag',
+      COMMUNITY_ECHO,
+      (data: Editable) => (data.listing.ftd = 'yes'),
+      { field: 'listing.ftd' },
+    ],
+  ])('refuses a community story with %s', (_name, file, change, expected) => {
+    expect(issuesOf(sampleWith(file, change))).toContainEqual(
+      expect.objectContaining({ file, ...expected }),
+    );
+  });
+
   it('refuses a file that is not named after its id and one that is not JSON', () => {
     const dir = sampleWith(EPISODE, () => undefined);
     renameSync(path.join(dir, EPISODE), path.join(dir, 'EN', 'episodes', 'first.json'));

@@ -2,6 +2,14 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { z } from 'zod';
 import { LANGUAGES } from '../../../common/languages';
+import { checkCommunity } from './community-checks';
+import {
+  authorFileSchema,
+  communityEchoFileSchema,
+  communityEpisodeFileSchema,
+  type CommunityEchoFile,
+  type CommunityEpisodeFile,
+} from './community-schema';
 import { checkAcrossFiles } from './cross-checks';
 import { ContentError, describeIssue, type ContentIssue } from './issues';
 import {
@@ -15,7 +23,7 @@ import {
   typingSpeedsFileSchema,
   type EpisodeFile,
 } from './schema';
-import type { ContactFileContent, SceneDocContent } from './content-forms';
+import type { AuthorProfileContent, ContactFileContent, SceneDocContent } from './content-forms';
 
 /*
  * The content folder: one sub-folder per language (its code in capitals) with the episodes,
@@ -36,6 +44,15 @@ export interface LanguageContent {
   contacts: ContentFile<ContactFileContent>[];
   /** Catalogue list documents by list name, as they are stored. */
   lists: Map<string, ContentFile<Record<string, unknown>>>;
+  community: CommunityContent;
+}
+
+/** Sample community stories, as their authors published them, in one language. */
+export interface CommunityContent {
+  /** Author profiles by user id. */
+  authors: ContentFile<AuthorProfileContent & { id: string }>[];
+  episodes: ContentFile<CommunityEpisodeFile>[];
+  echoes: ContentFile<CommunityEchoFile>[];
 }
 
 export interface SharedContent {
@@ -108,6 +125,7 @@ function readLanguage(reader: Reader, lang: string): LanguageContent {
     echoes: [],
     contacts: [],
     lists: new Map(),
+    community: { authors: [], episodes: [], echoes: [] },
   };
   const named = (file: string, id: string, name: string) => {
     if (name !== `${id}.json`) reader.issue(file, '', `must be named after its id: "${id}.json"`);
@@ -152,7 +170,46 @@ function readLanguage(reader: Reader, lang: string): LanguageContent {
     const data = reader.read(file, list.schema, `list ${list.name}`);
     if (data) content.lists.set(list.name, { file, data: data as Record<string, unknown> });
   }
+  readCommunity(reader, content);
   return content;
+}
+
+function readCommunity(reader: Reader, content: LanguageContent): void {
+  const folder = `${content.lang}/community`;
+  const { community } = content;
+  const inLanguage = (file: string, record: string, lang: string, field: string) => {
+    if (lang !== content.lang) {
+      reader.issue(file, record, `must be "${content.lang}", the language of its folder`, field);
+    }
+  };
+  for (const name of reader.jsonFiles(`${folder}/authors`)) {
+    const file = `${folder}/authors/${name}`;
+    const id = name.replace(/\.json$/, '');
+    const data = reader.read(file, authorFileSchema, `author ${id}`);
+    if (data) community.authors.push({ file, data: { ...data, id } });
+  }
+  for (const name of reader.jsonFiles(`${folder}/episodes`)) {
+    const file = `${folder}/episodes/${name}`;
+    const data = reader.read(
+      file,
+      communityEpisodeFileSchema,
+      `episode ${name.replace(/\.json$/, '')}`,
+    );
+    if (!data) continue;
+    if (name !== `${data.info.i}.json`)
+      reader.issue(file, '', `must be named "${data.info.i}.json"`);
+    inLanguage(file, `episode ${data.info.i}`, data.info.lang, 'info.lang');
+    community.episodes.push({ file, data });
+  }
+  for (const name of reader.jsonFiles(`${folder}/echoes`)) {
+    const file = `${folder}/echoes/${name}`;
+    const data = reader.read(file, communityEchoFileSchema, `echo ${name.replace(/\.json$/, '')}`);
+    if (!data) continue;
+    const { info } = data.echo;
+    if (name !== `${info.i}.json`) reader.issue(file, '', `must be named "${info.i}.json"`);
+    inLanguage(file, `echo ${info.i}`, info.lang, 'echo.info.lang');
+    community.echoes.push({ file, data });
+  }
 }
 
 /**
@@ -172,11 +229,11 @@ export function readContent(dir: string): ContentSet {
       statSync(path.join(dir, name)).isDirectory()
     ) {
       for (const sub of readdirSync(path.join(dir, name))) {
-        if (!['episodes', 'echoes', 'contacts', 'catalogue'].includes(sub)) {
+        if (!['episodes', 'echoes', 'contacts', 'catalogue', 'community'].includes(sub)) {
           reader.issue(
             `${name}/${sub}`,
             '',
-            'is not a content folder (episodes, echoes, contacts, catalogue)',
+            'is not a content folder (episodes, echoes, contacts, catalogue, community)',
           );
         }
       }
@@ -200,7 +257,8 @@ export function readContent(dir: string): ContentSet {
       reader.issue(name, '', 'is neither the folder of a language the app offers nor "shared"');
     }
   }
-  if (reader.issues.length === 0) reader.issues.push(...checkAcrossFiles(set));
+  if (reader.issues.length === 0)
+    reader.issues.push(...checkAcrossFiles(set), ...checkCommunity(set));
   if (reader.issues.length > 0) throw new ContentError(reader.issues);
   return set;
 }

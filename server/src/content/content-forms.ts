@@ -20,10 +20,13 @@ import type {
   TutoringAddress,
 } from '../../../common/catalogue-records';
 import type { TimestampValue } from '../../../common/cloud-values';
+import type { AuthorProfile } from '../../../common/community-records';
 import type {
   CardType,
   ContactRef,
   DecisionOption,
+  EchoDoc,
+  EpisodeDoc,
   MessageCard,
   NextLink,
   SceneDoc,
@@ -49,8 +52,9 @@ type SceneDocRunTime = 'running' | 'completed' | 'hidden' | 'touched';
 type EpisodeRunTime = 'started' | 'running' | 'completed';
 
 /** Fields of community stories. */
-type CommunityScene = 'ugc' | 'prj' | 'cnts';
-type CommunityEpisode = 'ugc' | 'mosk' | 'c' | 'cnts';
+type Publication = 'athrs' | 'meta' | 'msgc' | 'crat';
+type CommunityScene = 'ugc' | 'prj' | 'cnts' | 'version' | 'feedItemId' | Publication;
+type CommunityEpisode = 'ugc' | 'mosk' | 'c' | 'cnts' | Publication;
 
 /**
  * `equ` is required although readers take a missing one as false: a forgotten flag would
@@ -163,3 +167,39 @@ export type TutoringAddressContent = Narrow<
 type TrackSectionContent = Narrow<TrackSection, { t: Needs<MusicTrack, 'd'>[] }>;
 
 export type TrackCatalogueContent = Narrow<TrackCatalogue, { tracks: TrackSectionContent[] }>;
+
+/*
+ * Community stories of the sample content, as the studio's publication writes them: always in
+ * a language, listed, marked as community stories and credited to their authors.
+ */
+
+export type CommunitySceneInfoContent = Narrow<
+  Needs<Without<SceneInfo, SceneInfoRunTime | 'tut' | 'set' | 'feedItemId'>, 't' | 'lang' | 'l'>,
+  { sc: ContactRefContent; n?: NextLinkContent[]; v?: number; ugc: true; l: true; version?: 1 }
+>;
+
+export type CommunitySceneDocContent = Narrow<
+  Without<SceneDoc, SceneDocRunTime>,
+  { info: CommunitySceneInfoContent; messages: SceneMessageContent[] }
+>;
+
+/** An echo names its project and authors, and counts its messages. */
+export type CommunityEchoContent = Narrow<
+  Without<EchoDoc, SceneDocRunTime | 'l'>,
+  {
+    info: Needs<CommunitySceneInfoContent, 'prj' | 'athrs' | 'msgc' | 'crat'>;
+    messages: SceneMessageContent[];
+  }
+>;
+
+/** A published episode's counter is text; its header was never a play-test. */
+export type CommunityEpisodeInfoContent = Narrow<
+  Needs<
+    Without<EpisodeDoc, EpisodeRunTime | 'mosk' | 'c' | 'conds' | 'spa' | 'rl'>,
+    'n' | 'd' | 'im' | 'l' | 'lang' | 'athrs' | 'msgc' | 'crat'
+  >,
+  { v: string; u?: string; r?: StoryboardRecapContent[]; ugc: true; epi: true }
+>;
+
+/** A sample author's profile; its id is the file's name. */
+export type AuthorProfileContent = Needs<Without<AuthorProfile, 'id'>, 'n' | 'd'>;

@@ -1,5 +1,11 @@
 import type { ContentSet, LanguageContent } from './content-files';
-import type { ContactRefContent, SceneDocContent } from './content-forms';
+import type { ContactRefContent, SceneMessageContent } from './content-forms';
+
+/** What a scene asks for: its music, its sender and its messages' pictures and clips. */
+interface SceneMedia {
+  info: { mu?: string; sc?: ContactRefContent };
+  messages: SceneMessageContent[];
+}
 
 /*
  * Every picture, clip and track that the content makes the app ask for, as paths of the media
@@ -50,18 +56,33 @@ function addLanguage(language: LanguageContent, add: (file: string, description:
     for (const track of section.t)
       add(`music/${track.i}.mp3`, `music track "${track.t}": ${track.d}`);
   }
-  const scenes: [SceneDocContent, string][] = [
-    ...language.episodes.flatMap(({ data }) =>
-      data.scenes.map((scene): [SceneDocContent, string] => [
+  const { community } = language;
+  const scenes: [SceneMedia, string][] = [
+    ...[...language.episodes, ...community.episodes].flatMap(({ data }) =>
+      data.scenes.map((scene): [SceneMedia, string] => [
         scene,
         `"${data.info.n}", "${scene.info.t}"`,
       ]),
     ),
-    ...language.echoes.map(({ data }): [SceneDocContent, string] => [
-      data,
-      `echo "${data.info.t}"`,
-    ]),
+    ...[
+      ...language.echoes.map(({ data }) => data),
+      ...community.echoes.map(({ data }) => data.echo),
+    ].map((echo): [SceneMedia, string] => [echo, `echo "${echo.info.t}"`]),
   ];
+  // Community covers are files of the web host's community folder.
+  for (const { data } of community.episodes) {
+    add(`cover/mosk/${data.info.im}`, `cover of the community episode "${data.info.n}"`);
+    for (const character of data.info.cnts ?? []) {
+      if (character.im) add(`contacts/${character.im}`, `picture of ${character.n}`);
+    }
+  }
+  for (const { data } of community.echoes) {
+    const { im, t, cnts } = data.echo.info;
+    if (im) add(`cover/mosk/${im}`, `cover of the community echo "${t}"`);
+    for (const character of cnts ?? []) {
+      if (character.im) add(`contacts/${character.im}`, `picture of ${character.n}`);
+    }
+  }
   for (const { data } of language.episodes) {
     const { i, n } = data.info;
     add(`cover/square/${i}.jpg`, `square cover of the episode "${n}"`);

@@ -1,3 +1,4 @@
+import { planCommunity } from './community-plan';
 import type { ContentSet, LanguageContent } from './content-files';
 import type { MetaCounter } from '../../../common/catalogue-records';
 import type {
@@ -75,6 +76,7 @@ export async function planLoad(content: ContentSet, store: StoredContent): Promi
   };
   for (const language of content.languages) {
     await planLanguage(language, store, plan, write, writeIfChanged);
+    await planCommunity(language.community, writeIfChanged);
   }
   const { glossary, achievements, typingSpeeds, feed } = content.shared;
   for (const [id, item] of Object.entries(glossary?.data ?? {}))

@@ -66,7 +66,12 @@ export const sceneDocSchema = describes<SceneDocContent>()(
 );
 
 /** Links, ids and endings inside one scene. */
-function checkSceneChain(scene: SceneDocContent, ctx: z.RefinementCtx) {
+export function checkSceneChain(
+  scene: Pick<SceneDocContent, 'messages'> & {
+    info: Pick<SceneDocContent['info'], 'i' | 'e' | 'r'>;
+  },
+  ctx: z.RefinementCtx,
+) {
   const { info, messages } = scene;
   const ids = new Map<string, number>();
   if (info.i.split('_').length > 2) {
@@ -247,26 +252,35 @@ export const episodeFileSchema = z
         ctx.addIssue({ code: 'custom', path: at('stb'), message: `must be "${info.i}"` });
       }
     });
-    const starts = scenes.filter((scene) => scene.info.s).length;
-    if (starts !== 1) {
-      ctx.addIssue({
-        code: 'custom',
-        path: ['scenes'],
-        message: `exactly one scene must be the start scene ("s"), found ${starts}`,
-      });
-    }
-    scenes.forEach((scene, index) => {
-      (scene.info.n ?? []).forEach((link, l) => {
-        if (link.n !== 'end' && !sceneIds.has(link.n)) {
-          ctx.addIssue({
-            code: 'custom',
-            path: ['scenes', index, 'info', 'n', l, 'n'],
-            message: `leads to "${link.n}", which is no scene of this episode`,
-          });
-        }
-      });
+    checkEpisodeScenes(scenes, ctx);
+  });
+
+/** One start scene, and links that lead to scenes of the same episode. */
+export function checkEpisodeScenes(
+  scenes: { info: { i: string; s?: boolean; n?: NextLinkContent[] } }[],
+  ctx: z.RefinementCtx,
+) {
+  const starts = scenes.filter((scene) => scene.info.s).length;
+  if (starts !== 1) {
+    ctx.addIssue({
+      code: 'custom',
+      path: ['scenes'],
+      message: `exactly one scene must be the start scene ("s"), found ${starts}`,
+    });
+  }
+  const sceneIds = new Set(scenes.map((scene) => scene.info.i));
+  scenes.forEach((scene, index) => {
+    (scene.info.n ?? []).forEach((link, l) => {
+      if (link.n !== 'end' && !sceneIds.has(link.n)) {
+        ctx.addIssue({
+          code: 'custom',
+          path: ['scenes', index, 'info', 'n', l, 'n'],
+          message: `leads to "${link.n}", which is no scene of this episode`,
+        });
+      }
     });
   });
+}
 
 export type EpisodeFile = z.infer<typeof episodeFileSchema>;
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudFixture, postgresUrl } from '../db/cloud.fixture';
 import { CommunityCounters, votePath } from './community';
 import { registerCommunityRoutes } from './community-routes';
+import { CommunityCreations } from './creations';
 import { RateLimiter } from './rate-limit';
 
 const engines: [string, string | null][] = [['SQLite', null]];
@@ -22,7 +23,10 @@ describe.each(engines)('community counters on %s', (_, databaseUrl) => {
     counters = new CommunityCounters(cloud.storage.sql, cloud.documents, () => now);
     await counters.open();
     app = Fastify();
-    registerCommunityRoutes(app, counters, cloud.tokens, new RateLimiter(8, 60_000, () => now));
+    registerCommunityRoutes(app, counters, new CommunityCreations(cloud.documents), cloud.tokens, {
+      counts: new RateLimiter(8, 60_000, () => now),
+      creations: new RateLimiter(8, 60_000, () => now),
+    });
     for (const uid of ['u1', 'u2', 'u3', 'victim']) {
       tokens[uid] = await cloud.tokens.sign({ uid, provider: 'anonymous' });
     }
@@ -49,8 +53,8 @@ describe.each(engines)('community counters on %s', (_, databaseUrl) => {
   };
 
   it("counts a vote for the token's user only, and a second vote replaces the first", async () => {
-    expect((await call('mosk_upvote', 'id=p1&uid=victim', 'u1')).json()).toEqual({ ok: true });
-    await call('mosk_downvote', 'id=p1&uid=victim', 'u1');
+    expect((await call('mosk_upvote', 'id=p1&uid=u1', 'u1')).json()).toEqual({ ok: true });
+    await call('mosk_downvote', 'id=p1', 'u1');
     await call('mosk_upvote', 'id=p1', 'u2');
 
     expect(await voteOf('p1', 'u1')).toEqual({ up: false });
@@ -85,6 +89,24 @@ describe.each(engines)('community counters on %s', (_, databaseUrl) => {
     ['a forged ID token', 'mosk_start', 'id=p2', 'u1', 'e30.e30.e30', 401, 'unauthenticated'],
     ['no story id', 'mosk_upvote', 'uid=u1', 'u1', undefined, 400, 'invalid-argument'],
     [
+      "another reader's id",
+      'mosk_upvote',
+      'id=p2&uid=victim',
+      'u2',
+      undefined,
+      403,
+      'permission-denied',
+    ],
+    [
+      "another author's id",
+      'mosk_start',
+      'id=p2&author=victim',
+      'u2',
+      undefined,
+      403,
+      'permission-denied',
+    ],
+    [
       'a story id with "/"',
       'mosk_start',
       'id=p2%2Fvotes',
@@ -102,6 +124,7 @@ describe.each(engines)('community counters on %s', (_, databaseUrl) => {
       expect([reply.statusCode, reply.json().error.code]).toEqual([status, code]);
       expect(await counters.totals('p2')).toEqual(before);
       expect(await voteOf('nope', 'u1')).toBeNull();
+      expect(await voteOf('p2', 'victim')).toBeNull();
     },
   );
 

@@ -1,4 +1,5 @@
 import { LANGUAGES } from '../../../common/languages';
+import { COMMUNITY_RULES } from './community';
 import type { Rule, RuleEntry } from './evaluate';
 
 const everybody: Rule = () => true;
@@ -76,4 +77,8 @@ export const RULES: readonly RuleEntry[] = [
   ...perUser,
   ...deviceAccounts,
   ...community,
+
+  // The community's documents: the project tree, authors, published stories, series,
+  // challenges, reports and the help bot's data.
+  ...COMMUNITY_RULES,
 ];

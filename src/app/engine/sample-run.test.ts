@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCloudDb } from '../platform/cloud-db.memory';
 import { setupEngineService } from './engine.fixture';
 import { EngineService } from './engine.service';
-import { ContinueItem, isEndMarker, SceneCompletionResult } from './records';
-import { DecisionOption, SceneDoc, StoryboardInfo } from '../../../common/story-records';
+import { playScene } from './play.fixture';
+import { SceneDoc, StoryboardInfo } from '../../../common/story-records';
 
 /*
  * The first official episode played end to end on the engine alone: the delivery loop hands
@@ -43,36 +43,6 @@ async function engineWithQe1() {
     engine.storeCachedScene(doc.info.i);
   }
   return harness;
-}
-
-/** Plays a started scene to its end, answering each decision with the option that begins so. */
-async function playScene(
-  engine: EngineService,
-  sceneId: string,
-  answers: Record<string, string>,
-): Promise<SceneCompletionResult> {
-  let batch: ContinueItem[] = engine.continueResult.get(sceneId)!;
-  for (let step = 0; step < 20; step++) {
-    const timed = batch.filter((item) => isEndMarker(item) || !item.d);
-    const latest = Math.max(Date.now(), ...timed.map((item) => item.at ?? 0));
-    await vi.advanceTimersByTimeAsync(latest - Date.now() + 4100);
-
-    const scene = (await engine.getCachedScene(sceneId))!;
-    for (const item of timed) {
-      if (!isEndMarker(item)) expect(scene.messages.find((m) => m.i === item.i)!.sent).toBe(true);
-    }
-    const last = batch[batch.length - 1]!;
-    if (isEndMarker(last)) return engine.SCN_complete(sceneId);
-
-    const decision = scene.messages.find((m) => m.i === last.i)!;
-    const options = decision.p as DecisionOption[];
-    const offered = await engine.VAR_checkPossibles(options);
-    const option = offered.find((o) => o.t.startsWith(answers[decision.i]!));
-    expect(option, `${decision.i} offers "${answers[decision.i]}"`).toBeDefined();
-    await engine.MSG_send(sceneId, decision.i, option!, options.indexOf(option!), !!option!.e_va);
-    batch = await engine.SCN_continue(scene, decision, decision.n!, false, false);
-  }
-  throw new Error(`${sceneId} did not end`);
 }
 
 async function playEpisode(engine: EngineService, answers: Record<string, string>) {

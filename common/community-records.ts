@@ -1,0 +1,130 @@
+import type { TimestampValue } from './cloud-values';
+import type { ContactRef, SceneRecap, StoryboardRecap, StoryCharacter } from './story-records';
+
+/**
+ * The records of the community: authors, the published works' catalogue entries and public
+ * lists, comments, and the fields that publication adds to a story's records.
+ */
+
+/** An author of a published story, as the story's records list them. */
+export interface AuthorRef {
+  id: string;
+  n?: string;
+}
+
+/** A reference to the content a story spoils; only its id is read. */
+export interface SpoilerRef {
+  i: string;
+}
+
+/** A project's story worlds, tags and spoiler references. */
+export interface ProjectMeta {
+  cos?: string[];
+  tgs?: string[];
+  spo?: SpoilerRef[];
+}
+
+/** The fields that publication adds to an episode header and to an echo's scene header. */
+export interface PublishedFields {
+  athrs?: AuthorRef[];
+  meta?: ProjectMeta;
+  /** Messages of the published story. */
+  msgc?: number;
+  /** Moment of publication. */
+  crat?: TimestampValue;
+}
+
+/** An author document `mosk/authors/authors/<uid>`, and its public copy `public/info`. */
+export interface AuthorProfile {
+  id?: string;
+  n?: string;
+  d?: string;
+}
+
+/** A reader's comment on a published story, one per reader: `comments/<uid>`. */
+export interface CommunityComment {
+  uid: string;
+  m: string;
+  /** The writer's name when writing. */
+  n: string;
+  /** Ms of the last write. */
+  at: number;
+}
+
+/** The counts of a published story, kept by the server. */
+export interface CommunityCounts {
+  starts?: number;
+  completes?: number;
+  skips?: number;
+  upvotes?: number;
+  downvotes?: number;
+}
+
+/** Awards, set outside the app; an `a_` twin counts as the award too. */
+export interface CatalogueAwards {
+  bdg_edt?: boolean;
+  bdg_can?: boolean;
+  bdg_cmt?: boolean;
+  bdg_pop?: boolean;
+  a_bdg_pop?: boolean;
+  bdg_fav?: boolean;
+  a_bdg_fav?: boolean;
+  bdg_fin?: boolean;
+  a_bdg_fin?: boolean;
+  bdg_ptu?: boolean;
+  a_bdg_ptu?: boolean;
+}
+
+/** What the operator of the community sets on a catalogue entry. */
+export interface CatalogueListing extends CommunityCounts, CatalogueAwards {
+  /** Featured on the start hub. */
+  ftd?: boolean;
+  /** The editors' comment on a featured story. */
+  ftc?: string;
+  /** Place among the featured: the higher, the further up. */
+  o?: number;
+}
+
+/** One published project in the community catalogue, `mosk/catalogue/catalogue/<pid>`. */
+export interface CatalogueEntry extends CatalogueListing {
+  t: string;
+  d?: string;
+  im?: string;
+  crat?: TimestampValue;
+  l: boolean;
+  priv?: boolean;
+  epi: boolean;
+  /** "ep" for an episode, "ech" for an echo. */
+  ty: string;
+  lang?: string;
+  msgc?: number;
+  prj?: string;
+  cos?: string[];
+  tgs?: string[];
+  /** The ids of the spoiler references. */
+  spo?: string[];
+  v?: number;
+  /** The echo's id, for an echo published under another id than its project's. */
+  eid?: string;
+}
+
+/** An entry of an author's public list of works, `public/exports/exports/<pid or echo id>`. */
+export interface AuthorExport {
+  t?: string;
+  d?: string;
+  /** "episode" or "echo". */
+  ty: string;
+  l: boolean;
+  priv?: boolean;
+  lang?: string;
+  im?: string;
+  r?: SceneRecap[] | StoryboardRecap[];
+  /** The echo's sender; an empty list for an episode. */
+  sc?: ContactRef | [];
+  athrs?: AuthorRef[];
+  cnts?: StoryCharacter[];
+  meta?: ProjectMeta;
+  prj?: string;
+  ugc?: boolean;
+  v?: number;
+}
