@@ -39,6 +39,27 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.spec.ts', '**/*.fixture.ts'],
+    rules: {
+      // The toolkit's index re-exports every component and controller, and the bundler puts
+      // whatever any lazy page takes from it into the first screen's bundle. Each piece has an
+      // entry point of its own ('@ionic/angular/ion-menu', '@ionic/angular/modal-controller').
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message: "Import the piece from its own entry point, e.g. '@ionic/angular/ion-menu'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

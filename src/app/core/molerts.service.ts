@@ -1,5 +1,5 @@
 import { DOCUMENT, Inject, Injectable, Optional } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AlertsComponent } from './dialogs/alerts.component';
 import { AuthenticationComponent } from './dialogs/authentication.component';
 import { EpisodeUnlockedComponent } from './dialogs/episode-unlocked.component';

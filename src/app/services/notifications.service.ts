@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { VariasService } from '../variables/varias.service';
 import { Auth, AuthUser } from '../platform/auth';
 import { BadgePort } from '../platform/badge';

@@ -1,5 +1,5 @@
 import { DOCUMENT, Inject, Injectable } from '@angular/core';
-import { DomController } from '@ionic/angular';
+import { DomController } from '@ionic/angular/dom-controller';
 import { VariasService } from '../variables/varias.service';
 import { DevicePort } from '../platform/device';
 import { DeviceService } from '../core/device.service';

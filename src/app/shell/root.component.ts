@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, isDevMode, signal } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonMenu,
-  IonRouterOutlet,
-  IonSplitPane,
-  NavController,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../environments/environment';
 import { DevicePort } from '../platform/device';
 import { RateService } from '../account/rate.service';

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { MailService } from '../account/mail.service';
 import { ShareService } from '../account/share.service';
 import { StoryPrompts } from '../core/dialogs/story-prompts';

@@ -8,7 +8,7 @@ import {
   Optional,
   signal,
 } from '@angular/core';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { LocalizationService } from '../localization.service';
 import { webHostAddress } from '../widgets/web-host';
 import { CardModal } from './card-modal';
