@@ -6,6 +6,7 @@ import { EpisodeUnlockedComponent } from './dialogs/episode-unlocked.component';
 import { EventsService } from './events.service';
 import type { LocalizationService } from './localization.service';
 import { MolertsService } from './molerts.service';
+import { PageRegistry } from './page-registry';
 import { TEXT_DEFAULTS } from './text-catalogue';
 
 interface FakeModal {
@@ -51,17 +52,24 @@ function fakeModals() {
 function setup() {
   const { built, controller } = fakeModals();
   const events = new EventsService();
+  const pages = new PageRegistry();
+  for (const name of ['AlertsComponent', 'RadioComponent', 'MusicPromptComponent']) {
+    pages.register({ [name]: async () => class {} });
+  }
+  pages.register({ EpisodeUnlockedComponent: async () => EpisodeUnlockedComponent });
   const molerts = new MolertsService(
     controller as unknown as ModalController,
     { texts: signal(TEXT_DEFAULTS).asReadonly() } as LocalizationService,
     events,
+    pages,
   );
   const onScreen = () =>
     built.filter((modal) => modal.shown).map((modal) => modal.options.componentProps);
-  return { built, controller, events, molerts, onScreen };
+  return { built, controller, events, pages, molerts, onScreen };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
+const nothing = () => {};
 
 describe('MolertsService', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -159,6 +167,22 @@ describe('MolertsService', () => {
     expect(onScreen().map((props) => props['text'])).toEqual([
       'Sorry. An unknown error has occurred. [2]',
     ]);
+  });
+
+  it('carries on with the next card when a dialog cannot be loaded', async () => {
+    const { molerts, pages, onScreen } = setup();
+    const load = pages.load.bind(pages);
+    vi.spyOn(pages, 'load').mockRejectedValueOnce(new Error('offline')).mockImplementation(load);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    molerts.alert_error(1);
+    molerts.alert_error(2);
+    // A dialog that is not built at all is not shown either.
+    molerts.alert_suggestAuthentication(nothing, nothing, nothing, nothing);
+    await settle();
+    expect(onScreen().map((props) => props['text'])).toEqual([
+      'Sorry. An unknown error has occurred. [2]',
+    ]);
+    expect(molerts.queue).toHaveLength(0);
   });
 
   it('announces an unlocked episode through the bus', async () => {

@@ -1,12 +1,8 @@
 import { DOCUMENT, Inject, Injectable, Optional } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { AlertsComponent } from './dialogs/alerts.component';
-import { AuthenticationComponent } from './dialogs/authentication.component';
-import { EpisodeUnlockedComponent } from './dialogs/episode-unlocked.component';
-import { MusicPromptComponent } from './dialogs/music-prompt.component';
-import { RadioComponent } from './dialogs/radio.component';
 import { EventsService } from './events.service';
 import { LocalizationService } from './localization.service';
+import { PageRegistry } from './page-registry';
 import { AlertButton } from './records';
 
 /** A modal of the UI toolkit, built and waiting to be shown. */
@@ -49,6 +45,7 @@ export class MolertsService {
     private readonly modals: ModalController,
     private readonly localization: LocalizationService,
     events: EventsService,
+    private readonly pages: PageRegistry,
     @Optional() @Inject(DOCUMENT) document?: Document | null,
   ) {
     events.subscribe('STB_unlocked', (storyboardId) =>
@@ -69,7 +66,7 @@ export class MolertsService {
     iconColor = '--WARNING',
     buttons: AlertButton[] = [],
   ): void {
-    this.queueUp(AlertsComponent, {
+    this.queueUp('AlertsComponent', {
       title,
       subtitle,
       text,
@@ -102,7 +99,7 @@ export class MolertsService {
   }
 
   alert_episodeUnlocked(contentId: string, title: string): void {
-    this.queueUp(EpisodeUnlockedComponent, { contentId, title });
+    this.queueUp('EpisodeUnlockedComponent', { contentId, title });
   }
 
   alert_suggestAuthentication(
@@ -111,7 +108,7 @@ export class MolertsService {
     callbackApple: () => void,
     callbackDenied: () => void,
   ): void {
-    this.queueUp(AuthenticationComponent, {
+    this.queueUp('AuthenticationComponent', {
       callbackPassword,
       callbackGoogle,
       callbackApple,
@@ -128,7 +125,7 @@ export class MolertsService {
   ): Promise<void> {
     const current = this.toastRadio;
     if (current?.messageId === messageId) return;
-    const shown = this.build(RadioComponent, RADIO_CLASS, {
+    const shown = this.build('RadioComponent', RADIO_CLASS, {
       heading,
       pauseFunction,
       playing,
@@ -164,7 +161,7 @@ export class MolertsService {
     permitFunction: () => void,
     dismissFunction: () => void,
   ): Promise<void> {
-    const modal = await this.build(MusicPromptComponent, MUSIC_CLASS, {
+    const modal = await this.build('MusicPromptComponent', MUSIC_CLASS, {
       permitFunction,
       dismissFunction,
     });
@@ -187,8 +184,8 @@ export class MolertsService {
       this.alert_basic(title, '', text);
   }
 
-  private queueUp(component: unknown, props: Record<string, unknown>): void {
-    const built = this.building.then(() => this.build(component, ALERT_CLASS, props));
+  private queueUp(dialog: string, props: Record<string, unknown>): void {
+    const built = this.building.then(() => this.build(dialog, ALERT_CLASS, props));
     this.building = built;
     void built.then((modal) => {
       if (modal) this.enqueue(modal);
@@ -237,14 +234,17 @@ export class MolertsService {
     }
   }
 
+  /** The dialog components load on first use, so that the shell's first screen need not wait. */
   private async build(
-    component: unknown,
+    dialog: string,
     cssClass: string,
     componentProps: Record<string, unknown>,
   ): Promise<PreparedModal | null> {
     try {
+      const component = await this.pages.load(dialog);
+      if (!component) throw new Error(`no dialog ${dialog}`);
       return await this.modals.create({
-        component: component as never,
+        component,
         cssClass,
         componentProps,
         showBackdrop: cssClass === ALERT_CLASS,
