@@ -24,6 +24,7 @@ async function setup() {
       { key: 'menu_settings', value: 'Einstellungen' },
     ],
   });
+  const created: string[] = [];
   const varias = {
     getVariable: async () => null,
     setVariable: async () => undefined,
@@ -39,8 +40,8 @@ async function setup() {
       { provide: ReviewPort, useValue: new MemoryReviewPort() },
       { provide: HttpPort, useValue: http },
       { provide: VariasService, useValue: varias },
-      { provide: StoryCommandsWiring, useValue: {} },
-      { provide: BootService, useValue: {} },
+      { provide: StoryCommandsWiring, useFactory: () => created.push('story commands') },
+      { provide: BootService, useFactory: () => created.push('start-up') },
     ],
   });
   const fixture = TestBed.createComponent(RootComponent);
@@ -52,7 +53,7 @@ async function setup() {
     [...element.querySelectorAll('.QEL__MENU__HEADING, .QEL__MENU__LABEL')].map((node) =>
       node.textContent?.trim(),
     );
-  return { fixture, element, device, forward, texts };
+  return { fixture, element, device, forward, texts, created };
 }
 
 describe('RootComponent', () => {
@@ -72,6 +73,11 @@ describe('RootComponent', () => {
       'Support',
       'Settings',
     ]);
+  });
+
+  it('creates the story commands and then the start-up sequence once the shell is drawn', async () => {
+    const { created } = await setup();
+    await vi.waitFor(() => expect(created).toEqual(['story commands', 'start-up']));
   });
 
   it('redraws when an episode starts and when the language changes', async () => {

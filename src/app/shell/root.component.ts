@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, isDevMode, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  Injector,
+  isDevMode,
+  signal,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -8,8 +17,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../environments/environment';
 import { DevicePort } from '../platform/device';
 import { RateService } from '../account/rate.service';
-import { BootService } from './boot.service';
-import { StoryCommandsWiring } from './story-commands';
 import { DataService } from '../core/data.service';
 import { appLinkPath } from './deep-link';
 import { DeviceService } from '../core/device.service';
@@ -44,17 +51,24 @@ export class RootComponent {
     private readonly nav: NavController,
     device: DeviceService,
     devicePort: DevicePort,
+    injector: Injector,
+    destroyRef: DestroyRef,
     // Created with the root: route tracking, the theme from the stored dark mode, the dialog
-    // queue, which hears the bus from the start, the rating service, which a story's request for
-    // a rating must find from the first page on, the story commands' handlers, and then the
-    // start-up sequence.
+    // queue, which hears the bus from the start, and the rating service, which a story's request
+    // for a rating must find from the first page on. The story commands' handlers and the
+    // start-up sequence follow once the shell is drawn.
     _data: DataService,
     _theme: ThemeService,
     _molerts: MolertsService,
     _rate: RateService,
-    _storyCommands: StoryCommandsWiring,
-    _boot: BootService,
   ) {
+    let destroyed = false;
+    destroyRef.onDestroy(() => (destroyed = true));
+    afterNextRender(() => {
+      import('./launch')
+        .then(({ launch }) => destroyed || launch(injector))
+        .catch((error: unknown) => console.error('start-up not loaded', error));
+    });
     void device.getPlatform().then(() => {
       this.isMobile.set(
         device.native || device.operatingSystem === 'ios' || device.operatingSystem === 'android',
