@@ -91,6 +91,20 @@ describe('RootComponent', () => {
     expect(texts()).toContain('Einstellungen');
   });
 
+  it("gives the document the app's language and runs the menu's Arabic texts right to left", async () => {
+    const { fixture, element } = await setup();
+    const localization = TestBed.inject(LocalizationService);
+    const label = () => element.querySelector('.QEL__MENU__LABEL')!;
+    expect([document.documentElement.lang, label().getAttribute('dir')]).toEqual(['en', null]);
+    await localization.setLanguage('AR', false);
+    await fixture.whenStable();
+    expect([document.documentElement.lang, label().getAttribute('dir')]).toEqual(['ar', 'rtl']);
+    expect(element.querySelector('.QEL__MENU__HEADING')?.getAttribute('dir')).toBe('rtl');
+    await localization.setLanguage('DE', false);
+    await fixture.whenStable();
+    expect([document.documentElement.lang, label().getAttribute('dir')]).toEqual(['de', null]);
+  });
+
   it('hands a tapped entry to the menu dispatcher', async () => {
     const { element } = await setup();
     const tapped = vi.spyOn(TestBed.inject(MenuService), 'tapMenu');

@@ -4,6 +4,9 @@ import {
   Component,
   computed,
   DestroyRef,
+  DOCUMENT,
+  effect,
+  Inject,
   Injector,
   isDevMode,
   signal,
@@ -29,11 +32,20 @@ import { NavigationService } from '../core/navigation.service';
 import { ThemeService } from '../services/theme.service';
 import { IconComponent } from '../core/widgets/icon.component';
 import { webHostAddress } from '../core/widgets/web-host';
+import { TextDirectionDirective } from '../core/widgets/text-direction.directive';
 
 /** The outermost screen: the side menu beside (or under) the page outlet, and app links. */
 @Component({
   selector: 'app-root',
-  imports: [IconComponent, IonApp, IonContent, IonMenu, IonRouterOutlet, IonSplitPane],
+  imports: [
+    IconComponent,
+    IonApp,
+    IonContent,
+    IonMenu,
+    IonRouterOutlet,
+    IonSplitPane,
+    TextDirectionDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './root.component.html',
   styleUrl: './root.component.scss',
@@ -46,13 +58,14 @@ export class RootComponent {
   constructor(
     protected readonly menu: MenuService,
     private readonly instance: InstanceService,
-    private readonly localization: LocalizationService,
+    protected readonly localization: LocalizationService,
     private readonly navigation: NavigationService,
     private readonly nav: NavController,
     device: DeviceService,
     devicePort: DevicePort,
     injector: Injector,
     destroyRef: DestroyRef,
+    @Inject(DOCUMENT) document: Document,
     // Created with the root: route tracking, the theme from the stored dark mode, the dialog
     // queue, which hears the bus from the start, and the rating service, which a story's request
     // for a rating must find from the first page on. The story commands' handlers and the
@@ -62,6 +75,10 @@ export class RootComponent {
     _molerts: MolertsService,
     _rate: RateService,
   ) {
+    // Screen readers and the browser's own hyphenation and fonts go by the document's language;
+    // the writing direction is set on the texts (see TextDirectionDirective), so that the
+    // layout keeps its sides.
+    effect(() => (document.documentElement.lang = localization.lang().toLowerCase()));
     let destroyed = false;
     destroyRef.onDestroy(() => (destroyed = true));
     afterNextRender(() => {

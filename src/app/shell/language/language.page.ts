@@ -17,6 +17,7 @@ import { NavigationService } from '../../core/navigation.service';
 import { LanguageInfo } from '../../../../common/languages';
 import { CollapsingHeader } from '../../core/widgets/collapsing-header';
 import { IconComponent } from '../../core/widgets/icon.component';
+import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
 
 /** Lets the reader pick the app's language, confirmed before it is made. */
 @Component({
@@ -32,6 +33,7 @@ import { IconComponent } from '../../core/widgets/icon.component';
     IonList,
     IonTitle,
     IonToolbar,
+    TextDirectionDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './language.page.html',
