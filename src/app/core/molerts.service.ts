@@ -1,4 +1,5 @@
 import { DOCUMENT, Inject, Injectable, Optional } from '@angular/core';
+import type { ToastButton } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { EventsService } from './events.service';
 import { LocalizationService } from './localization.service';
@@ -22,6 +23,20 @@ export const CLOUD_SERVICE_PREFIX = 'Cloud: ';
  * plain text only.
  */
 export const DIALOG_CHECK_EVENT = 'qeldialogcheck';
+
+/**
+ * The close button at the start of the toolkit's toasts: the close icon, named for screen
+ * readers, and whatever else a tap on it must do.
+ */
+export function toastCloseButton(handler?: () => void): ToastButton {
+  const button: ToastButton = {
+    side: 'start',
+    icon: 'close',
+    htmlAttributes: { 'aria-label': 'Close' },
+  };
+  if (handler) button.handler = handler;
+  return button;
+}
 
 const ALERT_CLASS = 'QEL__MOLERT --ALERT';
 const RADIO_CLASS = 'QEL__MOLERT --TOAST --TOP --RADIO';

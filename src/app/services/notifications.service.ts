@@ -24,6 +24,7 @@ import {
   withUsername,
 } from './notification-schedule';
 import { StorageSrv } from '../core/storage.service';
+import { toastCloseButton } from '../core/molerts.service';
 import { VibrationService } from './vibration.service';
 
 /** A scene header as the notifications read it. */
@@ -259,7 +260,7 @@ export class NotificationsService {
         header: message.c?.n ?? '',
         message: shown,
         buttons: [
-          { side: 'start', icon: 'close' },
+          toastCloseButton(),
           {
             side: 'end',
             text: this.localization.texts().open,
