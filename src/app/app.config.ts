@@ -4,11 +4,17 @@ import {
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withRouterConfig } from '@angular/router';
+import {
+  provideRouter,
+  RouteReuseStrategy,
+  TitleStrategy,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { PAGE_LOADERS, routes } from './app.routes';
 import { PageRegistry } from './core/page-registry';
+import { PageTitleStrategy } from './core/page-title.strategy';
 import { platformProviders } from './platform/providers';
 
 export const appConfig: ApplicationConfig = {
@@ -18,6 +24,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A path that no route matches keeps the page on screen and says nothing.
     provideRouter(routes, withRouterConfig({ resolveNavigationPromiseOnError: true })),
+    { provide: TitleStrategy, useExisting: PageTitleStrategy },
     provideAppInitializer(() => inject(PageRegistry).register(PAGE_LOADERS)),
     ...platformProviders,
   ],

@@ -16,6 +16,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { Title } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../environments/environment';
 import { DevicePort } from '../platform/device';
@@ -29,6 +30,7 @@ import { MenuEntry, menuSections, MenuSection } from '../core/menu-sections';
 import { MenuService } from '../core/menu.service';
 import { MolertsService } from '../core/molerts.service';
 import { NavigationService } from '../core/navigation.service';
+import { PageTitleStrategy } from '../core/page-title.strategy';
 import { ThemeService } from '../services/theme.service';
 import { IconComponent } from '../core/widgets/icon.component';
 import { webHostAddress } from '../core/widgets/web-host';
@@ -66,6 +68,8 @@ export class RootComponent {
     injector: Injector,
     destroyRef: DestroyRef,
     @Inject(DOCUMENT) document: Document,
+    title: Title,
+    pageTitle: PageTitleStrategy,
     // Created with the root: route tracking, the theme from the stored dark mode, the dialog
     // queue, which hears the bus from the start, and the rating service, which a story's request
     // for a rating must find from the first page on. The story commands' handlers and the
@@ -79,6 +83,7 @@ export class RootComponent {
     // the writing direction is set on the texts (see TextDirectionDirective), so that the
     // layout keeps its sides.
     effect(() => (document.documentElement.lang = localization.lang().toLowerCase()));
+    effect(() => title.setTitle(pageTitle.title()));
     let destroyed = false;
     destroyRef.onDestroy(() => (destroyed = true));
     afterNextRender(() => {
