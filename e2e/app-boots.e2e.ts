@@ -1,6 +1,38 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, watchErrors } from './harness';
 import { serverAndBrowser } from './journey';
+
+/** One answer as it came over the wire (the page itself sees a revalidated answer as a 200). */
+interface Arrival {
+  path: string;
+  type: string;
+  status: number;
+  encoding: string | undefined;
+}
+
+/** Records the answers from the server, by the browser's own network events. */
+async function recordArrivals(page: Page, origin: string): Promise<() => Arrival[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const requests = new Map<string, { path: string; type: string }>();
+  let arrivals: Arrival[] = [];
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, type }) => {
+    const url = new URL(request.url);
+    if (url.origin === origin) requests.set(requestId, { path: url.pathname, type: type ?? '' });
+  });
+  cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode, headers }) => {
+    const request = requests.get(requestId);
+    if (!request) return;
+    const encoding = Object.entries(headers).find(([name]) => /^content-encoding$/i.test(name));
+    arrivals.push({ ...request, status: statusCode, encoding: encoding?.[1] });
+  });
+  await cdp.send('Network.enable');
+  return () => {
+    const taken = arrivals;
+    arrivals = [];
+    return taken;
+  };
+}
 
 describe('the started app', () => {
   const running = serverAndBrowser();
@@ -39,5 +71,28 @@ describe('the started app', () => {
     expect(await page.text()).toContain('<app-root>');
     expect((await fetch(`${running.server.url}/missing-script.js`)).status).toBe(404);
     expect(await (await fetch(`${running.server.url}/healthz`)).json()).toEqual({ ok: true });
+  });
+
+  it('sends the scripts compressed, and a reload revalidates the index page and the dictionary', async () => {
+    const page = await running.browser.newPage();
+    const errors = watchErrors(page);
+    const taken = await recordArrivals(page, running.server.url);
+    const dictionary = '/assets/json/dictionary_EN.json';
+    const statusOf = (arrivals: Arrival[], path: string) =>
+      arrivals.find((arrival) => arrival.path === path)?.status;
+
+    await page.goto(running.server.url, { waitUntil: 'networkidle' });
+    await page.locator('ion-app.hydrated').waitFor({ state: 'attached' });
+    const first = taken();
+    const scripts = first.filter((arrival) => arrival.type === 'Script');
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((script) => !['br', 'gzip'].includes(script.encoding ?? ''))).toEqual([]);
+    expect([statusOf(first, '/'), statusOf(first, dictionary)]).toEqual([200, 200]);
+
+    await page.reload({ waitUntil: 'networkidle' });
+    await page.locator('ion-app.hydrated').waitFor({ state: 'attached' });
+    const again = taken();
+    expect([statusOf(again, '/'), statusOf(again, dictionary)]).toEqual([304, 304]);
+    expect(errors).toEqual([]);
   });
 });

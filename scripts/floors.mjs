@@ -21,10 +21,12 @@ export const FLOORS = [
 const PAGE_FLOOR = FLOORS.findIndex((floor) => floor.includes('home'));
 const SHELL_FLOOR = FLOORS.length - 1;
 
+const TESTING = 'src/app/testing/';
+
 /** Test code may reach any floor: it builds a floor's services on the real ones above. */
 export function isTestFile(file) {
   const rel = path.relative(root, file).split(path.sep).join('/');
-  return /\.(test|spec|fixture|e2e)\.ts$/.test(rel) || rel.startsWith('src/app/testing/');
+  return /\.(test|spec|fixture|e2e)\.ts$/.test(rel) || rel.startsWith(TESTING);
 }
 
 /**
@@ -48,6 +50,9 @@ export function place(file) {
 /** Why importing `target` from `file` breaks a floor, or null when it does not. */
 export function floorViolation(file, target) {
   if (isTestFile(file)) return null;
+  if (path.relative(root, target).split(path.sep).join('/').startsWith(TESTING)) {
+    return 'the test kit in src/app/testing/ is for tests only: the app never ships its fakes';
+  }
   const from = place(file);
   const to = place(target);
   if (from.kind === 'common' && to.kind !== 'common') {

@@ -32,6 +32,8 @@ describe('the floors rule', () => {
     ],
     ['common/cloud-errors.ts', 'src/app/platform/cloud-db', /imports neither/],
     ['src/app/inbox/inbox.service.ts', 'src/app/core/events.service', /stands on no floor/],
+    ['src/app/shell/boot.service.ts', 'src/app/testing/ionic', /for tests only/],
+    ['server/src/main.ts', 'src/app/testing/auth', /for tests only/],
   ])('refuses %s importing %s', (file, target, reason) => {
     expect(floorViolation(at(file), at(target))).toMatch(reason);
   });
@@ -45,6 +47,8 @@ describe('the floors rule', () => {
     ['server/src/db/routes.ts', 'common/cloud-errors'],
     ['src/app/core/data.service.test.ts', 'src/app/variables/varias.fixture'],
     ['server/src/db/engine-stories.test.ts', 'src/app/engine/engine.service'],
+    ['src/app/engine/engine.fixture.ts', 'src/app/testing/varias'],
+    ['src/app/testing/varias.ts', 'src/app/variables/varias.service'],
   ])('lets %s import %s', (file, target) => {
     expect(floorViolation(at(file), at(target))).toBeNull();
   });

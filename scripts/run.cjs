@@ -2,12 +2,14 @@
 // Entry point of `npm start`, `npm test` and the other package scripts. It must run on the
 // machine's own Node (20 on a fresh box): when that Node is too old it fetches Node 24 from the
 // npm registry into .tools/, installs the lock file when node_modules is missing or was built
-// for another Node, then hands the task to scripts/tasks.mjs under the right Node.
+// for another Node, then hands the task to scripts/tasks.mjs under the right Node, and ends as
+// the task ends.
 'use strict';
 const { execFileSync, spawnSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
+const { exitCode, spawnChild } = require('./children.cjs');
 
 const root = path.resolve(__dirname, '..');
 const NODE_VERSION = '24.24.0';
@@ -105,4 +107,7 @@ if (!task) {
 }
 const { env, node } = nodeEnvironment();
 ensureInstalled(env, node);
-run(node, [path.join(root, 'scripts', 'tasks.mjs'), ...process.argv.slice(2)], env);
+const tasks = path.join(root, 'scripts', 'tasks.mjs');
+const options = { cwd: root, stdio: 'inherit', env };
+const child = spawnChild(node, [tasks, ...process.argv.slice(2)], options);
+child.on('close', (code, signal) => process.exit(exitCode(code, signal)));

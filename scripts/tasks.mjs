@@ -1,5 +1,5 @@
 // The project's tasks, run by scripts/run.cjs once the right Node and packages are in place.
-import { spawn } from 'node:child_process';
+import { exitCode, spawnChild } from './children.cjs';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +13,7 @@ const CLOSING = /^(?:[\w-]+: )?(\d+) passed, (\d+) failed(?:, (\d+) skipped)?\s*
 function step(label, cmd, args, extraEnv = {}) {
   process.stdout.write(`\n== ${label}\n`);
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, {
+    const child = spawnChild(cmd, args, {
       cwd: root,
       env: { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', ...extraEnv },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -33,7 +33,7 @@ function step(label, cmd, args, extraEnv = {}) {
         }
       }
     });
-    child.on('close', (code) => resolve(code ?? 1));
+    child.on('close', (code, signal) => resolve(exitCode(code, signal)));
   });
 }
 
@@ -64,18 +64,17 @@ const tasks = {
     await tasks.server();
   },
   async server() {
-    const child = spawn(process.execPath, server, { cwd: root, stdio: 'inherit' });
-    for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-    child.on('close', (code) => process.exit(code ?? 0));
+    const child = spawnChild(process.execPath, server, { cwd: root, stdio: 'inherit' });
+    child.on('close', (code, signal) => process.exit(exitCode(code, signal)));
   },
   build,
   async content(...args) {
     const cli = path.join(root, 'server', 'src', 'content', 'cli.ts');
-    const child = spawn(process.execPath, ['--import', 'tsx', cli, ...args], {
+    const child = spawnChild(process.execPath, ['--import', 'tsx', cli, ...args], {
       cwd: root,
       stdio: 'inherit',
     });
-    child.on('close', (code) => process.exit(code ?? 1));
+    child.on('close', (code, signal) => process.exit(exitCode(code, signal)));
   },
   async lint() {
     await must('format check', bin('prettier'), ['--check', '.', '--log-level', 'warn']);

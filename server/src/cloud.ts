@@ -27,7 +27,7 @@ export async function openStorage(config: ServerConfig): Promise<CloudStorage> {
   if (config.databaseUrl) {
     return PostgresStorage.open({ url: config.databaseUrl, schema: config.cloud.databaseSchema });
   }
-  mkdirSync(config.dataDir, { recursive: true });
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   return new SqliteStorage(path.join(config.dataDir, 'cloud.sqlite'));
 }
 
@@ -47,10 +47,6 @@ export async function registerCloud(app: FastifyInstance, config: ServerConfig):
     reply.header('cache-control', 'public, max-age=300').send(keys.jwks),
   );
   registerCloudRoutes(app, documents, tokens, config.cloud.bodyLimit);
-  await registerLiveSocket(app, hub, documents, tokens, {
-    heartbeatMs: config.cloud.heartbeatMs,
-    messageLimit: config.cloud.messageLimit,
-    maxListeners: config.cloud.maxListeners,
-  });
+  await registerLiveSocket(app, hub, documents, tokens, config.cloud);
   return { storage, documents, tokens, hub };
 }

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { type AuthLimits, DEFAULT_LIMITS, type RateLimit } from '../../common/auth-rules';
 import type { AuthSettings } from './auth/identity';
+import { LOG_FORMATS, LOG_LEVELS, type LogFormat } from './console-log';
 
 /** Every setting of the cloud server, read from the environment in this one place. */
 export interface ServerConfig {
@@ -12,6 +13,8 @@ export interface ServerConfig {
   /** Folder of the built app that the server hands out, with the index page for in-app paths. */
   appDir: string;
   logLevel: string;
+  /** Plain lines for a person at the console, or JSON lines for a log collector. */
+  logFormat: LogFormat;
   /** Folder of the pictures and media that the content host and the web host hand out. */
   mediaDir: string;
   /** JSON file of the remote configuration values, one per key; re-read when it changes. */
@@ -39,6 +42,12 @@ export interface CloudConfig {
   heartbeatMs: number;
   /** Most live listeners one connection may hold. */
   maxListeners: number;
+  /** Most bytes a live connection may have waiting to be sent; past it, the connection ends. */
+  queueLimit: number;
+  /** Most live connections one user may hold signed in at once on one server process. */
+  maxUserSockets: number;
+  /** Most live listeners one user may hold over all their connections on one server process. */
+  maxUserListeners: number;
 }
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -49,6 +58,20 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
     throw new Error(`${name} must be a whole number above 0, not "${text}"`);
   }
   return value;
+}
+
+/** One of a few words. */
+function oneOf<T extends string>(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  words: readonly T[],
+  fallback: T,
+): T {
+  const text = env[name] || fallback;
+  if (!(words as readonly string[]).includes(text)) {
+    throw new Error(`${name} must be one of ${words.join(', ')}, not "${text}"`);
+  }
+  return text as T;
 }
 
 /** A comma-separated list, blanks around the items dropped. */
@@ -96,13 +119,22 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const host = env['HOST'] ?? '127.0.0.1';
   const scryptLogN = whole(env, 'AUTH_SCRYPT_LOG_N', 17);
   if (scryptLogN > 20) throw new Error(`AUTH_SCRYPT_LOG_N must be 20 at most, not ${scryptLogN}`);
+  const maxListeners = whole(env, 'CLOUD_MAX_LISTENERS', 5000);
+  const maxUserListeners = whole(env, 'CLOUD_MAX_USER_LISTENERS', 4 * maxListeners);
+  // Lower, a user would be refused listeners that one connection of theirs may hold.
+  if (maxUserListeners < maxListeners) {
+    throw new Error(
+      `CLOUD_MAX_USER_LISTENERS must be at least CLOUD_MAX_LISTENERS (${maxListeners}), not ${maxUserListeners}`,
+    );
+  }
   return {
     host,
     port,
     dataDir,
     databaseUrl: env['DATABASE_URL'] ?? '',
     appDir: path.resolve(root, env['APP_DIR'] ?? path.join('dist', 'qelapp', 'browser')),
-    logLevel: env['LOG_LEVEL'] ?? 'info',
+    logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    logFormat: oneOf(env, 'LOG_FORMAT', LOG_FORMATS, 'plain'),
     mediaDir: path.resolve(root, env['MEDIA_DIR'] ?? path.join('server', 'content', 'media')),
     remoteConfigFile: path.resolve(
       root,
@@ -120,7 +152,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       bodyLimit: whole(env, 'CLOUD_BODY_LIMIT', 16 * 1024 * 1024),
       messageLimit: whole(env, 'CLOUD_MESSAGE_LIMIT', 1024 * 1024),
       heartbeatMs: whole(env, 'CLOUD_HEARTBEAT_MS', 15000),
-      maxListeners: whole(env, 'CLOUD_MAX_LISTENERS', 5000),
+      maxListeners,
+      queueLimit: whole(env, 'CLOUD_QUEUE_LIMIT', 4 * 1024 * 1024),
+      maxUserSockets: whole(env, 'CLOUD_MAX_USER_SOCKETS', 16),
+      maxUserListeners,
     },
     auth: {
       publicUrl: env['PUBLIC_URL'] || `http://${host}:${port}`,

@@ -1,8 +1,10 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAppHost } from './app-host';
 import { registerCloudIdentity } from './auth/identity';
 import { registerCloud } from './cloud';
 import type { ServerConfig } from './config';
+import { loggerOptions } from './console-log';
 import { loadContentIfEmpty } from './content/loader';
 import { registerMediaHosts } from './host/media-host';
 import { answerFailures, CLOUD_ERRORS } from './http/family';
@@ -11,11 +13,14 @@ import { registerServices } from './services';
 
 /** Builds the cloud server: every outside role the app talks to, plus the built app itself. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: config.logLevel } });
+  const app = Fastify(loggerOptions(config.logLevel, config.logFormat));
   // Each family of routes answers its failures in its own shape; what lies outside them (the
   // app host's refusals, Fastify's own) in the cloud's.
   app.setErrorHandler(answerFailures(CLOUD_ERRORS));
 
+  // Before every route: only the routes registered after it get its hooks. Request bodies are
+  // taken as sent.
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   app.get('/healthz', async () => ({ ok: true }));
   const cloud = await registerCloud(app, config);
   if (config.contentDir) {

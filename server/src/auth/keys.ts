@@ -49,7 +49,7 @@ async function createKeyFile(file: string): Promise<KeyFile> {
     kid: crypto.randomUUID(),
     privateJwk: await exportJWK(privateKey),
   };
-  mkdirSync(path.dirname(file), { recursive: true });
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   // Written aside and linked into place, which fails when the file exists: when two processes
   // start together, the second finds the first one's whole key and uses it, never half of it.
   const draft = `${file}.${crypto.randomUUID()}.tmp`;

@@ -15,7 +15,7 @@ describe('mail transports', () => {
   const data = tempDataDir();
   afterEach(() => data.remove());
 
-  it('writes each mail into the outbox, for the owner only, and logs only the file name', async () => {
+  it('writes each mail into the outbox, for the owner only, and logs only where it lies', async () => {
     const log: string[] = [];
     const outbox = new OutboxTransport(
       path.join(data.dir, 'outbox'),
@@ -34,7 +34,9 @@ describe('mail transports', () => {
       'To: ann@example.com\nSubject: Confirm your e-mail address',
     );
     expect(readFileSync(file, 'utf8')).toContain(mail.text);
-    expect(log).toEqual(names.map((name) => `mail written to the outbox: ${name}`));
+    expect(log).toEqual(
+      names.map((name) => `mail written to the outbox: ${path.join(outbox.folder, name)}`),
+    );
   });
 
   it('hands mails to the SMTP server of the mail setting', async () => {

@@ -60,7 +60,8 @@ export class OutboxTransport extends MailTransport {
       '',
       mail.text,
     ].join('\n');
-    await writeFile(path.join(this.folder, name), text, { mode: 0o600, flag: 'wx' });
-    this.log(`mail written to the outbox: ${name}`);
+    const file = path.join(this.folder, name);
+    await writeFile(file, text, { mode: 0o600, flag: 'wx' });
+    this.log(`mail written to the outbox: ${file}`);
   }
 }

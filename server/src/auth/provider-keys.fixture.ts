@@ -18,6 +18,12 @@ export interface TokenClaims {
   issuer?: string;
 }
 
+/** What the key sets answer instead of their keys while the providers are down. */
+export interface Outage {
+  status: number;
+  body: string;
+}
+
 /**
  * Stands in for Google's and Apple's key sets: a local server publishing this run's public keys,
  * with signers for tokens as the providers would make them, and a second key pair nobody trusts.
@@ -26,6 +32,7 @@ export class ProviderKeys {
   private constructor(
     private readonly server: Server,
     private readonly keys: Record<'google' | 'apple' | 'foreign', CryptoKey>,
+    private readonly state: { outage: Outage | null },
     readonly googleJwksUrl: string,
     readonly appleJwksUrl: string,
   ) {}
@@ -48,10 +55,12 @@ export class ProviderKeys {
         ],
       },
     };
+    const state: { outage: Outage | null } = { outage: null };
     const server = createServer((request, response) => {
       const set = sets[request.url ?? ''];
-      response.writeHead(set ? 200 : 404, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(set ?? {}));
+      const answer = state.outage ?? { status: set ? 200 : 404, body: JSON.stringify(set ?? {}) };
+      response.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      response.end(answer.body);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -60,7 +69,12 @@ export class ProviderKeys {
       apple: pairs.apple.privateKey,
       foreign: pairs.foreign.privateKey,
     };
-    return new ProviderKeys(server, keys, `${base}/google`, `${base}/apple`);
+    return new ProviderKeys(server, keys, state, `${base}/google`, `${base}/apple`);
+  }
+
+  /** Every key set answers `outage` from now on, or its keys again with null. */
+  down(outage: Outage | null): void {
+    this.state.outage = outage;
   }
 
   google(claims: TokenClaims, key: 'google' | 'foreign' = 'google'): Promise<string> {

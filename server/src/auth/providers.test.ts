@@ -4,6 +4,7 @@ import {
   APPLE_SERVICE,
   GOOGLE_CLIENT,
   GOOGLE_ISSUER,
+  type Outage,
   ProviderKeys,
 } from './provider-keys.fixture';
 import { ProviderTokens, sha256Hex } from './providers';
@@ -13,9 +14,9 @@ describe('ProviderTokens', () => {
   let providers: ProviderTokens;
   const rawNonce = 'raw nonce 1';
 
-  beforeAll(async () => {
-    keys = await ProviderKeys.start();
-    providers = new ProviderTokens(
+  /** Checks with key sets of its own, not fetched yet. */
+  const fresh = () =>
+    new ProviderTokens(
       {
         jwksUrl: keys.googleJwksUrl,
         issuers: [GOOGLE_ISSUER, 'accounts.google.com'],
@@ -27,6 +28,10 @@ describe('ProviderTokens', () => {
         audiences: [APPLE_SERVICE, 'com.example.qel'],
       },
     );
+
+  beforeAll(async () => {
+    keys = await ProviderKeys.start();
+    providers = fresh();
   });
   afterAll(() => keys.close());
 
@@ -147,6 +152,39 @@ describe('ProviderTokens', () => {
       code: 'auth/internal-error',
     });
   });
+
+  it.each<[string, 'google.com' | 'apple.com', Outage]>([
+    ['HTTP 500', 'google.com', { status: 500, body: '{"error":"backend error"}' }],
+    ['HTTP 500', 'apple.com', { status: 500, body: '{"error":"backend error"}' }],
+    ['HTTP 503 with a page', 'google.com', { status: 503, body: '<html>Unavailable</html>' }],
+    ['HTTP 404', 'apple.com', { status: 404, body: '{}' }],
+    ['a redirect', 'google.com', { status: 302, body: '' }],
+    ['a body that is not JSON', 'google.com', { status: 200, body: '<html>Sign in</html>' }],
+    ['JSON that is no key set', 'apple.com', { status: 200, body: '{"keys":"none"}' }],
+  ])(
+    'takes a key set answering %s (%s) for an outage, not for a bad token',
+    async (_, providerId, outage) => {
+      const credential = {
+        providerId,
+        idToken:
+          providerId === 'google.com'
+            ? await keys.google({ sub: '1' })
+            : await keys.apple({ sub: '1', nonce: sha256Hex(rawNonce) }),
+        rawNonce,
+      };
+      const checks = fresh();
+      keys.down(outage);
+      try {
+        await expect(checks.verify(credential)).rejects.toMatchObject({
+          code: 'auth/internal-error',
+        });
+      } finally {
+        keys.down(null);
+      }
+      // Nothing of the outage stays behind.
+      await expect(checks.verify(credential)).resolves.toMatchObject({ subject: '1' });
+    },
+  );
 });
 
 function unsigned(claims: object): string {

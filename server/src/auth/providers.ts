@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { createRemoteJWKSet, errors, jwtVerify, type JWTPayload } from 'jose';
+import { createRemoteJWKSet, errors, jwtVerify, type JWTPayload, type JWTVerifyGetKey } from 'jose';
 import { AuthError } from '../../../common/auth-identity';
 
 /** Where a provider's signing keys are published and what its tokens must say. */
@@ -64,9 +64,34 @@ export class ProviderTokens {
   }
 }
 
+/** The provider's key set could not be had: down, refusing, or answering no key set. */
+class KeySetUnavailable extends Error {}
+
+/**
+ * The published keys, told apart from the token: the set's fetch fails with errors of the same
+ * library as a bad token does (a provider answering HTTP 500 reads like a forged signature), so
+ * every failure to get the set, other than a token naming a key it lacks, is the provider's.
+ */
+function publishedKeys(url: string): JWTVerifyGetKey {
+  const keys = createRemoteJWKSet(new URL(url));
+  return async (header, token) => {
+    try {
+      return await keys(header, token);
+    } catch (error) {
+      if (
+        error instanceof errors.JWKSNoMatchingKey ||
+        error instanceof errors.JWKSMultipleMatchingKeys
+      ) {
+        throw error;
+      }
+      throw new KeySetUnavailable('The provider keys cannot be fetched', { cause: error });
+    }
+  };
+}
+
 function verifier(settings: ProviderSettings): Verifier | null {
   if (settings.audiences.length === 0 || !settings.jwksUrl) return null;
-  const keys = createRemoteJWKSet(new URL(settings.jwksUrl));
+  const keys = publishedKeys(settings.jwksUrl);
   return async (token) => {
     try {
       const { payload } = await jwtVerify(token, keys, {
@@ -77,11 +102,12 @@ function verifier(settings: ProviderSettings): Verifier | null {
       });
       return payload;
     } catch (error) {
-      if (error instanceof errors.JWKSTimeout || !(error instanceof errors.JOSEError)) {
-        // The key set could not be fetched: the token may well be good.
-        throw new AuthError('auth/internal-error', 'The provider keys cannot be fetched');
+      if (error instanceof KeySetUnavailable) {
+        // The token may well be good: the client may try again.
+        throw new AuthError('auth/internal-error', error.message);
       }
-      throw new AuthError('auth/invalid-credential');
+      if (error instanceof errors.JOSEError) throw new AuthError('auth/invalid-credential');
+      throw error;
     }
   };
 }

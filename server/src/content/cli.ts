@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { openStorage } from '../cloud';
 import { readConfig } from '../config';
@@ -23,9 +22,7 @@ async function main(args: string[]): Promise<number> {
     console.error(USAGE);
     return 2;
   }
-  const config = readConfig();
-  mkdirSync(config.dataDir, { recursive: true });
-  const storage = await openStorage(config);
+  const storage = await openStorage(readConfig());
   try {
     const documents = new CloudDocuments(storage, new RulesEvaluator(RULES));
     // `npm run` starts tasks in the project folder; a relative DIR means the caller's folder.

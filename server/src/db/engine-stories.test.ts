@@ -3,12 +3,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EpisodeSeries } from '../../../src/app/catalogue/meta.service';
-import {
-  CountingStorage,
-  FakeMeta,
-  FakeVarias,
-  setupEngineService,
-} from '../../../src/app/engine/engine.fixture';
+import { setupEngineService } from '../../../src/app/engine/engine.fixture';
+import { CountingStorage } from '../../../src/app/testing/device-storage';
+import { FakeMeta } from '../../../src/app/testing/meta';
+import { FakeVarias } from '../../../src/app/testing/varias';
 import { EngineService } from '../../../src/app/engine/engine.service';
 import {
   DecisionOption,

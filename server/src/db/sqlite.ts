@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { diffEntries } from './index-entries';
+import { ownerOnlyDatabase } from './owner-only';
 import { sqlHandle } from './sql-handle';
 import {
   type Change,
@@ -76,6 +77,7 @@ export class SqliteStorage implements CloudStorage {
   private readonly statements = new Map<string, Database.Statement>();
 
   constructor(file: string) {
+    ownerOnlyDatabase(file);
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { RouteError } from '../http/errors';
 import { CLOUD_ERRORS, registerFamily } from '../http/family';
 import { checkMediaPath, type MediaHost } from './media-path';
+import { fileTag, notModified } from './validators';
 
 /** Where each host's paths begin on this server; the built app owns every other path. */
 export const HOST_PREFIXES: Record<MediaHost, string> = {
@@ -25,7 +26,10 @@ export function registerMediaHosts(app: FastifyInstance, mediaDir: string): void
   registerFamily(app, CLOUD_ERRORS, (scope) => {
     for (const host of ['content', 'web'] as const) {
       const prefix = HOST_PREFIXES[host];
-      scope.get(`${prefix}/*`, (request, reply) => serveMedia(root, host, prefix, request, reply));
+      // Pictures and clips are compressed already, and a byte range must count the file's bytes.
+      scope.get(`${prefix}/*`, { compress: false }, (request, reply) =>
+        serveMedia(root, host, prefix, request, reply),
+      );
     }
   });
 }
@@ -50,7 +54,7 @@ async function serveMedia(
   const info = await stat(file).catch(() => null);
   if (!info?.isFile()) throw refusal(404);
 
-  const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const etag = fileTag(info);
   reply
     .header('etag', etag)
     .header('last-modified', info.mtime.toUTCString())
@@ -81,19 +85,6 @@ function refusal(status: 400 | 404): RouteError {
   return status === 400
     ? new RouteError('invalid-argument', 'Not a media path')
     : new RouteError('not-found', 'No such file');
-}
-
-/** If-None-Match wins over If-Modified-Since, as caches expect. */
-function notModified(request: FastifyRequest, etag: string, modified: Date): boolean {
-  const match = request.headers['if-none-match'];
-  if (match !== undefined) {
-    return match
-      .split(',')
-      .map((tag) => tag.trim().replace(/^W\//, ''))
-      .some((tag) => tag === etag || tag === '*');
-  }
-  const since = Date.parse(request.headers['if-modified-since'] ?? '');
-  return Number.isFinite(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
 }
 
 /**

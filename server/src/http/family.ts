@@ -56,7 +56,8 @@ export function answerFailures(shape: ErrorShape) {
 
 /**
  * Registers a family of routes in a scope of its own, whose failures answer in the family's
- * shape: a route throws, the family's handler answers.
+ * shape: a route throws, the family's handler answers. Its bodies are JSON, or of a type whose
+ * parser the family adds itself; any other type is refused with 415 before a route runs.
  */
 export function registerFamily(
   app: FastifyInstance,
@@ -65,6 +66,9 @@ export function registerFamily(
   options: { prefix?: string } = {},
 ): void {
   void app.register(async (scope) => {
+    // Fastify's own text/plain parser would hand a route a string, refused as no object, where
+    // the type itself is at fault.
+    scope.removeContentTypeParser('text/plain');
     scope.setErrorHandler(answerFailures(shape));
     routes(scope);
   }, options);

@@ -2,6 +2,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { CloudError } from '../../../common/cloud-errors';
+import { CLOSE_FELL_BEHIND } from '../../../common/cloud-live';
 import { isPlainMap } from '../../../common/cloud-values';
 import { type IdTokens, TokenError } from '../auth/tokens';
 import { type CloudDocuments, documentPath } from '../db/documents';
@@ -13,6 +14,12 @@ export interface LiveSettings {
   messageLimit: number;
   /** Most listeners one connection may hold at once. */
   maxListeners: number;
+  /** Most bytes a connection may have waiting to be sent before it is ended. */
+  queueLimit: number;
+  /** Most connections one user may hold signed in at once on this process. */
+  maxUserSockets: number;
+  /** Most listeners one user may hold over all their connections on this process. */
+  maxUserListeners: number;
 }
 
 export const LISTEN_PATH = '/cloud/v1/listen';
@@ -36,10 +43,37 @@ export async function registerLiveSocket(
   tokens: IdTokens,
   settings: LiveSettings,
 ): Promise<void> {
-  await app.register(websocket, { options: { maxPayload: settings.messageLimit } });
-  app.get(LISTEN_PATH, { websocket: true }, (socket) => {
-    new Connection(socket, hub, documents, tokens, settings).start();
+  // No permessage-deflate: it compresses each message once per connection, so a change that
+  // reaches many listeners costs several times the processor time and delays them all, while
+  // most live messages are too small to gain from it.
+  await app.register(websocket, {
+    options: { maxPayload: settings.messageLimit, perMessageDeflate: false },
   });
+  const users = new SignedIn();
+  app.get(LISTEN_PATH, { websocket: true }, (socket) => {
+    new Connection(socket, hub, documents, tokens, settings, users).start();
+  });
+}
+
+/** The connections signed in as each user, which the bounds per user count. */
+class SignedIn {
+  private readonly byUser = new Map<string, Set<Connection>>();
+
+  of(uid: string): ReadonlySet<Connection> {
+    return this.byUser.get(uid) ?? new Set();
+  }
+
+  join(uid: string, connection: Connection): void {
+    let connections = this.byUser.get(uid);
+    if (!connections) this.byUser.set(uid, (connections = new Set()));
+    connections.add(connection);
+  }
+
+  leave(uid: string, connection: Connection): void {
+    const connections = this.byUser.get(uid);
+    connections?.delete(connection);
+    if (connections?.size === 0) this.byUser.delete(uid);
+  }
 }
 
 class Connection {
@@ -47,6 +81,8 @@ class Connection {
   /** The ID token that `uid` came from, checked again before each new listener. */
   private token: string | null = null;
   private readonly listeners = new Map<string, Listener>();
+  /** Why the last `auth` was refused while its token was good; the listeners get it too. */
+  private refusal: CloudError | null = null;
   private queue: Promise<void> = Promise.resolve();
   private heartbeat: ReturnType<typeof setInterval> | undefined;
   private expiry: ReturnType<typeof setTimeout> | undefined;
@@ -59,6 +95,7 @@ class Connection {
     private readonly documents: CloudDocuments,
     private readonly tokens: IdTokens,
     private readonly settings: LiveSettings,
+    private readonly users: SignedIn,
   ) {}
 
   start(): void {
@@ -79,11 +116,16 @@ class Connection {
           this.send(errorMessage(null, error));
         });
     });
-    this.socket.on('close', () => this.close());
-    this.socket.on('error', () => this.close());
+    // A connection that fell behind still holds its unsent bytes until its socket is gone, and
+    // counts for its user until then.
+    this.socket.on('close', () => {
+      this.end();
+      this.setUser(null, null);
+    });
+    this.socket.on('error', () => this.end());
   }
 
-  private close(): void {
+  private end(): void {
     if (this.closed) return;
     this.closed = true;
     clearInterval(this.heartbeat);
@@ -93,7 +135,37 @@ class Connection {
   }
 
   private send(text: string): void {
-    if (!this.closed && this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    const waiting = this.socket.bufferedAmount;
+    // A message larger than the bound still goes out when nothing waits before it: a big first
+    // snapshot would otherwise end every connection that asks for it.
+    if (waiting > 0 && waiting + Buffer.byteLength(text) > this.settings.queueLimit) {
+      return this.fallBehind();
+    }
+    this.socket.send(text);
+  }
+
+  /**
+   * A client that reads slower than its changes come would have the server hold every one of
+   * them. It is cut off instead; it reconnects and reads each listener afresh, which costs it
+   * the changes in between but nothing of the state.
+   */
+  private fallBehind(): void {
+    this.end();
+    this.socket.close(CLOSE_FELL_BEHIND, 'The connection fell behind; reconnect and listen again');
+  }
+
+  private setUser(uid: string | null, token: string | null): void {
+    if (this.uid !== null) this.users.leave(this.uid, this);
+    this.uid = this.closed ? null : uid;
+    this.token = this.closed ? null : token;
+    if (this.uid !== null) this.users.join(this.uid, this);
+  }
+
+  private listenersOfUser(uid: string): number {
+    let count = 0;
+    for (const connection of this.users.of(uid)) count += connection.listeners.size;
+    return count;
   }
 
   private async handle(text: string | null): Promise<void> {
@@ -130,18 +202,24 @@ class Connection {
   private async authenticate(token: unknown): Promise<void> {
     clearTimeout(this.expiry);
     let failure: CloudError | null = null;
-    this.uid = null;
-    this.token = null;
+    this.setUser(null, null);
+    this.refusal = null;
     if (typeof token === 'string' && token !== '') {
       try {
         const claims = await this.tokens.verify(token);
-        this.uid = claims.uid;
-        this.token = token;
-        // When the token runs out the connection is signed out; the client sends a fresh one first.
-        this.expiry = setTimeout(
-          () => void this.signOut(),
-          Math.max(0, claims.exp * 1000 - Date.now()),
-        );
+        if (this.users.of(claims.uid).size >= this.settings.maxUserSockets) {
+          failure = this.refusal = new CloudError(
+            'resource-exhausted',
+            `At most ${this.settings.maxUserSockets} live connections per user`,
+          );
+        } else {
+          this.setUser(claims.uid, token);
+          // When the token runs out the connection is signed out; the client sends a fresh one first.
+          this.expiry = setTimeout(
+            () => void this.signOut(),
+            Math.max(0, claims.exp * 1000 - Date.now()),
+          );
+        }
       } catch (error) {
         failure = new CloudError('unauthenticated', (error as Error).message);
       }
@@ -157,8 +235,7 @@ class Connection {
 
   private async signOut(): Promise<void> {
     this.queue = this.queue.then(async () => {
-      this.uid = null;
-      this.token = null;
+      this.setUser(null, null);
       await this.recheck();
     });
     await this.queue;
@@ -175,8 +252,7 @@ class Connection {
     } catch (error) {
       if (!(error instanceof TokenError)) throw error;
       clearTimeout(this.expiry);
-      this.uid = null;
-      this.token = null;
+      this.setUser(null, null);
       const failure = JSON.stringify({ code: 'unauthenticated', message: error.message });
       this.send(`{"type":"auth","uid":null,"error":${failure}}`);
       await this.recheck();
@@ -187,6 +263,7 @@ class Connection {
   private async recheck(): Promise<void> {
     for (const [id, listener] of [...this.listeners]) {
       try {
+        if (this.refusal) throw this.refusal;
         await this.authorize(listener.target);
       } catch (error) {
         listener.stop();
@@ -212,8 +289,15 @@ class Connection {
       if (!('doc' in target) && !isPlainMap(target.query)) {
         throw new CloudError('invalid-argument', 'A listener needs a "doc" path or a "query"');
       }
+      if (this.refusal) throw this.refusal;
       await this.confirmUser();
       const watch = await this.authorize(target);
+      if (this.uid !== null && this.listenersOfUser(this.uid) >= this.settings.maxUserListeners) {
+        throw new CloudError(
+          'resource-exhausted',
+          `At most ${this.settings.maxUserListeners} listeners per user`,
+        );
+      }
       const subscriber = {
         listenerId: id,
         send: (text: string) => this.send(text),

@@ -7,6 +7,8 @@ import { Platform } from '../platform/device';
 import { MemoryDevicePort } from '../platform/device.memory';
 import { MailPort } from '../platform/mail';
 import { MemoryMailPort } from '../platform/mail.memory';
+import { FakeAuth } from '../testing/auth';
+import { asReal } from '../testing/stand-in';
 import { MailService } from './mail.service';
 
 interface Options {
@@ -25,9 +27,10 @@ function setup(options: Options = {}) {
   const instance = Object.assign(new InstanceService(), {
     instance: options.edition ?? 'lumenapp',
   });
-  const auth = { currentUser: options.uid ? { uid: options.uid } : null } as unknown as Auth;
+  const auth = new FakeAuth();
+  if (options.uid) auth.signIn(options.uid);
   const port = options.port ?? new MemoryMailPort();
-  const mail = new MailService(new DeviceService(devicePort), instance, auth, port);
+  const mail = new MailService(new DeviceService(devicePort), instance, asReal<Auth>(auth), port);
   return { mail, port };
 }
 
@@ -80,11 +83,11 @@ describe('MailService', () => {
   });
 
   it('a mail link the system refuses is not passed on to the reader', async () => {
-    const port = {
+    const port = asReal<MailPort>({
       open: async () => {
         throw new Error('no mail app');
       },
-    } as MailPort;
+    });
     const { mail } = setup({ port });
     await expect(mail.support()).resolves.toBeUndefined();
   });

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { AlertController, AlertOptions, LoadingController } from '@ionic/angular';
+import { describe, expect, it } from 'vitest';
+import type { AlertController, LoadingController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { DeviceService } from '../core/device.service';
 import { EventsService } from '../core/events.service';
@@ -11,35 +11,11 @@ import { MemoryHttpPort } from '../platform/http.memory';
 import { MemoryReviewPort } from '../platform/review.memory';
 import { SharePort } from '../platform/share';
 import { MemorySharePort } from '../platform/share.memory';
+import { FakeAlerts, FakeLoadings } from '../testing/ionic';
+import { asReal } from '../testing/stand-in';
 import { RateService } from './rate.service';
 import { ShareService } from './share.service';
-
-interface AlertButton {
-  text: string;
-  role?: string;
-  handler?: () => void;
-}
-
-class FakeAlerts {
-  shown: AlertOptions[] = [];
-  create = async (options: AlertOptions) => ({
-    present: async () => void this.shown.push(options),
-  });
-
-  /** Taps the button of the alert shown last. */
-  tap(text: string): void {
-    const buttons = this.shown[this.shown.length - 1].buttons as AlertButton[];
-    buttons.find((button) => button.text === text)!.handler?.();
-  }
-}
-
-class FakeLoadings {
-  events: string[] = [];
-  create = async (options: { duration?: number }) => ({
-    present: async () => void this.events.push(`present ${options.duration}`),
-    dismiss: async () => void this.events.push('dismiss'),
-  });
-}
+import { settle } from '../testing/settle';
 
 function setup(options: { platform?: Platform; edition?: Edition; port?: SharePort } = {}) {
   const devicePort = Object.assign(new MemoryDevicePort(), { platform: options.platform ?? 'web' });
@@ -53,8 +29,8 @@ function setup(options: { platform?: Platform; edition?: Edition; port?: SharePo
   const loadings = new FakeLoadings();
   const share = new ShareService(
     port,
-    alerts as unknown as AlertController,
-    loadings as unknown as LoadingController,
+    asReal<AlertController>(alerts),
+    asReal<LoadingController>(loadings),
     device,
     instance,
     localization,
@@ -62,15 +38,13 @@ function setup(options: { platform?: Platform; edition?: Edition; port?: SharePo
   return { share, port: port as MemorySharePort, alerts, loadings, texts: localization.texts() };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('ShareService', () => {
   it('offers the three prepared texts in quotes, an own message and cancel', async () => {
     const { share, alerts, texts } = setup();
     await share.prompt();
     const [alert] = alerts.shown;
     expect(alert.subHeader).toBe(texts.share_select);
-    expect((alert.buttons as AlertButton[]).map((button) => button.text)).toEqual([
+    expect(alerts.buttons(0).map((button) => button.text)).toEqual([
       `"${texts.share_message1}"`,
       '"The app is great!"',
       '"Store! Now!"',
@@ -98,7 +72,7 @@ describe('ShareService', () => {
   ])('the choice %s on the web shares %j', async (choice, shared) => {
     const { share, alerts, port } = setup();
     await share.prompt();
-    alerts.tap(choice);
+    alerts.press(choice);
     await settle();
     expect(port.shared).toEqual(shared);
   });
@@ -114,17 +88,14 @@ describe('ShareService', () => {
         files: [`${environment.webHostUrl}/icon/kestrapp.png`],
       },
     ]);
-    expect(loadings.events).toEqual(['present 5000', 'dismiss']);
+    expect(loadings.created).toMatchObject([{ duration: 5000, presented: true, dismissed: true }]);
   });
 
   it('a failed share sheet leaves the overlay to close by itself and reports nothing', async () => {
-    const failing = { share: vi.fn(async () => Promise.reject(new Error('sheet'))) };
-    const { share, loadings } = setup({
-      platform: 'ios',
-      port: failing as unknown as SharePort,
-    });
+    const failing = asReal<SharePort>({ share: async () => Promise.reject(new Error('sheet')) });
+    const { share, loadings } = setup({ platform: 'ios', port: failing });
     await expect(share.shareMessage('x')).resolves.toBeUndefined();
-    expect(loadings.events).toEqual(['present 5000']);
+    expect(loadings.created).toMatchObject([{ duration: 5000, presented: true, dismissed: false }]);
   });
 
   it('the legacy edition shares its own address and title unless the caller names them', async () => {

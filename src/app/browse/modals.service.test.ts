@@ -1,11 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { AlertController, AlertOptions, NavController } from '@ionic/angular';
+import { describe, expect, it } from 'vitest';
+import type { AlertController, NavController } from '@ionic/angular';
 import { EventsService } from '../core/events.service';
 import { LocalizationService } from '../core/localization.service';
 import type { MetaService } from '../catalogue/meta.service';
 import type { EchoSet, EpisodeSeries } from '../../../common/catalogue-records';
 import { MemoryHttpPort } from '../platform/http.memory';
+import { FakeAlerts, FakeNav } from '../testing/ionic';
+import { FakeMeta } from '../testing/meta';
+import { asReal } from '../testing/stand-in';
 import { ModalsService } from './modals.service';
+import { settle } from '../testing/settle';
 
 const EPISODES: EpisodeSeries[] = [
   {
@@ -31,42 +35,30 @@ const SETS: EchoSet[] = [
 ];
 
 function setup(episodes = EPISODES) {
-  const opened: [string, Record<string, string>][] = [];
-  const nav = {
-    navigateForward: vi.fn(
-      async (path: string, extras: { queryParams: Record<string, string> }) => {
-        opened.push([path, extras.queryParams]);
-        // No page answers the route yet: the router refuses it.
-        throw new Error(`Cannot match any routes: ${path}`);
-      },
-    ),
-  };
-  const alerts: AlertOptions[] = [];
-  const alertController = {
-    create: async (options: AlertOptions) => ({ present: async () => void alerts.push(options) }),
-  };
-  const meta = {
-    getEpisodes: async () => episodes,
-    getSet: async (id: string) => SETS.find((set) => set.i === id),
-  } as MetaService;
+  const nav = new FakeNav();
+  // No page answers the route yet: the router refuses it.
+  nav.refuse = true;
+  const opened = () => nav.asked.map(({ path, query }) => [path, query]);
+  const alerts = new FakeAlerts();
+  const meta = new FakeMeta();
+  meta.series = episodes;
+  meta.sets = SETS;
   const localization = new LocalizationService(new EventsService(), new MemoryHttpPort());
   const modals = new ModalsService(
-    meta,
-    nav as unknown as NavController,
-    alertController as unknown as AlertController,
+    asReal<MetaService>(meta),
+    asReal<NavController>(nav),
+    asReal<AlertController>(alerts),
     localization,
   );
-  return { modals, opened, alerts };
+  return { modals, opened, alerts: alerts.shown };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ModalsService', () => {
   it('opens an episode of season 2 on its route, where the view finds its season and place', async () => {
     const { modals, opened, alerts } = setup();
     modals.pushEpisodeById('qe5', 'season');
     await settle();
-    expect(opened).toEqual([['/episode', { episode: 'qe5' }]]);
+    expect(opened()).toEqual([['/episode', { episode: 'qe5' }]]);
     expect(alerts).toEqual([]);
   });
 
@@ -77,7 +69,7 @@ describe('ModalsService', () => {
     const { modals, opened, alerts } = setup(episodes);
     modals.pushEpisodeById('qe9', 'serial');
     await settle();
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
     expect(alerts).toEqual([
       {
         cssClass: 'qel__alert',
@@ -123,7 +115,7 @@ describe('ModalsService', () => {
     const { modals, opened, alerts } = setup();
     call(modals);
     await settle();
-    expect(opened).toEqual(expected);
+    expect(opened()).toEqual(expected);
     expect(alerts).toEqual([]);
   });
 });

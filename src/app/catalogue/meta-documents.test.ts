@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EPISODES, settle, setup } from './meta.fixture';
+import { EPISODES, setup } from './meta.fixture';
+import { settle } from '../testing/settle';
 
 describe('MetaService documents', () => {
   it.each([

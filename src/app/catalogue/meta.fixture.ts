@@ -8,6 +8,7 @@ import { CloudError } from '../platform/cloud-db';
 import { MemoryCloudDb } from '../platform/cloud-db.memory';
 import { MemoryDeviceStorage } from '../platform/device-storage.memory';
 import { MemoryHttpPort } from '../platform/http.memory';
+import { asReal } from '../testing/stand-in';
 import { MetaService } from './meta.service';
 import type { EpisodeSeries } from '../../../common/catalogue-records';
 
@@ -41,10 +42,10 @@ export async function setup(options: MetaOptions = {}) {
   const events = new EventsService();
   const localization = new LocalizationService(events, new MemoryHttpPort());
   const failures: [string | undefined, string][] = [];
-  const firerr = {
+  const firerr = asReal<FirerrService>({
     error: (error: unknown, text: string) =>
       void failures.push([(error as { code?: string }).code, text]),
-  } as FirerrService;
+  });
   const reads: string[] = [];
   const getDoc = db.getDoc.bind(db);
   const spy = vi.spyOn(db, 'getDoc').mockImplementation((ref) => {
@@ -70,6 +71,3 @@ export async function setup(options: MetaOptions = {}) {
   };
   return { db, device, meta, events, localization, failures, reads, offline, stored };
 }
-
-/** Lets the device writes that nobody awaits land. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EPISODES, settle, setup } from './meta.fixture';
+import { EPISODES, setup } from './meta.fixture';
+import { settle } from '../testing/settle';
 
 /** Each list: getter, counter, document, field and device key in the kestrapp edition. */
 const LISTS = [

@@ -1,7 +1,8 @@
 import '@angular/compiler';
-import { Event, NavigationEnd, NavigationStart, Router } from '@angular/router';
-import { Subject } from 'rxjs';
+import { Router } from '@angular/router';
 import { MemoryDevicePort } from '../platform/device.memory';
+import { FakeRouter } from '../testing/router';
+import { asReal } from '../testing/stand-in';
 import { DataService } from './data.service';
 import { DeviceService } from './device.service';
 import { EventsService } from './events.service';
@@ -25,19 +26,15 @@ export function setupData(parts: DataParts = {}) {
     parts.port ?? Object.assign(new MemoryDevicePort(), { elementWidths: { main: 910 } });
   const events = parts.events ?? new EventsService();
   const menu = parts.menu ?? new MenuService();
-  const routerEvents = new Subject<Event>();
+  const router = new FakeRouter();
   const data = new DataService(
-    { events: routerEvents } as unknown as Router,
+    asReal<Router>(router),
     events,
     menu,
     new DeviceService(port),
     port,
     parts.instance ?? new InstanceService(),
   );
-  let id = 0;
-  const navigate = (url: string) => {
-    routerEvents.next(new NavigationStart(++id, url));
-    routerEvents.next(new NavigationEnd(id, url, url));
-  };
+  const navigate = (url: string) => router.completeNavigation(url);
   return { data, menu, port, events, navigate };
 }

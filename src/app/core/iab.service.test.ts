@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryBrowserPort } from '../platform/browser.memory';
 import { IabService } from './iab.service';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../testing/settle';
 
 describe('IabService', () => {
   it('hands the address and the window name to the in-app browser, ignoring the options', async () => {

@@ -3,6 +3,7 @@ import { MemoryHttpPort, ScriptedReply } from '../platform/http.memory';
 import { EventsService } from './events.service';
 import { LocalizationService } from './localization.service';
 import { TEXT_DEFAULTS } from './text-catalogue';
+import { settle } from '../testing/settle';
 
 const path = (code: string) => `assets/json/dictionary_${code}.json`;
 
@@ -16,7 +17,6 @@ function setup() {
 }
 
 /** Lets the pending dictionary read settle. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function collections(localization: LocalizationService): string[] {
   return [

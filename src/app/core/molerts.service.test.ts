@@ -1,56 +1,20 @@
 import '@angular/compiler';
-import { signal } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ModalController } from '@ionic/angular';
 import { EpisodeUnlockedComponent } from './dialogs/episode-unlocked.component';
 import { EventsService } from './events.service';
-import type { LocalizationService } from './localization.service';
+import { MemoryHttpPort } from '../platform/http.memory';
+import { FakeModals } from '../testing/ionic';
+import { asReal } from '../testing/stand-in';
+import { LocalizationService } from './localization.service';
 import { MolertsService } from './molerts.service';
 import { PageRegistry } from './page-registry';
-import { TEXT_DEFAULTS } from './text-catalogue';
+import { settle } from '../testing/settle';
 
-interface FakeModal {
-  options: {
-    component: { name: string };
-    cssClass: string;
-    componentProps: Record<string, unknown>;
-  };
-  shown: boolean;
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
-  onDidDismiss(): Promise<unknown>;
-}
-
-/** Records every modal built and lets a test dismiss them the way a tap would. */
-function fakeModals() {
-  const built: FakeModal[] = [];
-  const controller = {
-    create: vi.fn(async (options: FakeModal['options']) => {
-      let closed!: (value: unknown) => void;
-      const dismissed = new Promise((resolve) => (closed = resolve));
-      const modal: FakeModal = {
-        options,
-        shown: false,
-        present: async () => {
-          modal.shown = true;
-        },
-        dismiss: async () => {
-          const was = modal.shown;
-          modal.shown = false;
-          closed(undefined);
-          return was;
-        },
-        onDidDismiss: () => dismissed,
-      };
-      built.push(modal);
-      return modal;
-    }),
-  };
-  return { built, controller };
-}
+const nothing = () => {};
 
 function setup() {
-  const { built, controller } = fakeModals();
+  const modals = new FakeModals();
   const events = new EventsService();
   const pages = new PageRegistry();
   for (const name of ['AlertsComponent', 'RadioComponent', 'MusicPromptComponent']) {
@@ -58,18 +22,15 @@ function setup() {
   }
   pages.register({ EpisodeUnlockedComponent: async () => EpisodeUnlockedComponent });
   const molerts = new MolertsService(
-    controller as unknown as ModalController,
-    { texts: signal(TEXT_DEFAULTS).asReadonly() } as LocalizationService,
+    asReal<ModalController>(modals),
+    new LocalizationService(events, new MemoryHttpPort()),
     events,
     pages,
   );
   const onScreen = () =>
-    built.filter((modal) => modal.shown).map((modal) => modal.options.componentProps);
-  return { built, controller, events, pages, molerts, onScreen };
+    modals.built.filter((modal) => modal.shown).map((modal) => modal.options.componentProps ?? {});
+  return { built: modals.built, modals, events, pages, molerts, onScreen };
 }
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
-const nothing = () => {};
 
 describe('MolertsService', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -146,20 +107,8 @@ describe('MolertsService', () => {
   });
 
   it('carries on with the next card when one cannot be shown', async () => {
-    const { built, controller, molerts, onScreen } = setup();
-    controller.create.mockImplementationOnce(async (options) => {
-      const modal = {
-        options,
-        shown: false,
-        present: async () => {
-          throw new Error('no overlay');
-        },
-        dismiss: async () => false,
-        onDidDismiss: () => new Promise(() => {}),
-      };
-      built.push(modal as FakeModal);
-      return modal;
-    });
+    const { modals, molerts, onScreen } = setup();
+    modals.failNext = true;
     vi.spyOn(console, 'error').mockImplementation(() => {});
     molerts.alert_error(1);
     molerts.alert_error(2);
@@ -213,11 +162,13 @@ describe('MolertsService', () => {
 
     await molerts.toast_radio('m2', 'Second', ...clip);
     await settle();
-    const radios = built.filter((modal) => modal.options.cssClass.includes('--RADIO'));
-    expect(radios.map((modal) => [modal.options.componentProps['heading'], modal.shown])).toEqual([
-      ['Radio', false],
-      ['Second', true],
-    ]);
+    const radios = built.filter((modal) => modal.options.cssClass?.includes('--RADIO'));
+    expect(radios.map((modal) => [modal.options.componentProps?.['heading'], modal.shown])).toEqual(
+      [
+        ['Radio', false],
+        ['Second', true],
+      ],
+    );
 
     await molerts.dismiss_radio('m1');
     expect(radios[1].shown).toBe(true);

@@ -1,75 +1,31 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MenuController, NavController } from '@ionic/angular';
-import { DataService } from './data.service';
+import { MemoryBrowserPort } from '../platform/browser.memory';
+import { FakeNav } from '../testing/ionic';
+import { asReal } from '../testing/stand-in';
 import { setupData } from './data.fixture';
-import type { IabService } from './iab.service';
-import { addressQuery, NavigationService, Query } from './navigation.service';
-import { resolvePath } from './route-table';
-
-interface Page {
-  path: string;
-  query: Record<string, string>;
-  state?: Query;
-}
-
-/** A page stack that behaves like the router outlet's: paths are matched against the table. */
-class FakeNav {
-  stack: Page[] = [];
-  constructor(private readonly data: DataService) {}
-
-  private arrive(url: string, options?: { queryParams?: Record<string, string> }): Page {
-    const resolved = resolvePath(url);
-    if (!resolved) throw new Error(`Cannot match any routes: ${url}`);
-    const path = url.split('?')[0];
-    this.data.routeChanged(path);
-    return { path, query: options?.queryParams ?? resolved.query };
-  }
-
-  navigateForward = vi.fn(
-    async (
-      url: string,
-      options?: { queryParams?: Record<string, string>; state?: { query: Query } },
-    ) => {
-      const page = this.arrive(url, options);
-      this.stack.push({ ...page, state: options?.state?.query });
-      return true;
-    },
-  );
-
-  navigateRoot = vi.fn(async (url: string, options?: { queryParams?: Record<string, string> }) => {
-    this.stack = [this.arrive(url, options)];
-    return true;
-  });
-
-  pop = vi.fn(async () => {
-    if (this.stack.length < 2) return false;
-    this.stack.pop();
-    this.data.routeChanged(this.stack[this.stack.length - 1].path);
-    return true;
-  });
-
-  get paths(): string[] {
-    return this.stack.map((page) => page.path);
-  }
-}
+import { IabService } from './iab.service';
+import { addressQuery, NavigationService } from './navigation.service';
+import { settle } from '../testing/settle';
 
 function setup(start = '/start') {
   const { data, menu } = setupData();
-  const nav = new FakeNav(data);
+  const nav = new FakeNav();
+  nav.arrived = (path) => data.routeChanged(path);
+  vi.spyOn(nav, 'navigateRoot');
   const menuController = { close: vi.fn(async () => true) };
-  const iab = { create: vi.fn() };
+  const iab = new IabService(new MemoryBrowserPort());
+  vi.spyOn(iab, 'create');
   const navigation = new NavigationService(
-    nav as unknown as NavController,
-    menuController as unknown as MenuController,
+    asReal<NavController>(nav),
+    asReal<MenuController>(menuController),
     data,
     menu,
-    iab as unknown as IabService,
+    iab,
   );
   void nav.navigateRoot(start);
   return { data, nav, menuController, menu, iab, navigation };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('NavigationService', () => {
   it('sends each page its path and query, leaving out absent values', async () => {
@@ -90,7 +46,7 @@ describe('NavigationService', () => {
       ['/gvw/truck', {}],
     ]);
     // The page gets the values in their own kinds through the navigation's state.
-    expect(nav.stack[1].state).toEqual({ serialId: 'qe', season: 0, episode: null });
+    expect(nav.stack[1].state).toEqual({ query: { serialId: 'qe', season: 0, episode: null } });
   });
 
   it('opens the main contact for an alternative id and leaves the caller record alone', async () => {
@@ -102,8 +58,7 @@ describe('NavigationService', () => {
     await settle();
     expect(record.i).toBe('altmiraalt');
     expect(nav.stack[1].state).toEqual({
-      contactId: 'miraalt',
-      contact: { i: 'miraalt', n: 'Mira', im: 'mira.jpg' },
+      query: { contactId: 'miraalt', contact: { i: 'miraalt', n: 'Mira', im: 'mira.jpg' } },
     });
     expect(nav.stack[2].query).toEqual({ contactId: 'altx' });
     expect(nav.stack[3]).toMatchObject({

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDevicePort } from '../platform/device.memory';
 import { MemoryHttpPort } from '../platform/http.memory';
+import { asReal } from '../testing/stand-in';
 import { EventsService } from './events.service';
 import { FirerrService } from './firerr.service';
 import { LocalizationService } from './localization.service';
@@ -16,10 +17,10 @@ interface Shown {
 
 function setup(device = new MemoryDevicePort()) {
   const shown: Shown[] = [];
-  const util = {
+  const util = asReal<UtilService>({
     alert: async (subtitle: string, title: string, message: string) =>
       void shown.push({ subtitle, title, message, at: Date.now() }),
-  } as UtilService;
+  });
   const localization = new LocalizationService(new EventsService(), new MemoryHttpPort());
   const signal = new SignalService(device, util, localization);
   const firerr = new FirerrService(signal, util, localization);

@@ -5,6 +5,8 @@ import { Auth } from '../platform/auth';
 import { Platform } from '../platform/device';
 import { MemoryDevicePort } from '../platform/device.memory';
 import { MemoryHttpPort } from '../platform/http.memory';
+import { FakeAuth } from '../testing/auth';
+import { asReal } from '../testing/stand-in';
 import { DeviceService } from './device.service';
 import { TelemetryService } from './telemetry.service';
 
@@ -15,8 +17,13 @@ async function setup(platform: Platform = 'web', token: string | null = 'token-o
   port.platform = platform;
   const analytics = new MemoryAnalytics();
   const http = new MemoryHttpPort();
-  const auth = { getIdToken: async () => token } as Auth;
-  const telemetry = new TelemetryService(analytics, new DeviceService(port), http, auth);
+  const auth = Object.assign(new FakeAuth(), { token });
+  const telemetry = new TelemetryService(
+    analytics,
+    new DeviceService(port),
+    http,
+    asReal<Auth>(auth),
+  );
   await vi.advanceTimersByTimeAsync(0);
   return { telemetry, analytics, http };
 }

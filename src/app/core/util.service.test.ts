@@ -1,29 +1,16 @@
 import '@angular/compiler';
 import { AlertController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAlerts } from '../testing/ionic';
+import { asReal } from '../testing/stand-in';
 import { UtilService } from './util.service';
-
-/** Records what would be shown; `fail` makes the toolkit refuse. */
-class FakeAlertController {
-  readonly shown: Record<string, unknown>[] = [];
-  fail = false;
-
-  async create(options: Record<string, unknown>) {
-    if (this.fail) throw new Error('no overlay host');
-    return { present: async () => void this.shown.push(options) };
-  }
-
-  asController(): AlertController {
-    return this as unknown as AlertController;
-  }
-}
 
 describe('UtilService', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('sleeps for the given time', async () => {
-    const util = new UtilService(new FakeAlertController().asController());
+    const util = new UtilService(asReal<AlertController>(new FakeAlerts()));
     const done = vi.fn();
     void util.sleep(700).then(done);
     await vi.advanceTimersByTimeAsync(699);
@@ -33,8 +20,12 @@ describe('UtilService', () => {
   });
 
   it('shows a one-button alert with subtitle, title, message and the app alert class', async () => {
-    const alerts = new FakeAlertController();
-    await new UtilService(alerts.asController()).alert('Error', 'Code=permission-denied', 'Sorry.');
+    const alerts = new FakeAlerts();
+    await new UtilService(asReal<AlertController>(alerts)).alert(
+      'Error',
+      'Code=permission-denied',
+      'Sorry.',
+    );
     expect(alerts.shown).toEqual([
       {
         header: 'Code=permission-denied',
@@ -47,11 +38,11 @@ describe('UtilService', () => {
   });
 
   it('does not fail its caller when the alert cannot be shown', async () => {
-    const alerts = new FakeAlertController();
+    const alerts = new FakeAlerts();
     alerts.fail = true;
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(
-      new UtilService(alerts.asController()).alert('a', 'b', 'c'),
+      new UtilService(asReal<AlertController>(alerts)).alert('a', 'b', 'c'),
     ).resolves.toBeUndefined();
     vi.mocked(console.error).mockRestore();
   });

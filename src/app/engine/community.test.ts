@@ -7,9 +7,9 @@ import {
   QuerySnapshot,
 } from '../platform/cloud-db';
 import { MemoryCloudDb } from '../platform/cloud-db.memory';
-import { CountingStorage, FakeVarias, msg, scene, setupEngineService } from './engine.fixture';
+import { msg, scene, setupEngineService } from './engine.fixture';
+import { CountingStorage } from '../testing/device-storage';
 import { EchoDoc, EpisodeDoc, SceneDoc, StoryboardDoc } from '../../../common/story-records';
-import { StoryValue } from '../../../common/story-records';
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
 /** A community episode's id is its project's id. */
@@ -21,14 +21,6 @@ beforeEach(() => {
   vi.setSystemTime(T0);
 });
 afterEach(() => vi.useRealTimers());
-
-/** Story variables with the list operations the echo import uses. */
-class ListVarias extends FakeVarias {
-  override async removeFromArray(key: string, id: string): Promise<void> {
-    const list = (this.vars[key] ?? []) as unknown as { i: string }[];
-    this.vars[key] = list.filter((entry) => entry.i !== id) as unknown as StoryValue;
-  }
-}
 
 /** The memory cloud, with reads that fail as they do offline. */
 class FlakyCloud extends MemoryCloudDb {
@@ -83,11 +75,10 @@ async function publishEcho(cloud: MemoryCloudDb, doc: EchoDoc, projectId = 'p9Zr
 
 async function setup(device = new CountingStorage()) {
   const cloud = new FlakyCloud();
-  const varias = new ListVarias();
-  const h = setupEngineService({ cloud, device, varias });
+  const h = setupEngineService({ cloud, device });
   await h.engine.ready;
   cloud.reads.length = 0;
-  return { ...h, cloud, varias };
+  return { ...h, cloud };
 }
 
 /** Runs a request through its pauses (the restart waits 2 s, its start scene 2 s more). */
@@ -314,7 +305,7 @@ describe('STB_importFromMOSK', () => {
 describe('community echoes', () => {
   it('fetches, stores, starts and opens an echo listed in its header', async () => {
     const h = await setup();
-    h.varias.vars['arr_recech'] = [{ i: ECHO }, { i: 'nsh1' }] as unknown as StoryValue;
+    h.varias.arrays['arr_recech'] = [{ i: ECHO }, { i: 'nsh1' }];
     await publishEcho(h.cloud, echo());
 
     await h.engine.ECH_requestFromMOSK('p9Zr4', ECHO, true);
@@ -324,7 +315,7 @@ describe('community echoes', () => {
     expect(h.telemetry.moskStarted).toEqual(['p9Zr4']);
     expect(h.engine.echoesRegistry).toMatchObject([{ i: ECHO, started: true, ugc: true }]);
     expect(queued(h)).toEqual([`${ECHO}_a`, `${ECHO}_b`]);
-    expect(h.varias.vars['arr_recech']).toEqual([{ i: 'nsh1' }]);
+    expect(h.varias.arrays['arr_recech']).toEqual([{ i: 'nsh1' }]);
     await vi.advanceTimersByTimeAsync(100);
     expect(JSON.parse((await h.device.get(`scn_${ECHO}`))!).info).toMatchObject({
       i: ECHO,
@@ -400,10 +391,10 @@ describe('community echoes', () => {
     await h.engine.ECH_requestFromMOSK('p9Zr4', ECHO, false);
     expect(h.navigation.opened).toEqual([['chat', ECHO, false, false]]);
 
-    h.varias.vars['arr_recech'] = [{ i: 'p9Zr4_n5' }] as unknown as StoryValue;
+    h.varias.arrays['arr_recech'] = [{ i: 'p9Zr4_n5' }];
     const imported = await h.engine.ECH_importFromMOSK({} as EchoDoc, 'p9Zr4_n5', true);
     expect(imported).toBe(false);
-    expect(h.varias.vars['arr_recech']).toEqual([]);
+    expect(h.varias.arrays['arr_recech']).toEqual([]);
     expect(overlays(h).at(-1)).toEqual({ message: 'Loading echo...', up: false });
   });
 

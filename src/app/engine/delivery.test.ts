@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CountingStorage, msg, scene, setupEngineParts, storeEpisode } from './engine.fixture';
+import { msg, scene, setupEngineParts, storeEpisode } from './engine.fixture';
+import { CountingStorage } from '../testing/device-storage';
 import { QueueItem } from './records';
 import { DecisionOption, SceneDoc } from '../../../common/story-records';
 

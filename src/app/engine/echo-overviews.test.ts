@@ -100,7 +100,7 @@ describe('createEchoesOverview', () => {
       latestMessageAt: NO_MESSAGE_AT,
       unread: 0,
     });
-    const winter = byId('winter') as unknown as EchoSetOverviewEntry;
+    const winter = list.find((entry) => entry.i === 'winter') as EchoSetOverviewEntry;
     expect(winter.scenes.map((entry) => entry.i)).toEqual(['w2', 'w1']);
     expect(winter.latestMessageAt).toBe(T0 - 2 * MINUTE);
   });

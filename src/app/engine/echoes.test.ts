@@ -3,14 +3,8 @@ import { StorageSrv } from '../core/storage.service';
 import { CloudError } from '../platform/cloud-db';
 import { MemoryCloudDb } from '../platform/cloud-db.memory';
 import { Echoes } from './echoes';
-import {
-  CountingStorage,
-  HarnessOptions,
-  msg,
-  scene,
-  setupEngineParts,
-  setupEngineService,
-} from './engine.fixture';
+import { HarnessOptions, msg, scene, setupEngineParts, setupEngineService } from './engine.fixture';
+import { CountingStorage } from '../testing/device-storage';
 import { SceneDoc } from '../../../common/story-records';
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);

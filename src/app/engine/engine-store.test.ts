@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CountingStorage, msg, scene, setupEngineParts } from './engine.fixture';
+import { msg, scene, setupEngineParts } from './engine.fixture';
+import { CountingStorage } from '../testing/device-storage';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

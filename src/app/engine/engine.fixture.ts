@@ -1,7 +1,7 @@
 import '@angular/compiler';
-import { signal } from '@angular/core';
-import { EpisodeSeries, MetaService } from '../catalogue/meta.service';
-import { DataService, SimulatedVariable } from '../core/data.service';
+import { MetaService } from '../catalogue/meta.service';
+import { setupData } from '../core/data.fixture';
+import { DataService } from '../core/data.service';
 import { EventsService } from '../core/events.service';
 import { Edition, InstanceService } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
@@ -13,11 +13,16 @@ import { Auth } from '../platform/auth';
 import { MemoryCloudDb } from '../platform/cloud-db.memory';
 import { MemoryDevicePort } from '../platform/device.memory';
 import { DeviceStorage } from '../platform/device-storage';
-import { MemoryDeviceStorage } from '../platform/device-storage.memory';
 import { MemoryHttpPort } from '../platform/http.memory';
+import { FakeAuth } from '../testing/auth';
+import { CountingStorage } from '../testing/device-storage';
+import { FakeMeta } from '../testing/meta';
+import { FakeNotifications } from '../testing/notifications';
+import { asReal } from '../testing/stand-in';
+import { FakeTelemetry } from '../testing/telemetry';
+import { FakeVarias } from '../testing/varias';
 import { Archive } from './archive';
 import { Completion } from './completion';
-import { conditionHolds } from '../variables/conditions';
 import { Delivery } from './delivery';
 import { EngineContext } from './engine-context';
 import { EngineStore } from './engine-store';
@@ -26,113 +31,6 @@ import { SceneDoc, SceneMessage, StoryboardDoc } from '../../../common/story-rec
 import { Scheduler } from './scheduler';
 import { ScreenParts, screenParts } from './screen.fixture';
 import { VariasService } from '../variables/varias.service';
-import { StoryCondition, StoryValue } from '../../../common/story-records';
-import { FakeAuth } from '../variables/varias.fixture';
-import { storedForm, typeStoryValue } from '../variables/variable-typing';
-
-/** Story variables in memory, typed as the device store types them; records every write. */
-export class FakeVarias {
-  readonly vars: Record<string, StoryValue> = {};
-  readonly sets: { key: string; value: StoryValue; noSideEffects: boolean }[] = [];
-  /** List variables such as `arr_recech`. */
-  readonly arrays: Record<string, unknown[]> = {};
-
-  async getVariable(key: string): Promise<StoryValue> {
-    return this.vars[key] ?? null;
-  }
-
-  async setVariable(
-    key: string,
-    value: StoryValue,
-    _localOnly = false,
-    noSideEffects = false,
-  ): Promise<void> {
-    this.sets.push({ key, value, noSideEffects });
-    this.vars[key] = typeStoryValue(storedForm(value));
-  }
-
-  async removeFromArray(key: string, id: string | number): Promise<void> {
-    const list = this.arrays[key] ?? [];
-    this.arrays[key] = list.filter((entry) => String((entry as { i?: unknown })?.i) !== String(id));
-  }
-
-  async checkConditions(conditions: StoryCondition[] | null | undefined): Promise<boolean> {
-    return (conditions ?? []).every((condition) =>
-      conditionHolds(condition, this.vars[condition.key] ?? null),
-    );
-  }
-}
-
-export class FakeNotifications {
-  readonly batches: { sceneId: string; items: unknown[] }[] = [];
-  readonly cancelled: string[] = [];
-  readonly toasts: string[] = [];
-  readonly badges: number[] = [];
-
-  addMultiple(_info: unknown, items: unknown[], sceneId: string): void {
-    this.batches.push({ sceneId, items });
-  }
-
-  cancel(sceneId: string, messageId: string): void {
-    this.cancelled.push(`${sceneId}_${messageId}`);
-  }
-
-  toast(_scene: unknown, message: SceneMessage): void {
-    this.toasts.push(message.i);
-  }
-
-  async setBadge(count: number): Promise<void> {
-    this.badges.push(count);
-  }
-}
-
-/** The catalogue's episode series, as a test sets them, with the number of reads. */
-export class FakeMeta {
-  series: EpisodeSeries[] = [];
-  reads = 0;
-
-  async getEpisodes(): Promise<EpisodeSeries[]> {
-    this.reads++;
-    return this.series;
-  }
-}
-
-export class FakeTelemetry {
-  readonly events: { name: string; params: unknown }[] = [];
-  readonly properties: Record<string, string> = {};
-  readonly completed: string[] = [];
-  readonly moskStarted: string[] = [];
-
-  logEvent(name: string, params: unknown = {}): void {
-    this.events.push({ name, params });
-  }
-
-  setUserProperty(name: string, value: string): void {
-    this.properties[name] = value;
-  }
-
-  async mosk_complete(id: string): Promise<void> {
-    this.completed.push(id);
-  }
-
-  async mosk_start(id: string): Promise<void> {
-    this.moskStarted.push(id);
-  }
-
-  named(name: string): unknown[] {
-    return this.events.filter((event) => event.name === name).map((event) => event.params);
-  }
-}
-
-/** Device storage that counts its writes per key. */
-export class CountingStorage extends MemoryDeviceStorage {
-  readonly writes: Record<string, number> = {};
-
-  override async set(key: string, value: string): Promise<void> {
-    this.writes[key] = (this.writes[key] ?? 0) + 1;
-    await super.set(key, value);
-  }
-}
 
 export interface Harness extends ScreenParts {
   device: CountingStorage;
@@ -141,10 +39,7 @@ export interface Harness extends ScreenParts {
   menu: MenuService;
   localization: LocalizationService;
   instance: InstanceService;
-  data: Pick<
-    DataService,
-    'config_pauseFactor' | 'simstats_simulationOn' | 'simstats_log' | 'simstats_vars'
-  >;
+  data: DataService;
   varias: FakeVarias;
   telemetry: FakeTelemetry;
   notifications: FakeNotifications;
@@ -185,8 +80,9 @@ function parts(options: HarnessOptions) {
   }
   const instance = new InstanceService();
   if (options.edition) instance.instance = options.edition;
-  const storage = new StorageSrv(device as DeviceStorage, instance);
+  const storage = new StorageSrv(device, instance);
   const localization = new LocalizationService(events, new MemoryHttpPort());
+  const menu = new MenuService();
   return {
     device,
     cloud,
@@ -195,13 +91,8 @@ function parts(options: HarnessOptions) {
     storage,
     instance,
     localization,
-    menu: new MenuService(),
-    data: {
-      config_pauseFactor: signal(1),
-      simstats_simulationOn: signal(false),
-      simstats_log: signal<string[]>([]),
-      simstats_vars: signal<Record<string, SimulatedVariable>>({}),
-    },
+    menu,
+    data: setupData({ events, menu, instance }).data,
     varias: options.varias ?? new FakeVarias(),
     telemetry: new FakeTelemetry(),
     notifications: new FakeNotifications(),
@@ -218,11 +109,11 @@ export function setupEngineParts(options: HarnessOptions = {}): Harness {
   const store = new EngineStore(p.storage, p.cloud, p.localization, p.menu);
   const ctx = new EngineContext(
     store,
-    p.varias as unknown as VariasService,
+    asReal<VariasService>(p.varias),
     p.events,
-    p.data as DataService,
-    p.telemetry as unknown as TelemetryService,
-    p.notifications as unknown as NotificationsService,
+    p.data,
+    asReal<TelemetryService>(p.telemetry),
+    asReal<NotificationsService>(p.notifications),
   );
   const scheduler = new Scheduler(ctx);
   return {
@@ -243,18 +134,18 @@ export function setupEngineService(options: HarnessOptions = {}) {
     p.storage,
     p.cloud,
     p.events,
-    p.data as DataService,
-    p.varias as unknown as VariasService,
+    p.data,
+    asReal<VariasService>(p.varias),
     p.menu,
-    p.telemetry as unknown as TelemetryService,
+    asReal<TelemetryService>(p.telemetry),
     p.localization,
-    p.notifications as unknown as NotificationsService,
-    p.meta as unknown as MetaService,
+    asReal<NotificationsService>(p.notifications),
+    asReal<MetaService>(p.meta),
     p.dialogs,
     p.signalService,
     p.instance,
     p.navigationService,
-    p.auth as unknown as Auth,
+    asReal<Auth>(p.auth),
     p.devicePort,
   );
   return { ...p, engine };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCloudDb } from '../platform/cloud-db.memory';
-import { CountingStorage, msg, scene, setupEngineService } from './engine.fixture';
+import { msg, scene, setupEngineService } from './engine.fixture';
+import { CountingStorage } from '../testing/device-storage';
 import { SceneDoc } from '../../../common/story-records';
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);

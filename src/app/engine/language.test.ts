@@ -3,15 +3,11 @@ import { MetaService } from '../catalogue/meta.service';
 import { Edition } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
 import { MemoryHttpPort } from '../platform/http.memory';
+import { asReal } from '../testing/stand-in';
 import { Delivery } from './delivery';
 import { EchoOverviews } from './echo-overviews';
-import {
-  CountingStorage,
-  msg,
-  scene,
-  setupEngineParts,
-  setupEngineService,
-} from './engine.fixture';
+import { msg, scene, setupEngineParts, setupEngineService } from './engine.fixture';
+import { CountingStorage } from '../testing/device-storage';
 import { LanguageSwitch, localizationVersion } from './language';
 import { StoryboardOverviews } from './overviews';
 import { StoryboardRegistryEntry } from './records';
@@ -102,7 +98,7 @@ async function setup(registry: StoryboardRegistryEntry[] = []) {
     h.instance,
     h.devicePort,
     h.dialogs,
-    new StoryboardOverviews(h.ctx, h.meta as unknown as MetaService),
+    new StoryboardOverviews(h.ctx, asReal<MetaService>(h.meta)),
     new EchoOverviews(h.ctx),
     h.delivery,
   );

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CountingStorage, msg, scene, setupEngineParts } from './engine.fixture';
+import { msg, scene, setupEngineParts } from './engine.fixture';
+import { CountingStorage } from '../testing/device-storage';
 import { EngineLaunch } from './launch';
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);

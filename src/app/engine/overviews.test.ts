@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MetaService } from '../catalogue/meta.service';
-import { FakeMeta, Harness, msg, setupEngineParts, setupEngineService } from './engine.fixture';
+import { Harness, msg, setupEngineParts, setupEngineService } from './engine.fixture';
+import { FakeMeta } from '../testing/meta';
+import { asReal } from '../testing/stand-in';
 import { StoryboardOverviews } from './overviews';
 import { StoryboardRegistryEntry } from './records';
 import { SceneDoc, SceneInfo, SceneMessage } from '../../../common/story-records';
@@ -17,7 +19,7 @@ afterEach(() => vi.useRealTimers());
 function setup() {
   const h = setupEngineParts();
   const meta = new FakeMeta();
-  const overviews = new StoryboardOverviews(h.ctx, meta as unknown as MetaService);
+  const overviews = new StoryboardOverviews(h.ctx, asReal<MetaService>(meta));
   return { ...h, meta, overviews };
 }
 

@@ -3,6 +3,8 @@ import { EpisodeEntry, MetaService } from '../catalogue/meta.service';
 import { Edition } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
 import { Auth } from '../platform/auth';
+import { MemoryHttpPort } from '../platform/http.memory';
+import { asReal } from '../testing/stand-in';
 import { EpisodeDownload } from './download';
 import { msg, scene, setupEngineParts } from './engine.fixture';
 import { SceneDoc, StoryboardInfo } from '../../../common/story-records';
@@ -29,7 +31,7 @@ function qe1Scenes(): SceneDoc[] {
 async function setup(options: { signedIn?: boolean } = {}) {
   const h = setupEngineParts();
   if (options.signedIn !== false) h.auth.signIn('reader1');
-  const localization = new LocalizationService(h.events, { get: vi.fn() } as never);
+  const localization = new LocalizationService(h.events, new MemoryHttpPort());
   const download = new EpisodeDownload(
     h.ctx,
     h.scheduler,
@@ -47,9 +49,9 @@ async function setup(options: { signedIn?: boolean } = {}) {
     download,
     h.cloud,
     localization,
-    h.meta as unknown as MetaService,
+    asReal<MetaService>(h.meta),
     h.instance,
-    h.auth as unknown as Auth,
+    asReal<Auth>(h.auth),
     h.dialogs,
   );
   const loaded: unknown[] = [];
@@ -135,7 +137,7 @@ describe('finding running episodes', () => {
       cssClass: 'qel__alert',
       backdropDismiss: false,
     });
-    expect(h.alerts.shown[0]!.buttons.map((button) => button.text)).toEqual(['Cancel', 'Ok']);
+    expect(h.alerts.buttons(0).map((button) => button.text)).toEqual(['Cancel', 'Ok']);
 
     // "Cancel" offers the next at once and never the declined one again.
     h.alerts.press('Cancel');

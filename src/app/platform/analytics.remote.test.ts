@@ -11,13 +11,15 @@ import {
 } from './analytics.remote';
 import { Auth } from './auth';
 import { MemoryHttpPort } from './http.memory';
+import { FakeAuth } from '../testing/auth';
+import { asReal } from '../testing/stand-in';
 
 const url = `${environment.cloudUrl}${ANALYTICS_PATH}`;
 
 function setup(token: string | null = 'token-of-u1') {
   const http = new MemoryHttpPort().reply('POST', url, { status: 204 });
-  const auth = { getIdToken: async () => token } as Auth;
-  const analytics = new CloudAnalytics(http, auth);
+  const auth = Object.assign(new FakeAuth(), { token });
+  const analytics = new CloudAnalytics(http, asReal<Auth>(auth));
   const batches = () =>
     http.requests.map((request) => (request.body as { items: AnalyticsItem[] }).items);
   return { http, analytics, batches };

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, vi } from 'vitest';
+import { asReal } from '../testing/stand-in';
 import { browserConformance } from './browser.conformance';
 import { MemoryBrowserPort } from './browser.memory';
 import { CapacitorBrowserPort } from './browser.web';
@@ -22,7 +23,7 @@ browserConformance('CapacitorBrowserPort on the web', () => {
     opened.push({ url: String(url), target: String(target) });
     const browserWindow = { closed: false, close: () => (browserWindow.closed = true) };
     windows.push(browserWindow);
-    return browserWindow as unknown as Window;
+    return asReal<Window>(browserWindow);
   });
   return {
     port: new CapacitorBrowserPort(),

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLOSE_FELL_BEHIND } from '../../../common/cloud-live';
 import type { Auth } from './auth';
 import { MemoryAuth } from './auth.memory';
+import { asReal } from '../testing/stand-in';
 import { CloudSocket, SocketListener } from './cloud-db.socket';
 
 /** A WebSocket that the test opens, feeds and cuts off. */
@@ -11,7 +13,7 @@ class FakeSocket {
   readonly sent: Record<string, unknown>[] = [];
   onopen: (() => void) | null = null;
   onmessage: ((event: { data: string }) => void) | null = null;
-  onclose: (() => void) | null = null;
+  onclose: ((event: { code: number }) => void) | null = null;
   onerror: (() => void) | null = null;
 
   constructor(readonly url: string) {
@@ -22,10 +24,10 @@ class FakeSocket {
     this.sent.push(JSON.parse(text) as Record<string, unknown>);
   }
 
-  close(): void {
+  close(code = 1000): void {
     if (this.readyState === 3) return;
     this.readyState = 3;
-    this.onclose?.();
+    this.onclose?.({ code });
   }
 
   accept(): void {
@@ -47,7 +49,7 @@ function listener(): SocketListener {
   };
 }
 
-describe('CloudSocket without listeners', () => {
+describe('CloudSocket connecting and closing', () => {
   let socket: CloudSocket;
 
   beforeEach(() => {
@@ -80,6 +82,24 @@ describe('CloudSocket without listeners', () => {
     stop();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(FakeSocket.made).toHaveLength(1);
+  });
+
+  it.each([
+    ['the server stopping', 1005],
+    ['a connection lost without a close', 1006],
+    ['the server ending a connection that fell behind', CLOSE_FELL_BEHIND],
+  ])('comes back after %s and listens afresh', async (_, code) => {
+    const resubscribed = vi.fn();
+    socket.add({ ...listener(), resubscribed });
+    const first = await connected();
+    first.receive({ type: 'hello', heartbeatMs: 15000 });
+    const listen = first.sent.find((message) => message['type'] === 'listen');
+    first.close(code);
+    await vi.advanceTimersByTimeAsync(10_000);
+    const second = await connected();
+    expect(second).not.toBe(first);
+    expect(second.sent).toEqual([{ type: 'auth', token: null }, listen]);
+    expect(resubscribed).toHaveBeenCalledTimes(2);
   });
 
   it('closes once the server has ended its last listener', async () => {
@@ -140,7 +160,7 @@ describe('CloudSocket signing in', () => {
       // Like the session, it renews only when asked to or in the last minutes on its own clock.
       let held = issue();
       let renewAt = Date.now() + 55 * 60_000;
-      const auth = {
+      const auth = asReal<Auth>({
         getIdToken: async (forceRefresh = false) => {
           if (forceRefresh || Date.now() >= renewAt) {
             held = issue();
@@ -149,7 +169,7 @@ describe('CloudSocket signing in', () => {
           return held;
         },
         onAuthStateChanged: () => () => undefined,
-      } as unknown as Auth;
+      });
       const { socket, open } = openSocket(auth);
       await vi.advanceTimersByTimeAsync(3599_000);
       const tokens = open.sent.filter((m) => m['type'] === 'auth').map((m) => m['token']);
@@ -161,13 +181,13 @@ describe('CloudSocket signing in', () => {
 
   it('keeps its token while a renewal cannot reach the service, and sends the renewed one later', async () => {
     let offline = false;
-    const auth = {
+    const auth = asReal<Auth>({
       getIdToken: async () => {
         if (offline) throw new Error('auth/network-request-failed');
         return idToken('ann', 3600);
       },
       onAuthStateChanged: () => () => undefined,
-    } as unknown as Auth;
+    });
     const { socket, open } = openSocket(auth);
     await vi.advanceTimersByTimeAsync(0);
     offline = true;
@@ -183,13 +203,13 @@ describe('CloudSocket signing in', () => {
   it('keeps the newest user when a renewal for the one before answers late', async () => {
     const stateListeners: ((user: null) => void)[] = [];
     let getIdToken: () => Promise<string | null> = async () => idToken('ann', 3600);
-    const auth = {
+    const auth = asReal<Auth>({
       getIdToken: () => getIdToken(),
       onAuthStateChanged(listener: (user: null) => void) {
         stateListeners.push(listener);
         return () => undefined;
       },
-    } as unknown as Auth;
+    });
     const { socket, open } = openSocket(auth);
     await vi.advanceTimersByTimeAsync(0);
 

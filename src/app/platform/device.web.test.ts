@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { asReal } from '../testing/stand-in';
 import { InstallOutcome } from './device';
 import { deviceConformance } from './device.conformance';
 import { CapacitorDevicePort, WEB_APP_URL_EVENT } from './device.web';
@@ -21,10 +22,12 @@ function stub(target: object, property: string, value: unknown): void {
 
 beforeEach(() => {
   darkQuery = new DarkQuery();
-  window.matchMedia = ((query: string) =>
-    query === '(prefers-color-scheme: dark)'
-      ? darkQuery
-      : { matches: false, addEventListener() {}, removeEventListener() {} }) as never;
+  window.matchMedia = (query: string) =>
+    asReal<MediaQueryList>(
+      query === '(prefers-color-scheme: dark)'
+        ? darkQuery
+        : { matches: false, addEventListener() {}, removeEventListener() {} },
+    );
 });
 
 afterEach(() => {

@@ -3,6 +3,8 @@ import { environment } from '../../environments/environment';
 import { Auth } from './auth';
 import { HttpError } from './http';
 import { MemoryHttpPort } from './http.memory';
+import { FakeAuth } from '../testing/auth';
+import { asReal } from '../testing/stand-in';
 import {
   PUSH_REGISTRATIONS_PATH,
   PUSH_TOPICS_PATH,
@@ -15,7 +17,8 @@ function setup(idToken: string | null = 'id-token-of-u1') {
   const http = new MemoryHttpPort()
     .reply('POST', `${environment.cloudUrl}${PUSH_REGISTRATIONS_PATH}`, { status: 204 })
     .reply('POST', `${environment.cloudUrl}${PUSH_TOPICS_PATH}`, { status: 204 });
-  const registry = new PushRegistry(http, { getIdToken: async () => idToken } as Auth);
+  const auth = Object.assign(new FakeAuth(), { token: idToken });
+  const registry = new PushRegistry(http, asReal<Auth>(auth));
   const sent = () =>
     http.requests.map(({ path, body, headers }) => [
       path.slice(environment.cloudUrl.length),

@@ -47,7 +47,7 @@ describe('AudioService music on the web path', () => {
     const { audio, media, varias, run } = audioSetup();
     await audio.playMusic('harbour');
     await run(2000);
-    expect(varias.values['stt_track']).toBe('harbour');
+    expect(varias.vars['stt_track']).toBe('harbour');
     expect(media.elements).toHaveLength(0);
   });
 
@@ -55,10 +55,10 @@ describe('AudioService music on the web path', () => {
     const { audio, varias } = audioSetup();
     audio.currentTrack = 'harbour';
     await audio.switchMusic('harbour');
-    varias.values['stt_music'] = false;
+    varias.vars['stt_music'] = false;
     await audio.switchMusic('dawn');
     expect(audio.currentTrack).toBe('harbour');
-    varias.values['stt_music'] = true;
+    varias.vars['stt_music'] = true;
     await audio.switchMusic('dawn');
     expect(audio.currentTrack).toBe('dawn');
   });
@@ -75,20 +75,20 @@ describe('AudioService music on the web path', () => {
 
   it('unmutes without switching anything on when only the sound setting is on', async () => {
     const { audio, media, varias, run } = audioSetup();
-    varias.values['stt_music'] = false;
+    varias.vars['stt_music'] = false;
     await audio.unmuteMusicAndOrSound();
     await run(200);
     expect(audio.muted).toBe(false);
-    expect(varias.values['stt_music']).toBe(false);
+    expect(varias.vars['stt_music']).toBe(false);
     expect(media.elements).toHaveLength(0);
   });
 
   it('switches both settings on when both were off', async () => {
     const { audio, varias } = audioSetup();
-    varias.values['stt_music'] = false;
-    varias.values['stt_sound'] = false;
+    varias.vars['stt_music'] = false;
+    varias.vars['stt_sound'] = false;
     await audio.unmuteMusicAndOrSound();
-    expect(varias.values).toMatchObject({ stt_music: true, stt_sound: true });
+    expect(varias.vars).toMatchObject({ stt_music: true, stt_sound: true });
     expect(audio.musicPlaying).toBe(true);
   });
 });
@@ -96,7 +96,7 @@ describe('AudioService music on the web path', () => {
 describe('AudioService music prompt', () => {
   it('asks 2 s after start; "TURN ON" plays the stored track at full level and ends the prompts', async () => {
     const { audio, media, toasts, varias, run } = audioSetup();
-    varias.values['stt_track'] = 'nightbus';
+    varias.vars['stt_track'] = 'nightbus';
     await run(1950);
     expect(toasts.shown).toHaveLength(0);
     await run(50);
@@ -253,9 +253,9 @@ describe('AudioService sounds', () => {
     await audio.playSound('logo');
     expect(media.elements).toHaveLength(0);
     audio.muted = false;
-    varias.values['stt_sound'] = false;
+    varias.vars['stt_sound'] = false;
     await audio.playSound('logo');
-    varias.values['stt_sound'] = true;
+    varias.vars['stt_sound'] = true;
     devicePort.pause();
     await audio.playSound('logo');
     expect(media.elements).toHaveLength(0);
@@ -286,7 +286,7 @@ describe('AudioService sounds', () => {
 describe('AudioService editor preview', () => {
   it('plays on its own channel, independent of mute and settings', async () => {
     const { audio, media, varias, run } = audioSetup();
-    varias.values['stt_music'] = false;
+    varias.vars['stt_music'] = false;
     audio.tryEditorTrack('dawn');
     audio.tryEditorTrack('fogbell');
     await run(200);
@@ -300,7 +300,7 @@ describe('AudioService editor preview', () => {
 describe('AudioService on the device media path', () => {
   it('plays the stored track at start, fading up from 0, and restarts it when it stops', async () => {
     const { audio, media, varias, run } = audioSetup({ platform: 'android', nativeAudio: true });
-    varias.values['stt_track'] = 'dawn';
+    varias.vars['stt_track'] = 'dawn';
     media.setSource('/content/music/dawn.mp3', { duration: 1 });
     await vi.advanceTimersByTimeAsync(0);
     expect(audio.muted).toBe(false);
@@ -327,7 +327,7 @@ describe('AudioService on the device media path', () => {
 
   it('does not play the message sound on iOS while music plays', async () => {
     const { audio, media, varias, run } = audioSetup({ platform: 'ios', nativeAudio: true });
-    varias.values['stt_music'] = false;
+    varias.vars['stt_music'] = false;
     await run(200);
     const sound = media.elements[0]!;
     expect(sound.src).toBe('assets/sounds/receiveMessage.mp3');

@@ -1,17 +1,16 @@
-import { signal } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
-import { StoryValue } from '../../../common/story-records';
 import { Platform } from '../platform/device';
 import { MemoryDevicePort } from '../platform/device.memory';
 import { RemoteValue } from '../platform/remote-config';
 import { MemoryRemoteConfig } from '../platform/remote-config.memory';
 import { ConfigService } from './config.service';
-import { DataService } from '../core/data.service';
+import { setupData } from '../core/data.fixture';
+import { asReal } from '../testing/stand-in';
+import { FakeVarias } from '../testing/varias';
 import { VariasService } from '../variables/varias.service';
 import { DeviceService } from '../core/device.service';
 import { Edition, InstanceService } from '../core/instance.service';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../testing/settle';
 
 function setup(
   platform: Platform,
@@ -22,15 +21,18 @@ function setup(
   port.platform = platform;
   const remote = new MemoryRemoteConfig();
   remote.values = values;
-  const variables: Record<string, StoryValue> = {};
-  const data = { config_pauseFactor: signal(1) } as DataService;
-  const varias = {
-    setVariable: async (key: string, value: StoryValue) => void (variables[key] = value),
-  } as VariasService;
+  const { data } = setupData();
+  const varias = new FakeVarias();
   const instance = new InstanceService();
   instance.instance = edition;
-  const config = new ConfigService(new DeviceService(port), remote, data, instance, varias);
-  return { config, remote, data, variables };
+  const config = new ConfigService(
+    new DeviceService(port),
+    remote,
+    data,
+    instance,
+    asReal<VariasService>(varias),
+  );
+  return { config, remote, data, variables: varias.vars };
 }
 
 describe('ConfigService', () => {

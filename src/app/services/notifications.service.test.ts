@@ -1,19 +1,21 @@
 import '@angular/compiler';
 import { signal } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController, ToastController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VariasService } from '../variables/varias.service';
-import { StoryValue } from '../../../common/story-records';
-import { Auth, AuthUser } from '../platform/auth';
+import { Auth } from '../platform/auth';
 import { MemoryBadgePort } from '../platform/badge.memory';
 import { Platform } from '../platform/device';
 import { MemoryDeviceStorage } from '../platform/device-storage.memory';
 import { MemoryDevicePort } from '../platform/device.memory';
-import { HttpPort } from '../platform/http';
-import { Listeners } from '../platform/listeners';
+import { MemoryHttpPort } from '../platform/http.memory';
 import { MemoryLocalNotificationsPort } from '../platform/local-notifications.memory';
 import { MemoryPushPort } from '../platform/push.memory';
-import { FakeToasts } from './audio.fixture';
+import { authUser, FakeAuth } from '../testing/auth';
+import { FakeNav, FakeToasts } from '../testing/ionic';
+import { FakeNavigation } from '../testing/navigation';
+import { asReal } from '../testing/stand-in';
+import { FakeVarias } from '../testing/varias';
 import { AudioService } from './audio.service';
 import { setupData } from '../core/data.fixture';
 import { DeviceService } from '../core/device.service';
@@ -26,30 +28,14 @@ import { NotificationsService, NotifiedMessage } from './notifications.service';
 import { StorageSrv } from '../core/storage.service';
 import { VibrationService } from './vibration.service';
 
-class FakeAuth {
-  private readonly listeners = new Listeners<AuthUser | null>();
-  user: AuthUser | null = null;
-
-  onAuthStateChanged(listener: (user: AuthUser | null) => void) {
-    listener(this.user);
-    return this.listeners.add(listener);
-  }
-
-  sign(uid: string | null): void {
-    this.user = uid ? ({ uid } as AuthUser) : null;
-    this.listeners.emit(this.user);
-  }
-}
-
 function setup(platform: Platform = 'android', iosPermission: 'granted' | 'denied' = 'granted') {
   const devicePort = Object.assign(new MemoryDevicePort(), { platform });
   const events = new EventsService();
   const { data, navigate } = setupData({ events });
   navigate('/list');
-  const vars: Record<string, StoryValue> = {};
-  const varias = { getVariable: async (key: string) => vars[key] ?? null } as VariasService;
+  const varias = new FakeVarias();
   const instance = new InstanceService();
-  const localization = new LocalizationService(events, {} as HttpPort);
+  const localization = new LocalizationService(events, new MemoryHttpPort());
   const deviceStorage = new MemoryDeviceStorage();
   const local = new MemoryLocalNotificationsPort();
   local.permission = iosPermission;
@@ -57,25 +43,19 @@ function setup(platform: Platform = 'android', iosPermission: 'granted' | 'denie
   const badge = new MemoryBadgePort();
   const auth = new FakeAuth();
   const signals: string[] = [];
-  const vibration = {
+  const vibration = asReal<VibrationService>({
     vibrate: async () => void signals.push('vibrate'),
-  } as unknown as VibrationService;
-  const audio = {
+  });
+  const audio = asReal<AudioService>({
     playSound: async (name: string) => void signals.push(`sound ${name}`),
-  } as AudioService;
+  });
   const toasts = new FakeToasts();
-  const routes: string[] = [];
-  const nav = {
-    navigateRoot: async (path: string, extras: { queryParams: object }) =>
-      void routes.push(`root ${path} ${JSON.stringify(extras.queryParams)}`),
-    navigateForward: async (path: string, extras: { queryParams: object }) =>
-      void routes.push(`forward ${path} ${JSON.stringify(extras.queryParams)}`),
-  } as unknown as NavController;
-  const navigation = { pushLink: (link: string) => void routes.push(`link ${link}`) };
+  const nav = new FakeNav();
+  const navigation = new FakeNavigation();
   const notifications = new NotificationsService(
     events,
     data,
-    varias,
+    asReal<VariasService>(varias),
     new DeviceService(devicePort),
     devicePort,
     instance,
@@ -84,12 +64,12 @@ function setup(platform: Platform = 'android', iosPermission: 'granted' | 'denie
     local,
     push,
     badge,
-    auth as unknown as Auth,
+    asReal<Auth>(auth),
     vibration,
     audio,
-    toasts.asController(),
-    nav,
-    navigation as NavigationService,
+    asReal<ToastController>(toasts),
+    asReal<NavController>(nav),
+    asReal<NavigationService>(navigation),
   );
   return {
     notifications,
@@ -97,7 +77,7 @@ function setup(platform: Platform = 'android', iosPermission: 'granted' | 'denie
     data,
     navigate,
     localization,
-    vars,
+    vars: varias.vars,
     devicePort,
     deviceStorage,
     local,
@@ -106,7 +86,8 @@ function setup(platform: Platform = 'android', iosPermission: 'granted' | 'denie
     auth,
     signals,
     toasts,
-    routes,
+    nav,
+    navigation,
   };
 }
 
@@ -371,17 +352,17 @@ describe('NotificationsService permission and push topics', () => {
 
   it('follows the signed-in reader with the personal topic', async () => {
     const { push, auth, deviceStorage } = setup('android');
-    auth.user = { uid: 'u1' } as AuthUser;
+    auth.currentUser = authUser('u1');
     await vi.advanceTimersByTimeAsync(0);
     expect(push.topics.has('usr_u1')).toBe(true);
     expect(await deviceStorage.get('indivFCM')).toBe('u1');
 
-    auth.sign('u2');
+    auth.signIn('u2');
     await vi.advanceTimersByTimeAsync(0);
     expect(push.topics.has('usr_u1')).toBe(false);
     expect(push.topics.has('usr_u2')).toBe(true);
 
-    auth.sign(null);
+    void auth.signOut();
     await vi.advanceTimersByTimeAsync(0);
     expect(push.topics.has('usr_u2')).toBe(false);
     expect(await deviceStorage.get('indivFCM')).toBeNull();
@@ -412,15 +393,15 @@ describe('NotificationsService permission and push topics', () => {
 
 describe('NotificationsService tapped pushes', () => {
   it('opens the link and starts the help scene 3 s after the tap', async () => {
-    const { push, events, routes } = setup('android');
+    const { push, events, navigation } = setup('android');
     const started: unknown[] = [];
     events.subscribe('ECH_downloadAndStartTutoring', (payload) => started.push(payload));
     push.tap({ routeLink: '/glossary', tutoringId: 'hlp_tut-2' });
     await vi.advanceTimersByTimeAsync(2900);
-    expect(routes).toEqual([]);
+    expect(navigation.opened).toEqual([]);
     expect(started).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(routes).toEqual(['link /glossary']);
+    expect(navigation.opened).toEqual([['link', '/glossary']]);
     expect(started).toEqual([{ sceneId: 'hlp_tut-2', forceRestart: false, openOnStart: true }]);
   });
 
@@ -463,7 +444,7 @@ describe('NotificationsService arrival signal and badge', () => {
   });
 
   it('shows a short toast whose button opens the chat over the start hub', async () => {
-    const { notifications, navigate, toasts, routes } = setup('web');
+    const { notifications, navigate, toasts, nav } = setup('web');
     navigate('/glossary');
     await notifications.toast({ info: scene }, text);
     await vi.advanceTimersByTimeAsync(0);
@@ -476,9 +457,13 @@ describe('NotificationsService arrival signal and badge', () => {
     });
     toasts.shown[0]!.tap('Open');
     await vi.advanceTimersByTimeAsync(0);
-    expect(routes).toEqual([
-      'root /start {"episode":"qe1"}',
-      'forward /chat/ {"sceneId":"qe1_2","progNext":true,"viaHistory":false}',
+    expect(nav.asked).toEqual([
+      { how: 'root', path: '/start', query: { episode: 'qe1' } },
+      {
+        how: 'forward',
+        path: '/chat/',
+        query: { sceneId: 'qe1_2', progNext: true, viaHistory: false },
+      },
     ]);
   });
 

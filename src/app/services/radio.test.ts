@@ -36,7 +36,7 @@ describe('voice clips', () => {
     audio.playRadio(clipA);
     expect(audio.radioMessages[clipA.i]).toMatchObject({ willPlay: true, loaded: false });
     expect(molerts.strip).toBe(clipA.i);
-    expect(varias.values['aud_qe1_broadcast']).toBe(true);
+    expect(varias.vars['aud_qe1_broadcast']).toBe(true);
     expect(audio.currentRadioMessageId).toBe(clipA.i);
     await run(200);
     expect(audio.radioMessages[clipA.i]).toMatchObject({
@@ -160,12 +160,14 @@ describe('voice clips', () => {
     await run(3000);
     audio.pauseRadio(false);
     const position = media.elements[0]!.currentTime;
-    varias.writes.length = 0;
+    varias.sets.length = 0;
     audio.playRadio(clipA);
     await run(0);
     expect(media.elements).toHaveLength(1);
     expect(media.elements[0]).toMatchObject({ paused: false, currentTime: position });
-    expect(varias.writes).toEqual([['aud_qe1_broadcast', true]]);
+    expect(varias.sets.map(({ key, value }) => [key, value])).toEqual([
+      ['aud_qe1_broadcast', true],
+    ]);
     expect(audio.radioPaused).toBe(false);
   });
 });

@@ -1,43 +1,46 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DomController } from '@ionic/angular';
 import type { VariasService } from '../variables/varias.service';
+import { Platform } from '../platform/device';
 import { MemoryDevicePort } from '../platform/device.memory';
-import type { DeviceService } from '../core/device.service';
-import type { InstanceService } from '../core/instance.service';
+import { DeviceService } from '../core/device.service';
+import { Edition, InstanceService } from '../core/instance.service';
+import { asReal } from '../testing/stand-in';
+import { FakeVarias } from '../testing/varias';
 import { minutesToSwitch, ThemeService } from './theme.service';
 import { ionicPalette } from './ionic-palette';
 import { THEMES } from './themes';
+import { settle } from '../testing/settle';
 
-function setup(options: { edition?: string; platform?: string; darkmode?: string | null } = {}) {
+function setup(options: { edition?: Edition; platform?: Platform; darkmode?: string | null } = {}) {
   const properties = new Map<string, string>();
   const bodyClasses = new Set<string>();
-  const document = {
-    documentElement: {
-      style: { setProperty: (name: string, value: string) => properties.set(name, value) },
-    },
-    body: { classList: { add: (name: string) => bodyClasses.add(name) } },
-  };
-  const stored: Record<string, string | null> = { stt_darkmode: options.darkmode ?? null };
-  const varias = {
-    getVariable: vi.fn(async (key: string) => stored[key] ?? null),
-    setVariable: vi.fn(async (key: string, value: string) => {
-      stored[key] = value;
+  const document = asReal<Document>({
+    documentElement: asReal<HTMLElement>({
+      style: asReal<CSSStyleDeclaration>({
+        setProperty: (name: string, value: string | null) => void properties.set(name, value ?? ''),
+      }),
     }),
-  };
+    body: asReal<HTMLElement>({
+      classList: asReal<DOMTokenList>({ add: (name: string) => void bodyClasses.add(name) }),
+    }),
+  });
+  const varias = new FakeVarias({ stt_darkmode: options.darkmode ?? null });
   const port = new MemoryDevicePort();
-  port.platform = (options.platform ?? 'web') as MemoryDevicePort['platform'];
+  port.platform = options.platform ?? 'web';
+  const instance = Object.assign(new InstanceService(), {
+    instance: options.edition ?? 'lumenapp',
+  });
   const theme = new ThemeService(
-    document as unknown as Document,
-    { write: (task: () => void) => task() } as unknown as DomController,
-    varias as unknown as VariasService,
-    { instance: options.edition ?? 'lumenapp' } as InstanceService,
-    { getPlatform: async () => port.platform } as unknown as DeviceService,
+    document,
+    asReal<DomController>({ write: (task) => task() }),
+    asReal<VariasService>(varias),
+    instance,
+    new DeviceService(port),
     port,
   );
-  return { theme, properties, bodyClasses, stored, port };
+  return { theme, properties, bodyClasses, stored: varias.vars, port };
 }
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('ThemeService', () => {
   beforeEach(() => vi.useFakeTimers());

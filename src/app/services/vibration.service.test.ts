@@ -1,8 +1,9 @@
-import { signal } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { StoryValue } from '../../../common/story-records';
 import { MemoryDevicePort } from '../platform/device.memory';
-import { DataService } from '../core/data.service';
+import { setupData } from '../core/data.fixture';
+import { asReal } from '../testing/stand-in';
+import { FakeVarias } from '../testing/varias';
 import { VariasService } from '../variables/varias.service';
 import { DeviceService } from '../core/device.service';
 import { VibrationService } from './vibration.service';
@@ -17,10 +18,9 @@ const kinds: Record<Kind, Pick<MemoryDevicePort, 'platform' | 'operatingSystem'>
 
 function setup(kind: Kind, setting: StoryValue, simulation = false, canVibrate = true) {
   const port = Object.assign(new MemoryDevicePort(), kinds[kind], { canVibrate });
-  const data = { simstats_simulationOn: signal(simulation) } as DataService;
-  const varias = {
-    getVariable: async (key: string) => (key === 'stt_vibration' ? setting : null),
-  } as VariasService;
+  const { data } = setupData();
+  data.simstats_simulationOn.set(simulation);
+  const varias = asReal<VariasService>(new FakeVarias({ stt_vibration: setting }));
   return { port, vibration: new VibrationService(data, new DeviceService(port), port, varias) };
 }
 

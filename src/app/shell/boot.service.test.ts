@@ -1,14 +1,18 @@
 import '@angular/compiler';
 import { Location } from '@angular/common';
-import { ModalController } from '@ionic/angular';
+import { ModalController, ToastController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EngineService } from '../engine/engine.service';
 import { StoryboardRegistryEntry } from '../engine/records';
 import { VariasService } from '../variables/varias.service';
 import { StoryValue } from '../../../common/story-records';
 import { MemoryDevicePort } from '../platform/device.memory';
-import { HttpPort } from '../platform/http';
-import { FakeToasts } from '../services/audio.fixture';
+import { AnalyticsParams } from '../platform/analytics';
+import { MemoryHttpPort } from '../platform/http.memory';
+import { FakeModals, FakeToasts } from '../testing/ionic';
+import { asReal } from '../testing/stand-in';
+import { FakeTelemetry } from '../testing/telemetry';
+import { FakeVarias } from '../testing/varias';
 import { BootService } from './boot.service';
 import { ConfigService } from '../services/config.service';
 import { setupData } from '../core/data.fixture';
@@ -27,7 +31,7 @@ const DAY = 86400000;
 
 interface Options {
   vars?: Record<string, StoryValue>;
-  registry?: Partial<StoryboardRegistryEntry>[];
+  registry?: StoryboardRegistryEntry[];
   edition?: Edition;
   variant?: string;
   language?: string;
@@ -37,32 +41,68 @@ interface Options {
   unreadable?: string;
 }
 
+/** Writes and counts of story variables go into the start-up timeline. */
+class TimedVarias extends FakeVarias {
+  constructor(
+    vars: Record<string, StoryValue>,
+    private readonly note: (entry: string) => void,
+  ) {
+    super(vars);
+  }
+
+  override setVariable(key: string, value: StoryValue): Promise<void> {
+    this.note(`set ${key}=${value}`);
+    return super.setVariable(key, value);
+  }
+
+  override async incrementCount(key: string, n: number): Promise<number> {
+    const count = (await this.getCount(key)) + n;
+    this.vars[key] = count;
+    this.note(`count ${key}=${count}`);
+    return count;
+  }
+}
+
+/** Telemetry calls go into the start-up timeline. */
+class TimedTelemetry extends FakeTelemetry {
+  constructor(private readonly note: (entry: string) => void) {
+    super();
+  }
+
+  override setCollectionEnabled(enabled: boolean): Promise<void> {
+    this.note(`analytics ${enabled}`);
+    return super.setCollectionEnabled(enabled);
+  }
+
+  override setUserProperty(name: string, value: string): void {
+    super.setUserProperty(name, value);
+    this.note(`property ${name}=${value}`);
+  }
+
+  override logEvent(name: string, params: AnalyticsParams = {}): void {
+    super.logEvent(name, params);
+    this.note(`event ${name} ${JSON.stringify(params)}`);
+  }
+}
+
+/** A modal closed by the back button goes into the timeline. */
+class TimedModals extends FakeModals {
+  constructor(private readonly note: (entry: string) => void) {
+    super();
+  }
+
+  override async dismiss(): Promise<boolean> {
+    const closed = await super.dismiss();
+    this.note('modal closed');
+    return closed;
+  }
+}
+
 function setup(options: Options = {}) {
   const log: string[] = [];
   const note = (entry: string) => log.push(`${Date.now() - start} ${entry}`);
-  const vars: Record<string, StoryValue> = { ...options.vars };
-  const varias = {
-    getVariable: async (key: string) => {
-      if (key === options.unreadable) throw new Error('device storage unavailable');
-      return vars[key] ?? null;
-    },
-    setVariable: async (key: string, value: StoryValue) => {
-      vars[key] = value;
-      note(`set ${key}=${value}`);
-    },
-    getCount: async (key: string) => Number(vars[key] ?? 0),
-    incrementCount: async (key: string, n: number) => {
-      vars[key] = Number(vars[key] ?? 0) + n;
-      note(`count ${key}=${vars[key]}`);
-      return vars[key];
-    },
-  } as unknown as VariasService;
-  const telemetry = {
-    setCollectionEnabled: async (on: boolean) => void note(`analytics ${on}`),
-    setUserProperty: (name: string, value: string) => void note(`property ${name}=${value}`),
-    logEvent: (name: string, params: object) =>
-      void note(`event ${name} ${JSON.stringify(params)}`),
-  } as unknown as TelemetryService;
+  const varias = new TimedVarias({ ...options.vars }, note);
+  if (options.unreadable) varias.unreadable.add(options.unreadable);
   const menu = new MenuService();
   const instance = Object.assign(new InstanceService(), {
     instance: options.edition ?? 'kestrapp',
@@ -75,57 +115,48 @@ function setup(options: Options = {}) {
   });
   const events = new EventsService();
   events.subscribe('SYNC_findRunningStoryboards', () => note('restore'));
-  const localization = new LocalizationService(events, {
-    get: () => Promise.reject(new Error('no dictionaries here')),
-  } as unknown as HttpPort);
+  // No dictionaries here: every read fails.
+  const localization = new LocalizationService(events, new MemoryHttpPort());
   const { data, navigate } = setupData({ events });
   navigate('/start');
-  let modalOpen = false;
-  const modals = {
-    dismiss: async () => {
-      if (!modalOpen) throw new Error('overlay does not exist');
-      modalOpen = false;
-      note('modal closed');
-      return true;
-    },
-  } as unknown as ModalController;
+  const modals = new TimedModals(note);
   const toasts = new FakeToasts();
   const engine = {
-    storyboardsRegistry: [] as Partial<StoryboardRegistryEntry>[],
+    storyboardsRegistry: [] as StoryboardRegistryEntry[],
     loadStoryboardsRegistry: async () => {
       engine.storyboardsRegistry = options.registry ?? [];
     },
   };
   const boot = new BootService(
     localization,
-    varias,
-    telemetry,
+    asReal<VariasService>(varias),
+    asReal<TelemetryService>(new TimedTelemetry(note)),
     menu,
     instance,
     new DeviceService(devicePort),
     devicePort,
     data,
-    { path: () => options.path ?? '' } as Location,
-    modals,
-    toasts.asController(),
+    asReal<Location>({ path: () => options.path ?? '' }),
+    asReal<ModalController>(modals),
+    asReal<ToastController>(toasts),
     events,
-    engine as unknown as EngineService,
-    { checkNotifications: async () => void note('notices') } as PushService,
-    { startWatchingAddresses: () => void note('tutorings') } as LiveService,
-    { requestPermission: async () => void note('permission') } as NotificationsService,
-    { getConfiguration: async () => void note('configuration') } as ConfigService,
+    asReal<EngineService>(engine),
+    asReal<PushService>({ checkNotifications: async () => void note('notices') }),
+    asReal<LiveService>({ startWatchingAddresses: () => void note('tutorings') }),
+    asReal<NotificationsService>({ requestPermission: async () => void note('permission') }),
+    asReal<ConfigService>({ getConfiguration: async () => void note('configuration') }),
   );
   return {
     boot,
     log,
-    vars,
+    vars: varias.vars,
     menu,
     localization,
     devicePort,
     data,
     navigate,
     toasts,
-    openModal: () => (modalOpen = true),
+    openModal: async () => (await modals.create({ component: 'app-modal' })).present(),
   };
 }
 
@@ -266,7 +297,7 @@ describe('BootService back button', () => {
     const { devicePort, navigate, toasts, log, openModal } = setup({ operatingSystem: 'android' });
     navigate('/list');
     await vi.advanceTimersByTimeAsync(0);
-    openModal();
+    await openModal();
     devicePort.pressBack();
     await vi.advanceTimersByTimeAsync(0);
     navigate('/chat');

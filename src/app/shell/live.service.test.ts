@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MetaService, TutoringAddress } from '../catalogue/meta.service';
 import { VariasService } from '../variables/varias.service';
-import { StoryCondition, StoryValue } from '../../../common/story-records';
+import { StoryValue } from '../../../common/story-records';
 import { MemoryCloudDb } from '../platform/cloud-db.memory';
-import { HttpPort } from '../platform/http';
+import { MemoryHttpPort } from '../platform/http.memory';
+import { FakeMeta } from '../testing/meta';
+import { asReal } from '../testing/stand-in';
+import { FakeVarias } from '../testing/varias';
 import { EventsService } from '../core/events.service';
 import { Edition, InstanceService } from '../core/instance.service';
 import { LiveService } from './live.service';
@@ -22,15 +25,18 @@ function setup(
   const events = new EventsService();
   const started: unknown[] = [];
   events.subscribe('ECH_downloadAndStartTutoring', (payload) => started.push(payload));
-  const localization = new LocalizationService(events, {} as HttpPort);
-  const varias = {
-    getVariable: async (key: string) => vars[key] ?? null,
-    checkConditions: async (conditions: StoryCondition[]) =>
-      conditions.every((condition) => vars[condition.key] === condition.val),
-  } as unknown as VariasService;
-  const meta = { getAddresses: async () => addresses } as MetaService;
+  const localization = new LocalizationService(events, new MemoryHttpPort());
+  const meta = new FakeMeta();
+  meta.addresses = addresses;
   const instance = Object.assign(new InstanceService(), { instance: edition });
-  const live = new LiveService(cloud, localization, instance, varias, meta, events);
+  const live = new LiveService(
+    cloud,
+    localization,
+    instance,
+    asReal<VariasService>(new FakeVarias(vars)),
+    asReal<MetaService>(meta),
+    events,
+  );
   return { live, cloud, started };
 }
 
@@ -52,8 +58,12 @@ describe('LiveService', () => {
     ['whose window opened before the first start', { i: 'hlp_a', f: at(now - 20 * DAY) }, false],
     ['whose window has not opened', { i: 'hlp_a', f: at(now + DAY) }, false],
     ['whose window ended', { i: 'hlp_a', t: at(now - DAY) }, false],
-    ['whose conditions hold', { i: 'hlp_a', conds: [{ key: 'flag', val: true }] }, true],
-    ['whose conditions fail', { i: 'hlp_a', conds: [{ key: 'flag', val: false }] }, false],
+    ['whose conditions hold', { i: 'hlp_a', conds: [{ key: 'flag', val: true, equ: true }] }, true],
+    [
+      'whose conditions fail',
+      { i: 'hlp_a', conds: [{ key: 'flag', val: false, equ: true }] },
+      false,
+    ],
   ])('starts a help scene %s: %s', async (_case, address, due) => {
     const { live, started } = setup([address], reader);
     await live.check();

@@ -6,7 +6,10 @@ import { EchoHeader, InAppNotice, InAppNoticeSet, MetaService } from '../catalog
 import { Platform } from '../platform/device';
 import { MemoryDeviceStorage } from '../platform/device-storage.memory';
 import { MemoryDevicePort } from '../platform/device.memory';
-import { HttpPort } from '../platform/http';
+import { MemoryHttpPort } from '../platform/http.memory';
+import { FakeAlerts } from '../testing/ionic';
+import { FakeMeta } from '../testing/meta';
+import { asReal } from '../testing/stand-in';
 import { DeviceService } from '../core/device.service';
 import { EventsService } from '../core/events.service';
 import { IabService } from '../core/iab.service';
@@ -14,37 +17,6 @@ import { Edition, InstanceService } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
 import { PushService } from './push.service';
 import { StorageSrv } from '../core/storage.service';
-
-interface ShownAlert {
-  options: {
-    subHeader?: string;
-    message?: string;
-    buttons: { text: string; handler: () => void }[];
-  };
-  tap(text: string): void;
-  close(): void;
-}
-
-class FakeAlerts {
-  readonly shown: ShownAlert[] = [];
-
-  async create(options: ShownAlert['options']) {
-    let closed: () => void = () => undefined;
-    const didDismiss = new Promise<void>((resolve) => (closed = resolve));
-    const alert: ShownAlert = {
-      options,
-      tap: (text) => {
-        options.buttons.find((button) => button.text === text)?.handler();
-        closed();
-      },
-      close: () => closed(),
-    };
-    return {
-      present: async () => void this.shown.push(alert),
-      onDidDismiss: () => didDismiss,
-    };
-  }
-}
 
 const now = new Date(2027, 2, 10, 12, 0, 0).getTime();
 const seconds = (ms: number) => ({ seconds: ms / 1000 });
@@ -69,7 +41,7 @@ interface Options {
   storage?: MemoryDeviceStorage;
 }
 
-function setup(set: InAppNoticeSet | null, options: Options = {}) {
+function setup(set: InAppNoticeSet | undefined, options: Options = {}) {
   const devicePort = Object.assign(new MemoryDevicePort(), { platform: options.platform ?? 'web' });
   const instance = Object.assign(new InstanceService(), {
     instance: options.edition ?? 'kestrapp',
@@ -77,28 +49,27 @@ function setup(set: InAppNoticeSet | null, options: Options = {}) {
   });
   const deviceStorage = options.storage ?? new MemoryDeviceStorage();
   const actions: string[] = [];
-  const meta = {
-    getNotifications: async () => set,
-    getEchoInfo: async (id: string): Promise<EchoHeader> => ({ i: id, t: 'Static' }),
-  } as MetaService;
-  const modals = {
+  const meta = new FakeMeta();
+  meta.notices = set;
+  meta.headers = { nsh_e1: { i: 'nsh_e1', t: 'Static' } };
+  const modals = asReal<ModalsService>({
     pushEcho: (header: EchoHeader) => void actions.push(`echo ${header.i} ${header.t}`),
     pushEpisodeById: (id: string, view: string) => void actions.push(`episode ${id} ${view}`),
-  } as ModalsService;
-  const iab = {
+  });
+  const iab = asReal<IabService>({
     create: (address: string, target: string, options: string) =>
       void actions.push(`browser ${address} ${target} ${options}`),
-  } as IabService;
+  });
   const alerts = new FakeAlerts();
   const push = new PushService(
-    meta,
+    asReal<MetaService>(meta),
     modals,
     iab,
     new StorageSrv(deviceStorage, instance),
     new DeviceService(devicePort),
     instance,
-    new LocalizationService(new EventsService(), {} as HttpPort),
-    alerts as unknown as AlertController,
+    new LocalizationService(new EventsService(), new MemoryHttpPort()),
+    asReal<AlertController>(alerts),
     devicePort,
   );
   return { push, alerts, actions, deviceStorage, devicePort };
@@ -118,15 +89,12 @@ describe('PushService', () => {
     const set = { general: notice('n1') };
     const { push, alerts, deviceStorage } = setup(set);
     await push.checkNotifications();
-    expect(alerts.shown.map((alert) => alert.options)).toEqual([
+    expect(alerts.shown).toEqual([
       expect.objectContaining({ subHeader: 'News', message: 'A new story' }),
     ]);
-    expect(alerts.shown[0]!.options.buttons.map((button) => button.text)).toEqual([
-      'Not now',
-      'Show',
-    ]);
+    expect(alerts.buttons(0).map((button) => button.text)).toEqual(['Not now', 'Show']);
 
-    alerts.shown[0]!.tap('Not now');
+    alerts.press('Not now');
     await vi.advanceTimersByTimeAsync(0);
     expect(await deviceStorage.get('noti_n1')).toBe('true');
     expect(push.notifications).toEqual([]);
@@ -174,7 +142,7 @@ describe('PushService', () => {
     await push.checkNotifications();
     await push.checkNotifications();
     expect(alerts.shown).toHaveLength(1);
-    alerts.shown[0]!.close();
+    alerts.close();
     await vi.advanceTimersByTimeAsync(0);
     devicePort.resume();
     await vi.advanceTimersByTimeAsync(0);
@@ -189,7 +157,7 @@ describe('PushService', () => {
   });
 
   it('shows nothing without a notice set', async () => {
-    const { push, alerts } = setup(null);
+    const { push, alerts } = setup(undefined);
     await push.checkNotifications();
     expect(alerts.shown).toHaveLength(0);
   });
@@ -202,7 +170,7 @@ describe('PushService', () => {
   ])('"Show" on a %s notice acts and marks it answered', async (a, d, action) => {
     const { push, alerts, actions, deviceStorage } = setup({ general: notice('n1', { a, d }) });
     await push.checkNotifications();
-    alerts.shown[0]!.tap('Show');
+    alerts.press('Show');
     await vi.advanceTimersByTimeAsync(0);
     expect(actions).toEqual(action ? [action] : []);
     expect(await deviceStorage.get('noti_n1')).toBe('true');

@@ -14,6 +14,8 @@ import { BootService } from './boot.service';
 import { StoryCommandsWiring } from './story-commands';
 import { LocalizationService } from '../core/localization.service';
 import { MenuService } from '../core/menu.service';
+import { asReal } from '../testing/stand-in';
+import { FakeVarias } from '../testing/varias';
 import { RootComponent } from './root.component';
 
 async function setup() {
@@ -25,11 +27,6 @@ async function setup() {
     ],
   });
   const created: string[] = [];
-  const varias = {
-    getVariable: async () => null,
-    setVariable: async () => undefined,
-    checkConditions: async () => true,
-  };
   TestBed.configureTestingModule({
     imports: [RootComponent],
     providers: [
@@ -39,7 +36,7 @@ async function setup() {
       { provide: BrowserPort, useValue: new MemoryBrowserPort() },
       { provide: ReviewPort, useValue: new MemoryReviewPort() },
       { provide: HttpPort, useValue: http },
-      { provide: VariasService, useValue: varias },
+      { provide: VariasService, useValue: asReal<VariasService>(new FakeVarias()) },
       { provide: StoryCommandsWiring, useFactory: () => created.push('story commands') },
       { provide: BootService, useFactory: () => created.push('start-up') },
     ],

@@ -1,6 +1,7 @@
 import '@angular/compiler';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PrivacyPageDouble, settle, setupVarias } from './varias.fixture';
+import { PrivacyPageDouble, setupVarias } from './varias.fixture';
+import { settle } from '../testing/settle';
 import { StoryValue } from '../../../common/story-records';
 
 describe('VariasService commands that run on every write', () => {

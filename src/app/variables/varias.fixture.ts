@@ -1,9 +1,8 @@
-import { Type } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { vi } from 'vitest';
 import { MailService } from '../account/mail.service';
 import { ShareService } from '../account/share.service';
-import { EchoHeader, MetaService } from '../catalogue/meta.service';
+import { MetaService } from '../catalogue/meta.service';
 import { DeviceService } from '../core/device.service';
 import { EventsService } from '../core/events.service';
 import { Edition, InstanceService } from '../core/instance.service';
@@ -11,8 +10,7 @@ import { LibertyService } from '../core/liberty.service';
 import { LocalizationService } from '../core/localization.service';
 import { StorageSrv } from '../core/storage.service';
 import { TelemetryService } from '../core/telemetry.service';
-import { AnalyticsParams, LoggedEvent } from '../platform/analytics';
-import { Auth, AuthUser } from '../platform/auth';
+import { Auth } from '../platform/auth';
 import { CloudDb } from '../platform/cloud-db';
 import { MemoryCloudDb } from '../platform/cloud-db.memory';
 import { Platform } from '../platform/device';
@@ -22,103 +20,14 @@ import { MemoryHttpPort } from '../platform/http.memory';
 import { StoryPrompts } from '../core/dialogs/story-prompts';
 import { PageLoaders, PageRegistry } from '../core/page-registry';
 import { StoryCommandsWiring } from '../shell/story-commands';
+import { FakeMail, FakeShare } from '../testing/account';
+import { FakeAuth } from '../testing/auth';
+import { FakeAlerts, FakeModals } from '../testing/ionic';
+import { FakeMeta } from '../testing/meta';
+import { settle } from '../testing/settle';
+import { asReal } from '../testing/stand-in';
+import { FakeTelemetry } from '../testing/telemetry';
 import { VariasService } from './varias.service';
-
-export class RecordingTelemetry {
-  readonly events: LoggedEvent[] = [];
-
-  logEvent(name: string, params: AnalyticsParams = {}): void {
-    this.events.push({ name, params });
-  }
-}
-
-/** The catalogue's echo headers; the catalogue's other reads are of no concern here. */
-export class FakeMeta {
-  headers: Record<string, EchoHeader> = {};
-  readonly asked: string[] = [];
-
-  async getEchoInfo(echoId: string): Promise<EchoHeader> {
-    this.asked.push(echoId);
-    return this.headers[echoId] ?? {};
-  }
-
-  async getNotifications(): Promise<null> {
-    return null;
-  }
-
-  async getAddresses(): Promise<[]> {
-    return [];
-  }
-}
-
-export class FakeShare {
-  prompts = 0;
-
-  async prompt(): Promise<void> {
-    this.prompts++;
-  }
-}
-
-export class FakeMail {
-  readonly kinds: (string | undefined)[] = [];
-
-  async support(kind?: string): Promise<void> {
-    this.kinds.push(kind);
-  }
-}
-
-export interface AlertButtonOptions {
-  text: string;
-  role?: string;
-  handler?: (data?: unknown) => unknown;
-}
-
-export interface AlertOptions {
-  subHeader?: string;
-  cssClass?: string;
-  inputs?: { name: string; type: string; placeholder: string }[];
-  buttons: AlertButtonOptions[];
-}
-
-/** Records every alert shown; `press` taps a button of the last one. */
-export class FakeAlerts {
-  readonly shown: AlertOptions[] = [];
-
-  async create(options: AlertOptions) {
-    return { present: async () => void this.shown.push(options) };
-  }
-
-  press(text: string, data?: unknown): void {
-    const button = this.shown.at(-1)?.buttons.find((candidate) => candidate.text === text);
-    if (!button) throw new Error(`no button "${text}"`);
-    button.handler?.(data);
-  }
-}
-
-export class FakeModals {
-  readonly presented: { component: Type<unknown>; componentProps?: Record<string, unknown> }[] = [];
-
-  async create(options: { component: Type<unknown>; componentProps?: Record<string, unknown> }) {
-    return { present: async () => void this.presented.push(options) };
-  }
-}
-
-/** The identity as the story variables see it: a user a test signs in and out. */
-export class FakeAuth {
-  currentUser: AuthUser | null = null;
-
-  async authStateReady(): Promise<void> {}
-
-  signIn(uid: string): void {
-    this.currentUser = {
-      uid,
-      isAnonymous: true,
-      email: null,
-      emailVerified: false,
-      providerData: [],
-    };
-  }
-}
 
 /** The page the route table loads for "privacy". */
 export class PrivacyPageDouble {}
@@ -148,7 +57,7 @@ export async function setupVarias(options: VariasOptions = {}) {
   const storage = new StorageSrv(deviceStorage, instance);
   const events = new EventsService();
   const localization = new LocalizationService(events, new MemoryHttpPort());
-  const telemetry = new RecordingTelemetry();
+  const telemetry = new FakeTelemetry();
   const port = new MemoryDevicePort();
   port.platform = options.platform ?? 'web';
   port.operatingSystem = options.operatingSystem ?? 'mac';
@@ -177,21 +86,21 @@ export async function setupVarias(options: VariasOptions = {}) {
     events,
     instance,
     localization,
-    telemetry as unknown as TelemetryService,
+    asReal<TelemetryService>(telemetry),
     device,
     port,
     liberty,
-    auth as unknown as Auth,
+    asReal<Auth>(auth),
     cloud,
-    meta as unknown as MetaService,
+    asReal<MetaService>(meta),
   );
   new StoryCommandsWiring(
     varias,
-    share as unknown as ShareService,
-    mail as unknown as MailService,
-    new StoryPrompts(alerts as unknown as AlertController, localization),
+    asReal<ShareService>(share),
+    asReal<MailService>(mail),
+    new StoryPrompts(asReal<AlertController>(alerts), localization),
     pages,
-    modals as unknown as ModalController,
+    asReal<ModalController>(modals),
   );
   await settle();
   return {
@@ -209,10 +118,4 @@ export async function setupVarias(options: VariasOptions = {}) {
     modals,
     published,
   };
-}
-
-/** Lets every started write, command and read run to its end. */
-export async function settle(): Promise<void> {
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-  else await new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Edition } from '../core/instance.service';
 import { Platform } from '../platform/device';
 import { MemoryDeviceStorage } from '../platform/device-storage.memory';
-import { settle, setupVarias } from './varias.fixture';
+import { setupVarias } from './varias.fixture';
+import { settle } from '../testing/settle';
 import { StoryValue } from '../../../common/story-records';
 
 /** A device store whose writes land only after 50 ms, as a slow real store's would. */
@@ -95,6 +96,7 @@ describe('VariasService store and typed read', () => {
 
   it('leaves a variable without a value never set', async () => {
     const { varias, deviceStorage } = await setupVarias({ device: { var_flag: 'x' } });
+    // Content read from JSON may leave the value out, whatever its type promises.
     await varias.setVariable('flag', undefined as unknown as StoryValue);
     await settle();
     expect(await deviceStorage.get('var_flag')).toBeNull();

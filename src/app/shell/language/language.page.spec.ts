@@ -12,28 +12,15 @@ import { HttpPort } from '../../platform/http';
 import { MemoryHttpPort } from '../../platform/http.memory';
 import { EventsService } from '../../core/events.service';
 import { LocalizationService } from '../../core/localization.service';
+import { FakeAlerts } from '../../testing/ionic';
+import { asReal } from '../../testing/stand-in';
+import { FakeVarias } from '../../testing/varias';
 import { LanguagePage } from './language.page';
 
-interface AlertOptions {
-  cssClass: string;
-  header: string;
-  subHeader: string;
-  message: string;
-  buttons: { text: string; role?: string; handler?: () => void }[];
-}
-
 async function setup() {
-  const stored: Record<string, unknown> = {};
-  const order: string[] = [];
-  const varias = {
-    getVariable: async (key: string) => stored[key] ?? null,
-    setVariable: async (key: string, value: unknown) => {
-      stored[key] = value;
-      order.push(`${key}=${value}`);
-    },
-    checkConditions: async () => true,
-  };
-  const alerts = { create: vi.fn(async (_options: AlertOptions) => ({ present: async () => {} })) };
+  const varias = new FakeVarias();
+  const alerts = new FakeAlerts();
+  vi.spyOn(alerts, 'create');
   TestBed.configureTestingModule({
     imports: [LanguagePage],
     providers: [
@@ -43,8 +30,8 @@ async function setup() {
       { provide: BrowserPort, useValue: new MemoryBrowserPort() },
       { provide: ReviewPort, useValue: new MemoryReviewPort() },
       { provide: HttpPort, useValue: new MemoryHttpPort() },
-      { provide: VariasService, useValue: varias },
-      { provide: AlertController, useValue: alerts },
+      { provide: VariasService, useValue: asReal<VariasService>(varias) },
+      { provide: AlertController, useValue: asReal<AlertController>(alerts) },
     ],
   });
   const fixture = TestBed.createComponent(LanguagePage);
@@ -52,11 +39,11 @@ async function setup() {
   const localization = TestBed.inject(LocalizationService);
   const announced: string[] = [];
   TestBed.inject(EventsService).subscribe('languageChanged', () =>
-    announced.push(`announced with ${stored['stt_lang']}`),
+    announced.push(`announced with ${varias.vars['stt_lang']}`),
   );
   const row = (code: string) =>
     fixture.nativeElement.querySelector(`ion-item[data-code="${code}"]`) as HTMLElement;
-  return { fixture, localization, alerts, stored, order, announced, row };
+  return { fixture, localization, alerts, stored: varias.vars, announced, row };
 }
 
 describe('LanguagePage', () => {
@@ -82,21 +69,20 @@ describe('LanguagePage', () => {
     const { row, alerts, localization, stored, announced } = await setup();
     row('DE').click();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const options = alerts.create.mock.calls[0][0];
-    expect(options).toMatchObject({
+    expect(alerts.shown[0]).toMatchObject({
       cssClass: 'qel__alert',
       header: '',
       subHeader: '',
       message: 'English => Deutsch',
     });
-    expect(options.buttons.map((button) => [button.text, button.role])).toEqual([
+    expect(alerts.buttons().map((button) => [button.text, button.role])).toEqual([
       ['Cancel', 'cancel'],
       ['Continue', undefined],
     ]);
-    expect(options.buttons[0].handler).toBeUndefined();
+    expect(alerts.buttons()[0].handler).toBeUndefined();
     expect(stored['stt_lang']).toBeUndefined();
 
-    options.buttons[1].handler?.();
+    alerts.press('Continue');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(stored['stt_lang']).toBe('DE');
     expect(localization.lang()).toBe('DE');

@@ -1,0 +1,277 @@
+import type {
+  AlertButton,
+  AlertController,
+  AlertOptions,
+  LoadingController,
+  LoadingOptions,
+  ModalController,
+  ModalOptions,
+  NavController,
+  ToastController,
+  ToastOptions,
+} from '@ionic/angular';
+import { resolvePath } from '../core/route-table';
+import { StandIn } from './stand-in';
+
+/*
+ * The UI toolkit's overlay controllers and page stack, as services under test drive them.
+ * Overlays exist only as records: what was asked to be shown, and whether it still is.
+ */
+
+/**
+ * Records the options of every alert presented, in order (`shown`). Drivers: `press` taps a
+ * button of the newest alert and closes it, as the toolkit does unless the handler returns
+ * false; `close` closes it without a button; `buttons` lists an alert's buttons. `fail` makes
+ * the toolkit refuse to build alerts.
+ */
+export class FakeAlerts implements StandIn<AlertController, 'create'> {
+  readonly shown: AlertOptions[] = [];
+  fail = false;
+  private readonly closers: (() => void)[] = [];
+
+  async create(
+    options: AlertOptions = {},
+  ): Promise<Pick<HTMLIonAlertElement, 'present' | 'onDidDismiss'>> {
+    if (this.fail) throw new Error('no overlay host');
+    let closed: () => void = () => undefined;
+    const didDismiss = new Promise<void>((resolve) => (closed = resolve));
+    return {
+      present: async () => {
+        this.shown.push(options);
+        this.closers.push(closed);
+      },
+      onDidDismiss: async () => {
+        await didDismiss;
+        return {};
+      },
+    };
+  }
+
+  /** The buttons of a shown alert (by default the newest); a plain text one as `{ text }`. */
+  buttons(alert = this.shown.length - 1): AlertButton[] {
+    return (this.shown[alert]?.buttons ?? []).map((button) =>
+      typeof button === 'string' ? { text: button } : button,
+    );
+  }
+
+  /** Taps the button of the newest alert, handing its handler the alert's input values. */
+  press(text: string, data?: unknown): void {
+    const button = this.buttons().find((candidate) => candidate.text === text);
+    if (!button) throw new Error(`no button "${text}"`);
+    if (button.handler?.(data) !== false) this.close();
+  }
+
+  /** Closes the newest alert without a button, as a tap beside it does. */
+  close(): void {
+    this.closers.at(-1)?.();
+  }
+}
+
+/** A loading overlay as built: its options and how far it got. */
+export type ShownLoading = LoadingOptions & { presented: boolean; dismissed: boolean };
+
+/**
+ * Loading overlays, built after a tick as the toolkit builds them; records each in `created`.
+ * Drivers: `visible` gives the texts of those on screen now, `shown` of all that reached it.
+ */
+export class FakeLoadings implements StandIn<LoadingController, 'create'> {
+  readonly created: ShownLoading[] = [];
+
+  async create(
+    options: LoadingOptions = {},
+  ): Promise<Pick<HTMLIonLoadingElement, 'present' | 'dismiss'>> {
+    const overlay: ShownLoading = { ...options, presented: false, dismissed: false };
+    this.created.push(overlay);
+    await Promise.resolve();
+    return {
+      present: async () => void (overlay.presented = true),
+      dismiss: async () => {
+        overlay.dismissed = true;
+        return true;
+      },
+    };
+  }
+
+  /** The texts of the overlays on screen now. */
+  visible(): LoadingOptions['message'][] {
+    return this.created.filter((o) => o.presented && !o.dismissed).map((o) => o.message);
+  }
+
+  /** The texts of every overlay that reached the screen. */
+  shown(): LoadingOptions['message'][] {
+    return this.created.filter((o) => o.presented).map((o) => o.message);
+  }
+}
+
+/** A modal as built: its options, whether it is on screen, and its own dismiss. */
+export interface BuiltModal {
+  readonly options: ModalOptions;
+  shown: boolean;
+  /** Closes it as a tap on it would; resolves whether it was on screen. */
+  dismiss(): Promise<boolean>;
+}
+
+/**
+ * Records every modal built (`built`) and the options of those presented (`presented`).
+ * `dismiss` on the controller closes the top modal and fails when none is open, as the
+ * toolkit does. Driver: `failNext` makes presenting the next modal built fail.
+ */
+export class FakeModals implements StandIn<ModalController, 'create' | 'dismiss'> {
+  readonly built: BuiltModal[] = [];
+  readonly presented: ModalOptions[] = [];
+  failNext = false;
+
+  async create(
+    options: ModalOptions,
+  ): Promise<Pick<HTMLIonModalElement, 'present' | 'dismiss' | 'onDidDismiss'>> {
+    const failing = this.failNext;
+    this.failNext = false;
+    let closed: () => void = () => undefined;
+    const didDismiss = new Promise<void>((resolve) => (closed = resolve));
+    const modal: BuiltModal = {
+      options,
+      shown: false,
+      dismiss: async () => {
+        const was = modal.shown;
+        modal.shown = false;
+        closed();
+        return was;
+      },
+    };
+    this.built.push(modal);
+    return {
+      present: async () => {
+        if (failing) throw new Error('no overlay host');
+        modal.shown = true;
+        this.presented.push(options);
+      },
+      dismiss: () => modal.dismiss(),
+      onDidDismiss: async () => {
+        await didDismiss;
+        return {};
+      },
+    };
+  }
+
+  async dismiss(): Promise<boolean> {
+    const top = [...this.built].reverse().find((modal) => modal.shown);
+    if (!top) throw new Error('overlay does not exist');
+    return top.dismiss();
+  }
+}
+
+/** A toast on record: its options and whether it is open. */
+export interface ShownToast {
+  options: ToastOptions;
+  open: boolean;
+  /** Runs the button's handler, then closes the toast, as the toolkit does. */
+  tap(textOrIcon: string): void;
+  dismiss(): void;
+}
+
+/**
+ * The toolkit's toasts: shown at `present`, closed by a tap or after their duration. Records
+ * every toast presented (`shown`); `open` lists those still up.
+ */
+export class FakeToasts implements StandIn<ToastController, 'create'> {
+  readonly shown: ShownToast[] = [];
+
+  async create(
+    options: ToastOptions = {},
+  ): Promise<Pick<HTMLIonToastElement, 'present' | 'onDidDismiss' | 'dismiss'>> {
+    let closed: () => void = () => undefined;
+    const didDismiss = new Promise<void>((resolve) => (closed = resolve));
+    const toast: ShownToast = {
+      options,
+      open: false,
+      tap: (textOrIcon) => {
+        const button = options.buttons?.find(
+          (b) => typeof b !== 'string' && (b.text === textOrIcon || b.icon === textOrIcon),
+        );
+        if (typeof button !== 'string') void button?.handler?.();
+        toast.dismiss();
+      },
+      dismiss: () => {
+        if (!toast.open) return;
+        toast.open = false;
+        closed();
+      },
+    };
+    return {
+      present: async () => {
+        toast.open = true;
+        this.shown.push(toast);
+        if (typeof options.duration === 'number') {
+          setTimeout(() => toast.dismiss(), options.duration);
+        }
+      },
+      onDidDismiss: async () => {
+        await didDismiss;
+        return {};
+      },
+      dismiss: async () => {
+        const was = toast.open;
+        toast.dismiss();
+        return was;
+      },
+    };
+  }
+
+  get open(): ShownToast[] {
+    return this.shown.filter((toast) => toast.open);
+  }
+}
+
+type NavigationOptions = NonNullable<Parameters<NavController['navigateForward']>[1]>;
+
+/** A page on the stack: its path, its query and the state the navigation handed it. */
+export interface StackedPage {
+  path: string;
+  query: NavigationOptions['queryParams'];
+  state?: NavigationOptions['state'];
+}
+
+/**
+ * The page stack of the router outlet: `navigateForward` pushes, `navigateRoot` replaces the
+ * stack, `pop` goes back one page. A path opens a page when the route table holds it, else
+ * the navigation fails as the router's does. Records every navigation asked for in `asked`,
+ * also those that failed. Drivers: `refuse` turns every path away, as before any page is
+ * routed; `arrived` hears the path of each page that becomes the current one.
+ */
+export class FakeNav implements StandIn<NavController, 'navigateForward' | 'navigateRoot' | 'pop'> {
+  stack: StackedPage[] = [];
+  readonly asked: { how: 'forward' | 'root'; path: string; query: StackedPage['query'] }[] = [];
+  refuse = false;
+  arrived: (path: string) => void = () => undefined;
+
+  async navigateForward(url: string, options: NavigationOptions = {}): Promise<boolean> {
+    this.stack.push(this.arrive('forward', url, options));
+    return true;
+  }
+
+  async navigateRoot(url: string, options: NavigationOptions = {}): Promise<boolean> {
+    this.stack = [this.arrive('root', url, options)];
+    return true;
+  }
+
+  async pop(): Promise<boolean> {
+    if (this.stack.length < 2) return false;
+    this.stack.pop();
+    this.arrived(this.stack[this.stack.length - 1].path);
+    return true;
+  }
+
+  get paths(): string[] {
+    return this.stack.map((page) => page.path);
+  }
+
+  private arrive(how: 'forward' | 'root', url: string, options: NavigationOptions): StackedPage {
+    const path = url.split('?')[0];
+    this.asked.push({ how, path, query: options.queryParams });
+    const resolved = this.refuse ? null : resolvePath(url);
+    if (!resolved) throw new Error(`Cannot match any routes: ${url}`);
+    this.arrived(path);
+    const page: StackedPage = { path, query: options.queryParams ?? resolved.query };
+    return options.state ? { ...page, state: options.state } : page;
+  }
+}
