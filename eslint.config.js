@@ -54,6 +54,21 @@ export default tseslint.config(
               allowTypeImports: true,
               message: "Import the piece from its own entry point, e.g. '@ionic/angular/ion-menu'.",
             },
+            // The app sets the toolkit up without these controllers (src/app/ionic.providers.ts).
+            {
+              name: '@ionic/angular/provide',
+              message: 'The app sets the toolkit up with provideIonic() of ionic.providers.ts.',
+            },
+            {
+              name: '@ionic/angular/modal-controller',
+              allowTypeImports: true,
+              message: 'Open modals through Modals of core/modals.ts.',
+            },
+            {
+              name: '@ionic/angular/popover-controller',
+              allowTypeImports: true,
+              message: 'The popover controller is not provided; load it as Modals loads its own.',
+            },
           ],
         },
       ],

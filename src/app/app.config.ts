@@ -11,16 +11,16 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { PAGE_LOADERS, routes } from './app.routes';
 import { PageRegistry } from './core/page-registry';
 import { PageTitleStrategy } from './core/page-title.strategy';
+import { provideIonic } from './ionic.providers';
 import { platformProviders } from './platform/providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular(),
+    provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A path that no route matches keeps the page on screen and says nothing.
     provideRouter(routes, withRouterConfig({ resolveNavigationPromiseOnError: true })),

@@ -1,10 +1,10 @@
 import { DOCUMENT, Inject, Injectable, Optional } from '@angular/core';
 import type { ToastButton } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { EventsService } from './events.service';
 import { LocalizationService } from './localization.service';
 import { PageRegistry } from './page-registry';
 import { AlertButton } from './records';
+import { Modals } from './modals';
 
 /** A modal of the UI toolkit, built and waiting to be shown. */
 export interface PreparedModal {
@@ -57,7 +57,7 @@ export class MolertsService {
   private building: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly modals: ModalController,
+    private readonly modals: Modals,
     private readonly localization: LocalizationService,
     events: EventsService,
     private readonly pages: PageRegistry,

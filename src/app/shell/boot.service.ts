@@ -1,6 +1,5 @@
 import { Location } from '@angular/common';
 import { Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { EngineService } from '../engine/engine.service';
 import { VariasService } from '../variables/varias.service';
@@ -16,6 +15,7 @@ import { MenuService } from '../core/menu.service';
 import { NotificationsService } from '../services/notifications.service';
 import { PushService } from './push.service';
 import { TelemetryService } from '../core/telemetry.service';
+import { Modals } from '../core/modals';
 
 const DAY_MS = 86400000;
 const EXIT_WINDOW_MS = 2000;
@@ -42,7 +42,7 @@ export class BootService {
     private readonly devicePort: DevicePort,
     private readonly data: DataService,
     private readonly location: Location,
-    private readonly modals: ModalController,
+    private readonly modals: Modals,
     private readonly toasts: ToastController,
     private readonly events: EventsService,
     private readonly engine: EngineService,
