@@ -38,12 +38,18 @@ const appDir = path.resolve(
   process.env['APP_DIR'] ?? path.join('dist', 'qelapp', 'browser'),
 );
 
+interface Script {
+  wire: number;
+  decoded: number;
+  encoding: string;
+}
+
 interface Load {
   lcpMs: number | null;
   firstPaintMs: number | null;
   requests: number;
-  /** Bytes on the wire and decoded, by script URL. */
-  scripts: Map<string, { wire: number; decoded: number }>;
+  /** Bytes on the wire and decoded, and the encoding they came in, by script URL. */
+  scripts: Map<string, Script>;
 }
 
 function median(values: number[]): number | null {
@@ -57,13 +63,20 @@ const ms = (value: number | null) => (value === null ? 'none reported' : `${Math
 
 /** Counts what crosses the wire for each request, from the browser's own network log. */
 function recordNetwork(cdp: CDPSession): Pick<Load, 'scripts'> & { requests: () => number } {
-  const urls = new Map<string, { url: string; script: boolean }>();
+  const urls = new Map<string, { url: string; script: boolean; encoding: string }>();
   const decoded = new Map<string, number>();
-  const scripts = new Map<string, { wire: number; decoded: number }>();
+  const scripts = new Map<string, Script>();
   let requests = 0;
   cdp.on('Network.requestWillBeSent', () => requests++);
   cdp.on('Network.responseReceived', ({ requestId, response, type }) => {
-    urls.set(requestId, { url: response.url, script: type === 'Script' });
+    const encoding = Object.entries(response.headers).find(([name]) =>
+      /^content-encoding$/i.test(name),
+    )?.[1];
+    urls.set(requestId, {
+      url: response.url,
+      script: type === 'Script',
+      encoding: String(encoding ?? 'identity'),
+    });
   });
   cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
     decoded.set(requestId, (decoded.get(requestId) ?? 0) + dataLength);
@@ -74,6 +87,7 @@ function recordNetwork(cdp: CDPSession): Pick<Load, 'scripts'> & { requests: () 
     scripts.set(new URL(seen.url).pathname, {
       wire: encodedDataLength,
       decoded: decoded.get(requestId) ?? 0,
+      encoding: seen.encoding,
     });
   });
   return { scripts, requests: () => requests };
@@ -116,6 +130,19 @@ function initialScripts(): Set<string> {
   return new Set(names.map((m) => `/${m[1]!.replace(/^\//, '')}`));
 }
 
+/** What one load fetched of JavaScript: the initial scripts, and all until idle. */
+function javascript(loaded: Load, initial: Set<string>) {
+  const sizes = { wire: 0, decoded: 0, allWire: 0, encodings: new Set<string>() };
+  for (const [script, size] of loaded.scripts) {
+    sizes.allWire += size.wire;
+    if (!initial.has(script)) continue;
+    sizes.wire += size.wire;
+    sizes.decoded += size.decoded;
+    sizes.encodings.add(size.encoding);
+  }
+  return sizes;
+}
+
 async function main(): Promise<void> {
   if (!existsSync(path.join(appDir, 'index.html'))) {
     throw new Error(`no built app in ${appDir}: run ng build first`);
@@ -124,37 +151,40 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const initial = initialScripts();
-    const first = await load(browser, server.url, LAYOUTS[0]!, false);
-    let wire = 0;
-    let decoded = 0;
-    let allWire = 0;
-    for (const [script, size] of first.scripts) {
-      allWire += size.wire;
-      if (!initial.has(script)) continue;
-      wire += size.wire;
-      decoded += size.decoded;
-    }
     console.log(`app: the built app from the real server on loopback, median of ${LOADS} loads`);
-    console.log(
-      `initial JavaScript transferred: ${kB(wire)} in ${initial.size} file(s) ` +
-        `(${kB(decoded)} decoded); all JavaScript until idle: ${kB(allWire)} in ` +
-        `${first.scripts.size} files`,
-    );
-    console.log(`requests until idle: ${first.requests}`);
     for (const width of LAYOUTS) {
       const paints = async (throttled: boolean) => {
-        const lcp: number[] = [];
-        const fp: number[] = [];
+        const loads: Load[] = [];
         for (let run = 0; run < LOADS; run++) {
-          const { lcpMs, firstPaintMs } = await load(browser, server.url, width, throttled);
-          if (lcpMs !== null) lcp.push(lcpMs);
-          if (firstPaintMs !== null) fp.push(firstPaintMs);
+          loads.push(await load(browser, server.url, width, throttled));
         }
-        return `LCP ${ms(median(lcp))} (first paint ${ms(median(fp))})`;
+        const figure = (pick: (loaded: Load) => number | null) =>
+          median(loads.map(pick).filter((value) => value !== null));
+        return {
+          loads,
+          paints: `LCP ${ms(figure((l) => l.lcpMs))} (first paint ${ms(figure((l) => l.firstPaintMs))})`,
+        };
       };
+      const plain = await paints(false);
+      const slow = await paints(true);
+      if (width === LAYOUTS[0]) {
+        // The server may compress a bundle better once it has had the time to, so the first
+        // load after its start can differ from the rest.
+        const sizes = plain.loads.map((loaded) => javascript(loaded, initial));
+        const [first] = sizes;
+        const wire = median(sizes.map((size) => size.wire))!;
+        console.log(
+          `initial JavaScript transferred: ${kB(wire)} in ${initial.size} file(s), ` +
+            `${[...first!.encodings].join(' and ')} (${kB(first!.decoded)} decoded; ` +
+            `first load after the server's start ${kB(first!.wire)}); all JavaScript until ` +
+            `idle: ${kB(median(sizes.map((size) => size.allWire))!)} in ` +
+            `${plain.loads[0]!.scripts.size} files`,
+        );
+        console.log(`requests until idle: ${median(plain.loads.map((l) => l.requests))}`);
+      }
       console.log(
-        `${LABEL} "${PAGE_PATH}" at ${width} px: ${await paints(false)} unthrottled, ` +
-          `${await paints(true)} at 10 Mbit/s and 40 ms latency`,
+        `${LABEL} "${PAGE_PATH}" at ${width} px: ${plain.paints} unthrottled, ` +
+          `${slow.paints} at 10 Mbit/s and 40 ms latency`,
       );
     }
   } finally {
