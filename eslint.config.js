@@ -39,6 +39,42 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.spec.ts', '**/*.fixture.ts'],
+    rules: {
+      // The toolkit's index re-exports every component and controller, and the bundler puts
+      // whatever any lazy page takes from it into the first screen's bundle. Each piece has an
+      // entry point of its own ('@ionic/angular/ion-menu', '@ionic/angular/modal-controller').
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message: "Import the piece from its own entry point, e.g. '@ionic/angular/ion-menu'.",
+            },
+            // The app sets the toolkit up without these controllers (src/app/ionic.providers.ts).
+            {
+              name: '@ionic/angular/provide',
+              message: 'The app sets the toolkit up with provideIonic() of ionic.providers.ts.',
+            },
+            {
+              name: '@ionic/angular/modal-controller',
+              allowTypeImports: true,
+              message: 'Open modals through Modals of core/modals.ts.',
+            },
+            {
+              name: '@ionic/angular/popover-controller',
+              allowTypeImports: true,
+              message: 'The popover controller is not provided; load it as Modals loads its own.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

@@ -50,3 +50,11 @@ export const LANGUAGES: readonly LanguageInfo[] = [
   { code: 'UK', name: 'Українська', englishName: 'Ukrainian', you: 'Ти', unknownWord: 'Невідомий' },
   { code: 'UR', name: 'اردو', englishName: 'Urdu', you: 'آپ', unknownWord: 'نامعلوم' },
 ];
+
+/** The languages of the table that are written from right to left. */
+const RIGHT_TO_LEFT = new Set(['AR', 'UR']);
+
+/** How a language of the table runs, as the `dir` attribute of a text names it. */
+export function textDirection(code: string): 'rtl' | 'ltr' {
+  return RIGHT_TO_LEFT.has(code) ? 'rtl' : 'ltr';
+}

@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot, startServer, watchErrors, type RunningServer } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot, watchErrors } from './harness';
+import { serverAndBrowser } from './journey';
 
 /** One answer as it came over the wire (the page itself sees a revalidated answer as a 200). */
 interface Arrival {
@@ -34,36 +35,25 @@ async function recordArrivals(page: Page, origin: string): Promise<() => Arrival
 }
 
 describe('the started app', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const running = serverAndBrowser();
 
   it('boots to the Ionic shell without page or console errors', async () => {
-    const page = await browser.newPage();
+    const page = await running.browser.newPage();
     const errors = watchErrors(page);
-    await page.goto(server.url, { waitUntil: 'networkidle' });
+    await page.goto(running.server.url, { waitUntil: 'networkidle' });
     await page.locator('ion-app.hydrated').waitFor({ state: 'attached' });
     await screenshot(page, 'app-boots');
     expect(errors).toEqual([]);
   });
 
   it('runs the timed start-up steps without errors, asking the catalogue for notices and help scenes', async () => {
-    const page = await browser.newPage();
+    const page = await running.browser.newPage();
     const errors = watchErrors(page);
     const reads: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/cloud/v1/get') reads.push(request.postData() ?? '');
     });
-    await page.goto(server.url, { waitUntil: 'networkidle' });
+    await page.goto(running.server.url, { waitUntil: 'networkidle' });
     // The last timed step, the configuration, runs 10 s after the start.
     await page.waitForTimeout(11000);
     const paths = reads.map((body) => (JSON.parse(body) as { path: string }).path);
@@ -74,22 +64,24 @@ describe('the started app', () => {
   });
 
   it('serves the index page for in-app paths and 404 for missing files', async () => {
-    const page = await fetch(`${server.url}/chat?scene=x`, { headers: { accept: 'text/html' } });
+    const page = await fetch(`${running.server.url}/chat?scene=x`, {
+      headers: { accept: 'text/html' },
+    });
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<app-root>');
-    expect((await fetch(`${server.url}/missing-script.js`)).status).toBe(404);
-    expect(await (await fetch(`${server.url}/healthz`)).json()).toEqual({ ok: true });
+    expect((await fetch(`${running.server.url}/missing-script.js`)).status).toBe(404);
+    expect(await (await fetch(`${running.server.url}/healthz`)).json()).toEqual({ ok: true });
   });
 
   it('sends the scripts compressed, and a reload revalidates the index page and the dictionary', async () => {
-    const page = await browser.newPage();
+    const page = await running.browser.newPage();
     const errors = watchErrors(page);
-    const taken = await recordArrivals(page, server.url);
+    const taken = await recordArrivals(page, running.server.url);
     const dictionary = '/assets/json/dictionary_EN.json';
     const statusOf = (arrivals: Arrival[], path: string) =>
       arrivals.find((arrival) => arrival.path === path)?.status;
 
-    await page.goto(server.url, { waitUntil: 'networkidle' });
+    await page.goto(running.server.url, { waitUntil: 'networkidle' });
     await page.locator('ion-app.hydrated').waitFor({ state: 'attached' });
     const first = taken();
     const scripts = first.filter((arrival) => arrival.type === 'Script');

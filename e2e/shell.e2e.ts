@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot, startServer, watchErrors, type RunningServer } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot, watchErrors } from './harness';
+import { serverAndBrowser } from './journey';
 
 // The same names as the app's: the web's stand-in for a link opened from outside, and the
 // window event that puts a card alert or the music toast through the dialog queue.
@@ -8,23 +9,12 @@ const APP_URL_EVENT = 'qelappurlopen';
 const DIALOG_CHECK_EVENT = 'qeldialogcheck';
 
 describe('the app shell', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const running = serverAndBrowser();
 
   async function open(width: number, path: string): Promise<{ page: Page; errors: string[] }> {
-    const page = await browser.newPage({ viewport: { width, height: 800 } });
+    const page = await running.browser.newPage({ viewport: { width, height: 800 } });
     const errors = watchErrors(page);
-    await page.goto(`${server.url}${path}`, { waitUntil: 'networkidle' });
+    await page.goto(`${running.server.url}${path}`, { waitUntil: 'networkidle' });
     await page.locator('ion-app.hydrated').waitFor({ state: 'attached' });
     return { page, errors };
   }
@@ -119,7 +109,7 @@ describe('the app shell', () => {
   });
 
   it("draws the start-up notice and toasts in the theme's colours, with their close glyph", async () => {
-    const page = await browser.newPage({ viewport: { width: 1024, height: 800 } });
+    const page = await running.browser.newPage({ viewport: { width: 1024, height: 800 } });
     const errors = watchErrors(page);
     const iconWarnings: string[] = [];
     page.on('console', (message) => {
@@ -127,7 +117,7 @@ describe('the app shell', () => {
     });
     // A day inside the show window of the sample content's notice.
     await page.clock.setFixedTime(new Date('2027-01-15T12:00:00Z'));
-    await page.goto(`${server.url}/language`, { waitUntil: 'networkidle' });
+    await page.goto(`${running.server.url}/language`, { waitUntil: 'networkidle' });
     const notice = page.locator('ion-alert.qel__alert', { hasText: 'New: Night Shift' });
     await notice.waitFor({ timeout: 10000 });
     const toast = page.locator('ion-toast').first();

@@ -31,7 +31,9 @@ function toRoute(entry: RouteEntry): Route | null {
     return { path: entry.path, redirectTo: entry.redirectTo, pathMatch: 'full' };
   }
   const load = PAGE_LOADERS[entry.page];
-  return load ? { matcher: entryMatcher(entry), loadComponent: load } : null;
+  return load
+    ? { matcher: entryMatcher(entry), loadComponent: load, data: { page: entry.page } }
+    : null;
 }
 
 /** The router's table, in the order of the route table; there is no catch-all. */

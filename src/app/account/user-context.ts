@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Modals } from '../core/modals';
 import { environment } from '../../environments/environment';
 import { DeviceService } from '../core/device.service';
 import { EventsService } from '../core/events.service';
@@ -147,7 +148,7 @@ export class UserContext {
     readonly device: DeviceService,
     readonly molerts: MolertsService,
     readonly alerts: AlertController,
-    readonly modals: ModalController,
+    readonly modals: Modals,
     readonly navigation: NavigationService,
     readonly localization: LocalizationService,
     readonly events: EventsService,

@@ -1,4 +1,5 @@
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
+import { Modals } from '../core/modals';
 import { vi } from 'vitest';
 import { DeviceService } from '../core/device.service';
 import { Edition, InstanceService } from '../core/instance.service';
@@ -203,7 +204,7 @@ export async function setupUser(options: UserOptions = {}) {
     new DeviceService(devicePort),
     asReal<MolertsService>(molerts),
     asReal<AlertController>(alerts),
-    asReal<ModalController>(modals),
+    asReal<Modals>(modals),
     asReal<NavigationService>(navigation),
     localization,
     events,

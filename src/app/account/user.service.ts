@@ -1,5 +1,6 @@
 import { computed, Injectable, Signal } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Modals } from '../core/modals';
 import { DeviceService } from '../core/device.service';
 import { EventsService } from '../core/events.service';
 import { InstanceService } from '../core/instance.service';
@@ -65,7 +66,7 @@ export class UserService implements IdentitySteps {
     device: DeviceService,
     molerts: MolertsService,
     alerts: AlertController,
-    modals: ModalController,
+    modals: Modals,
     navigation: NavigationService,
     localization: LocalizationService,
     events: EventsService,

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { AlertController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { LocalizationService } from '../core/localization.service';
 import { MetaService } from '../catalogue/meta.service';
 import type { EchoHeader } from '../../../common/catalogue-records';

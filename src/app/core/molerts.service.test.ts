@@ -8,19 +8,28 @@ import { FakeModals } from '../testing/ionic';
 import { asReal } from '../testing/stand-in';
 import { LocalizationService } from './localization.service';
 import { MolertsService } from './molerts.service';
+import { PageRegistry } from './page-registry';
 import { settle } from '../testing/settle';
+
+const nothing = () => {};
 
 function setup() {
   const modals = new FakeModals();
   const events = new EventsService();
+  const pages = new PageRegistry();
+  for (const name of ['AlertsComponent', 'RadioComponent', 'MusicPromptComponent']) {
+    pages.register({ [name]: async () => class {} });
+  }
+  pages.register({ EpisodeUnlockedComponent: async () => EpisodeUnlockedComponent });
   const molerts = new MolertsService(
     asReal<ModalController>(modals),
     new LocalizationService(events, new MemoryHttpPort()),
     events,
+    pages,
   );
   const onScreen = () =>
     modals.built.filter((modal) => modal.shown).map((modal) => modal.options.componentProps ?? {});
-  return { built: modals.built, modals, events, molerts, onScreen };
+  return { built: modals.built, modals, events, pages, molerts, onScreen };
 }
 
 describe('MolertsService', () => {
@@ -107,6 +116,22 @@ describe('MolertsService', () => {
     expect(onScreen().map((props) => props['text'])).toEqual([
       'Sorry. An unknown error has occurred. [2]',
     ]);
+  });
+
+  it('carries on with the next card when a dialog cannot be loaded', async () => {
+    const { molerts, pages, onScreen } = setup();
+    const load = pages.load.bind(pages);
+    vi.spyOn(pages, 'load').mockRejectedValueOnce(new Error('offline')).mockImplementation(load);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    molerts.alert_error(1);
+    molerts.alert_error(2);
+    // A dialog that is not built at all is not shown either.
+    molerts.alert_suggestAuthentication(nothing, nothing, nothing, nothing);
+    await settle();
+    expect(onScreen().map((props) => props['text'])).toEqual([
+      'Sorry. An unknown error has occurred. [2]',
+    ]);
+    expect(molerts.queue).toHaveLength(0);
   });
 
   it('announces an unlocked episode through the bus', async () => {

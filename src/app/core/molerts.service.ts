@@ -1,13 +1,10 @@
 import { DOCUMENT, Inject, Injectable, Optional } from '@angular/core';
-import { ModalController } from '@ionic/angular';
-import { AlertsComponent } from './dialogs/alerts.component';
-import { AuthenticationComponent } from './dialogs/authentication.component';
-import { EpisodeUnlockedComponent } from './dialogs/episode-unlocked.component';
-import { MusicPromptComponent } from './dialogs/music-prompt.component';
-import { RadioComponent } from './dialogs/radio.component';
+import type { ToastButton } from '@ionic/angular';
 import { EventsService } from './events.service';
 import { LocalizationService } from './localization.service';
+import { PageRegistry } from './page-registry';
 import { AlertButton } from './records';
+import { Modals } from './modals';
 
 /** A modal of the UI toolkit, built and waiting to be shown. */
 export interface PreparedModal {
@@ -26,6 +23,20 @@ export const CLOUD_SERVICE_PREFIX = 'Cloud: ';
  * plain text only.
  */
 export const DIALOG_CHECK_EVENT = 'qeldialogcheck';
+
+/**
+ * The close button at the start of the toolkit's toasts: the close icon, named for screen
+ * readers, and whatever else a tap on it must do.
+ */
+export function toastCloseButton(handler?: () => void): ToastButton {
+  const button: ToastButton = {
+    side: 'start',
+    icon: 'close',
+    htmlAttributes: { 'aria-label': 'Close' },
+  };
+  if (handler) button.handler = handler;
+  return button;
+}
 
 const ALERT_CLASS = 'QEL__MOLERT --ALERT';
 const RADIO_CLASS = 'QEL__MOLERT --TOAST --TOP --RADIO';
@@ -46,9 +57,10 @@ export class MolertsService {
   private building: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly modals: ModalController,
+    private readonly modals: Modals,
     private readonly localization: LocalizationService,
     events: EventsService,
+    private readonly pages: PageRegistry,
     @Optional() @Inject(DOCUMENT) document?: Document | null,
   ) {
     events.subscribe('STB_unlocked', (storyboardId) =>
@@ -69,7 +81,7 @@ export class MolertsService {
     iconColor = '--WARNING',
     buttons: AlertButton[] = [],
   ): void {
-    this.queueUp(AlertsComponent, {
+    this.queueUp('AlertsComponent', {
       title,
       subtitle,
       text,
@@ -102,7 +114,7 @@ export class MolertsService {
   }
 
   alert_episodeUnlocked(contentId: string, title: string): void {
-    this.queueUp(EpisodeUnlockedComponent, { contentId, title });
+    this.queueUp('EpisodeUnlockedComponent', { contentId, title });
   }
 
   alert_suggestAuthentication(
@@ -111,7 +123,7 @@ export class MolertsService {
     callbackApple: () => void,
     callbackDenied: () => void,
   ): void {
-    this.queueUp(AuthenticationComponent, {
+    this.queueUp('AuthenticationComponent', {
       callbackPassword,
       callbackGoogle,
       callbackApple,
@@ -128,7 +140,7 @@ export class MolertsService {
   ): Promise<void> {
     const current = this.toastRadio;
     if (current?.messageId === messageId) return;
-    const shown = this.build(RadioComponent, RADIO_CLASS, {
+    const shown = this.build('RadioComponent', RADIO_CLASS, {
       heading,
       pauseFunction,
       playing,
@@ -164,7 +176,7 @@ export class MolertsService {
     permitFunction: () => void,
     dismissFunction: () => void,
   ): Promise<void> {
-    const modal = await this.build(MusicPromptComponent, MUSIC_CLASS, {
+    const modal = await this.build('MusicPromptComponent', MUSIC_CLASS, {
       permitFunction,
       dismissFunction,
     });
@@ -187,8 +199,8 @@ export class MolertsService {
       this.alert_basic(title, '', text);
   }
 
-  private queueUp(component: unknown, props: Record<string, unknown>): void {
-    const built = this.building.then(() => this.build(component, ALERT_CLASS, props));
+  private queueUp(dialog: string, props: Record<string, unknown>): void {
+    const built = this.building.then(() => this.build(dialog, ALERT_CLASS, props));
     this.building = built;
     void built.then((modal) => {
       if (modal) this.enqueue(modal);
@@ -237,14 +249,17 @@ export class MolertsService {
     }
   }
 
+  /** The dialog components load on first use, so that the shell's first screen need not wait. */
   private async build(
-    component: unknown,
+    dialog: string,
     cssClass: string,
     componentProps: Record<string, unknown>,
   ): Promise<PreparedModal | null> {
     try {
+      const component = await this.pages.load(dialog);
+      if (!component) throw new Error(`no dialog ${dialog}`);
       return await this.modals.create({
-        component: component as never,
+        component,
         cssClass,
         componentProps,
         showBackdrop: cssClass === ALERT_CLASS,

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { MenuController, NavController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { ContactRef } from '../../../common/story-records';
 import { DataService } from './data.service';
 import { IabService } from './iab.service';

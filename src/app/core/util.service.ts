@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { LazyAlertController } from './lazy-alerts';
 
 @Injectable({ providedIn: 'root' })
 export class UtilService {
-  constructor(private readonly alerts: AlertController) {}
+  constructor(private readonly alerts: LazyAlertController) {}
 
   sleep(milliseconds: number): Promise<void> {
     return new Promise((resolve) => setTimeout(resolve, milliseconds));

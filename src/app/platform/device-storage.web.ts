@@ -1,14 +1,15 @@
-import { Drivers, Storage } from '@ionic/storage';
+import type { Storage } from '@ionic/storage';
 import { DeviceStorage } from './device-storage';
 
-/** Ionic Storage on IndexedDB, falling back to localStorage where IndexedDB is refused. */
+/**
+ * Ionic Storage on IndexedDB, falling back to localStorage where IndexedDB is refused. The
+ * library loads with the first access, so the shell's first paint does not wait for it.
+ */
 export class IonicDeviceStorage extends DeviceStorage {
-  private readonly storage: Storage;
   private created: Promise<Storage> | null = null;
 
-  constructor(name = 'qel') {
+  constructor(private readonly name = 'qel') {
     super();
-    this.storage = new Storage({ name, driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] });
   }
 
   async create(): Promise<void> {
@@ -39,12 +40,21 @@ export class IonicDeviceStorage extends DeviceStorage {
 
   private ready(): Promise<Storage> {
     if (!this.created) {
-      this.created = this.storage.create().catch((error: unknown) => {
+      this.created = this.open().catch((error: unknown) => {
         // A refused database (private mode, full disk) may work on a later attempt.
         this.created = null;
         throw error;
       });
     }
     return this.created;
+  }
+
+  private async open(): Promise<Storage> {
+    const { Drivers, Storage } = await import('@ionic/storage');
+    const storage = new Storage({
+      name: this.name,
+      driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
+    });
+    return storage.create();
   }
 }

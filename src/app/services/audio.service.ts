@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../../environments/environment';
 import { VariasService } from '../variables/varias.service';
 import { DevicePort } from '../platform/device';
@@ -7,7 +7,7 @@ import { MediaElement, MediaPort } from '../platform/media';
 import { DeviceService } from '../core/device.service';
 import { InstanceService } from '../core/instance.service';
 import { LocalizationService } from '../core/localization.service';
-import { MolertsService } from '../core/molerts.service';
+import { MolertsService, toastCloseButton } from '../core/molerts.service';
 import { RadioChannel, RadioMessage, RadioPlaybackState } from './radio';
 import { UtilService } from '../core/util.service';
 
@@ -253,13 +253,9 @@ export class AudioService {
         header: this.localization.texts().bestWithMusic,
         duration: this.instance.instance === 'pilotapp' ? 300000 : 10000,
         buttons: [
-          {
-            side: 'start',
-            icon: 'close',
-            handler: () => {
-              this.hasPrompted = REGULAR_PROMPTS;
-            },
-          },
+          toastCloseButton(() => {
+            this.hasPrompted = REGULAR_PROMPTS;
+          }),
           {
             side: 'end',
             text: this.localization.texts().turnOn,

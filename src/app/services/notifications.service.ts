@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { VariasService } from '../variables/varias.service';
 import { Auth, AuthUser } from '../platform/auth';
 import { BadgePort } from '../platform/badge';
@@ -23,6 +24,7 @@ import {
   withUsername,
 } from './notification-schedule';
 import { StorageSrv } from '../core/storage.service';
+import { toastCloseButton } from '../core/molerts.service';
 import { VibrationService } from './vibration.service';
 
 /** A scene header as the notifications read it. */
@@ -258,7 +260,7 @@ export class NotificationsService {
         header: message.c?.n ?? '',
         message: shown,
         buttons: [
-          { side: 'start', icon: 'close' },
+          toastCloseButton(),
           {
             side: 'end',
             text: this.localization.texts().open,

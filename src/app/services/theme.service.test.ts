@@ -8,6 +8,7 @@ import { Edition, InstanceService } from '../core/instance.service';
 import { asReal } from '../testing/stand-in';
 import { FakeVarias } from '../testing/varias';
 import { minutesToSwitch, ThemeService } from './theme.service';
+import { ionicPalette } from './ionic-palette';
 import { THEMES } from './themes';
 import { settle } from '../testing/settle';
 
@@ -56,7 +57,9 @@ describe('ThemeService', () => {
     await settle();
     expect(stored['stt_theme']).toBe('green');
     expect(properties.get('--qel-bg')).toBe('#101010');
-    expect(properties.size).toBe(90);
+    expect([...properties.keys()]).toEqual(
+      [...THEMES.green, ...ionicPalette(THEMES.green)].map(([name]) => name),
+    );
     expect(bodyClasses.has('qel-no-move')).toBe(true);
   });
 
@@ -78,6 +81,7 @@ describe('ThemeService', () => {
     expect(kestr.properties.get('--qel-color-gradient-8')).toBe('#518070');
     expect(lumen.properties.get('--qel-color-positive-1')).toBe('#518070');
     expect(kestr.properties.get('--qel-bg')).toBe('#f7f6f6');
+    expect(kestr.properties.get('--ion-color-primary')).toBe('#315561');
   });
 
   it('colours the Android bars to match the theme', async () => {

@@ -1,9 +1,10 @@
 import { DOCUMENT, Inject, Injectable } from '@angular/core';
-import { DomController } from '@ionic/angular';
+import { DomController } from '@ionic/angular/dom-controller';
 import { VariasService } from '../variables/varias.service';
 import { DevicePort } from '../platform/device';
 import { DeviceService } from '../core/device.service';
 import { InstanceService } from '../core/instance.service';
+import { ionicPalette } from './ionic-palette';
 import { EDITION_ACCENTS, THEMES, ThemeName } from './themes';
 
 /** Minutes from now until the range mode's next switch: to "green" at 22:00, to "day" at 06:00. */
@@ -18,8 +19,8 @@ const RESUME_CHECK_MS = 10000;
 
 /**
  * The app's look: the light theme "day" and the dark theme "green" as style variables on the
- * document's root element, the edition's accents on top, the reader's dark-mode choice and,
- * on Android, the system bars to match.
+ * document's root element, the edition's accents on top, the UI toolkit's colours taken from
+ * them, the reader's dark-mode choice and, on Android, the system bars to match.
  */
 @Injectable({ providedIn: 'root' })
 export class ThemeService {
@@ -40,7 +41,8 @@ export class ThemeService {
   }
 
   setTheme(name: ThemeName): void {
-    const variables = [...THEMES[name], ...(EDITION_ACCENTS[this.instance.instance] ?? [])];
+    const own = [...THEMES[name], ...(EDITION_ACCENTS[this.instance.instance] ?? [])];
+    const variables = [...own, ...ionicPalette(own)];
     this.dom.write(() => {
       const style = this.document.documentElement.style;
       for (const [variable, value] of variables) style.setProperty(variable, value);

@@ -1,6 +1,6 @@
 import { Location } from '@angular/common';
 import { Injectable } from '@angular/core';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { UserService } from '../account/user.service';
 import { EngineService } from '../engine/engine.service';
 import { VariasService } from '../variables/varias.service';
@@ -16,6 +16,7 @@ import { MenuService } from '../core/menu.service';
 import { NotificationsService } from '../services/notifications.service';
 import { PushService } from './push.service';
 import { TelemetryService } from '../core/telemetry.service';
+import { Modals } from '../core/modals';
 
 const DAY_MS = 86400000;
 const EXIT_WINDOW_MS = 2000;
@@ -42,7 +43,7 @@ export class BootService {
     private readonly devicePort: DevicePort,
     private readonly data: DataService,
     private readonly location: Location,
-    private readonly modals: ModalController,
+    private readonly modals: Modals,
     private readonly toasts: ToastController,
     private readonly events: EventsService,
     private readonly engine: EngineService,

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalsService } from '../browse/modals.service';
 import { CatalogueTime, InAppNotice, MetaService } from '../catalogue/meta.service';
 import { DevicePort } from '../platform/device';

@@ -26,6 +26,7 @@ async function setup() {
       { key: 'menu_settings', value: 'Einstellungen' },
     ],
   });
+  const created: string[] = [];
   TestBed.configureTestingModule({
     imports: [RootComponent],
     providers: [
@@ -36,8 +37,8 @@ async function setup() {
       { provide: ReviewPort, useValue: new MemoryReviewPort() },
       { provide: HttpPort, useValue: http },
       { provide: VariasService, useValue: asReal<VariasService>(new FakeVarias()) },
-      { provide: StoryCommandsWiring, useValue: {} },
-      { provide: BootService, useValue: {} },
+      { provide: StoryCommandsWiring, useFactory: () => created.push('story commands') },
+      { provide: BootService, useFactory: () => created.push('start-up') },
     ],
   });
   const fixture = TestBed.createComponent(RootComponent);
@@ -49,7 +50,7 @@ async function setup() {
     [...element.querySelectorAll('.QEL__MENU__HEADING, .QEL__MENU__LABEL')].map((node) =>
       node.textContent?.trim(),
     );
-  return { fixture, element, device, forward, texts };
+  return { fixture, element, device, forward, texts, created };
 }
 
 describe('RootComponent', () => {
@@ -71,6 +72,11 @@ describe('RootComponent', () => {
     ]);
   });
 
+  it('creates the story commands and then the start-up sequence once the shell is drawn', async () => {
+    const { created } = await setup();
+    await vi.waitFor(() => expect(created).toEqual(['story commands', 'start-up']));
+  });
+
   it('redraws when an episode starts and when the language changes', async () => {
     const { fixture, texts } = await setup();
     TestBed.inject(MenuService).addEpisode({ i: 'qi1', n: 'Static', st: 'Kestr', s: 1, e: 1 });
@@ -80,6 +86,20 @@ describe('RootComponent', () => {
     expect(texts().slice(0, 3)).toEqual(['Episodes', 'Static', 'Content']);
     expect(texts()).toContain('Sonstiges');
     expect(texts()).toContain('Einstellungen');
+  });
+
+  it("gives the document the app's language and runs the menu's Arabic texts right to left", async () => {
+    const { fixture, element } = await setup();
+    const localization = TestBed.inject(LocalizationService);
+    const label = () => element.querySelector('.QEL__MENU__LABEL')!;
+    expect([document.documentElement.lang, label().getAttribute('dir')]).toEqual(['en', null]);
+    await localization.setLanguage('AR', false);
+    await fixture.whenStable();
+    expect([document.documentElement.lang, label().getAttribute('dir')]).toEqual(['ar', 'rtl']);
+    expect(element.querySelector('.QEL__MENU__HEADING')?.getAttribute('dir')).toBe('rtl');
+    await localization.setLanguage('DE', false);
+    await fixture.whenStable();
+    expect([document.documentElement.lang, label().getAttribute('dir')]).toEqual(['de', null]);
   });
 
   it('hands a tapped entry to the menu dispatcher', async () => {

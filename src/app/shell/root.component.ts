@@ -1,17 +1,26 @@
-import { ChangeDetectionStrategy, Component, computed, isDevMode, signal } from '@angular/core';
 import {
-  IonApp,
-  IonContent,
-  IonMenu,
-  IonRouterOutlet,
-  IonSplitPane,
-  NavController,
-} from '@ionic/angular';
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  DOCUMENT,
+  effect,
+  Inject,
+  Injector,
+  isDevMode,
+  signal,
+} from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { Title } from '@angular/platform-browser';
+import { NavController } from '@ionic/angular/nav-controller';
 import { environment } from '../../environments/environment';
 import { DevicePort } from '../platform/device';
 import { RateService } from '../account/rate.service';
-import { BootService } from './boot.service';
-import { StoryCommandsWiring } from './story-commands';
 import { DataService } from '../core/data.service';
 import { appLinkPath } from './deep-link';
 import { DeviceService } from '../core/device.service';
@@ -21,14 +30,24 @@ import { MenuEntry, menuSections, MenuSection } from '../core/menu-sections';
 import { MenuService } from '../core/menu.service';
 import { MolertsService } from '../core/molerts.service';
 import { NavigationService } from '../core/navigation.service';
+import { PageTitleStrategy } from '../core/page-title.strategy';
 import { ThemeService } from '../services/theme.service';
 import { IconComponent } from '../core/widgets/icon.component';
 import { webHostAddress } from '../core/widgets/web-host';
+import { TextDirectionDirective } from '../core/widgets/text-direction.directive';
 
 /** The outermost screen: the side menu beside (or under) the page outlet, and app links. */
 @Component({
   selector: 'app-root',
-  imports: [IconComponent, IonApp, IonContent, IonMenu, IonRouterOutlet, IonSplitPane],
+  imports: [
+    IconComponent,
+    IonApp,
+    IonContent,
+    IonMenu,
+    IonRouterOutlet,
+    IonSplitPane,
+    TextDirectionDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './root.component.html',
   styleUrl: './root.component.scss',
@@ -41,22 +60,37 @@ export class RootComponent {
   constructor(
     protected readonly menu: MenuService,
     private readonly instance: InstanceService,
-    private readonly localization: LocalizationService,
+    protected readonly localization: LocalizationService,
     private readonly navigation: NavigationService,
     private readonly nav: NavController,
     device: DeviceService,
     devicePort: DevicePort,
+    injector: Injector,
+    destroyRef: DestroyRef,
+    @Inject(DOCUMENT) document: Document,
+    title: Title,
+    pageTitle: PageTitleStrategy,
     // Created with the root: route tracking, the theme from the stored dark mode, the dialog
-    // queue, which hears the bus from the start, the rating service, which a story's request for
-    // a rating must find from the first page on, the story commands' handlers, and then the
-    // start-up sequence.
+    // queue, which hears the bus from the start, and the rating service, which a story's request
+    // for a rating must find from the first page on. The story commands' handlers and the
+    // start-up sequence follow once the shell is drawn.
     _data: DataService,
     _theme: ThemeService,
     _molerts: MolertsService,
     _rate: RateService,
-    _storyCommands: StoryCommandsWiring,
-    _boot: BootService,
   ) {
+    // Screen readers and the browser's own hyphenation and fonts go by the document's language;
+    // the writing direction is set on the texts (see TextDirectionDirective), so that the
+    // layout keeps its sides.
+    effect(() => (document.documentElement.lang = localization.lang().toLowerCase()));
+    effect(() => title.setTitle(pageTitle.title()));
+    let destroyed = false;
+    destroyRef.onDestroy(() => (destroyed = true));
+    afterNextRender(() => {
+      import('./launch')
+        .then(({ launch }) => destroyed || launch(injector))
+        .catch((error: unknown) => console.error('start-up not loaded', error));
+    });
     void device.getPlatform().then(() => {
       this.isMobile.set(
         device.native || device.operatingSystem === 'ios' || device.operatingSystem === 'android',

@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { MailService } from '../account/mail.service';
 import { ShareService } from '../account/share.service';
 import { StoryPrompts } from '../core/dialogs/story-prompts';
 import { PageRegistry } from '../core/page-registry';
 import { VariasService } from '../variables/varias.service';
+import { Modals } from '../core/modals';
 
 /**
  * Connects the story commands that act beyond the variables to the services that carry them
@@ -18,7 +18,7 @@ export class StoryCommandsWiring {
     mail: MailService,
     prompts: StoryPrompts,
     private readonly pages: PageRegistry,
-    private readonly modals: ModalController,
+    private readonly modals: Modals,
   ) {
     varias.registerCommandHandlers({
       share: () => share.prompt(),

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular';
+import { HttpPort } from '../../platform/http';
+import { MemoryHttpPort } from '../../platform/http.memory';
 import { AlertButton } from '../records';
 import { AlertsComponent } from './alerts.component';
 
@@ -7,7 +9,11 @@ function render(buttons: AlertButton[]) {
   const modal = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     imports: [AlertsComponent],
-    providers: [{ provide: IonModalToken, useValue: modal }],
+    providers: [
+      { provide: IonModalToken, useValue: modal },
+      // The card's texts follow the app's language, whose dictionaries come over HTTP.
+      { provide: HttpPort, useValue: new MemoryHttpPort() },
+    ],
   });
   const fixture = TestBed.createComponent(AlertsComponent);
   Object.assign(fixture.componentInstance, {

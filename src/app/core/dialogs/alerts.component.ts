@@ -1,13 +1,14 @@
 import { ChangeDetectionStrategy, Component, Inject, Input, Optional } from '@angular/core';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { AlertButton } from '../records';
 import { IconComponent } from '../widgets/icon.component';
 import { CardModal } from './card-modal';
+import { TextDirectionDirective } from '../widgets/text-direction.directive';
 
 /** The generic card alert: icon, title, subtitle, text and one to many choices. */
 @Component({
   selector: 'app-alerts',
-  imports: [IconComponent],
+  imports: [IconComponent, TextDirectionDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './alerts.component.html',
   styleUrl: './cards.scss',

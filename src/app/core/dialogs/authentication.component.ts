@@ -8,9 +8,10 @@ import {
   Optional,
   signal,
 } from '@angular/core';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { LocalizationService } from '../localization.service';
 import { IconComponent } from '../widgets/icon.component';
+import { TextDirectionDirective } from '../widgets/text-direction.directive';
 import { CardModal } from './card-modal';
 import { CardTimeline } from './card-timeline';
 
@@ -19,7 +20,7 @@ const nothing = () => {};
 /** The invitation to sign in, with e-mail and password, Google or Apple, or not now. */
 @Component({
   selector: 'app-authentication',
-  imports: [IconComponent],
+  imports: [IconComponent, TextDirectionDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './authentication.component.html',
   styleUrl: './cards.scss',

@@ -8,8 +8,9 @@ import {
   Optional,
   signal,
 } from '@angular/core';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { LocalizationService } from '../localization.service';
+import { TextDirectionDirective } from '../widgets/text-direction.directive';
 import { webHostAddress } from '../widgets/web-host';
 import { CardModal } from './card-modal';
 import { CardTimeline } from './card-timeline';
@@ -19,6 +20,7 @@ type Stage = 'disc' | 'flipping' | 'back' | 'cover' | 'bounce';
 /** The card for a newly unlocked episode: a disc that flips over to the episode's cover. */
 @Component({
   selector: 'app-episode',
+  imports: [TextDirectionDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './episode-unlocked.component.html',
   styleUrl: './cards.scss',

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, Inject, Input, Optional } from '@angular/core';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { LocalizationService } from '../localization.service';
 import { IconComponent } from '../widgets/icon.component';
+import { TextDirectionDirective } from '../widgets/text-direction.directive';
 import { CardModal } from './card-modal';
 
 const nothing = () => {};
@@ -9,7 +10,7 @@ const nothing = () => {};
 /** The top band that offers music; a tap grants it. */
 @Component({
   selector: 'app-music',
-  imports: [IconComponent],
+  imports: [IconComponent, TextDirectionDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div
@@ -19,7 +20,7 @@ const nothing = () => {};
       (click)="permit()"
       (keydown.enter)="permit()"
     >
-      <span>{{ localization.texts().bestWithMusic }}</span>
+      <span qelText>{{ localization.texts().bestWithMusic }}</span>
       <qel-icon name="volume-xmark" animation="shake" class="--THRICE"></qel-icon>
     </div>
   `,

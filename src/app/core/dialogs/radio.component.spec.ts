@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular';
+import { HttpPort } from '../../platform/http';
+import { MemoryHttpPort } from '../../platform/http.memory';
 import { RadioComponent } from './radio.component';
 
 describe('RadioComponent', () => {
@@ -7,7 +9,11 @@ describe('RadioComponent', () => {
     const modal = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       imports: [RadioComponent],
-      providers: [{ provide: IonModalToken, useValue: modal }],
+      providers: [
+        { provide: IonModalToken, useValue: modal },
+        // The card's texts follow the app's language, whose dictionaries come over HTTP.
+        { provide: HttpPort, useValue: new MemoryHttpPort() },
+      ],
     });
     const fixture = TestBed.createComponent(RadioComponent);
     let playing = true;

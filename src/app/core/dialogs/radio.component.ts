@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, Inject, Input, Optional } from '@angular/core';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IconComponent } from '../widgets/icon.component';
+import { TextDirectionDirective } from '../widgets/text-direction.directive';
 import { CardModal } from './card-modal';
 
 const nothing = () => {};
@@ -8,7 +9,7 @@ const nothing = () => {};
 /** The voice-clip strip: play or pause the clip, or close the strip. */
 @Component({
   selector: 'app-radio',
-  imports: [IconComponent],
+  imports: [IconComponent, TextDirectionDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="QEL__RADIO">
@@ -19,7 +20,7 @@ const nothing = () => {};
           [color]="playing() ? '--POSITIVE' : ''"
           [class.--DIM]="!playing()"
         ></qel-icon>
-        <span class="QEL__RADIO__HEADING">{{ heading }}</span>
+        <span class="QEL__RADIO__HEADING" qelText>{{ heading }}</span>
       </button>
       <button type="button" class="QEL__RADIO__CLOSE" aria-label="Close" (click)="close()">
         <qel-icon name="xmark"></qel-icon>

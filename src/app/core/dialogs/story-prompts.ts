@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LocalizationService } from '../localization.service';
 
 /** The questions that story content puts to the reader in an alert. */

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, signal } from '@angular/core';
 import { LocalizationService } from '../localization.service';
 import { IconComponent } from '../widgets/icon.component';
+import { TextDirectionDirective } from '../widgets/text-direction.directive';
 import { CardTimeline } from './card-timeline';
 
 const HOURGLASS = ['hourglass-start', 'hourglass-half', 'hourglass-end'];
@@ -8,7 +9,7 @@ const HOURGLASS = ['hourglass-start', 'hourglass-half', 'hourglass-end'];
 /** Shown while the cloud account is brought up to date; only the code that showed it closes it. */
 @Component({
   selector: 'app-sync',
-  imports: [IconComponent],
+  imports: [IconComponent, TextDirectionDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="QEL__CARD --STILL">
@@ -21,8 +22,8 @@ const HOURGLASS = ['hourglass-start', 'hourglass-half', 'hourglass-end'];
           [name]="icon()"
         ></qel-icon>
       </div>
-      <h2 class="QEL__CARD__TITLE">{{ localization.texts().oneMomentPlease }}</h2>
-      <p class="QEL__CARD__TEXT">{{ localization.texts().account_syncInProgress }}</p>
+      <h2 class="QEL__CARD__TITLE" qelText>{{ localization.texts().oneMomentPlease }}</h2>
+      <p class="QEL__CARD__TEXT" qelText>{{ localization.texts().account_syncInProgress }}</p>
     </div>
   `,
   styleUrl: './cards.scss',

@@ -1,17 +1,15 @@
 import { ChangeDetectionStrategy, Component, ViewChild } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  ScrollCustomEvent,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ScrollCustomEvent } from '@ionic/angular';
 import { VariasService } from '../../variables/varias.service';
 import { DataService } from '../../core/data.service';
 import { LocalizationService } from '../../core/localization.service';
@@ -19,6 +17,7 @@ import { NavigationService } from '../../core/navigation.service';
 import { LanguageInfo } from '../../../../common/languages';
 import { CollapsingHeader } from '../../core/widgets/collapsing-header';
 import { IconComponent } from '../../core/widgets/icon.component';
+import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
 
 /** Lets the reader pick the app's language, confirmed before it is made. */
 @Component({
@@ -34,6 +33,7 @@ import { IconComponent } from '../../core/widgets/icon.component';
     IonList,
     IonTitle,
     IonToolbar,
+    TextDirectionDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './language.page.html',

@@ -1,0 +1,23 @@
+import type { Texts } from './localization.service';
+import type { TextKey } from './text-catalogue';
+
+/** The app's name: the whole document title where no page names itself. */
+export const APP_TITLE = 'Chat stories';
+
+/** What a page's document title calls it: a text of the catalogue, else its fixed heading. */
+export type PageTitle = { readonly text: TextKey } | { readonly heading: string };
+
+/**
+ * The document title of each built page, by class name. The dialogs that the route table also
+ * opens as pages are named by whoever opens them, so they keep the app's name.
+ */
+export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
+  LanguagePage: { text: 'language' },
+};
+
+/** The page's name in the app's language before the app's name. */
+export function documentTitle(page: string | undefined, texts: Texts): string {
+  const title = page === undefined ? undefined : PAGE_TITLES[page];
+  if (!title) return APP_TITLE;
+  return `${'text' in title ? texts[title.text] : title.heading} – ${APP_TITLE}`;
+}
