@@ -39,6 +39,16 @@ describe('the end of an episode scene', () => {
     expect(chat.page.followingScene_id()).toBe('s2');
   });
 
+  it('continues in place on a page that has left, which still shows no scene', async () => {
+    const chat = await twoScenes();
+    await chat.enter({ sceneId: 's1', progNext: true });
+    chat.presenter.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(chat.page.currentId).toBe('s2');
+    expect(chat.data.page_sceneId()).toBe('s2');
+    expect(chat.data.sceneInView()).toBe('none');
+  });
+
   it.each([
     ['the same contact', { i: 'mara', n: 'Mara' }, 's2', ''],
     ['another contact', teo, 's1', ''],

@@ -43,6 +43,8 @@ export class ChatPresenter implements ChatSteps {
   private readonly end: ChatEnd;
   private tick: ReturnType<typeof setInterval> | undefined;
   private musicTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Between entering and leaving; a timer of a left page may still set up the next scene. */
+  private onScreen = false;
 
   constructor(private readonly services: ChatServices) {
     this.page = new ChatContext(services);
@@ -62,6 +64,7 @@ export class ChatPresenter implements ChatSteps {
   async ionViewDidEnter(request: ChatRequest, asModal: boolean): Promise<void> {
     const { page } = this;
     const { varias, data, instance } = this.services;
+    this.onScreen = true;
     // The header's sound buttons read both from the variables' memory.
     await Promise.all([varias.getVariable('stt_music'), varias.getVariable('stt_sound')]);
     if (!page.initialized()) {
@@ -104,7 +107,8 @@ export class ChatPresenter implements ChatSteps {
     page.scene = scene;
     page.chatname.set(info.sc?.n ?? '');
     if (info.stb !== 'echo') page.isEpisode.set(true);
-    data.sceneInView.set(info.i);
+    // A page that has left shows no scene, even when it goes on with the next one.
+    if (this.onScreen) data.sceneInView.set(info.i);
     data.page_parameter.set(info.i);
     data.page_sceneId.set(info.i);
 
@@ -152,6 +156,7 @@ export class ChatPresenter implements ChatSteps {
 
   /** The tick stops with the page; the end and decision timers do not. */
   ionViewWillLeave(): void {
+    this.onScreen = false;
     this.services.data.sceneInView.set('none');
     clearInterval(this.tick);
     clearTimeout(this.musicTimer);
