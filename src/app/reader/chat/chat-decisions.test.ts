@@ -60,6 +60,15 @@ describe('offering a decision', () => {
     expect(chat.page.state()).toBe('decision');
   });
 
+  it('offers a decision whose time has passed at once', async () => {
+    const chat = await setupChat();
+    chat.put(asking());
+    await chat.enter({ sceneId: 's1' });
+    chat.presenter.upcomingDecision({ ...chat.page.upcomingDecision!, at: Date.now() - 5000 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chat.page.hasDecision()).toBe(true);
+  });
+
   it('offers it when its time comes even after the page has left, once', async () => {
     const chat = await setupChat();
     chat.put(asking());

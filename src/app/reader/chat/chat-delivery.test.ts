@@ -62,13 +62,14 @@ describe('the tick', () => {
     expect(chat.received).toHaveBeenCalledTimes(ahead === 0 ? 1 : 0);
   });
 
-  it('counts a line without a typing row as typing while its typing time runs', async () => {
+  it.each([
+    ['a system line', { sys: true }],
+    ['a status line', { sta: 'is online' }],
+    ['narration', { nar: true }],
+    ['a line of the game chat', { c: { i: 'mmorpg', n: 'Guild' } }],
+  ])('counts %s as typing while its typing time runs, without a typing row', async (_, kind) => {
     const chat = await setupChat();
-    chat.put(
-      scene('s1', 'echo', [
-        msg('s1', 's1_1', 'end', { s: true, sys: true, t: 'Satellite link established' }),
-      ]),
-    );
+    chat.put(scene('s1', 'echo', [msg('s1', 's1_1', 'end', { s: true, ...kind })]));
     await chat.enter({ sceneId: 's1' });
     const entry = chat.page.internalQueue.get('s1_1')!;
     entry.startTyping = Date.now() - 100;
@@ -77,11 +78,12 @@ describe('the tick', () => {
     expect(chat.page.state()).toBe('typing');
     expect(chat.page.chat()).toEqual([]);
 
-    // Due, it is shown at once and without a scroll.
+    // Due, it is shown at once; a system line or narration without a scroll.
     await vi.advanceTimersByTimeAsync(1000);
     expect(chat.page.chat().map((m) => [m.i, m.wasThere])).toEqual([['s1_1', true]]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(chat.view.log.filter((entry) => entry === 'scroll')).toHaveLength(1); // the reveal
+    const scrolls = chat.view.log.filter((entry) => entry === 'scroll').length;
+    expect(scrolls).toBe('sys' in kind || 'nar' in kind ? 1 : 2); // 1: the reveal
   });
 
   it('after an absence shows the due messages in time order, 100 ms apart, animating the one seen typing', async () => {

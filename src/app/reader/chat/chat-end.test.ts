@@ -295,7 +295,9 @@ describe('restarting from the header', () => {
     expect(chat.dialogs.alerts[0]).toMatchObject({
       header: 'Repair scene',
       subHeader: 'Automatic repair',
+      message: expect.stringMatching(/^Each episode consists of several scenes/),
     });
+    expect(chat.dialogs.alerts[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Restart scene']);
     chat.dialogs.press('Restart scene');
     await vi.advanceTimersByTimeAsync(1000);
     expect(chat.dialogs.dismissed).toBe(1);
