@@ -1,3 +1,4 @@
+import { build } from 'esbuild';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -111,4 +112,28 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(outDir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** A page script of e2e/pages, bundled for the browser as the app's own build reads it. */
+export async function bundlePage(name: string): Promise<string> {
+  const bundled = await build({
+    entryPoints: [path.join(root, 'e2e', 'pages', name)],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'browser',
+    tsconfig: path.join(root, 'tsconfig.app.json'),
+    logLevel: 'silent',
+  });
+  return bundled.outputFiles[0]!.text;
+}
+
+/** Serves a bundled page script at an address of the server's origin, beside the app. */
+export async function servePage(page: Page, url: string, script: string): Promise<void> {
+  await page.route(url, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html><body><script type="module">${script}</script></body></html>`,
+    }),
+  );
 }

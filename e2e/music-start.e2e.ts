@@ -1,8 +1,14 @@
-import { build } from 'esbuild';
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot, startServer, watchErrors, type RunningServer } from './harness';
+import {
+  bundlePage,
+  launchBrowser,
+  screenshot,
+  servePage,
+  startServer,
+  watchErrors,
+  type RunningServer,
+} from './harness';
 
 /** Every audio element the page creates, so the journey can ask what plays. */
 const recordAudio = () => {
@@ -30,16 +36,7 @@ describe('the music of the web edition', () => {
   let script: string;
 
   beforeAll(async () => {
-    const bundled = await build({
-      entryPoints: [path.join(import.meta.dirname, 'pages', 'audio-start.ts')],
-      bundle: true,
-      write: false,
-      format: 'esm',
-      platform: 'browser',
-      tsconfig: path.join(import.meta.dirname, '..', 'tsconfig.app.json'),
-      logLevel: 'silent',
-    });
-    script = bundled.outputFiles[0]!.text;
+    script = await bundlePage('audio-start.ts');
     server = await startServer();
     browser = await launchBrowser();
   });
@@ -60,12 +57,7 @@ describe('the music of the web edition', () => {
       }
     });
     await page.addInitScript(recordAudio);
-    await page.route(`${server.url}/journey/music`, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: `<!doctype html><html><body><script type="module">${script}</script></body></html>`,
-      }),
-    );
+    await servePage(page, `${server.url}/journey/music`, script);
     await page.goto(`${server.url}/journey/music`);
 
     const prompt = page.locator('.QEL__TOAST__MUSIC');

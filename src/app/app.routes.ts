@@ -2,6 +2,7 @@ import { Route, Routes, UrlMatcher, UrlSegment } from '@angular/router';
 import { PageLoaders } from './core/page-registry';
 import { matchSegments, pathSegments, ROUTE_TABLE, RouteEntry } from './core/route-table';
 import { CORE_PAGES } from './core/routes';
+import { READER_PAGES } from './reader/routes';
 import { SHELL_PAGES } from './shell/routes';
 
 /**
@@ -9,16 +10,20 @@ import { SHELL_PAGES } from './shell/routes';
  * the table whose page is not here yet matches nothing, so a navigation to it fails quietly and
  * the current page stays.
  */
-export const PAGE_LOADERS: PageLoaders = { ...CORE_PAGES, ...SHELL_PAGES };
+export const PAGE_LOADERS: PageLoaders = { ...CORE_PAGES, ...READER_PAGES, ...SHELL_PAGES };
 
-/** Whole-path matching with the table's rule: ":" segments take any one segment, also "". */
+/**
+ * Whole-path matching with the table's rule: ":" segments take any one segment, also "". The
+ * browser's address loses a trailing slash, so that a chat pushed as "/chat/?sceneId=..."
+ * comes back after a reload as "/chat?sceneId=...": a missing last ":" segment is that "".
+ */
 export function entryMatcher(entry: RouteEntry): UrlMatcher {
   const pattern = pathSegments(entry.path);
+  const lastIsParameter = pattern.at(-1)?.startsWith(':') ?? false;
   return (segments: UrlSegment[]) => {
-    const params = matchSegments(
-      pattern,
-      segments.map((segment) => segment.path),
-    );
+    const paths = segments.map((segment) => segment.path);
+    if (lastIsParameter && paths.length === pattern.length - 1) paths.push('');
+    const params = matchSegments(pattern, paths);
     if (!params) return null;
     const posParams: Record<string, UrlSegment> = {};
     for (const [name, value] of Object.entries(params)) posParams[name] = new UrlSegment(value, {});

@@ -64,4 +64,6 @@ export const environment = {
   quoraiToken: '',
   /** Music and sounds through the device media service instead of web audio elements. */
   nativeAudio: false,
+  /** The echo whose endings are never shown (the interview echo of an edition); empty for none. */
+  echoWithoutEndings: '',
 };

@@ -17,6 +17,7 @@ describe('InstanceService', () => {
       botaiUrl: '/api',
       quoraiToken: '',
       nativeAudio: false,
+      echoWithoutEndings: '',
     });
   });
 

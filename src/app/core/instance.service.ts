@@ -32,4 +32,6 @@ export class InstanceService {
   botaiUrl = this.settings.botaiUrl;
   quoraiToken = this.settings.quoraiToken;
   nativeAudio = this.settings.nativeAudio;
+  /** An echo that ends without its end and endings cards; empty for none. */
+  echoWithoutEndings = this.settings.echoWithoutEndings;
 }

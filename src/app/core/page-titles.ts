@@ -13,6 +13,7 @@ export type PageTitle = { readonly text: TextKey } | { readonly heading: string 
  */
 export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   LanguagePage: { text: 'language' },
+  ChatPage: { heading: 'Chat' },
 };
 
 /** The page's name in the app's language before the app's name. */

@@ -1,5 +1,5 @@
 import { EngineContext } from './engine-context';
-import { QueueItem } from './records';
+import { answerFields, QueueItem } from './records';
 import { DecisionOption, SceneDoc, SceneMessage } from '../../../common/story-records';
 import { queueKey, Scheduler } from './scheduler';
 
@@ -113,12 +113,7 @@ export class Delivery {
       Object.assign(decision, {
         sent: true,
         used: true,
-        t: option.t,
-        n: option.n,
-        st: option.st,
-        c: option.c,
-        cro: option.cro,
-        nar: option.nar,
+        ...answerFields(option),
         posI: index,
         at: now,
       });

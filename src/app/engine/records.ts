@@ -1,4 +1,5 @@
 import type {
+  DecisionOption,
   SceneDoc,
   SceneInfo,
   SceneMessage,
@@ -38,6 +39,14 @@ export type ContinueItem = SceneMessage | EndMarker;
 
 export function isEndMarker(item: ContinueItem): item is EndMarker {
   return (item as EndMarker).end === true;
+}
+
+/** The fields of an option that its decision message takes over when it is answered. */
+export function answerFields(
+  option: DecisionOption,
+): Pick<SceneMessage, 't' | 'n' | 'st' | 'c' | 'cro' | 'nar'> {
+  const { t, n, st, c, cro, nar } = option;
+  return { t, n, st, c, cro, nar };
 }
 
 /** What completing a scene led to. */

@@ -1,0 +1,108 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  bundlePage,
+  launchBrowser,
+  screenshot,
+  servePage,
+  startServer,
+  watchErrors,
+  type RunningServer,
+} from './harness';
+
+const episode = JSON.parse(
+  readFileSync(new URL('../server/content/EN/episodes/qi1.json', import.meta.url), 'utf8'),
+);
+
+describe('the chat player', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let script: string;
+
+  beforeAll(async () => {
+    script = await bundlePage('episode-start.ts');
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  /** Starts the edition's first episode on the device of the page's origin. */
+  async function startFirstEpisode(page: Page): Promise<void> {
+    await page.addInitScript((file) => {
+      (window as unknown as { episode: unknown }).episode = file;
+    }, episode);
+    await servePage(page, `${server.url}/journey/start`, script);
+    await page.goto(`${server.url}/journey/start`);
+    const state = await page.waitForFunction(() => {
+      const seeded = window as unknown as { started?: boolean; failed?: string };
+      return seeded.started ? 'started' : seeded.failed;
+    });
+    expect(await state.jsonValue()).toBe('started');
+  }
+
+  const sendIcon = (page: Page) =>
+    page.locator('.QEL__CHAT__SEND qel-icon').getAttribute('data-icon');
+
+  /** The start-up notice of the sample content, when its date window is open, goes away. */
+  async function closeNotice(page: Page): Promise<void> {
+    const notice = page.locator('ion-alert.qel__alert');
+    if (await notice.isVisible()) {
+      await notice.locator('button', { hasText: /not now/i }).click();
+      await notice.waitFor({ state: 'detached' });
+    }
+  }
+
+  /** Opens the decision footer with the pen and sends the option on screen. */
+  async function answer(page: Page, text: string, shot?: string): Promise<void> {
+    await expect.poll(() => sendIcon(page), { timeout: 30000 }).toBe('pen');
+    await closeNotice(page);
+    await page.locator('.QEL__CHAT__SEND').click();
+    await expect.poll(() => sendIcon(page)).toBe('paper-plane');
+    const option = page.locator('.QEL__SLIDES__SLIDE[aria-hidden="false"] .QEL__CHAT__TEXT');
+    expect(await option.textContent()).toBe(text);
+    await page.waitForTimeout(300);
+    if (shot) await screenshot(page, shot);
+    await page.locator('.QEL__CHAT__SEND').click();
+  }
+
+  it('plays the first scene of the first episode: typing, arrivals, answers and the end', async () => {
+    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    const errors = watchErrors(page);
+    await startFirstEpisode(page);
+
+    await page.goto(`${server.url}/chat/?sceneId=qi1_1&progNext=true`);
+    const title = page.locator('.QEL__CHAT__TITLE');
+    await expect.poll(() => title.textContent()).toContain('Juno Hale');
+    await page.locator('.QEL__CHAT__TYPING').first().waitFor({ timeout: 15000 });
+    await screenshot(page, 'chat-typing');
+    await page.locator('[id="qi1_1_3"] .QEL__CHAT__TEXT').waitFor({ timeout: 15000 });
+    expect(await page.locator('[id="qi1_1_1"]').textContent()).toContain('Day 41');
+
+    await answer(page, "I'm here. What do you need?", 'chat-decision');
+    const bubble = page.locator('[id="qi1_1_6"] [data-node-type="bubble"]');
+    await bubble.waitFor();
+    expect(await bubble.textContent()).toContain("I'm here. What do you need?");
+    await expect
+      .poll(() => bubble.evaluate((element) => getComputedStyle(element).opacity))
+      .toBe('1');
+    expect(await sendIcon(page)).not.toBe('paper-plane');
+
+    // The reply chain, up to the second decision.
+    await page.locator('[id="qi1_1_8"] .QEL__CHAT__TEXT').waitFor({ timeout: 20000 });
+    await answer(page, 'Ask KESTR why.');
+    await page.locator('[id="qi1_1_13"] .QEL__CHAT__TEXT').waitFor({ timeout: 20000 });
+    await expect.poll(() => sendIcon(page), { timeout: 15000 }).toBe('chevron-left');
+    await screenshot(page, 'chat-end');
+
+    // The following scene has another contact: it is started, not continued in place.
+    await page.goto(`${server.url}/chat/?sceneId=qi1_2`);
+    await expect.poll(() => title.textContent()).toContain('KESTR');
+    await page.locator('[id="qi1_2_1"] .QEL__CHAT__TEXT').waitFor({ timeout: 15000 });
+    expect(errors).toEqual([]);
+  }, 120000);
+});

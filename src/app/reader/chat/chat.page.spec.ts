@@ -1,0 +1,111 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { NavigationService } from '../../core/navigation.service';
+import { TelemetryService } from '../../core/telemetry.service';
+import { EngineService } from '../../engine/engine.service';
+import { DevicePort } from '../../platform/device';
+import { MemoryDevicePort } from '../../platform/device.memory';
+import { HttpPort } from '../../platform/http';
+import { MemoryHttpPort } from '../../platform/http.memory';
+import { AudioService } from '../../services/audio.service';
+import { NotificationsService } from '../../services/notifications.service';
+import { VibrationService } from '../../services/vibration.service';
+import { VariasService } from '../../variables/varias.service';
+import { ChatState, ChatView } from './chat-context';
+import { ChatPageDialogs } from './chat-dialogs';
+import { ChatPage } from './chat.page';
+
+/** A screen that does what it is asked at once. */
+const quietView: ChatView = {
+  scrollToBottom: async () => undefined,
+  scrollToTop: async () => undefined,
+  distanceToBottom: async () => 0,
+  fadeOutTyping: async () => undefined,
+  growBubble: async () => undefined,
+  growAnswer: async () => undefined,
+  openDecisionFooter: async () => undefined,
+  closeDecisionFooter: async () => undefined,
+  playSend: async () => undefined,
+  resetDecisionFooter: () => undefined,
+  resetSend: () => undefined,
+  visibleSlide: () => 0,
+  enableGesture: () => undefined,
+  watchRows: () => undefined,
+  nextFrame: (action) => action(),
+};
+
+async function setup() {
+  const device = new MemoryDevicePort();
+  device.windowWidth = 375;
+  const engine = { skip: vi.fn(() => []), getCachedScene: async () => null };
+  const navigation = { pop: vi.fn(), pushChat: vi.fn() };
+  TestBed.configureTestingModule({
+    imports: [ChatPage],
+    providers: [
+      provideIonicAngular(),
+      provideRouter([]),
+      { provide: DevicePort, useValue: device },
+      { provide: HttpPort, useValue: new MemoryHttpPort() },
+      { provide: EngineService, useValue: engine },
+      { provide: VariasService, useValue: { getVariable: async () => null } },
+      { provide: AudioService, useValue: {} },
+      { provide: VibrationService, useValue: {} },
+      { provide: NotificationsService, useValue: {} },
+      { provide: TelemetryService, useValue: { logEvent: vi.fn() } },
+      { provide: NavigationService, useValue: navigation },
+      { provide: ChatPageDialogs, useValue: {} },
+    ],
+  });
+  const fixture = TestBed.createComponent(ChatPage);
+  await fixture.whenStable();
+  const { presenter } = fixture.componentInstance;
+  presenter.attach(quietView);
+  const { page } = presenter;
+  page.scene = { info: { i: 's1', stb: 'echo' }, messages: [] };
+  const button = fixture.nativeElement.querySelector('.QEL__CHAT__SEND') as HTMLButtonElement;
+  const show = async (state: ChatState, open = false) => {
+    page.state.set(state);
+    page.showDecision.set(open);
+    await fixture.whenStable();
+  };
+  return { fixture, presenter, page, button, engine, navigation, show };
+}
+
+describe('ChatPage', () => {
+  it('puts the send button 105 px inside the right edge of a 375 px content area', async () => {
+    const { button } = await setup();
+    expect(button.style.left).toBe('270px');
+  });
+
+  it.each<[ChatState, boolean, string, boolean, string[]]>([
+    ['decision', false, 'pen', false, ['expandDecision', 'scrollToBottom']],
+    ['decision', true, 'paper-plane', false, ['selectActiveMessage']],
+    ['typing', false, 'hourglass-half', true, ['scrollToBottom']],
+    ['incoming', false, 'hourglass-half', true, ['scrollToBottom']],
+    ['waiting', false, 'forward', true, ['scrollToBottom', 'executeSkip']],
+    ['completed', false, 'chevron-left', false, ['pop']],
+    ['none', false, 'check', false, []],
+  ])(
+    'in the state %s (footer open: %s) shows %s, busy %s, and a tap runs %j',
+    async (state, open, icon, busy, actions) => {
+      const { presenter, button, navigation, show } = await setup();
+      const parts = presenter as unknown as Record<string, Record<string, () => unknown>>;
+      const spies = {
+        expandDecision: vi.spyOn(parts['decisions'], 'expandDecision'),
+        selectActiveMessage: vi.spyOn(parts['decisions'], 'selectActiveMessage'),
+        scrollToBottom: vi.spyOn(parts['delivery'], 'scrollToBottom'),
+        executeSkip: vi.spyOn(parts['end'], 'executeSkip'),
+        pop: navigation.pop,
+      };
+      await show(state, open);
+      expect(button.querySelector('qel-icon')?.getAttribute('data-icon')).toBe(icon);
+      expect(button.classList.contains('--BUSY')).toBe(busy);
+
+      button.click();
+      for (const [name, spy] of Object.entries(spies)) {
+        expect(spy, name).toHaveBeenCalledTimes(actions.includes(name) ? 1 : 0);
+      }
+    },
+  );
+});
