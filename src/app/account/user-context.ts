@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController, LoadingController, ModalController } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { DeviceService } from '../core/device.service';
 import { EventsService } from '../core/events.service';
@@ -18,6 +18,7 @@ import { DevicePort } from '../platform/device';
 import { GoogleSignInPort } from '../platform/google-sign-in';
 import { Sha256 } from '../platform/sha256';
 import { VariasService } from '../variables/varias.service';
+import { MailService } from './mail.service';
 import { CloudSettingsRecord, SkipAction, SyncFlags } from './records';
 
 /** An operation with a retry counter above this refuses to run. */
@@ -156,6 +157,8 @@ export class UserContext {
     readonly google: GoogleSignInPort,
     readonly apple: AppleSignInPort,
     readonly sha256: Sha256,
+    readonly loadings: LoadingController,
+    readonly mail: MailService,
   ) {}
 
   get texts(): Texts {
