@@ -51,3 +51,27 @@ export interface DeviceMigrationDoc {
   dC?: number;
   vars?: MigratedVariable[];
 }
+
+/** `users/<legacy uid>` in the legacy edition's project; `version2` once it was moved here. */
+export interface LegacyUserDoc {
+  version2?: boolean;
+  name?: unknown;
+  gender?: unknown;
+}
+
+/** `users/<legacy uid>/episodes/<legacy episode id>`: `free` started, `complete` completed. */
+export interface LegacyEpisodeDoc {
+  free?: boolean;
+  complete?: boolean;
+}
+
+/** `users/<legacy uid>/superVariables/<key>`. */
+export interface LegacySuperVariableDoc {
+  value?: unknown;
+}
+
+/** One legacy episode: the ids the legacy project knew it by, and the episodes here it moves to. */
+export interface LegacyEpisodeMapping {
+  ids: readonly string[];
+  episodes: readonly string[];
+}

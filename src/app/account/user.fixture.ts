@@ -87,10 +87,14 @@ export class FakeCardModals {
   }
 }
 
+/** What readers of the legacy edition left under their user document, read-only. */
+const LEGACY_READER_DATA = new Set(['episodes', 'superVariables']);
+
 /**
  * What the server's rules let each access do, for a memory cloud: the user's own sync tree and
  * device-change record, the creation of empty device ids, bindings read by id and written by
- * their user. `down` refuses whatever it returns true for, as a cloud that cannot be read.
+ * their user, and the legacy edition's reader data read by its owner. `down` refuses whatever
+ * it returns true for, as a cloud that cannot be read.
  */
 export function identityRules(down: (access: CloudAccess) => boolean = () => false) {
   return (access: CloudAccess): boolean => {
@@ -100,7 +104,17 @@ export function identityRules(down: (access: CloudAccess) => boolean = () => fal
     const after = access.after;
     const owner = access.uid !== null && access.uid === id;
     if (top === 'sync') return owner;
-    if (top === 'users') return segments.length === 2 && owner;
+    if (top === 'users') {
+      if (segments.length === 2) return owner;
+      // A query names the collection, a document read one of its documents.
+      const depth = access.query ? 3 : 4;
+      return (
+        segments.length === depth &&
+        LEGACY_READER_DATA.has(segments[2]!) &&
+        access.kind === 'read' &&
+        owner
+      );
+    }
     if (top === 'sync_auid') {
       return (
         access.kind === 'write' &&

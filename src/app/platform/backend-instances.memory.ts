@@ -1,4 +1,5 @@
-import { MemoryAuth } from './auth.memory';
+import { AuthError } from './auth';
+import { MemoryAuth, MemoryPopup } from './auth.memory';
 import { MemoryAuthService } from './auth.memory-service';
 import {
   BackendInstance,
@@ -18,11 +19,13 @@ export interface MemoryBackendProject {
 /**
  * Instances over the memory projects that a test sets in `projects`, by cloud address; an
  * address without one gets an empty project of its own, without rules. Records the name of
- * every instance created (`created`).
+ * every instance created (`created`). Driver: `popup` answers the provider popups of every
+ * instance, as `popup` of `MemoryAuth` does; unset, they are blocked.
  */
 export class MemoryBackendInstances extends BackendInstances {
   readonly projects = new Map<string, MemoryBackendProject>();
   readonly created: string[] = [];
+  popup: MemoryPopup | null = null;
 
   constructor(
     private readonly storage: DeviceStorage,
@@ -36,6 +39,10 @@ export class MemoryBackendInstances extends BackendInstances {
     let found = this.projects.get(project.cloudUrl);
     if (!found) this.projects.set(project.cloudUrl, (found = this.emptyProject()));
     const auth = new MemoryAuth(found.service, this.storage, this.now, instanceSessionKey(name));
+    auth.popup = (providerId, nonceHash, state) =>
+      this.popup
+        ? this.popup(providerId, nonceHash, state)
+        : Promise.reject(new AuthError('auth/popup-blocked'));
     return { auth, db: found.db(auth) };
   }
 
