@@ -2,11 +2,12 @@ import { AlertController } from '@ionic/angular';
 import { DeviceService } from '../core/device.service';
 import { NavigationService } from '../core/navigation.service';
 import { UtilService } from '../core/util.service';
+import { BackendInstances } from '../platform/backend-instances';
 import { MemoryBackendInstances } from '../platform/backend-instances.memory';
 import { asReal } from '../testing/stand-in';
 import { LegacyService } from './legacy.service';
 import { MailService } from './mail.service';
-import { MemoryIdentityCloud, setupUser, UserOptions } from './user.fixture';
+import { MemoryIdentityCloud, setupUser, UserOptions, UserSetup } from './user.fixture';
 
 /** The OAuth client that the legacy project's Google sign-in names. */
 export const LEGACY_GOOGLE_CLIENT = 'legacy-google-client';
@@ -16,15 +17,9 @@ export interface LegacyOptions extends UserOptions {
   legacy?: MemoryIdentityCloud;
 }
 
-/**
- * One device with the legacy transfer beside the identity service, and the legacy edition's
- * project as a second memory cloud that the transfer's backend instance reaches.
- */
-export async function setupLegacy(options: LegacyOptions = {}) {
-  const t = await setupUser(options);
-  const legacyCloud = options.legacy ?? new MemoryIdentityCloud(LEGACY_GOOGLE_CLIENT);
-  const backends = new MemoryBackendInstances(t.store, () => Date.now());
-  const legacy = new LegacyService(
+/** The legacy transfer of this device, reaching the legacy project through `backends`. */
+export function legacyService(t: UserSetup, backends: BackendInstances): LegacyService {
+  return new LegacyService(
     t.varias,
     backends,
     t.google,
@@ -35,6 +30,17 @@ export async function setupLegacy(options: LegacyOptions = {}) {
     asReal<MailService>(t.mail),
     t.localization,
   );
+}
+
+/**
+ * One device with the legacy transfer beside the identity service, and the legacy edition's
+ * project as a second memory cloud that the transfer's backend instance reaches.
+ */
+export async function setupLegacy(options: LegacyOptions = {}) {
+  const t = await setupUser(options);
+  const legacyCloud = options.legacy ?? new MemoryIdentityCloud(LEGACY_GOOGLE_CLIENT);
+  const backends = new MemoryBackendInstances(t.store, () => Date.now());
+  const legacy = legacyService(t, backends);
   backends.projects.set(legacy.settings.project.cloudUrl, {
     service: legacyCloud.service,
     db: (auth) => legacyCloud.db(auth),
