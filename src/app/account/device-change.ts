@@ -25,6 +25,8 @@ const NOT_DOWNLOADED = new Set(['scene', 'rating', 'username', 'echo', 'modal'])
 /** Logins whose provider vouches for the address; every other user needs a verified one. */
 const ADDRESS_VOUCHED = new Set(['google.com', 'github.com', 'twitter.com']);
 
+type UploadOutcome = 'uploaded' | 'too large' | 'failed';
+
 /** Whether the user may move progress between devices: an address that is known to be theirs. */
 export function hasVerifiedAddress(user: AuthUser): boolean {
   return (
@@ -75,14 +77,16 @@ export class DeviceChange {
       return this.problem(texts.user_migrationEvery180Days);
     }
     const loading = await this.loading(texts.user_uploadingData);
-    let uploaded: DeviceMigrationDoc | null;
+    let outcome: UploadOutcome;
     try {
-      uploaded = await this.upload(ref, { ...counters(stored), uM, uC: uC + 1 });
+      outcome = await this.upload(ref, { ...counters(stored), uM, uC: uC + 1 });
     } finally {
       await loading?.dismiss().catch(() => false);
     }
-    if (!uploaded) return;
-    await this.plain(texts.user_uploadFinished_1, texts.user_uploadFinished_2);
+    if (outcome === 'too large') await this.tooLarge();
+    if (outcome === 'uploaded') {
+      await this.plain(texts.user_uploadFinished_1, texts.user_uploadFinished_2);
+    }
   }
 
   async downloadData(): Promise<void> {
@@ -120,24 +124,20 @@ export class DeviceChange {
 
   /**
    * Writes the whole document with every device variable, then notes the upload on the
-   * device; null when nothing was written. A document the cloud would refuse for its size is
-   * not sent at all.
+   * device. A document the cloud would refuse for its size is not sent at all.
    */
   private async upload(
     ref: DocumentReference,
     counted: DeviceMigrationDoc,
-  ): Promise<DeviceMigrationDoc | null> {
+  ): Promise<UploadOutcome> {
     const { ctx } = this;
     const doc: DeviceMigrationDoc = { ...counted, vars: await this.deviceVariables() };
-    if (oversizeReason(JSON.stringify(doc))) {
-      await this.tooLarge();
-      return null;
-    }
+    if (oversizeReason(JSON.stringify(doc))) return 'too large';
     try {
       await ctx.cloud.setDoc(ref, doc);
     } catch (error) {
       console.error('device data not uploaded', error);
-      return null;
+      return 'failed';
     }
     try {
       await ctx.storage.set(MARKER_KEY, String(doc.uM));
@@ -145,7 +145,7 @@ export class DeviceChange {
     } catch (error) {
       console.error('upload not noted on the device', error);
     }
-    return doc;
+    return 'uploaded';
   }
 
   /** Every stored story variable, in the order of the device's key list. */

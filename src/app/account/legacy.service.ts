@@ -98,14 +98,15 @@ export class LegacyService {
    * cancelled ends without a word: the reader saw the provider's own answer.
    */
   async requestLegacyData_google(): Promise<void> {
-    let user: AuthUser | null;
+    let user: AuthUser;
     try {
       user = await this.signInWithGoogle(this.instance().auth);
     } catch (error) {
       console.warn('legacy sign-in ended', error);
       return;
     }
-    if (user?.uid) await this.retrieveLegacyData(user.uid);
+    // A sign-in that answers without a user leaves nothing to read.
+    if (user.uid) await this.retrieveLegacyData(user.uid);
     else await this.alertLegacyFailure();
   }
 
@@ -153,7 +154,7 @@ export class LegacyService {
   }
 
   /** The provider's popup on the web; on phones the device's own sign-in, whose token signs in. */
-  private async signInWithGoogle(auth: Auth): Promise<AuthUser | null> {
+  private async signInWithGoogle(auth: Auth): Promise<AuthUser> {
     const platform = await this.device.getPlatform();
     if (platform !== 'ios' && platform !== 'android') return auth.signInWithPopup('google.com');
     await this.google.initialize({ clientId: this.settings.googleWebClientId, scopes: ['email'] });
