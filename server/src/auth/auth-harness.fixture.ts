@@ -71,10 +71,12 @@ export class ScriptedPopup extends AuthPopup {
   }
 
   async open(url: string): Promise<PopupMessage> {
-    const start = await fetch(this.base + url, { redirect: 'manual' });
+    // The app's own server is named by its path, another project's by its whole address.
+    const address = new URL(url, this.base);
+    const start = await fetch(address, { redirect: 'manual' });
     const location = new URL(start.headers.get('location') ?? '');
     const params = location.searchParams;
-    const providerId = new URL(url, this.base).searchParams.get('providerId') as PopupProviderId;
+    const providerId = address.searchParams.get('providerId') as PopupProviderId;
     const idToken = await this.answer!(providerId, params.get('nonce')!);
     const handler = await fetch(params.get('redirect_uri')!, {
       method: 'POST',

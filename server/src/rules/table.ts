@@ -63,6 +63,16 @@ const deviceAccounts: RuleEntry[] = [
   },
 ];
 
+/**
+ * What readers of the legacy edition left in its own cloud project, which runs this same table:
+ * their episode progress and story variables under their user document, read (by id and as a
+ * list) by their owner for the one transfer into this app, and written by no client.
+ */
+const legacyReaders: RuleEntry[] = [
+  { match: 'users/{uid}/episodes/{id}', read: owner, write: nobody },
+  { match: 'users/{uid}/superVariables/{id}', read: owner, write: nobody },
+];
+
 /** A reader's vote on a published story: written by the web host only, read by its voter. */
 const community: RuleEntry[] = [
   { match: 'mosk/catalogue/catalogue/{id}/votes/{uid}', read: owner, write: nobody },
@@ -76,6 +86,7 @@ export const RULES: readonly RuleEntry[] = [
   ...officialContent,
   ...perUser,
   ...deviceAccounts,
+  ...legacyReaders,
   ...community,
 
   // The community's documents: the project tree, authors, published stories, series,

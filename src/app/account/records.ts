@@ -32,3 +32,46 @@ export interface SyncFlags {
 
 /** What a declined sign-in invitation runs instead. */
 export type SkipAction = () => unknown;
+
+/** One story variable as the device holds it: its key without "var_", and its stored text. */
+export interface MigratedVariable {
+  k: string;
+  v: string;
+}
+
+/**
+ * `users/<uid>`: the progress one device of the user handed to the next. The times are set once
+ * (`uM` by the first upload, `dM` by the first download) and the counters only grow; `uM` also
+ * names the device that uploaded last, which keeps it in its `uploadMarker`.
+ */
+export interface DeviceMigrationDoc {
+  uM?: number;
+  uC?: number;
+  dM?: number;
+  dC?: number;
+  vars?: MigratedVariable[];
+}
+
+/** `users/<legacy uid>` in the legacy edition's project; `version2` once it was moved here. */
+export interface LegacyUserDoc {
+  version2?: boolean;
+  name?: unknown;
+  gender?: unknown;
+}
+
+/** `users/<legacy uid>/episodes/<legacy episode id>`: `free` started, `complete` completed. */
+export interface LegacyEpisodeDoc {
+  free?: boolean;
+  complete?: boolean;
+}
+
+/** `users/<legacy uid>/superVariables/<key>`. */
+export interface LegacySuperVariableDoc {
+  value?: unknown;
+}
+
+/** One legacy episode: the ids the legacy project knew it by, and the episodes here it moves to. */
+export interface LegacyEpisodeMapping {
+  ids: readonly string[];
+  episodes: readonly string[];
+}

@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Modals } from '../core/modals';
 import { environment } from '../../environments/environment';
 import { DeviceService } from '../core/device.service';
@@ -19,6 +20,7 @@ import { DevicePort } from '../platform/device';
 import { GoogleSignInPort } from '../platform/google-sign-in';
 import { Sha256 } from '../platform/sha256';
 import { VariasService } from '../variables/varias.service';
+import { MailService } from './mail.service';
 import { CloudSettingsRecord, SkipAction, SyncFlags } from './records';
 
 /** An operation with a retry counter above this refuses to run. */
@@ -157,6 +159,8 @@ export class UserContext {
     readonly google: GoogleSignInPort,
     readonly apple: AppleSignInPort,
     readonly sha256: Sha256,
+    readonly loadings: LoadingController,
+    readonly mail: MailService,
   ) {}
 
   get texts(): Texts {

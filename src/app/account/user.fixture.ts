@@ -1,4 +1,4 @@
-import { AlertController } from '@ionic/angular';
+import { AlertController, LoadingController } from '@ionic/angular';
 import { Modals } from '../core/modals';
 import { vi } from 'vitest';
 import { DeviceService } from '../core/device.service';
@@ -9,22 +9,24 @@ import { AlertButton } from '../core/records';
 import { StorageSrv } from '../core/storage.service';
 import { UtilService } from '../core/util.service';
 import { MemoryAppleSignInPort } from '../platform/apple-sign-in.memory';
-import { Auth, PopupProviderId } from '../platform/auth';
+import { Auth, AuthUser, PopupProviderId } from '../platform/auth';
 import { MemoryAuth } from '../platform/auth.memory';
 import { MemoryAuthService } from '../platform/auth.memory-service';
 import { APPLE_ISSUER, GOOGLE_ISSUER } from '../platform/auth.memory-tokens';
 import { MemoryBackupStore } from '../platform/backup-store.memory';
 import { CloudDb } from '../platform/cloud-db';
 import { CloudAccess, MemoryCloudDb, MemoryCloudStore } from '../platform/cloud-db.memory';
+import type { CloudData } from '../../../common/cloud-values';
 import { Platform } from '../platform/device';
 import { MemoryDeviceStorage } from '../platform/device-storage.memory';
 import { MemoryDevicePort } from '../platform/device.memory';
 import { MemoryGoogleSignInPort } from '../platform/google-sign-in.memory';
 import { MemorySha256 } from '../platform/sha256.memory';
 import { setupVarias } from '../variables/varias.fixture';
-import { FakeAlerts } from '../testing/ionic';
+import { FakeAlerts, FakeLoadings } from '../testing/ionic';
 import type { ModalOptions } from '@ionic/angular';
 import { asReal } from '../testing/stand-in';
+import { MailService } from './mail.service';
 import { UserService } from './user.service';
 
 /** One card alert as the identity operations asked for it. */
@@ -86,17 +88,34 @@ export class FakeCardModals {
   }
 }
 
+/** What readers of the legacy edition left under their user document, read-only. */
+const LEGACY_READER_DATA = new Set(['episodes', 'superVariables']);
+
 /**
- * What the server's rules let each access do, for a memory cloud: the user's own sync tree,
- * the creation of empty device ids, bindings read by id and written by their user. `down`
- * refuses whatever it returns true for, as a cloud that cannot be read.
+ * What the server's rules let each access do, for a memory cloud: the user's own sync tree and
+ * device-change record, the creation of empty device ids, bindings read by id and written by
+ * their user, and the legacy edition's reader data read by its owner. `down` refuses whatever
+ * it returns true for, as a cloud that cannot be read.
  */
 export function identityRules(down: (access: CloudAccess) => boolean = () => false) {
   return (access: CloudAccess): boolean => {
     if (down(access)) return false;
-    const [top, id] = access.path.split('/');
+    const segments = access.path.split('/');
+    const [top, id] = segments;
     const after = access.after;
-    if (top === 'sync') return access.uid !== null && access.uid === id;
+    const owner = access.uid !== null && access.uid === id;
+    if (top === 'sync') return owner;
+    if (top === 'users') {
+      if (segments.length === 2) return owner;
+      // A query names the collection, a document read one of its documents.
+      const depth = access.query ? 3 : 4;
+      return (
+        segments.length === depth &&
+        LEGACY_READER_DATA.has(segments[2]!) &&
+        access.kind === 'read' &&
+        owner
+      );
+    }
     if (top === 'sync_auid') {
       return (
         access.kind === 'write' &&
@@ -130,12 +149,23 @@ export interface UserOptions {
   remote?: { auth: Auth; db: CloudDb };
 }
 
-/** One identity service and one cloud database that the devices of a test share. */
+/**
+ * One identity service and one cloud database that the devices of a test share; another
+ * instance is another cloud project with the same rules, whose Google sign-in names its own
+ * OAuth client (`googleClient`).
+ */
 export class MemoryIdentityCloud {
-  readonly service = new MemoryAuthService({ now: () => Date.now() });
+  readonly service: MemoryAuthService;
   readonly store = new MemoryCloudStore();
   /** Accesses for which the cloud fails. */
   down: (access: CloudAccess) => boolean = () => false;
+
+  constructor(private readonly googleClient = 'memory-google-client') {
+    this.service = new MemoryAuthService({
+      now: () => Date.now(),
+      googleClientIds: [googleClient],
+    });
+  }
 
   db(auth: MemoryAuth): MemoryCloudDb {
     return new MemoryCloudDb({
@@ -150,7 +180,7 @@ export class MemoryIdentityCloud {
   providerToken(providerId: PopupProviderId, sub: string, email?: string, nonce?: string): string {
     return this.service.providerToken({
       iss: providerId === 'google.com' ? GOOGLE_ISSUER : APPLE_ISSUER,
-      aud: providerId === 'google.com' ? 'memory-google-client' : 'memory-apple-service',
+      aud: providerId === 'google.com' ? this.googleClient : 'memory-apple-service',
       sub,
       email,
       email_verified: true,
@@ -163,6 +193,11 @@ export class MemoryIdentityCloud {
   doc(path: string): unknown {
     return this.store.docs.get(path)?.data;
   }
+
+  /** Writes documents past the rules, as the server's own loader would. */
+  seed(docs: Record<string, CloudData>): void {
+    this.store.put(new Map(Object.entries(docs)), Date.now());
+  }
 }
 
 /** One device with the identity service on memory adapters; time is faked by the caller. */
@@ -174,7 +209,15 @@ export async function setupUser(options: UserOptions = {}) {
   const memoryAuth = new MemoryAuth(cloud.service, store, () => Date.now());
   const auth = options.remote?.auth ?? memoryAuth;
   const db = options.remote?.db ?? cloud.db(memoryAuth);
-  const { varias, events, localization, published } = await setupVarias({
+  const {
+    varias,
+    events,
+    localization,
+    published,
+    mail,
+    alerts: storyAlerts,
+    modals: storyModals,
+  } = await setupVarias({
     store,
     cloud: db,
     identity: auth,
@@ -191,7 +234,13 @@ export async function setupUser(options: UserOptions = {}) {
   const molerts = new RecordingMolerts();
   const alerts = new FakeAlerts();
   const modals = new FakeCardModals();
-  const navigation = { accountPages: 0, pushAccount: () => navigation.accountPages++ };
+  const loadings = new FakeLoadings();
+  const navigation = {
+    accountPages: 0,
+    helpBotPages: 0,
+    pushAccount: () => navigation.accountPages++,
+    pushDizoz: () => navigation.helpBotPages++,
+  };
   const google = new MemoryGoogleSignInPort();
   const apple = new MemoryAppleSignInPort();
   const user = new UserService(
@@ -213,6 +262,8 @@ export async function setupUser(options: UserOptions = {}) {
     google,
     apple,
     new MemorySha256(),
+    asReal<LoadingController>(loadings),
+    asReal<MailService>(mail),
   );
   return {
     user,
@@ -227,10 +278,16 @@ export async function setupUser(options: UserOptions = {}) {
     molerts,
     alerts,
     modals,
+    loadings,
+    mail,
+    /** What the story commands showed: questions and modal pages. */
+    storyAlerts,
+    storyModals,
     navigation,
     devicePort,
     google,
     apple,
+    localization,
     texts: localization.texts(),
   };
 }
@@ -278,4 +335,53 @@ export async function advance(ms: number, step = 250): Promise<void> {
     await vi.advanceTimersByTimeAsync(Math.min(step, ms - passed));
     await flush(3);
   }
+}
+
+/* Signing the devices of a test in and out; time is faked by the caller. */
+
+/** Lets the provider's popup hand out the login `sub` (Google or Apple, whichever is asked). */
+export function popupsAnswer(t: UserSetup, sub: string | null): void {
+  t.auth.popup =
+    sub === null
+      ? null
+      : async (providerId, nonceHash) =>
+          t.cloud.providerToken(providerId, sub, undefined, nonceHash);
+}
+
+/** A device whose services have settled after their start. */
+export async function start(options: UserOptions = {}): Promise<UserSetup> {
+  const t = await setupUser(options);
+  await flush();
+  return t;
+}
+
+/** The device signed out, with the anonymous sign-in that would follow failing. */
+export async function signedOut(t: UserSetup): Promise<void> {
+  t.auth.offline = true;
+  await t.auth.signOut();
+  await flush();
+  t.auth.offline = false;
+}
+
+export async function withPassword(t: UserSetup, email = 'ann@example.com'): Promise<AuthUser> {
+  await signedOut(t);
+  const user = await t.auth.createUserWithEmailAndPassword(email, 'secret1');
+  await flush();
+  return user;
+}
+
+export async function withPopupLogin(t: UserSetup, providerId: PopupProviderId, sub: string) {
+  await signedOut(t);
+  popupsAnswer(t, sub);
+  const user = await t.auth.signInWithPopup(providerId);
+  await flush();
+  return user;
+}
+
+/** An anonymous user that has gained the device's cloud account. */
+export async function cloudOnly(t: UserSetup): Promise<AuthUser> {
+  await t.varias.setVariable('sys_boot', 3);
+  await t.user.connectWithCloudAccount(false);
+  await flush();
+  return t.auth.currentUser!;
 }

@@ -6,62 +6,21 @@ import { MemoryBackupStore } from '../platform/backup-store.memory';
 import { classifyLogins } from './user-context';
 import {
   advance,
+  cloudOnly,
   flush,
   MemoryIdentityCloud,
-  setupUser,
+  popupsAnswer,
+  signedOut,
+  start,
   useFakeClock,
   UserOptions,
   UserSetup,
+  withPassword,
+  withPopupLogin,
 } from './user.fixture';
 
 const DOMAIN = 'device.lumenfold.app';
 const DAY = 86400000;
-
-/** Lets the provider's popup hand out the login `sub` (Google or Apple, whichever is asked). */
-function popupsAnswer(t: UserSetup, sub: string | null): void {
-  t.auth.popup =
-    sub === null
-      ? null
-      : async (providerId, nonceHash) =>
-          t.cloud.providerToken(providerId, sub, undefined, nonceHash);
-}
-
-async function start(options: UserOptions = {}): Promise<UserSetup> {
-  const t = await setupUser(options);
-  await flush();
-  return t;
-}
-
-/** The device signed out, with the anonymous sign-in that would follow failing. */
-async function signedOut(t: UserSetup): Promise<void> {
-  t.auth.offline = true;
-  await t.auth.signOut();
-  await flush();
-  t.auth.offline = false;
-}
-
-async function withPassword(t: UserSetup, email = 'ann@example.com'): Promise<AuthUser> {
-  await signedOut(t);
-  const user = await t.auth.createUserWithEmailAndPassword(email, 'secret1');
-  await flush();
-  return user;
-}
-
-async function withPopupLogin(t: UserSetup, providerId: PopupProviderId, sub: string) {
-  await signedOut(t);
-  popupsAnswer(t, sub);
-  const user = await t.auth.signInWithPopup(providerId);
-  await flush();
-  return user;
-}
-
-/** An anonymous user that has gained the device's cloud account. */
-async function cloudOnly(t: UserSetup): Promise<AuthUser> {
-  await t.varias.setVariable('sys_boot', 3);
-  await t.user.connectWithCloudAccount(false);
-  await flush();
-  return t.auth.currentUser!;
-}
 
 describe('UserService', () => {
   beforeEach(() => useFakeClock());

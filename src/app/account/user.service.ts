@@ -1,5 +1,6 @@
 import { computed, Injectable, Signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Modals } from '../core/modals';
 import { DeviceService } from '../core/device.service';
 import { EventsService } from '../core/events.service';
@@ -18,7 +19,9 @@ import { GoogleSignInPort } from '../platform/google-sign-in';
 import { Sha256 } from '../platform/sha256';
 import { VariasService } from '../variables/varias.service';
 import { CloudAccounts } from './cloud-account';
+import { DeviceChange } from './device-change';
 import { Logins } from './logins';
+import { MailService } from './mail.service';
 import { PasswordLogins } from './password-logins';
 import { ProviderProofs } from './provider-proofs';
 import { CloudSettingsRecord, SkipAction, SyncFlags } from './records';
@@ -34,8 +37,9 @@ const STARTS_BEFORE_INVITATION = 2;
 
 /**
  * The one owner of the signed-in identity: who the reader is, which logins the user holds, the
- * sign-in invitation, the operations that add and prove logins, the device's cloud account and
- * the sync of the story variables. Created at launch; every auth-state change runs `bootUser`.
+ * sign-in invitation, the operations that add and prove logins, the device's cloud account,
+ * the sync of the story variables and the move of the progress to a new device. Created at
+ * launch; every auth-state change runs `bootUser`.
  */
 @Injectable({ providedIn: 'root' })
 export class UserService implements IdentitySteps {
@@ -55,6 +59,7 @@ export class UserService implements IdentitySteps {
   private readonly passwords: PasswordLogins;
   private readonly accounts: CloudAccounts;
   private readonly variables: VariableSync;
+  private readonly deviceChange: DeviceChange;
 
   constructor(
     auth: Auth,
@@ -75,6 +80,8 @@ export class UserService implements IdentitySteps {
     google: GoogleSignInPort,
     apple: AppleSignInPort,
     sha256: Sha256,
+    loadings: LoadingController,
+    mail: MailService,
   ) {
     const ctx = new UserContext(
       auth,
@@ -95,6 +102,8 @@ export class UserService implements IdentitySteps {
       google,
       apple,
       sha256,
+      loadings,
+      mail,
     );
     this.ctx = ctx;
     this.settings = ctx.settings;
@@ -110,6 +119,7 @@ export class UserService implements IdentitySteps {
     this.logins = new Logins(ctx, this, this.proofs, this.accounts);
     this.passwords = new PasswordLogins(ctx, this, this.proofs);
     this.variables = new VariableSync(ctx, this.accounts);
+    this.deviceChange = new DeviceChange(ctx, this);
     auth.onAuthStateChanged((user) => {
       this.bootUser(user).catch((error: unknown) => console.error('user not taken in', error));
     });
@@ -307,5 +317,20 @@ export class UserService implements IdentitySteps {
 
   unsubscribeSynchronousVariables(): Promise<void> {
     return this.variables.unsubscribe();
+  }
+
+  /** Asks whether this is the old device or the new one, and moves the progress accordingly. */
+  promptUploadDownload(): Promise<void> {
+    return this.deviceChange.promptUploadDownload();
+  }
+
+  /** Hands every story variable of this device to the user's next device. */
+  uploadData(): Promise<void> {
+    return this.deviceChange.uploadData();
+  }
+
+  /** Takes over the variables that the user's old device uploaded, the cloud's own on top. */
+  downloadData(): Promise<void> {
+    return this.deviceChange.downloadData();
   }
 }

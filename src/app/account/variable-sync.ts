@@ -1,12 +1,28 @@
 import { SyncComponent } from '../core/dialogs/sync.component';
 import { PreparedModal } from '../core/molerts.service';
 import { Unsubscribe } from '../platform/auth';
+import { CloudDb } from '../platform/cloud-db';
 import { SyncedVariableDoc } from '../variables/records';
 import { typeStoryValue } from '../variables/variable-typing';
 import { StoryValue } from '../../../common/story-records';
 import { DeviceLinkDoc, SyncFlags } from './records';
 import { CloudAccounts } from './cloud-account';
 import { UserContext } from './user-context';
+
+/** The user's cloud copies of the story variables, those of `vars_a` after those of `vars_s`. */
+export async function readCloudVariables(
+  cloud: CloudDb,
+  uid: string,
+): Promise<[string, StoryValue][]> {
+  const found: [string, StoryValue][] = [];
+  for (const collection of ['vars_s', 'vars_a']) {
+    const snapshot = await cloud.getDocs<SyncedVariableDoc>(
+      cloud.collection(`sync/${uid}/${collection}`),
+    );
+    for (const doc of snapshot.docs) found.push([doc.id, doc.data().v ?? null]);
+  }
+  return found;
+}
 
 /** A run waits this often, this long each, for its user to become the current one. */
 const MAX_WAITS = 10;
@@ -97,14 +113,9 @@ export class VariableSync {
   /** Applies the cloud's variables, `vars_a` after `vars_s`; false when they cannot be read. */
   private async pull(uid: string, pulled: Set<string>): Promise<boolean> {
     const { cloud, varias } = this.ctx;
-    const found: [string, StoryValue][] = [];
+    let found: [string, StoryValue][];
     try {
-      for (const collection of ['vars_s', 'vars_a']) {
-        const snapshot = await cloud.getDocs<SyncedVariableDoc>(
-          cloud.collection(`sync/${uid}/${collection}`),
-        );
-        for (const doc of snapshot.docs) found.push([doc.id, doc.data().v ?? null]);
-      }
+      found = await readCloudVariables(cloud, uid);
     } catch (error) {
       console.error('cloud variables not read', error);
       return false;

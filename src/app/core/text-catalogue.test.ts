@@ -25,7 +25,7 @@ function readDictionary(file: string): unknown {
 
 describe('text catalogue', () => {
   it('holds the fixed set of keys, with the universal ones among them', () => {
-    expect(Object.keys(TEXT_DEFAULTS)).toHaveLength(366);
+    expect(Object.keys(TEXT_DEFAULTS)).toHaveLength(367);
     expect(UNIVERSAL_TEXT_KEYS).toHaveLength(18);
     expect(new Set(UNIVERSAL_TEXT_KEYS).size).toBe(18);
     for (const key of UNIVERSAL_TEXT_KEYS) expect(defaults).toHaveProperty(key);

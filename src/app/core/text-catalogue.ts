@@ -222,6 +222,8 @@ export const TEXT_DEFAULTS = {
     'To avoid misuse, you may migrate your game data only once in any 180-day period. Device migration is meant for a single move from an old device to a new one. If you need to move earlier, please contact us by email.',
   user_migrationEvery24Hours:
     'To avoid misuse, you may upload your game data a maximum of three times in any 24-hour period. Please use device migration only once to transfer data from an old device to a new device.',
+  user_migrationTooLarge:
+    'Your game data is too large to be moved to a new device this way. Please send us an email and we will move your progress for you.',
   user_needToLoginForDownload:
     'You need to be signed in to download your game data. Do you want to sign in now?',
   user_needToLoginForMigration:

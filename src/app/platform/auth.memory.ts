@@ -31,8 +31,9 @@ export class MemoryAuth extends SessionAuth {
     readonly service: MemoryAuthService = new MemoryAuthService(),
     storage: DeviceStorage = new MemoryDeviceStorage(),
     now: () => number = Date.now,
+    sessionKey?: string,
   ) {
-    super(storage, new MemorySha256(), now);
+    super(storage, new MemorySha256(), now, sessionKey);
   }
 
   /**

@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { AuthError, AuthErrorCode, PopupProviderId } from './auth';
 import { AuthPopup } from './auth-popup';
@@ -13,33 +12,40 @@ export const AUTH_PATH = '/auth';
 
 const CALL_TIMEOUT_MS = 20000;
 
+export interface RemoteAuthSettings {
+  /** Base address of the cloud server; by default the app's own (`cloudUrl` of the build). */
+  url?: string;
+  /** Device key of the kept session; by default the app's own. */
+  sessionKey?: string;
+}
+
 /**
- * The identity service of the cloud server, over its HTTP wire protocol. The session lives in
+ * The identity service of a cloud server, over its HTTP wire protocol. The session lives in
  * the device storage, so it survives a reload; the web's Google and Apple popups go through
- * the server's popup page.
+ * the server's popup page. The app binds its own server's through `WebAuth`; tests and the
+ * clients of other cloud projects name the server in `settings`.
  */
-@Injectable()
 export class RemoteAuth extends SessionAuth {
+  private readonly base: string;
+
   constructor(
     private readonly http: HttpPort,
     storage: DeviceStorage,
     sha256: Sha256,
     private readonly popup: AuthPopup,
+    settings: RemoteAuthSettings = {},
   ) {
-    super(storage, sha256);
+    super(storage, sha256, Date.now, settings.sessionKey);
+    this.base = (settings.url ?? environment.cloudUrl).replace(/\/$/, '');
   }
 
   protected async call<T>(operation: AuthOperation, body: object, idToken?: string): Promise<T> {
     const headers: Record<string, string> = idToken ? { Authorization: `Bearer ${idToken}` } : {};
     try {
-      const reply = await this.http.postJson(
-        `${environment.cloudUrl}${AUTH_PATH}/${operation}`,
-        body,
-        {
-          headers,
-          timeoutMs: CALL_TIMEOUT_MS,
-        },
-      );
+      const reply = await this.http.postJson(`${this.base}${AUTH_PATH}/${operation}`, body, {
+        headers,
+        timeoutMs: CALL_TIMEOUT_MS,
+      });
       return reply.json<T>();
     } catch (error) {
       throw toAuthError(error);
@@ -52,7 +58,7 @@ export class RemoteAuth extends SessionAuth {
     state: string,
   ): Promise<PopupAnswer> {
     const query = new URLSearchParams({ providerId, nonce: nonceHash, state });
-    const message = await this.popup.open(`${environment.cloudUrl}${AUTH_PATH}/popup?${query}`);
+    const message = await this.popup.open(`${this.base}${AUTH_PATH}/popup?${query}`);
     if (message.error || !message.idToken) {
       throw new AuthError(
         message.error === 'auth/operation-not-allowed'

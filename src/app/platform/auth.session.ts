@@ -22,7 +22,7 @@ interface Session {
   expiresAt: number;
 }
 
-/** Device key of the kept session. */
+/** Device key of the kept session of the app's own identity service. */
 export const SESSION_KEY = 'auth_session';
 
 /** A token this close to running out is renewed before it is handed out. */
@@ -54,6 +54,8 @@ export abstract class SessionAuth extends Auth {
     private readonly storage: DeviceStorage,
     private readonly sha256: Sha256,
     private readonly now: () => number = Date.now,
+    /** A client of another identity service on the same device keeps its session under a key of its own. */
+    private readonly sessionKey: string = SESSION_KEY,
   ) {
     super();
     this.ready = this.restore();
@@ -210,7 +212,7 @@ export abstract class SessionAuth extends Auth {
 
   private async restore(): Promise<void> {
     try {
-      this.session = parseSession(await this.storage.get(SESSION_KEY));
+      this.session = parseSession(await this.storage.get(this.sessionKey));
     } catch {
       this.session = null;
     }
@@ -308,7 +310,7 @@ export abstract class SessionAuth extends Auth {
 
   /** Another window of the same device may have rotated the refresh token first. */
   private async renewFromStore(session: Session): Promise<Session | null> {
-    const stored = parseSession(await this.storage.get(SESSION_KEY).catch(() => null));
+    const stored = parseSession(await this.storage.get(this.sessionKey).catch(() => null));
     if (stored?.user.uid !== session.user.uid || stored.refreshToken === session.refreshToken) {
       return null;
     }
@@ -357,8 +359,8 @@ export abstract class SessionAuth extends Auth {
   private async replace(session: Session | null, userChanged: boolean): Promise<void> {
     this.session = session;
     try {
-      if (session) await this.storage.set(SESSION_KEY, JSON.stringify(session));
-      else await this.storage.remove(SESSION_KEY);
+      if (session) await this.storage.set(this.sessionKey, JSON.stringify(session));
+      else await this.storage.remove(this.sessionKey);
     } catch {
       // A device store that fails keeps the session for this run only.
     }

@@ -1,6 +1,8 @@
 /** What Google's sign-in is prepared with; the web edition names its OAuth web client. */
 export interface GoogleSignInOptions {
   clientId?: string;
+  /** The OAuth scopes asked for beside the sign-in itself ("email"). */
+  scopes?: string[];
 }
 
 /**

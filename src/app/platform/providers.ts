@@ -6,9 +6,11 @@ import { NativeAppleSignInPort } from './apple-sign-in.web';
 import { Auth } from './auth';
 import { AuthPopup } from './auth-popup';
 import { WindowAuthPopup } from './auth-popup.web';
-import { RemoteAuth } from './auth.remote';
+import { WebAuth } from './auth.web';
 import { BackupStore } from './backup-store';
 import { LocalBackupStore } from './backup-store.web';
+import { BackendInstances } from './backend-instances';
+import { RemoteBackendInstances } from './backend-instances.web';
 import { BadgePort } from './badge';
 import { WebBadgePort } from './badge.web';
 import { BrowserPort } from './browser';
@@ -60,9 +62,10 @@ export const platformProviders: Provider[] = [
   { provide: BadgePort, useClass: WebBadgePort },
   { provide: RemoteConfig, useClass: CloudRemoteConfig },
   { provide: AuthPopup, useClass: WindowAuthPopup },
-  { provide: Auth, useClass: RemoteAuth },
+  { provide: Auth, useClass: WebAuth },
   { provide: GoogleSignInPort, useClass: NativeGoogleSignInPort },
   { provide: AppleSignInPort, useClass: NativeAppleSignInPort },
   { provide: CloudDb, useClass: WebCloudDb },
+  { provide: BackendInstances, useClass: RemoteBackendInstances },
   { provide: Analytics, useClass: CloudAnalytics },
 ];

@@ -49,6 +49,42 @@ export interface StoryCommandHandlers {
   askName(answer: (name: string) => void): Promise<void>;
 }
 
+/**
+ * The keys that act when they are set: those that run beyond the variables (skipped by a write
+ * without side effects) and those that set further variables on every write.
+ */
+export const COMMAND_KEYS = [
+  'scene',
+  'notifications',
+  'rating',
+  'startEpisode',
+  'restoreEpisode',
+  'startEcho',
+  'restartEcho',
+  'modal',
+  'share',
+  'mail',
+  'tracking',
+  'usergender',
+  'username',
+  'echo',
+  'image',
+  'audio',
+  'ending',
+  'contact',
+  'stt_consent',
+] as const;
+
+type CommandKey = (typeof COMMAND_KEYS)[number];
+
+/** Push topics switch with every key of this prefix. */
+const TOPIC_PREFIX = 'topic_';
+
+/** Whether setting the key runs a command. */
+export function isCommandKey(key: string): boolean {
+  return (COMMAND_KEYS as readonly string[]).includes(key) || key.startsWith(TOPIC_PREFIX);
+}
+
 const GENDERS = ['male', 'female', 'other'];
 /** Episodes of the first series whose earlier episodes a restore marks as completed. */
 const RESTORABLE_SERIES = /^qe([1-9]\d*)$/;
@@ -74,14 +110,15 @@ export class VariasCommands {
 
   /** The commands that run on every write, also one without side effects. */
   async runAlways({ key, value }: CommandWrite): Promise<void> {
-    if (key === 'ending') {
+    const command = key as CommandKey;
+    if (command === 'ending') {
       await this.varias.setVariable(`end_${String(value)}`, true);
-    } else if (key === 'contact') {
+    } else if (command === 'contact') {
       this.start(this.varias.setVariable(`cnt_${String(value)}`, true));
-    } else if (key === 'stt_consent') {
+    } else if (command === 'stt_consent') {
       this.start(this.varias.setVariable('stt_consentGivenAt', Date.now()));
-    } else if (key.startsWith('topic_')) {
-      const topic = key.slice('topic_'.length);
+    } else if (key.startsWith(TOPIC_PREFIX)) {
+      const topic = key.slice(TOPIC_PREFIX.length);
       if (value === true || value === 'true') this.events.publish('subscribeTopic', { topic });
       if (value === false || value === 'false') this.events.publish('unsubscribeTopic', { topic });
     }
@@ -90,7 +127,8 @@ export class VariasCommands {
   /** The commands that reach beyond the variables; a write without side effects skips them. */
   async runSideEffects(write: CommandWrite): Promise<FollowUp | undefined> {
     const { key, value, stored } = write;
-    switch (key) {
+    // Typed so that a command missing from the list cannot be added here.
+    switch (key as CommandKey) {
       case 'scene':
         this.events.publish('ECH_downloadAndStartTutoring', { sceneId: stored });
         break;
