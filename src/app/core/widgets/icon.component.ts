@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import {
+  add,
   addCircle,
   alertCircle,
   arrowBackOutline,
@@ -12,6 +13,7 @@ import {
   close,
   cloudOffline,
   cog,
+  copy,
   create,
   cube,
   documentText,
@@ -28,7 +30,10 @@ import {
   planet,
   pulse,
   search,
+  shareSocial,
   skull,
+  thumbsDown,
+  thumbsUp,
   volumeMute,
   warning,
 } from 'ionicons/icons';
@@ -47,6 +52,7 @@ const ICONS: Readonly<Record<string, string>> = {
   'circle-xmark': closeCircle,
   'cloud-xmark': cloudOffline,
   comments: chatbubbles,
+  copy,
   gear: cog,
   google: logoGoogle,
   apple: logoApple,
@@ -60,7 +66,11 @@ const ICONS: Readonly<Record<string, string>> = {
   memo: documentText,
   newspaper,
   paw,
+  plus: add,
+  'share-nodes': shareSocial,
   skull,
+  'thumbs-down': thumbsDown,
+  'thumbs-up': thumbsUp,
   'triangle-exclamation': warning,
   typewriter: create,
   'user-group': people,
