@@ -1,6 +1,7 @@
 import { Route, Routes, UrlMatcher, UrlSegment } from '@angular/router';
 import { PageLoaders } from './core/page-registry';
 import { matchSegments, pathSegments, ROUTE_TABLE, RouteEntry } from './core/route-table';
+import { COMMUNITY_PAGES } from './community/routes';
 import { CORE_PAGES } from './core/routes';
 import { READER_PAGES } from './reader/routes';
 import { SHELL_PAGES } from './shell/routes';
@@ -10,7 +11,12 @@ import { SHELL_PAGES } from './shell/routes';
  * the table whose page is not here yet matches nothing, so a navigation to it fails quietly and
  * the current page stays.
  */
-export const PAGE_LOADERS: PageLoaders = { ...CORE_PAGES, ...READER_PAGES, ...SHELL_PAGES };
+export const PAGE_LOADERS: PageLoaders = {
+  ...CORE_PAGES,
+  ...READER_PAGES,
+  ...COMMUNITY_PAGES,
+  ...SHELL_PAGES,
+};
 
 /**
  * Whole-path matching with the table's rule: ":" segments take any one segment, also "". The

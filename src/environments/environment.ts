@@ -86,6 +86,8 @@ export const environment = {
   instance: 'kestrapp',
   /** Look of the preview edition "tarnapp": "vntr" (legacy look) or "lumen"; empty otherwise. */
   variant: '',
+  /** The project that creator and community pages use when their route names none. */
+  fallbackProjectId: '5Cqq0GEQnvjrB4gKO0b6',
   /** The web edition. */
   liberty: false,
   /** AI writing aids in the scene editor. */

@@ -14,6 +14,8 @@ export type PageTitle = { readonly text: TextKey } | { readonly heading: string 
 export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   LanguagePage: { text: 'language' },
   ChatPage: { heading: 'Chat' },
+  FriendsPage: { text: 'menu_friends' },
+  FriendslistPage: { text: 'menu_friends' },
 };
 
 /** The page's name in the app's language before the app's name. */

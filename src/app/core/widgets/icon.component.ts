@@ -7,8 +7,6 @@ import {
   book,
   bulb,
   chatbubbles,
-  checkmark,
-  chevronBack,
   chevronForward,
   closeCircle,
   close,
@@ -19,51 +17,39 @@ import {
   documentText,
   fastFood,
   flash,
-  hammer,
   hourglass,
   hourglassOutline,
   key,
   logoApple,
   logoGoogle,
   newspaper,
-  paperPlane,
   paw,
-  pencil,
   people,
   planet,
-  playForward,
   pulse,
-  refresh,
   search,
   skull,
-  timeOutline,
   volumeMute,
   warning,
 } from 'ionicons/icons';
 
 /** The app's icon names and the pictures that draw them. */
-const ICONS: Readonly<Record<string, string>> = {
+const ICONS: Record<string, string> = {
   'address-book': book,
   'alien-8bit': planet,
   'arrow-back-outline': arrowBackOutline,
-  'arrows-rotate': refresh,
   'block-question': cube,
   bolt: flash,
   'can-food': fastFood,
-  check: checkmark,
-  'chevron-left': chevronBack,
   'chevron-right': chevronForward,
   'circle-exclamation': alertCircle,
   'circle-plus': addCircle,
   'circle-xmark': closeCircle,
-  'clock-rotate-left': timeOutline,
   'cloud-xmark': cloudOffline,
   comments: chatbubbles,
-  forward: playForward,
   gear: cog,
   google: logoGoogle,
   apple: logoApple,
-  hammer,
   'hourglass-start': hourglassOutline,
   'hourglass-half': hourglass,
   'hourglass-end': hourglassOutline,
@@ -73,9 +59,7 @@ const ICONS: Readonly<Record<string, string>> = {
   'masks-theater': people,
   memo: documentText,
   newspaper,
-  'paper-plane': paperPlane,
   paw,
-  pen: pencil,
   skull,
   'triangle-exclamation': warning,
   typewriter: create,
@@ -84,6 +68,18 @@ const ICONS: Readonly<Record<string, string>> = {
   'waveform-lines': pulse,
   xmark: close,
 };
+
+/** Where the pictures of the icon set lie, one file per icon, fetched when first drawn. */
+const ICON_FILES = 'assets/icons/';
+
+/**
+ * Adds icons that only a lazily loaded page draws, by the file name of their picture in the
+ * icon set. They are fetched when first drawn, so that neither their pictures nor the set's
+ * module grow the first bundle. A page calls it where its file is loaded, before it draws any.
+ */
+export function addIcons(icons: Readonly<Record<string, string>>): void {
+  for (const [name, file] of Object.entries(icons)) ICONS[name] = `${ICON_FILES}${file}.svg`;
+}
 
 /**
  * One icon of the app's icon set by name, with an optional animation ("shake", "bounce",

@@ -26,7 +26,7 @@ import { LocalizationService } from '../../core/localization.service';
 import { NavigationService } from '../../core/navigation.service';
 import { TelemetryService } from '../../core/telemetry.service';
 import { UtilService } from '../../core/util.service';
-import { IconComponent } from '../../core/widgets/icon.component';
+import { addIcons, IconComponent } from '../../core/widgets/icon.component';
 import { SlidesComponent } from '../../core/widgets/slides.component';
 import { EngineService } from '../../engine/engine.service';
 import { AudioService } from '../../services/audio.service';
@@ -37,6 +37,17 @@ import { ChatContext, ChatState, optionsOf } from './chat-context';
 import { ChatPageDialogs } from './chat-dialogs';
 import { ChatScreen } from './chat-screen';
 import { ChatPresenter, requestFromQuery } from './chat.presenter';
+
+addIcons({
+  'arrows-rotate': 'refresh',
+  check: 'checkmark',
+  'chevron-left': 'chevron-back',
+  'clock-rotate-left': 'time-outline',
+  forward: 'play-forward',
+  hammer: 'hammer',
+  'paper-plane': 'paper-plane',
+  pen: 'pencil',
+});
 
 /** What the send button shows in each state, and what it says to a screen reader. */
 export function sendButton(state: ChatState, showDecision: boolean): [icon: string, label: string] {

@@ -1,0 +1,166 @@
+import '@angular/compiler';
+import type { AlertController } from '@ionic/angular';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AuthorService } from '../src/app/community/author.service';
+import { UtilService } from '../src/app/core/util.service';
+import type { Auth, AuthUser } from '../src/app/platform/auth';
+import { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
+import { launchBrowser, screenshot, startServer, watchErrors, type RunningServer } from './harness';
+
+const WAIT = { timeout: 15000 };
+
+interface KeptSession {
+  user: AuthUser;
+  idToken: string;
+}
+
+/** The session that the app keeps in its device store, read from the page's IndexedDB. */
+function keptSession(page: Page): Promise<KeptSession> {
+  return page.evaluate(
+    () =>
+      new Promise<KeptSession>((resolve, reject) => {
+        const open = indexedDB.open('qel');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result
+            .transaction('_ionickv', 'readonly')
+            .objectStore('_ionickv')
+            .get('auth_session');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            const kept: unknown = read.result;
+            resolve(JSON.parse(typeof kept === 'string' ? kept : JSON.stringify(kept)));
+          };
+        };
+      }),
+  );
+}
+
+/** No alert shows in this node-side client; the journey reads the outcome in the browser. */
+const silentAlerts = {
+  create: async () => ({ present: async () => undefined }),
+} as unknown as AlertController;
+
+describe('friends between two signed-in authors', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  let client: RemoteCloudDb | undefined;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    client?.close();
+    await Promise.all(contexts.map((context) => context.close()));
+    await browser?.close();
+    await server?.stop();
+  });
+
+  /** A phone of its own, on the friends page once its author id is known. */
+  async function author(): Promise<{ page: Page; uid: string; errors: string[] }> {
+    const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+    contexts.push(context);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    // A day outside the show window of the sample content's start-up notice.
+    await page.clock.setFixedTime(new Date('2026-06-01T12:00:00Z'));
+    await page.goto(`${server.url}/quest_friends`, { waitUntil: 'networkidle' });
+    const id = page.locator('ion-input.QEL__AUTHORID input');
+    await expect.poll(() => id.inputValue().catch(() => ''), WAIT).not.toBe('');
+    return { page, uid: await id.inputValue(), errors };
+  }
+
+  const section = (page: Page, name: string) => page.locator(`[data-section="${name}"]`);
+
+  async function confirm(page: Page, message: string): Promise<void> {
+    const alert = page.locator('ion-alert.qel__alert', { hasText: message });
+    await alert.waitFor(WAIT);
+    await page.waitForTimeout(350);
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached', ...WAIT });
+  }
+
+  async function send(page: Page, to: string, message: string): Promise<void> {
+    await page.locator('ion-input.QEL__NEWID input').fill(to);
+    await page.locator('ion-textarea.QEL__NEWMESSAGE textarea').fill(message);
+    await page.locator('[data-action="send"]').click();
+    await confirm(page, 'Eine Anfrage wurde verschickt.');
+  }
+
+  it('sends, withdraws, sends again and accepts, live on both pages', async () => {
+    const a = await author();
+    const b = await author();
+    expect(a.uid).not.toBe(b.uid);
+
+    // A names themselves through the author service of their own account.
+    const session = await keptSession(a.page);
+    const auth = {
+      currentUser: session.user,
+      onAuthStateChanged: (listener: (user: AuthUser | null) => void) => {
+        listener(session.user);
+        return () => undefined;
+      },
+      getIdToken: async () => session.idToken,
+    } as unknown as Auth;
+    client = new RemoteCloudDb(auth, { url: server.url, timeoutMs: 5000 });
+    const ownService = new AuthorService(client, auth, new UtilService(silentAlerts), silentAlerts);
+    ownService.profile.set({ n: 'Ada', d: 'Schreibt' });
+    await ownService.updateProfile();
+
+    await send(b.page, a.uid, 'Schreiben wir zusammen?');
+    const incoming = section(a.page, 'incoming');
+    await expect.poll(() => incoming.textContent(), WAIT).toContain('Schreiben wir zusammen?');
+    expect(await incoming.locator('.QEL__REQUEST h2').textContent()).toBe('Unknwon');
+    await expect
+      .poll(() => section(b.page, 'outgoing').locator('.QEL__REQUEST h2').textContent(), WAIT)
+      .toBe('Ada');
+    await a.page.waitForTimeout(300);
+    await screenshot(a.page, 'friends-incoming');
+    await screenshot(b.page, 'friends-outgoing');
+
+    const outgoing = section(b.page, 'outgoing').locator('ion-item-sliding').first();
+    await outgoing.evaluate((row) =>
+      (row as unknown as { open(side: string): Promise<void> }).open('end'),
+    );
+    await b.page.waitForTimeout(400);
+    await screenshot(b.page, 'friends-withdraw');
+    await outgoing.locator('[data-action="withdraw"]').click();
+    await expect
+      .poll(() => incoming.textContent(), WAIT)
+      .toContain('Keine eingehenden Anfragen offen.');
+
+    await send(b.page, a.uid, 'Noch einmal?');
+    await incoming.locator('[data-action="accept"]').waitFor(WAIT);
+    await incoming.locator('[data-action="accept"]').click();
+    await confirm(a.page, 'Anfrage angenommen.');
+
+    for (const page of [a.page, b.page]) {
+      await expect
+        .poll(() => section(page, 'friends').locator('.QEL__COUNT').textContent(), WAIT)
+        .toBe('1');
+    }
+    await expect
+      .poll(() => incoming.textContent(), WAIT)
+      .toContain('Keine eingehenden Anfragen offen.');
+    await expect.poll(() => incoming.locator('.QEL__REQUEST').count(), WAIT).toBe(0);
+    await screenshot(a.page, 'friends-accepted');
+
+    await b.page.locator('[data-action="friendslist"]').click();
+    const rows = b.page.locator('app-friendslist .QEL__FRIEND');
+    await expect.poll(() => rows.count(), WAIT).toBe(1);
+    expect(await rows.first().getAttribute('data-id')).toBe(a.uid);
+    await expect.poll(() => rows.first().textContent(), WAIT).toContain('Ada');
+    await b.page.waitForTimeout(300);
+    await screenshot(b.page, 'friends-list');
+
+    await a.page.locator('[data-action="friendslist"]').click();
+    const ownRows = a.page.locator('app-friendslist .QEL__FRIEND');
+    await expect.poll(() => ownRows.count(), WAIT).toBe(1);
+    expect(await ownRows.first().getAttribute('data-id')).toBe(b.uid);
+    expect([...a.errors, ...b.errors]).toEqual([]);
+  });
+});

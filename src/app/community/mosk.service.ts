@@ -1,0 +1,120 @@
+import { Injectable } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { UserService } from '../account/user.service';
+import { LocalizationService } from '../core/localization.service';
+import { NavigationService } from '../core/navigation.service';
+import { SignalService } from '../core/signal.service';
+import { webHostAddress } from '../core/widgets/web-host';
+import { Auth } from '../platform/auth';
+import { CloudDb } from '../platform/cloud-db';
+import { HttpPort } from '../platform/http';
+import { PROJECTS } from './records';
+
+/** The overlay of a web-host call closes by itself at the latest after this long. */
+const OVERLAY_MS = 30000;
+
+/** A character that a challenge hands to the scene written for it. */
+export interface SceneCharacter {
+  id: string;
+  im: string;
+  n: string;
+}
+
+/**
+ * Creates community projects through the web host, which makes the caller the project's admin
+ * and lists it in the caller's project index before it answers; and prepares a project's scene
+ * for a challenge draft.
+ */
+@Injectable({ providedIn: 'root' })
+export class MoskService {
+  constructor(
+    private readonly user: UserService,
+    private readonly signal: SignalService,
+    private readonly localization: LocalizationService,
+    private readonly loadings: LoadingController,
+    private readonly http: HttpPort,
+    private readonly auth: Auth,
+    private readonly navigation: NavigationService,
+    private readonly db: CloudDb,
+  ) {}
+
+  /**
+   * Asks the web host for a new project, opens its dashboard when `navigate` is true and then
+   * hands its id to `done`. A failed request leaves the overlay to close by itself.
+   */
+  async createProject(
+    navigate = true,
+    done: (projectId: string) => void = () => undefined,
+  ): Promise<void> {
+    const uid = this.user.currentUser()?.uid;
+    if (!uid) return;
+    const texts = this.localization.texts();
+    if (!this.signal.connected) {
+      this.signal.alertNoConnection(texts.signal_blank);
+      return;
+    }
+    const loading = await this.loadings
+      .create({ cssClass: 'qel__alert', message: texts.oneMomentPlease, duration: OVERLAY_MS })
+      .catch(() => undefined);
+    await loading?.present().catch(() => undefined);
+    let id: unknown;
+    try {
+      // The web host acts for the user of the token; `author` only says whom the caller means.
+      const token = await this.auth.getIdToken();
+      const reply = await this.http.get(webHostAddress('mosk_createProject'), {
+        query: { author: uid },
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+      });
+      id = reply.text.trim() === '' ? undefined : reply.json<{ id?: unknown }>().id;
+    } catch {
+      return;
+    }
+    await loading?.dismiss().catch(() => undefined);
+    if (typeof id !== 'string' || id === '') return;
+    if (navigate) this.navigation.pushMOSK_project(id);
+    done(id);
+  }
+
+  /** Adds a start scene to the project's storyboard; other start scenes keep their flag. */
+  async createSceneForFeedChallenge(
+    projectId: string,
+    title: string,
+    done: (sceneId: string) => void,
+  ): Promise<void> {
+    if (!this.user.currentUser()?.uid) return;
+    try {
+      const scene = await this.db.addDoc(this.db.collection(`${PROJECTS}/${projectId}/scenes`), {
+        t: title,
+        n: 'end',
+        s: true,
+        sce: true,
+        que: false,
+      });
+      done(scene.id);
+    } catch {
+      // the caller's chain ends here
+    }
+  }
+
+  /**
+   * Sets each character in the project, replacing one of the same id whole, and grants it to
+   * the signed-in author in the scene, strictly one write after the other; the first failure
+   * rejects, so that the caller goes no further.
+   */
+  async addContactsToScene(
+    projectId: string,
+    sceneId: string,
+    characters: readonly SceneCharacter[],
+  ): Promise<void> {
+    const uid = this.user.currentUser()?.uid;
+    if (!uid) throw new Error('nobody is signed in');
+    const project = `${PROJECTS}/${projectId}`;
+    for (const { id, im, n } of characters) {
+      await this.db.setDoc(this.db.doc(`${project}/contacts/${id}`), { id, im, n, d: '' });
+      await this.db.setDoc(
+        this.db.doc(`${project}/scenes/${sceneId}/authors/${uid}/contacts/${id}`),
+        { id },
+      );
+    }
+  }
+}

@@ -1,0 +1,58 @@
+import type { AuthorProfile, ProjectMeta } from '../../../common/community-records';
+
+export type { AuthorProfile } from '../../../common/community-records';
+
+export const AUTHORS = 'mosk/authors/authors';
+export const PROJECTS = 'mosk/projects/projects';
+export const SERIES = 'mosk/collections/collections';
+
+/**
+ * The records of an author's community tree, `mosk/authors/authors/<uid>`, and the few fields
+ * of the project and series documents that the author's lists show.
+ */
+
+/** `public/info` of an author: the profile's fields, readable by every signed-in user. */
+export type AuthorPublicInfo = AuthorProfile;
+
+/**
+ * One copy of a friend request, `friendrequests/<other uid>`, in each party's tree. `in` is
+ * true in the recipient's copy; `n` names the other party; `m` is the message.
+ */
+export interface FriendRequest {
+  /** The other party's user id: the document id. */
+  id?: string;
+  acc: boolean;
+  dec: boolean;
+  in: boolean;
+  n: string;
+  m: string;
+}
+
+/** A friend: the link document `friends/<uid>` and the name that the naming fills in. */
+export interface FriendEntry {
+  id: string;
+  n?: string;
+}
+
+/** A link document whose only field repeats the linked id. */
+export interface IdLinkDoc {
+  id: string;
+}
+
+/** The fields of a project document that the author's lists read. */
+export interface ProjectDoc {
+  id: string;
+  n?: string;
+  d?: string;
+  im?: string;
+  lang?: string;
+  meta?: ProjectMeta;
+}
+
+/** A series document, `mosk/collections/collections/<id>`, as the author's list shows it. */
+export interface SeriesDoc {
+  id: string;
+  n?: string;
+  d?: string;
+  pub?: boolean;
+}
