@@ -60,11 +60,15 @@ interface PendingCommit {
   reject(error: unknown): void;
 }
 
+type Outcome = { changes: Change[] } | { error: unknown };
+
 /**
- * The embedded engine: one SQLite file in WAL mode. Commits that arrive within the same turn of
- * the event loop are written in one transaction, each in a savepoint of its own, so a burst of
- * small writes pays for one disk sync instead of one each while every write still stands or
- * falls alone. One process serves a SQLite file; several processes share PostgreSQL instead.
+ * The embedded engine: one SQLite file in WAL mode. The writes that arrive while a commit is
+ * under way (the connection is synchronous: they wait in the sockets meanwhile) are committed
+ * together in the next transaction, one BEGIN and one COMMIT for the burst, and each is answered
+ * only after that COMMIT. Every write still stands or falls alone: a write of one document fails
+ * on its first statement or not at all, so it needs no savepoint; a write of several documents
+ * gets one. One process serves a SQLite file; several processes share PostgreSQL instead.
  */
 export class SqliteStorage implements CloudStorage {
   readonly connection: SqlConnection;
@@ -74,6 +78,9 @@ export class SqliteStorage implements CloudStorage {
   private pending: PendingCommit[] = [];
   private flushing = false;
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly group: (batch: PendingCommit[]) => Outcome[];
+  private readonly groupInSavepoints: (batch: PendingCommit[]) => Outcome[];
+  private readonly atomic: (item: PendingCommit) => Change[];
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -87,6 +94,22 @@ export class SqliteStorage implements CloudStorage {
     this.version = row.v ?? 0;
     this.connection = { dialect: 'sqlite', db: this.db };
     this.sql = sqlHandle(this.connection);
+    this.atomic = this.db.transaction((item: PendingCommit) => this.apply(item));
+    this.group = this.db.transaction((batch: PendingCommit[]) =>
+      batch.map((item) => {
+        if (item.writes.length > 1) return this.alone(item);
+        try {
+          return { changes: this.apply(item) };
+        } catch (error) {
+          // Anything else may have struck after a change: the whole group is undone.
+          if (error instanceof VersionConflict) return { error };
+          throw error;
+        }
+      }),
+    );
+    this.groupInSavepoints = this.db.transaction((batch: PendingCommit[]) =>
+      batch.map((item) => this.alone(item)),
+    );
   }
 
   async get(collection: string, id: string): Promise<StoredDoc | null> {
@@ -121,26 +144,32 @@ export class SqliteStorage implements CloudStorage {
     const batch = this.pending;
     this.pending = [];
     this.flushing = false;
-    const outcomes: ({ changes: Change[] } | { error: unknown })[] = [];
+    let outcomes: Outcome[];
     try {
-      this.db.transaction(() => {
-        for (const item of batch) {
-          try {
-            outcomes.push({ changes: this.db.transaction(() => this.apply(item))() });
-          } catch (error) {
-            outcomes.push({ error });
-          }
-        }
-      })();
-    } catch (error) {
-      batch.forEach((item) => item.reject(error));
-      return;
+      outcomes = this.group(batch);
+    } catch {
+      // A write failed in a way that undid the group (a full disk, say): each is tried once
+      // more in a savepoint of its own, so that it is answered with its own fate.
+      try {
+        outcomes = this.groupInSavepoints(batch);
+      } catch (error) {
+        batch.forEach((item) => item.reject(error));
+        return;
+      }
     }
     batch.forEach((item, i) => {
       const outcome = outcomes[i]!;
       if ('error' in outcome) item.reject(outcome.error);
       else item.resolve(outcome.changes);
     });
+  }
+
+  private alone(item: PendingCommit): Outcome {
+    try {
+      return { changes: this.atomic(item) };
+    } catch (error) {
+      return { error };
+    }
   }
 
   private apply({ writes, time }: PendingCommit): Change[] {
