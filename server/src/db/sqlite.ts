@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import { diffEntries } from './index-entries';
 import { sqlHandle } from './sql-handle';
 import {
@@ -62,6 +64,60 @@ interface PendingCommit {
 
 type Outcome = { changes: Change[] } | { error: unknown };
 
+/** WAL pages past which the checkpointer has the WAL start over. */
+const WAL_RESTART_PAGES = 4000;
+/**
+ * WAL pages past which the writing connection checkpoints by itself, should the checkpointer
+ * fall behind.
+ */
+const WAL_BACKSTOP_PAGES = 10_000;
+
+/*
+ * The checkpointer copies committed pages from the WAL into the database file on a connection
+ * of its own in a thread of its own, so that neither the copying nor the disk syncs that come
+ * with it hold up the thread that serves requests. A checkpoint follows the commits of
+ * documents. The WAL starts over only when a commit begins with all of it copied, which a
+ * steady stream of commits never leaves time for: once the WAL is long, the checkpointer asks
+ * the storage to hold its next commit ("drain"), copies the rest once it has ("paused"), and
+ * lets it go on ("drained"), so the WAL stays short without the serving thread ever waiting.
+ */
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('synchronous = NORMAL');
+db.pragma('busy_timeout = 5000');
+let due = false;
+let draining = false;
+function checkpoint() {
+  try {
+    return db.pragma('wal_checkpoint(PASSIVE)')[0].log;
+  } catch (error) {
+    console.error('SQLite checkpoint failed:', error.message);
+    return 0;
+  }
+}
+parentPort.on('message', (message) => {
+  if (message === 'close') {
+    db.close();
+    parentPort.close();
+  } else if (message === 'paused') {
+    checkpoint();
+    draining = false;
+    parentPort.postMessage('drained');
+  } else if (!due && !draining) {
+    due = true;
+    setImmediate(() => {
+      due = false;
+      if (checkpoint() >= workerData.restartPages) {
+        draining = true;
+        parentPort.postMessage('drain');
+      }
+    });
+  }
+});
+`;
+
 /**
  * The embedded engine: one SQLite file in WAL mode. The writes that arrive while a commit is
  * under way (the connection is synchronous: they wait in the sockets meanwhile) are committed
@@ -77,17 +133,39 @@ export class SqliteStorage implements CloudStorage {
   private version: number;
   private pending: PendingCommit[] = [];
   private flushing = false;
+  /** The checkpointer holds the commits for a moment, so that the WAL can start over. */
+  private draining = false;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly group: (batch: PendingCommit[]) => Outcome[];
   private readonly groupInSavepoints: (batch: PendingCommit[]) => Outcome[];
   private readonly atomic: (item: PendingCommit) => Change[];
+  private readonly checkpointer: Worker;
 
   constructor(file: string) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
+    this.db.pragma(`wal_autocheckpoint = ${WAL_BACKSTOP_PAGES}`);
     this.db.exec(SCHEMA);
+    this.checkpointer = new Worker(CHECKPOINTER, {
+      eval: true,
+      workerData: {
+        file,
+        driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+        restartPages: WAL_RESTART_PAGES,
+      },
+    });
+    this.checkpointer.on('message', (message) => {
+      if (message === 'drain') {
+        this.draining = true;
+        // A commit already on its way goes first.
+        if (!this.flushing) this.checkpointer.postMessage('paused');
+      } else this.resume();
+    });
+    this.checkpointer.on('exit', () => this.resume());
+    // The server's own threads must not keep a finished process alive.
+    this.checkpointer.unref();
     const row = this.db.prepare('SELECT MAX(version) AS v FROM cloud_docs').get() as {
       v: number | null;
     };
@@ -128,15 +206,28 @@ export class SqliteStorage implements CloudStorage {
   commit(writes: DocWrite[], time: number): Promise<Change[]> {
     return new Promise((resolve, reject) => {
       this.pending.push({ writes, time, resolve, reject });
-      if (!this.flushing) {
-        this.flushing = true;
-        setImmediate(() => this.flush());
-      }
+      this.schedule();
     });
   }
 
+  private schedule(): void {
+    if (this.flushing || this.draining) return;
+    this.flushing = true;
+    setImmediate(() => this.flush());
+  }
+
+  private resume(): void {
+    this.draining = false;
+    if (this.pending.length > 0) this.schedule();
+  }
+
   async close(): Promise<void> {
+    this.resume();
     if (this.pending.length > 0) await new Promise((resolve) => setImmediate(resolve));
+    const stopped = new Promise((resolve) => this.checkpointer.once('exit', resolve));
+    this.checkpointer.postMessage('close');
+    await stopped;
+    // The last connection to close checkpoints what is left and removes the WAL.
     this.db.close();
   }
 
@@ -157,6 +248,7 @@ export class SqliteStorage implements CloudStorage {
         return;
       }
     }
+    this.checkpointer.postMessage(this.draining ? 'paused' : 'commit');
     batch.forEach((item, i) => {
       const outcome = outcomes[i]!;
       if ('error' in outcome) item.reject(outcome.error);
