@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { scanSql } from './sqlite';
-import { diffEntries } from './index-entries';
+import { diffEntries, indexEntries, INDEX_LAYOUT } from './index-entries';
 import { numbered, sqlHandle } from './sql-handle';
 import {
   type Change,
@@ -36,6 +36,7 @@ CREATE TABLE IF NOT EXISTS cloud_index (
   PRIMARY KEY (collection, field, key, id)
 );
 CREATE SEQUENCE IF NOT EXISTS cloud_version;
+CREATE TABLE IF NOT EXISTS cloud_layout (version integer NOT NULL);
 `;
 
 /** NOTIFY carries at most 8000 bytes; changes are sent in parts below that. */
@@ -147,9 +148,49 @@ export class PostgresStorage implements CloudStorage {
         await client.query(`CREATE SCHEMA IF NOT EXISTS ${quoteIdent(this.settings.schema)}`);
       }
       await client.query(SCHEMA);
+      await this.rebuildOlderIndex(client);
     } finally {
       await client.query('SELECT pg_advisory_unlock(715517)').catch(() => undefined);
       client.release();
+    }
+  }
+
+  /** An index of an older layout is built anew from the documents, in one transaction. */
+  private async rebuildOlderIndex(client: pg.PoolClient): Promise<void> {
+    const { rows } = await client.query<{ version: number }>('SELECT version FROM cloud_layout');
+    if ((rows[0]?.version ?? 0) >= INDEX_LAYOUT) return;
+    try {
+      await client.query('BEGIN');
+      await client.query('DELETE FROM cloud_index');
+      let after = ['', ''];
+      for (;;) {
+        const page = await client.query<Pick<DocRow, 'collection' | 'id' | 'data'>>(
+          'SELECT collection, id, data FROM cloud_docs WHERE (collection, id) > ($1, $2) ORDER BY collection, id LIMIT 1000',
+          after,
+        );
+        if (page.rows.length === 0) break;
+        const lines = page.rows.flatMap((row) =>
+          indexEntries(JSON.parse(row.data)).map((entry) => [
+            row.collection,
+            entry.field,
+            entry.key,
+            row.id,
+          ]),
+        );
+        await client.query(
+          `INSERT INTO cloud_index (collection, field, key, id)
+           SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[])`,
+          [0, 1, 2, 3].map((column) => lines.map((line) => line[column])),
+        );
+        const last = page.rows[page.rows.length - 1]!;
+        after = [last.collection, last.id];
+      }
+      await client.query('DELETE FROM cloud_layout');
+      await client.query('INSERT INTO cloud_layout (version) VALUES ($1)', [INDEX_LAYOUT]);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
     }
   }
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import { diffEntries } from './index-entries';
+import { diffEntries, indexEntries, INDEX_LAYOUT } from './index-entries';
 import { sqlHandle } from './sql-handle';
 import {
   type Change,
@@ -109,7 +109,7 @@ parentPort.on('message', (message) => {
     due = true;
     setImmediate(() => {
       due = false;
-      if (checkpoint() >= workerData.restartPages) {
+      if (db.open && checkpoint() >= workerData.restartPages) {
         draining = true;
         parentPort.postMessage('drain');
       }
@@ -148,6 +148,7 @@ export class SqliteStorage implements CloudStorage {
     this.db.pragma('busy_timeout = 5000');
     this.db.pragma(`wal_autocheckpoint = ${WAL_BACKSTOP_PAGES}`);
     this.db.exec(SCHEMA);
+    this.migrate();
     this.checkpointer = new Worker(CHECKPOINTER, {
       eval: true,
       workerData: {
@@ -188,6 +189,33 @@ export class SqliteStorage implements CloudStorage {
     this.groupInSavepoints = this.db.transaction((batch: PendingCommit[]) =>
       batch.map((item) => this.alone(item)),
     );
+  }
+
+  /** A file of an older index layout gets its index built anew from its documents. */
+  private migrate(): void {
+    if ((this.db.pragma('user_version', { simple: true }) as number) >= INDEX_LAYOUT) return;
+    const page = this.db.prepare(
+      'SELECT collection, id, data FROM cloud_docs WHERE (collection, id) > (?, ?) ORDER BY collection, id LIMIT 1000',
+    );
+    const insert = this.db.prepare(
+      'INSERT INTO cloud_index (collection, field, key, id) VALUES (?, ?, ?, ?)',
+    );
+    this.db.transaction(() => {
+      this.db.exec('DELETE FROM cloud_index');
+      let after = ['', ''];
+      for (;;) {
+        const rows = page.all(...after) as Pick<DocRow, 'collection' | 'id' | 'data'>[];
+        for (const row of rows) {
+          for (const entry of indexEntries(JSON.parse(row.data))) {
+            insert.run(row.collection, entry.field, entry.key, row.id);
+          }
+        }
+        if (rows.length === 0) break;
+        const last = rows[rows.length - 1]!;
+        after = [last.collection, last.id];
+      }
+      this.db.pragma(`user_version = ${INDEX_LAYOUT}`);
+    })();
   }
 
   async get(collection: string, id: string): Promise<StoredDoc | null> {
