@@ -2,13 +2,16 @@
  * The cloud document database's speed against real server processes, on SQLite and, when
  * PostgreSQL is configured (PGHOST/PGDATABASE or DATABASE_URL), on PostgreSQL:
  *
- * - creates per second through the HTTP API (`add` of a ten-field document) at 1, 8 and 64
- *   requests in flight, with the bytes the server process wrote per create at 64 (its
- *   /proc/<pid>/io counters; on PostgreSQL the cluster's WAL bytes instead, which other users of
- *   the cluster add to);
- * - two ceilings of the same engine, measured in this process: the plain document row written
- *   one transaction each, and the same rows written in groups of 64, as the server groups a
- *   burst of 64 writes; beside them the share of the grouped ceiling that the server reaches;
+ * - creates per second through the HTTP API (`add` of one small document each) at 1, 8 and 64
+ *   requests in flight, and of a ten-field document at 64, each at 64 with the bytes the server
+ *   process wrote per create (its /proc/<pid>/io counters: wchar what it handed to the kernel,
+ *   write_bytes what the kernel counted for the disk); on PostgreSQL the database's own writes
+ *   are those of its processes, so the cluster's WAL bytes per create are given as well (other
+ *   users of the cluster add to them);
+ * - two ceilings of the same engine, measured in this process: the plain row of the small
+ *   document (no index lines) written one transaction each, and the same rows written in groups
+ *   of 64, as the server groups a burst of 64 writes; beside them the share of the grouped
+ *   ceiling that the server's small creates reach at 64 in flight;
  * - the HTTP floor: creates per second at 64 in flight through the server with its document
  *   storage replaced by one that keeps nothing (bench/floor-server.ts);
  * - point reads per second at 64 in flight, query latency in collections of 10, 1,000 and
@@ -62,8 +65,11 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
-/** The document of every create: ten fields of the kinds an app writes. */
-const documentOf = (n: number) => ({
+/** The document of the creates whose rate is measured: one small document each. */
+const smallOf = (n: number) => ({ n, t: 'a single document', g: n % 10 });
+
+/** The document of the creates whose bytes are measured: ten fields of the kinds an app writes. */
+const tenFieldsOf = (n: number) => ({
   n,
   g: n % 10,
   t: 'a single document',
@@ -81,7 +87,7 @@ const LOAD_WORKER = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
 const { url, token, op, thread, lanes, ms, paths } = workerData;
-const documentOf = ${documentOf.toString()};
+const documentOf = workerData.tenFields ? (${tenFieldsOf.toString()}) : (${smallOf.toString()});
 const { hostname, port } = new URL(url);
 const agent = new http.Agent({ keepAlive: true, maxSockets: lanes });
 function post(body) {
@@ -122,7 +128,7 @@ async function httpRate(
   token: string,
   op: 'add' | 'get',
   inFlight: number,
-  paths: string[] = [],
+  { paths = [], tenFields = false }: { paths?: string[]; tenFields?: boolean } = {},
 ): Promise<{ rate: number; count: number }> {
   const threads = Math.ceil(inFlight / LANES_PER_THREAD);
   const started = now();
@@ -138,6 +144,7 @@ async function httpRate(
           lanes: inFlight / threads,
           ms: LOAD_MS,
           paths,
+          tenFields,
         },
       });
       return new Promise<number>((resolve, reject) => {
@@ -187,7 +194,7 @@ function plainRows(count: number, offset: number) {
   const time = Date.now();
   return Array.from({ length: count }, (_, i) => ({
     id: randomId(),
-    data: JSON.stringify(documentOf(offset + i)),
+    data: JSON.stringify(smallOf(offset + i)),
     time,
   }));
 }
@@ -227,7 +234,7 @@ async function postgresCeiling(url: string, schema: string, group: number): Prom
   const pool = new pg.Pool({ connectionString: url, max: PG_CONNECTIONS });
   await pool.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
   const table = `"${schema}".plain_docs_${group}`;
-  await pool.query(PLAIN_TABLE.replace('plain_docs', table));
+  await pool.query(PLAIN_TABLE.replace('plain_docs', table).replace(/INTEGER/g, 'bigint'));
   let count = 0;
   const started = now();
   await Promise.all(
@@ -400,32 +407,38 @@ async function round(url: string | null): Promise<Figures> {
   const server = new ServerProcess(run.env, undefined, SERVER_DIR);
   try {
     await server.start();
-    for (const inFlight of IN_FLIGHT) {
+    const creates = async (inFlight: number, tenFields: boolean, name: string) => {
       const io = ioOf(server.pid);
       const wal = url ? await walBytes(url) : 0;
-      const { rate, count } = await httpRate(server, run.token, 'add', inFlight);
-      figures.set(`creates/s, ${inFlight} in flight`, rate);
-      if (inFlight !== 64) continue;
+      const { rate, count } = await httpRate(server, run.token, 'add', inFlight, { tenFields });
+      figures.set(`${name}: creates/s, ${inFlight} in flight`, rate);
+      if (inFlight !== 64) return;
       const after = ioOf(server.pid);
       if (io && after) {
+        figures.set(`${name}: bytes written per create (wchar)`, (after.wchar - io.wchar) / count);
         figures.set(
-          'bytes written per create (write_bytes)',
+          `${name}: bytes to storage per create (write_bytes)`,
           (after.writeBytes - io.writeBytes) / count,
         );
-        figures.set('bytes written per create (wchar)', (after.wchar - io.wchar) / count);
-        figures.set('write calls per create', (after.syscw - io.syscw) / count);
+        figures.set(`${name}: write calls per create`, (after.syscw - io.syscw) / count);
       }
-      if (url)
-        figures.set('WAL bytes per create (whole cluster)', ((await walBytes(url)) - wal) / count);
-    }
+      if (url) {
+        figures.set(
+          `${name}: WAL bytes per create (whole cluster)`,
+          ((await walBytes(url)) - wal) / count,
+        );
+      }
+    };
+    for (const inFlight of IN_FLIGHT) await creates(inFlight, false, 'small document');
+    await creates(64, true, 'ten fields');
 
     const reads = Array.from({ length: 200 }, (_, i) => `sync/bench/r/d${i}`);
     await post(server, run.token, 'batch', {
-      writes: reads.map((p, i) => ({ op: 'set', path: p, data: documentOf(i) })),
+      writes: reads.map((p, i) => ({ op: 'set', path: p, data: tenFieldsOf(i) })),
     });
     figures.set(
       'point reads/s, 64 in flight',
-      (await httpRate(server, run.token, 'get', 64, reads)).rate,
+      (await httpRate(server, run.token, 'get', 64, { paths: reads })).rate,
     );
 
     for (const size of [10, 1000, 100_000]) {
@@ -452,7 +465,7 @@ async function round(url: string | null): Promise<Figures> {
     }
     figures.set(
       'server / grouped ceiling at 64 in flight, %',
-      (100 * figures.get('creates/s, 64 in flight')!) /
+      (100 * figures.get('small document: creates/s, 64 in flight')!) /
         figures.get(`ceiling, plain rows in groups of ${GROUP}`)!,
     );
   } finally {
