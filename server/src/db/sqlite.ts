@@ -64,6 +64,11 @@ interface PendingCommit {
 
 type Outcome = { changes: Change[] } | { error: unknown };
 
+/**
+ * A checkpoint follows a commit after this long, so that the pages that many commits in a row
+ * change are copied (and synced) once.
+ */
+const CHECKPOINT_EVERY_MS = 100;
 /** WAL pages past which the checkpointer has the WAL start over. */
 const WAL_RESTART_PAGES = 4000;
 /**
@@ -75,8 +80,7 @@ const WAL_BACKSTOP_PAGES = 10_000;
 /*
  * The checkpointer copies committed pages from the WAL into the database file on a connection
  * of its own in a thread of its own, so that neither the copying nor the disk syncs that come
- * with it hold up the thread that serves requests. A checkpoint follows the commits of
- * documents. The WAL starts over only when a commit begins with all of it copied, which a
+ * with it hold up the thread that serves requests. The WAL starts over only when a commit begins with all of it copied, which a
  * steady stream of commits never leaves time for: once the WAL is long, the checkpointer asks
  * the storage to hold its next commit ("drain"), copies the rest once it has ("paused"), and
  * lets it go on ("drained"), so the WAL stays short without the serving thread ever waiting.
@@ -107,13 +111,13 @@ parentPort.on('message', (message) => {
     parentPort.postMessage('drained');
   } else if (!due && !draining) {
     due = true;
-    setImmediate(() => {
+    setTimeout(() => {
       due = false;
       if (db.open && checkpoint() >= workerData.restartPages) {
         draining = true;
         parentPort.postMessage('drain');
       }
-    });
+    }, workerData.everyMs);
   }
 });
 `;
@@ -155,6 +159,7 @@ export class SqliteStorage implements CloudStorage {
         file,
         driver: createRequire(import.meta.url).resolve('better-sqlite3'),
         restartPages: WAL_RESTART_PAGES,
+        everyMs: CHECKPOINT_EVERY_MS,
       },
     });
     this.checkpointer.on('message', (message) => {
@@ -164,6 +169,8 @@ export class SqliteStorage implements CloudStorage {
         if (!this.flushing) this.checkpointer.postMessage('paused');
       } else this.resume();
     });
+    this.checkpointer.on('error', (error) => console.error('SQLite checkpointer:', error.message));
+    // Without it the writing connection's own checkpoints keep the WAL in bounds.
     this.checkpointer.on('exit', () => this.resume());
     // The server's own threads must not keep a finished process alive.
     this.checkpointer.unref();
@@ -272,8 +279,7 @@ export class SqliteStorage implements CloudStorage {
       try {
         outcomes = this.groupInSavepoints(batch);
       } catch (error) {
-        batch.forEach((item) => item.reject(error));
-        return;
+        outcomes = batch.map(() => ({ error }));
       }
     }
     this.checkpointer.postMessage(this.draining ? 'paused' : 'commit');
