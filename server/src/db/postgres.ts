@@ -300,7 +300,14 @@ export class PostgresStorage implements CloudStorage {
         return changes;
       });
     } catch (error) {
-      group.forEach((item) => item.reject(error));
+      if (group.length === 1) {
+        group[0]!.reject(error);
+        return;
+      }
+      // A write that fails the whole transaction fails alone: each is tried once more by itself.
+      for (const { write, time, resolve, reject } of group) {
+        this.transaction((client) => this.commitAll(client, [write], time)).then(resolve, reject);
+      }
       return;
     }
     group.forEach((item, i) => {

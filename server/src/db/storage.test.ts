@@ -103,6 +103,16 @@ async function olderPostgres(schema: string): Promise<void> {
   await client.end();
 }
 
+/** Makes every index line of the document `poison` fail, after its document line went in. */
+const POISON = {
+  sqlite: `CREATE TRIGGER poison BEFORE INSERT ON cloud_index WHEN NEW.id = 'poison'
+    BEGIN SELECT RAISE(ABORT, 'poisoned'); END;`,
+  postgres: `CREATE FUNCTION poison() RETURNS trigger AS $$ BEGIN
+      IF NEW.id = 'poison' THEN RAISE EXCEPTION 'poisoned'; END IF; RETURN NEW;
+    END $$ LANGUAGE plpgsql;
+    CREATE TRIGGER poison BEFORE INSERT ON cloud_index FOR EACH ROW EXECUTE FUNCTION poison();`,
+};
+
 const engines: [string, () => Promise<CloudStorage>, () => Promise<CloudStorage>][] = [
   [
     'SQLite',
@@ -143,23 +153,42 @@ describe.each(engines)('the %s engine', (_name, open, openOlder) => {
     try {
       const stale = { ...insert('c', { n: 3 }), expectVersion: 7 };
       const outcomes = await Promise.allSettled([
+        ...['w', 'x', 'y', 'z'].map((id) => storage.commit([insert(id, { n: 0 })], 1)),
         storage.commit([insert('a', { n: 1 })], 1),
         storage.commit([insert('a', { n: 2 })], 1),
         storage.commit([insert('b', { n: 1 }), stale], 1),
         storage.commit([insert('d', { n: 4 })], 1),
       ]);
-      expect(outcomes.map((outcome) => outcome.status)).toEqual([
-        'fulfilled',
-        'rejected',
-        'rejected',
-        'fulfilled',
-      ]);
+      const [first, second, mixed, last] = outcomes.slice(4).map((outcome) => outcome.status);
+      // Of two creates of one document exactly one wins, whichever reached the engine first.
+      expect([first, second].sort()).toEqual(['fulfilled', 'rejected']);
+      expect([mixed, last]).toEqual(['rejected', 'fulfilled']);
       for (const outcome of outcomes) {
         if (outcome.status === 'rejected') expect(outcome.reason).toBeInstanceOf(VersionConflict);
       }
-      expect(JSON.parse((await storage.get('c', 'a'))!.data)).toEqual({ n: 1 });
+      const winner = first === 'fulfilled' ? 1 : 2;
+      expect(JSON.parse((await storage.get('c', 'a'))!.data)).toEqual({ n: winner });
       expect(await storage.get('c', 'b')).toBeNull();
       expect(await storage.get('c', 'd')).not.toBeNull();
+    } finally {
+      await storage.close();
+    }
+  });
+
+  it('fails alone a write that fails after its first change', async () => {
+    const storage = await open();
+    try {
+      await storage.sql.exec(POISON[storage.sql.dialect]);
+      // Enough at once that some wait for a free lane and go together.
+      const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'poison', 'g', 'h'];
+      const outcomes = await Promise.allSettled(
+        ids.map((id) => storage.commit([insert(id, { n: 1 })], 1)),
+      );
+      expect(outcomes.map((outcome) => outcome.status)).toEqual(
+        ids.map((id) => (id === 'poison' ? 'rejected' : 'fulfilled')),
+      );
+      expect(await storage.get('c', 'poison')).toBeNull();
+      expect(await storage.get('c', 'b')).not.toBeNull();
     } finally {
       await storage.close();
     }
