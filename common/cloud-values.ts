@@ -179,37 +179,66 @@ export function utf8Length(text: string): number {
 
 // Sort keys: a text whose plain byte order is the value order above, so the SQL engines can
 // keep field values in an ordinary index and compare them there. Every part is self-delimiting:
-// a type digit, then a payload of hex digits; strings end in "00000", arrays and maps in ".",
-// which sorts before every type digit, so a prefix sorts first.
+// a type digit, then its payload; lists and maps end in U+0001, which sorts before every type
+// digit and every map key, so a prefix sorts first, and texts end in U+0002, below every
+// character. A key holds neither U+0000 nor surrogates, so its UTF-16 order (JavaScript's), its
+// code point order and its UTF-8 byte order (the engines') are one. Each UTF-16 unit of a text
+// is one character of the key (the top few thousand two), numbers and timestamps take six bits
+// per character: an index line stays short.
 
-const HEX = '0123456789abcdef';
-const END_OF_LIST = '.';
-const END_OF_STRING = '00000';
+const END_OF_LIST = '\u0001';
+const END_OF_STRING = '\u0002';
+/** Text units shifted by 3 stay below the surrogates up to here; the rest take two characters. */
+const SHIFTED_BELOW = 0xd7fd;
+/** The first of 64 digits, in ASCII order, that carry six bits each. */
+const DIGIT_ZERO = 0x30;
 
-function hexNumber(value: number): string {
-  const view = new DataView(new ArrayBuffer(8));
-  view.setFloat64(0, value === 0 ? 0 : value);
+function packed(bytes: Uint8Array): string {
   let out = '';
-  const negative = (view.getUint8(0) & 0x80) !== 0;
-  for (let i = 0; i < 8; i++) {
-    let byte = view.getUint8(i);
-    // Negative numbers flip every bit, positive ones the sign bit: the bytes then order as the values.
-    byte = negative ? byte ^ 0xff : i === 0 ? byte ^ 0x80 : byte;
-    out += HEX[byte >> 4]! + HEX[byte & 15]!;
+  let bits = 0;
+  let pending = 0;
+  for (const byte of bytes) {
+    pending = (pending << 8) | byte;
+    bits += 8;
+    while (bits >= 6) {
+      bits -= 6;
+      out += String.fromCharCode(DIGIT_ZERO + ((pending >> bits) & 63));
+    }
+    pending &= (1 << bits) - 1;
   }
+  if (bits > 0) out += String.fromCharCode(DIGIT_ZERO + ((pending << (6 - bits)) & 63));
   return out;
 }
 
-function hexString(text: string): string {
+function numberPart(value: number): string {
+  const bytes = new Uint8Array(8);
+  new DataView(bytes.buffer).setFloat64(0, value === 0 ? 0 : value);
+  const negative = (bytes[0]! & 0x80) !== 0;
+  // Negative numbers flip every bit, positive ones the sign bit: the bytes then order as the values.
+  for (let i = 0; i < 8; i++)
+    bytes[i] = negative ? bytes[i]! ^ 0xff : i === 0 ? bytes[i]! ^ 0x80 : bytes[i]!;
+  return packed(bytes);
+}
+
+function stringPart(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i++) {
-    out += (text.charCodeAt(i) + 1).toString(16).padStart(5, '0');
+    const unit = text.charCodeAt(i);
+    if (unit < SHIFTED_BELOW) out += String.fromCharCode(unit + 3);
+    else {
+      const high = unit - SHIFTED_BELOW;
+      out += String.fromCharCode(0xe000 + (high >> 8), 0xe100 + (high & 0xff));
+    }
   }
   return out + END_OF_STRING;
 }
 
-function hexSeconds(seconds: number): string {
-  return (BigInt(seconds) + (1n << 63n)).toString(16).padStart(16, '0');
+function timestampPart(t: TimestampValue): string {
+  const bytes = new Uint8Array(12);
+  const view = new DataView(bytes.buffer);
+  view.setBigUint64(0, BigInt(t.seconds) + (1n << 63n));
+  view.setUint32(8, t.nanoseconds);
+  return packed(bytes);
 }
 
 /** The sort key of a value: `sortKey(a) < sortKey(b)` exactly when `compareValues(a, b) < 0`. */
@@ -221,19 +250,17 @@ export function sortKey(value: CloudValue): string {
     case TypeRank.Boolean:
       return value ? '11' : '10';
     case TypeRank.Number:
-      return '2' + hexNumber(value as number);
-    case TypeRank.Timestamp: {
-      const t = value as unknown as TimestampValue;
-      return '3' + hexSeconds(t.seconds) + t.nanoseconds.toString(16).padStart(8, '0');
-    }
+      return '2' + numberPart(value as number);
+    case TypeRank.Timestamp:
+      return '3' + timestampPart(value as unknown as TimestampValue);
     case TypeRank.String:
-      return '4' + hexString(value as string);
+      return '4' + stringPart(value as string);
     case TypeRank.Array:
       return '5' + (value as CloudValue[]).map(sortKey).join('') + END_OF_LIST;
     case TypeRank.Map: {
       const map = value as CloudMap;
       let out = '6';
-      for (const key of sortedKeys(map)) out += hexString(key) + sortKey(map[key]!);
+      for (const key of sortedKeys(map)) out += stringPart(key) + sortKey(map[key]!);
       return out + END_OF_LIST;
     }
   }

@@ -33,13 +33,17 @@ export async function openStorage(config: ServerConfig): Promise<CloudStorage> {
 }
 
 /** Opens the storage and registers the document API, the live listeners and the token keys. */
-export async function registerCloud(app: FastifyInstance, config: ServerConfig): Promise<Cloud> {
+export async function registerCloud(
+  app: FastifyInstance,
+  config: ServerConfig,
+  given?: CloudStorage,
+): Promise<Cloud> {
   const keys = await loadSigningKeys(config.cloud.signingKeyFile);
   const tokens = new IdTokens(keys, {
     issuer: config.cloud.tokenIssuer,
     ttlSeconds: config.cloud.tokenTtlSeconds,
   });
-  const storage = await openStorage(config);
+  const storage = given ?? (await openStorage(config));
   app.addHook('onClose', () => storage.close());
   const documents = new CloudDocuments(storage, new RulesEvaluator(RULES));
   const hub = new LiveHub(documents);

@@ -57,14 +57,22 @@ export class ServerProcess {
   url = '';
   private child: ChildProcess | null = null;
 
-  constructor(private readonly env: Record<string, string>) {}
+  /**
+   * `script` is the entry point, by default the server's own; `cwd` the checkout it runs from
+   * (the benchmark measures an older one beside this one this way).
+   */
+  constructor(
+    private readonly env: Record<string, string>,
+    private readonly script = 'server/src/main.ts',
+    private readonly cwd = root,
+  ) {}
 
   /** Starts the server on `port`, or on a free port when 0, and waits until it answers. */
   async start(port = 0): Promise<void> {
     const chosen = port || (await freePort());
     // Quiet: a log line per request would slow the server down in the benchmark.
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: root,
+    const child = spawn(process.execPath, ['--import', 'tsx', this.script], {
+      cwd: this.cwd,
       env: {
         ...process.env,
         ...this.env,
@@ -97,13 +105,20 @@ export class ServerProcess {
     return Number(new URL(this.url).port);
   }
 
-  async stop(): Promise<void> {
+  /** The operating system's id of the running process. */
+  get pid(): number {
+    if (this.child?.pid === undefined) throw new Error('the server is not running');
+    return this.child.pid;
+  }
+
+  /** Stops the server; with SIGKILL it gets no chance to finish anything. */
+  async stop(signal: 'SIGTERM' | 'SIGKILL' = 'SIGTERM'): Promise<void> {
     const child = this.child;
     this.child = null;
-    if (!child || child.exitCode !== null) return;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
     await new Promise((resolve) => {
       child.once('exit', resolve);
-      child.kill('SIGTERM');
+      child.kill(signal);
     });
   }
 }

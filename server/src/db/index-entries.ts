@@ -9,6 +9,13 @@ import {
 import type { IndexEntry } from './storage';
 
 /**
+ * The form of the index keys: 0 spelled every part of a key in hex digits, 1 is the short form
+ * of `sortKey`. A database whose index is of an older form has it built anew from its documents
+ * when the server opens it.
+ */
+export const INDEX_LAYOUT = 1;
+
+/**
  * Index keys are cut to this length, so every index line stays small. A cut key is a prefix of
  * the full one, which keeps the order (a < b gives cut(a) <= cut(b)): a scan on cut keys finds
  * every candidate, and the query checks each candidate against the full value.

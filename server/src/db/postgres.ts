@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { scanSql } from './sqlite';
-import { diffEntries } from './index-entries';
+import { diffEntries, indexEntries, INDEX_LAYOUT } from './index-entries';
 import { numbered, sqlHandle } from './sql-handle';
 import {
   type Change,
@@ -36,11 +36,16 @@ CREATE TABLE IF NOT EXISTS cloud_index (
   PRIMARY KEY (collection, field, key, id)
 );
 CREATE SEQUENCE IF NOT EXISTS cloud_version;
+CREATE TABLE IF NOT EXISTS cloud_layout (version integer NOT NULL);
 `;
 
 /** NOTIFY carries at most 8000 bytes; changes are sent in parts below that. */
 const NOTIFY_BYTES = 7000;
 const RECONNECT_MS = 1000;
+/** Transactions of queued writes at once; the other connections of the pool serve the reads. */
+const WRITE_LANES = 4;
+/** The most writes one queued transaction takes. */
+const MAX_GROUP = 500;
 
 interface DocRow {
   collection: string;
@@ -50,6 +55,13 @@ interface DocRow {
   created: number;
   updated: number;
   key?: string;
+}
+
+interface QueuedWrite {
+  write: DocWrite;
+  time: number;
+  resolve(changes: Change[]): void;
+  reject(error: unknown): void;
 }
 
 interface StoredRow {
@@ -99,6 +111,8 @@ export class PostgresStorage implements CloudStorage {
   private readonly foreign = new Set<ForeignChangeListener>();
   private listenClient: pg.Client | null = null;
   private closed = false;
+  private queue: QueuedWrite[] = [];
+  private lanes = 0;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -134,9 +148,49 @@ export class PostgresStorage implements CloudStorage {
         await client.query(`CREATE SCHEMA IF NOT EXISTS ${quoteIdent(this.settings.schema)}`);
       }
       await client.query(SCHEMA);
+      await this.rebuildOlderIndex(client);
     } finally {
       await client.query('SELECT pg_advisory_unlock(715517)').catch(() => undefined);
       client.release();
+    }
+  }
+
+  /** An index of an older layout is built anew from the documents, in one transaction. */
+  private async rebuildOlderIndex(client: pg.PoolClient): Promise<void> {
+    const { rows } = await client.query<{ version: number }>('SELECT version FROM cloud_layout');
+    if ((rows[0]?.version ?? 0) >= INDEX_LAYOUT) return;
+    try {
+      await client.query('BEGIN');
+      await client.query('DELETE FROM cloud_index');
+      let after = ['', ''];
+      for (;;) {
+        const page = await client.query<Pick<DocRow, 'collection' | 'id' | 'data'>>(
+          'SELECT collection, id, data FROM cloud_docs WHERE (collection, id) > ($1, $2) ORDER BY collection, id LIMIT 1000',
+          after,
+        );
+        if (page.rows.length === 0) break;
+        const lines = page.rows.flatMap((row) =>
+          indexEntries(JSON.parse(row.data)).map((entry) => [
+            row.collection,
+            entry.field,
+            entry.key,
+            row.id,
+          ]),
+        );
+        await client.query(
+          `INSERT INTO cloud_index (collection, field, key, id)
+           SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[])`,
+          [0, 1, 2, 3].map((column) => lines.map((line) => line[column])),
+        );
+        const last = page.rows[page.rows.length - 1]!;
+        after = [last.collection, last.id];
+      }
+      await client.query('DELETE FROM cloud_layout');
+      await client.query('INSERT INTO cloud_layout (version) VALUES ($1)', [INDEX_LAYOUT]);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
     }
   }
 
@@ -190,19 +244,98 @@ export class PostgresStorage implements CloudStorage {
   }
 
   /**
-   * One transaction of a few statements whatever the number of writes: the deletes, the
-   * inserts and the updates each in one statement over arrays, each demanding its versions.
+   * A write of several documents is a transaction of its own. Writes of one document queue up
+   * instead and share transactions: whenever one of the write lanes is free it takes what has
+   * queued meanwhile (at most one write per document, so that each finds its own version) and
+   * commits it in one transaction of a few statements over arrays, whatever the number of
+   * writes. Each write stands or falls alone there too: a statement changes only the documents
+   * whose versions still hold, and the others are told `VersionConflict`. Nobody is answered
+   * before the COMMIT.
    */
-  async commit(writes: DocWrite[], time: number): Promise<Change[]> {
+  commit(writes: DocWrite[], time: number): Promise<Change[]> {
+    if (writes.length === 0) return Promise.resolve([]);
+    if (writes.length > 1)
+      return this.transaction((client) => this.commitAll(client, writes, time));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ write: writes[0]!, time, resolve, reject });
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    while (this.lanes < WRITE_LANES && this.queue.length > 0) {
+      const group: QueuedWrite[] = [];
+      const later: QueuedWrite[] = [];
+      const documents = new Set<string>();
+      for (const item of this.queue) {
+        const key = `${item.write.collection}/${item.write.id}`;
+        if (documents.has(key) || group.length >= MAX_GROUP) later.push(item);
+        else {
+          documents.add(key);
+          group.push(item);
+        }
+      }
+      this.queue = later;
+      this.lanes++;
+      void this.commitGroup(group).finally(() => {
+        this.lanes--;
+        this.pump();
+      });
+    }
+  }
+
+  private async commitGroup(group: QueuedWrite[]): Promise<void> {
+    let outcomes: (Change | null)[];
+    try {
+      outcomes = await this.transaction(async (client) => {
+        const changes = await this.apply(
+          client,
+          group.map((item) => item.write),
+          group.map((item) => item.time),
+        );
+        await this.announce(
+          client,
+          changes.filter((change) => change !== null),
+        );
+        return changes;
+      });
+    } catch (error) {
+      if (group.length === 1) {
+        group[0]!.reject(error);
+        return;
+      }
+      // A write that fails the whole transaction fails alone: each is tried once more by itself.
+      for (const { write, time, resolve, reject } of group) {
+        this.transaction((client) => this.commitAll(client, [write], time)).then(resolve, reject);
+      }
+      return;
+    }
+    group.forEach((item, i) => {
+      const change = outcomes[i];
+      if (change) item.resolve([change]);
+      else item.reject(new VersionConflict());
+    });
+  }
+
+  private async commitAll(client: pg.PoolClient, writes: DocWrite[], time: number) {
+    const outcomes = await this.apply(
+      client,
+      writes,
+      writes.map(() => time),
+    );
+    if (outcomes.some((change) => change === null)) throw new VersionConflict();
+    const changes = outcomes as Change[];
+    await this.announce(client, changes);
+    return changes;
+  }
+
+  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     try {
       await client.query('BEGIN');
-      const changes = await this.apply(client, writes, time);
-      for (const payload of this.notifications(changes)) {
-        await client.query('SELECT pg_notify($1, $2)', [this.channel, payload]);
-      }
+      const result = await work(client);
       await client.query('COMMIT');
-      return changes;
+      return result;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;
@@ -211,74 +344,89 @@ export class PostgresStorage implements CloudStorage {
     }
   }
 
-  private async apply(client: pg.PoolClient, writes: DocWrite[], time: number): Promise<Change[]> {
-    const deletes = writes.filter((w) => w.next === null && w.expectVersion !== 0);
-    const inserts = writes.filter((w) => w.next !== null && w.expectVersion === 0);
-    const updates = writes.filter((w) => w.next !== null && w.expectVersion !== 0);
-    const changes: Change[] = [];
+  private async announce(client: pg.PoolClient, changes: Change[]): Promise<void> {
+    for (const payload of this.notifications(changes)) {
+      await client.query('SELECT pg_notify($1, $2)', [this.channel, payload]);
+    }
+  }
+
+  /**
+   * Applies each write whose document still has the version it demands, with its index lines;
+   * answers each write's change, or null where the version had moved on and nothing was done.
+   * The writes name distinct documents.
+   */
+  private async apply(
+    client: pg.PoolClient,
+    writes: DocWrite[],
+    times: number[],
+  ): Promise<(Change | null)[]> {
+    const timed = writes.map((write, i) => ({ write, time: times[i]! }));
+    const deletes = timed.filter(({ write }) => write.next === null && write.expectVersion !== 0);
+    const inserts = timed.filter(({ write }) => write.next !== null && write.expectVersion === 0);
+    const updates = timed.filter(({ write }) => write.next !== null && write.expectVersion !== 0);
     const stored = new Map<string, { version: number; created: number }>();
-    const demand = async (rows: Promise<pg.QueryResult<StoredRow>>, expected: number) => {
-      const result = await rows;
-      if (result.rows.length !== expected) throw new VersionConflict();
+    const keep = (result: pg.QueryResult<StoredRow>) => {
       for (const row of result.rows) stored.set(`${row.collection}/${row.id}`, row);
     };
     if (deletes.length > 0) {
-      await demand(
-        client.query<StoredRow>(
+      keep(
+        await client.query<StoredRow>(
           `DELETE FROM cloud_docs d USING unnest($1::text[], $2::text[], $3::bigint[]) AS t(c, i, v)
            WHERE d.collection = t.c AND d.id = t.i AND d.version = t.v
            RETURNING d.collection, d.id, d.version, d.created`,
           [
-            deletes.map((w) => w.collection),
-            deletes.map((w) => w.id),
-            deletes.map((w) => w.expectVersion),
+            deletes.map(({ write }) => write.collection),
+            deletes.map(({ write }) => write.id),
+            deletes.map(({ write }) => write.expectVersion),
           ],
         ),
-        deletes.length,
       );
     }
     if (inserts.length > 0) {
-      await demand(
-        client.query<StoredRow>(
+      keep(
+        await client.query<StoredRow>(
           `INSERT INTO cloud_docs (collection, id, data, version, created, updated)
-           SELECT c, i, d, nextval('cloud_version'), $4, $4 FROM unnest($1::text[], $2::text[], $3::text[]) AS t(c, i, d)
+           SELECT c, i, d, nextval('cloud_version'), t, t
+           FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[]) AS t(c, i, d, t)
            ON CONFLICT DO NOTHING RETURNING collection, id, version, created`,
           [
-            inserts.map((w) => w.collection),
-            inserts.map((w) => w.id),
-            inserts.map((w) => w.next!.data),
-            time,
+            inserts.map(({ write }) => write.collection),
+            inserts.map(({ write }) => write.id),
+            inserts.map(({ write }) => write.next!.data),
+            inserts.map(({ time }) => time),
           ],
         ),
-        inserts.length,
       );
     }
     if (updates.length > 0) {
-      await demand(
-        client.query<StoredRow>(
-          `UPDATE cloud_docs d SET data = t.d, version = nextval('cloud_version'), updated = $5
-           FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[]) AS t(c, i, d, v)
+      keep(
+        await client.query<StoredRow>(
+          `UPDATE cloud_docs d SET data = t.d, version = nextval('cloud_version'), updated = t.t
+           FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[], $5::bigint[]) AS t(c, i, d, v, t)
            WHERE d.collection = t.c AND d.id = t.i AND d.version = t.v
            RETURNING d.collection, d.id, d.version, d.created`,
           [
-            updates.map((w) => w.collection),
-            updates.map((w) => w.id),
-            updates.map((w) => w.next!.data),
-            updates.map((w) => w.expectVersion),
-            time,
+            updates.map(({ write }) => write.collection),
+            updates.map(({ write }) => write.id),
+            updates.map(({ write }) => write.next!.data),
+            updates.map(({ write }) => write.expectVersion),
+            updates.map(({ time }) => time),
           ],
         ),
-        updates.length,
       );
     }
     const removed: [DocWrite, IndexEntry][] = [];
     const added: [DocWrite, IndexEntry][] = [];
-    for (const write of [...deletes, ...inserts, ...updates]) {
+    const changes = timed.map(({ write, time }): Change | null => {
+      if (write.next === null && write.expectVersion === 0) {
+        return { collection: write.collection, id: write.id, doc: null };
+      }
+      const row = stored.get(`${write.collection}/${write.id}`);
+      if (!row) return null;
       const diff = diffEntries(write.previousEntries, write.next?.entries ?? []);
       for (const entry of diff.removed) removed.push([write, entry]);
       for (const entry of diff.added) added.push([write, entry]);
-      const row = stored.get(`${write.collection}/${write.id}`)!;
-      changes.push({
+      return {
         collection: write.collection,
         id: write.id,
         doc: write.next && {
@@ -289,8 +437,8 @@ export class PostgresStorage implements CloudStorage {
           createTime: row.created,
           updateTime: time,
         },
-      });
-    }
+      };
+    });
     const columns = (lines: [DocWrite, IndexEntry][]) => [
       lines.map(([w]) => w.collection),
       lines.map(([, e]) => e.field),

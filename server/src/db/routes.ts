@@ -45,6 +45,22 @@ const batchBody = z.looseObject(
 
 type WriteBody = z.output<typeof writeBody>;
 
+/**
+ * Random bytes for the generated ids, drawn from the system a block at a time: a draw per id
+ * cost more than the rest of the id's making. No byte is handed out twice.
+ */
+const randomPool = Buffer.alloc(8192);
+let randomUsed = randomPool.length;
+
+function fillRandom(bytes: Uint8Array): void {
+  if (randomUsed + bytes.length > randomPool.length) {
+    randomFillSync(randomPool);
+    randomUsed = 0;
+  }
+  bytes.set(randomPool.subarray(randomUsed, randomUsed + bytes.length));
+  randomUsed += bytes.length;
+}
+
 function writeOf(kind: 'set' | 'update' | 'delete', item: WriteBody): WriteSpec {
   const write: WriteSpec = {
     kind: kind === 'set' && item.merge === true ? 'merge' : kind,
@@ -111,7 +127,7 @@ export function registerCloudRoutes(
         const asked = parseBody(addBody, request.body);
         const collection = parsePath(asked.collection, 'collection');
         if (typeof collection === 'string') throw new RouteError('invalid-argument', collection);
-        const id = generateId((bytes) => randomFillSync(bytes));
+        const id = generateId(fillRandom);
         const path = `${collection.join('/')}/${id}`;
         deviceIds.check(request.ip, [path]);
         const time = await documents.write(

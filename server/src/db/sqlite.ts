@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
-import { diffEntries } from './index-entries';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import { diffEntries, indexEntries, INDEX_LAYOUT } from './index-entries';
 import { ownerOnlyDatabase } from './owner-only';
 import { sqlHandle } from './sql-handle';
 import {
@@ -61,11 +63,73 @@ interface PendingCommit {
   reject(error: unknown): void;
 }
 
+type Outcome = { changes: Change[] } | { error: unknown };
+
 /**
- * The embedded engine: one SQLite file in WAL mode. Commits that arrive within the same turn of
- * the event loop are written in one transaction, each in a savepoint of its own, so a burst of
- * small writes pays for one disk sync instead of one each while every write still stands or
- * falls alone. One process serves a SQLite file; several processes share PostgreSQL instead.
+ * A checkpoint follows a commit after this long, so that the pages that many commits in a row
+ * change are copied (and synced) once.
+ */
+const CHECKPOINT_EVERY_MS = 100;
+/** WAL pages past which the checkpointer has the WAL start over. */
+const WAL_RESTART_PAGES = 4000;
+/**
+ * WAL pages past which the writing connection checkpoints by itself, should the checkpointer
+ * fall behind.
+ */
+const WAL_BACKSTOP_PAGES = 10_000;
+
+/*
+ * The checkpointer copies committed pages from the WAL into the database file on a connection
+ * of its own in a thread of its own, so that neither the copying nor the disk syncs that come
+ * with it hold up the thread that serves requests. The WAL starts over only when a commit begins with all of it copied, which a
+ * steady stream of commits never leaves time for: once the WAL is long, the checkpointer asks
+ * the storage to hold its next commit ("drain"), copies the rest once it has ("paused"), and
+ * lets it go on ("drained"), so the WAL stays short without the serving thread ever waiting.
+ */
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('synchronous = NORMAL');
+db.pragma('busy_timeout = 5000');
+let due = false;
+let draining = false;
+function checkpoint() {
+  try {
+    return db.pragma('wal_checkpoint(PASSIVE)')[0].log;
+  } catch (error) {
+    console.error('SQLite checkpoint failed:', error.message);
+    return 0;
+  }
+}
+parentPort.on('message', (message) => {
+  if (message === 'close') {
+    db.close();
+    parentPort.close();
+  } else if (message === 'paused') {
+    checkpoint();
+    draining = false;
+    parentPort.postMessage('drained');
+  } else if (!due && !draining) {
+    due = true;
+    setTimeout(() => {
+      due = false;
+      if (db.open && checkpoint() >= workerData.restartPages) {
+        draining = true;
+        parentPort.postMessage('drain');
+      }
+    }, workerData.everyMs);
+  }
+});
+`;
+
+/**
+ * The embedded engine: one SQLite file in WAL mode. The writes that arrive while a commit is
+ * under way (the connection is synchronous: they wait in the sockets meanwhile) are committed
+ * together in the next transaction, one BEGIN and one COMMIT for the burst, and each is answered
+ * only after that COMMIT. Every write still stands or falls alone: a write of one document fails
+ * on its first statement or not at all, so it needs no savepoint; a write of several documents
+ * gets one. One process serves a SQLite file; several processes share PostgreSQL instead.
  */
 export class SqliteStorage implements CloudStorage {
   readonly connection: SqlConnection;
@@ -74,7 +138,13 @@ export class SqliteStorage implements CloudStorage {
   private version: number;
   private pending: PendingCommit[] = [];
   private flushing = false;
+  /** The checkpointer holds the commits for a moment, so that the WAL can start over. */
+  private draining = false;
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly group: (batch: PendingCommit[]) => Outcome[];
+  private readonly groupInSavepoints: (batch: PendingCommit[]) => Outcome[];
+  private readonly atomic: (item: PendingCommit) => Change[];
+  private readonly checkpointer: Worker;
 
   constructor(file: string) {
     ownerOnlyDatabase(file);
@@ -82,13 +152,79 @@ export class SqliteStorage implements CloudStorage {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
+    this.db.pragma(`wal_autocheckpoint = ${WAL_BACKSTOP_PAGES}`);
     this.db.exec(SCHEMA);
+    this.migrate();
+    this.checkpointer = new Worker(CHECKPOINTER, {
+      eval: true,
+      workerData: {
+        file,
+        driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+        restartPages: WAL_RESTART_PAGES,
+        everyMs: CHECKPOINT_EVERY_MS,
+      },
+    });
+    this.checkpointer.on('message', (message) => {
+      if (message === 'drain') {
+        this.draining = true;
+        // A commit already on its way goes first.
+        if (!this.flushing) this.checkpointer.postMessage('paused');
+      } else this.resume();
+    });
+    this.checkpointer.on('error', (error) => console.error('SQLite checkpointer:', error.message));
+    // Without it the writing connection's own checkpoints keep the WAL in bounds.
+    this.checkpointer.on('exit', () => this.resume());
+    // The server's own threads must not keep a finished process alive.
+    this.checkpointer.unref();
     const row = this.db.prepare('SELECT MAX(version) AS v FROM cloud_docs').get() as {
       v: number | null;
     };
     this.version = row.v ?? 0;
     this.connection = { dialect: 'sqlite', db: this.db };
     this.sql = sqlHandle(this.connection);
+    this.atomic = this.db.transaction((item: PendingCommit) => this.apply(item));
+    this.group = this.db.transaction((batch: PendingCommit[]) =>
+      batch.map((item) => {
+        if (item.writes.length > 1) return this.alone(item);
+        try {
+          return { changes: this.apply(item) };
+        } catch (error) {
+          // Anything else may have struck after a change: the whole group is undone.
+          if (error instanceof VersionConflict) return { error };
+          throw error;
+        }
+      }),
+    );
+    this.groupInSavepoints = this.db.transaction((batch: PendingCommit[]) =>
+      batch.map((item) => this.alone(item)),
+    );
+  }
+
+  /** A file of an older index layout gets its index built anew from its documents. */
+  private migrate(): void {
+    if ((this.db.pragma('user_version', { simple: true }) as number) >= INDEX_LAYOUT) return;
+    const page = this.db.prepare(
+      'SELECT collection, id, data FROM cloud_docs WHERE (collection, id) > (?, ?) ORDER BY collection, id LIMIT 1000',
+    );
+    const insert = this.db.prepare(
+      'INSERT INTO cloud_index (collection, field, key, id) VALUES (?, ?, ?, ?)',
+    );
+    this.db.transaction(() => {
+      this.db.exec('DELETE FROM cloud_index');
+      let after = ['', ''];
+      for (;;) {
+        const rows = page.all(...after) as Pick<DocRow, 'collection' | 'id' | 'data'>[];
+        for (const row of rows) {
+          for (const entry of indexEntries(JSON.parse(row.data))) {
+            insert.run(row.collection, entry.field, entry.key, row.id);
+          }
+        }
+        if (rows.length === 0) break;
+        const last = rows[rows.length - 1]!;
+        after = [last.collection, last.id];
+      }
+      this.db.pragma(`user_version = ${INDEX_LAYOUT}`);
+    })();
   }
 
   async get(collection: string, id: string): Promise<StoredDoc | null> {
@@ -107,15 +243,28 @@ export class SqliteStorage implements CloudStorage {
   commit(writes: DocWrite[], time: number): Promise<Change[]> {
     return new Promise((resolve, reject) => {
       this.pending.push({ writes, time, resolve, reject });
-      if (!this.flushing) {
-        this.flushing = true;
-        setImmediate(() => this.flush());
-      }
+      this.schedule();
     });
   }
 
+  private schedule(): void {
+    if (this.flushing || this.draining) return;
+    this.flushing = true;
+    setImmediate(() => this.flush());
+  }
+
+  private resume(): void {
+    this.draining = false;
+    if (this.pending.length > 0) this.schedule();
+  }
+
   async close(): Promise<void> {
+    this.resume();
     if (this.pending.length > 0) await new Promise((resolve) => setImmediate(resolve));
+    const stopped = new Promise((resolve) => this.checkpointer.once('exit', resolve));
+    this.checkpointer.postMessage('close');
+    await stopped;
+    // The last connection to close checkpoints what is left and removes the WAL.
     this.db.close();
   }
 
@@ -123,26 +272,32 @@ export class SqliteStorage implements CloudStorage {
     const batch = this.pending;
     this.pending = [];
     this.flushing = false;
-    const outcomes: ({ changes: Change[] } | { error: unknown })[] = [];
+    let outcomes: Outcome[];
     try {
-      this.db.transaction(() => {
-        for (const item of batch) {
-          try {
-            outcomes.push({ changes: this.db.transaction(() => this.apply(item))() });
-          } catch (error) {
-            outcomes.push({ error });
-          }
-        }
-      })();
-    } catch (error) {
-      batch.forEach((item) => item.reject(error));
-      return;
+      outcomes = this.group(batch);
+    } catch {
+      // A write failed in a way that undid the group (a full disk, say): each is tried once
+      // more in a savepoint of its own, so that it is answered with its own fate.
+      try {
+        outcomes = this.groupInSavepoints(batch);
+      } catch (error) {
+        outcomes = batch.map(() => ({ error }));
+      }
     }
+    this.checkpointer.postMessage(this.draining ? 'paused' : 'commit');
     batch.forEach((item, i) => {
       const outcome = outcomes[i]!;
       if ('error' in outcome) item.reject(outcome.error);
       else item.resolve(outcome.changes);
     });
+  }
+
+  private alone(item: PendingCommit): Outcome {
+    try {
+      return { changes: this.atomic(item) };
+    } catch (error) {
+      return { error };
+    }
   }
 
   private apply({ writes, time }: PendingCommit): Change[] {

@@ -48,7 +48,10 @@ describe('value order', () => {
     'Dra\uf8ff',
     'Drb',
     'a',
+    '\ud7fc',
+    '\ud7fd',
     '\ud83d\ude00',
+    '\ue000',
     '\uffff',
     [],
     [null],
@@ -75,13 +78,20 @@ describe('value order', () => {
         const a = values[i]!;
         const b = values[j]!;
         const byKey = sortKey(a) < sortKey(b) ? -1 : sortKey(a) > sortKey(b) ? 1 : 0;
+        // The engines compare the keys as UTF-8 bytes.
+        const byBytes = Math.sign(
+          Buffer.compare(Buffer.from(sortKey(a), 'utf8'), Buffer.from(sortKey(b), 'utf8')),
+        );
         expect([JSON.stringify(a), JSON.stringify(b), compareValues(a, b)]).toEqual([
           JSON.stringify(a),
           JSON.stringify(b),
           Math.sign(i - j),
         ]);
-        expect(byKey).toBe(Math.sign(i - j));
+        expect([byKey, byBytes]).toEqual([Math.sign(i - j), Math.sign(i - j)]);
       }
+      const key = sortKey(values[i]!);
+      const units = Array.from(key, (char) => char.charCodeAt(0));
+      expect(units.filter((unit) => unit === 0 || (unit >= 0xd800 && unit < 0xe000))).toEqual([]);
     }
   });
 
