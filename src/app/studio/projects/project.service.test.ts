@@ -23,7 +23,7 @@ describe('ProjectService: the project document and the role', () => {
     expect(h.project.projects.get('p1')!.doc).toEqual({ d: '', n: '' });
     h.project.syncProject('p1');
     await arrive();
-    // The document and the three role documents, each missing, walked down once.
+    // The document, and the three role documents walked down while each is missing.
     expect(h.store.listeners.size).toBe(4);
     h.project.syncProject('p1');
     await arrive();
@@ -111,16 +111,19 @@ describe('ProjectService: the project document and the role', () => {
     await h.remove(`${P}/collabs/u1`);
     await arrive();
     expect(entry.role).toBe('admin');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(h.published).toHaveLength(2);
+    // The same role reported again is published again.
     await h.set(`${P}/admins/u1`, { id: 'u1', n: 'Ann' });
     await arrive();
     await vi.advanceTimersByTimeAsync(400);
-    expect(h.published).toEqual(['p1_role', 'p1_role']);
+    expect(h.published).toEqual(['p1_role', 'p1_role', 'p1_role']);
 
     await h.remove(`${P}/admins/u1`);
     await arrive();
     await vi.advanceTimersByTimeAsync(400);
     expect(entry.role).toBe('admin');
-    expect(h.published).toHaveLength(2);
+    expect(h.published).toHaveLength(3);
 
     // A later user of the run starts no second cascade.
     h.auth.signIn('u2');

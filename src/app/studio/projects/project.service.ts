@@ -107,10 +107,9 @@ export class ProjectService {
       );
       this.authorLists.set(pid, list);
     }
-    const authorList = list;
     for (const [collection, role] of ROLE_COLLECTIONS) {
       listeners[collection] ??= this.listen(pid, collection, (report) => {
-        for (const { type, doc } of report.docChanges()) authorList.update(type, doc.id, role);
+        for (const { type, doc } of report.docChanges()) list.update(type, doc.id, role);
       });
     }
   }
