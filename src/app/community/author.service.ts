@@ -128,6 +128,14 @@ export class AuthorService {
     this.sync('invites');
   }
 
+  /** Copies fields of a project into the author's list, where it is listed, by its id. */
+  updateProject(id: string, fields: Partial<ProjectDoc>): void {
+    if (!this.#projects().some((entry) => entry.id === id)) return;
+    this.#projects.update((list) =>
+      list.map((entry) => (entry.id === id ? { ...entry, ...fields } : entry)),
+    );
+  }
+
   syncProjects(): void {
     this.sync('projects');
   }

@@ -56,3 +56,13 @@ export interface SeriesDoc {
   d?: string;
   pub?: boolean;
 }
+
+/** A challenge of the community, `mosk/challenges/challenges/<id>`; read whole. */
+export interface ChallengeDoc {
+  id?: string;
+  /** Title. */
+  t?: string;
+  d?: string;
+  /** Icon name. */
+  ic?: string;
+}

@@ -1,0 +1,233 @@
+import '@angular/compiler';
+import { signal } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { UserService } from '../../../src/app/account/user.service';
+import { MoskService } from '../../../src/app/community/mosk.service';
+import { EventsService } from '../../../src/app/core/events.service';
+import { LocalizationService } from '../../../src/app/core/localization.service';
+import type { NavigationService } from '../../../src/app/core/navigation.service';
+import type { SignalService } from '../../../src/app/core/signal.service';
+import type { Auth } from '../../../src/app/platform/auth';
+import { RemoteCloudDb } from '../../../src/app/platform/cloud-db.remote';
+import { HttpOptions, HttpPort, HttpReply } from '../../../src/app/platform/http';
+import { MemoryHttpPort } from '../../../src/app/platform/http.memory';
+import { FetchHttpPort } from '../../../src/app/platform/http.web';
+import { newSceneNode } from '../../../src/app/studio/editor/records';
+import { setupProjects } from '../../../src/app/studio/projects/project.fixture';
+import { authUser, FakeAuth } from '../../../src/app/testing/auth';
+import { FakeLoadings } from '../../../src/app/testing/ionic';
+import { FakeSignal } from '../../../src/app/testing/signal';
+import { asReal } from '../../../src/app/testing/stand-in';
+import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixture';
+
+/*
+ * The studio's live project cache on clients of a server process: projects made through the
+ * web host, co-authors seeing each other's changes as they land, and the project tree's rules
+ * refusing a non-member the parts only members read.
+ */
+
+const engines: [string, string | null][] = [['SQLite', null]];
+const pgUrl = postgresUrl();
+if (pgUrl) engines.push(['PostgreSQL', pgUrl]);
+else console.log('PostgreSQL is not set up (DATABASE_URL or PGHOST and PGDATABASE): skipped');
+
+const PROJECTS = 'mosk/projects/projects';
+
+/** The app's requests, sent to the server that plays the web host. */
+class ServerHttp extends HttpPort {
+  private readonly fetch = new FetchHttpPort();
+
+  constructor(private readonly origin: string) {
+    super();
+  }
+
+  get(url: string, options?: HttpOptions): Promise<HttpReply> {
+    return this.fetch.get(this.origin + url, options);
+  }
+
+  postJson(url: string, body: unknown, options?: HttpOptions): Promise<HttpReply> {
+    return this.fetch.postJson(this.origin + url, body, options);
+  }
+}
+
+/** Long enough for a project event to have been published after the last change. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 700));
+
+for (const [engine, url] of engines) {
+  describe(`The live project cache through the server on ${engine}`, () => {
+    let fixture: CloudFixture;
+    let server: ServerProcess;
+    const connections: RemoteCloudDb[] = [];
+
+    beforeAll(async () => {
+      fixture = new CloudFixture(url);
+      await fixture.open();
+      server = await fixture.server();
+    }, 60000);
+    afterAll(async () => {
+      connections.forEach((connection) => connection.close());
+      await fixture.close();
+    });
+
+    /** One signed-in author's client: its cloud connection, project cache and web host requests. */
+    async function client(uid: string) {
+      const auth = new FakeAuth();
+      auth.token = await fixture.tokens.sign({ uid, provider: 'anonymous' });
+      auth.signIn(uid);
+      const cloud = new RemoteCloudDb(asReal<Auth>(auth), {
+        url: server.url,
+        timeoutMs: 5000,
+        minBackoffMs: 50,
+        maxBackoffMs: 500,
+      });
+      connections.push(cloud);
+      const mosk = new MoskService(
+        asReal<UserService>({ currentUser: signal(authUser(uid)) }),
+        asReal<SignalService>(new FakeSignal()),
+        new LocalizationService(new EventsService(), new MemoryHttpPort()),
+        asReal<LoadingController>(new FakeLoadings()),
+        new ServerHttp(server.url),
+        asReal<Auth>(auth),
+        asReal<NavigationService>({ pushMOSK_project: () => undefined }),
+        cloud,
+      );
+      return { ...setupProjects({ remote: { cloud, auth } }), mosk, uid };
+    }
+    type Client = Awaited<ReturnType<typeof client>>;
+
+    async function createProject(author: Client): Promise<string> {
+      let id = '';
+      await author.mosk.createProject(false, (created) => (id = created));
+      expect(id).not.toBe('');
+      return id;
+    }
+
+    const roleOf = (author: Client, pid: string) => author.project.projects.get(pid)?.role;
+
+    it('makes a project through the web host, lists it for its author and reports them its admin', async () => {
+      await fixture.seed('mosk/authors/authors/ann/public/info', { n: 'Ann', d: '' });
+      const ann = await client('ann');
+      const pid = await createProject(ann);
+      ann.author.syncProjects();
+      ann.project.syncProject(pid);
+      await vi.waitFor(() => {
+        expect(ann.author.projects()).toEqual([{ id: pid, n: '', d: '' }]);
+        expect(roleOf(ann, pid)).toBe('admin');
+      });
+      expect(ann.project.projects.get(pid)!.doc).toEqual({ id: pid, n: '', d: '' });
+    });
+
+    it("turns a co-author's role live and brings each other's nodes, publishing them once", async () => {
+      const ada = await client('ada');
+      const bob = await client('bob');
+      const pid = await createProject(ada);
+      bob.watchTopics(pid);
+      bob.project.syncProject(pid);
+      await settled();
+      expect(roleOf(bob, pid)).toBe('none');
+
+      // As the friends list invites a friend.
+      await ada.cloud.setDoc(ada.cloud.doc(`${PROJECTS}/${pid}/collabs/bob`), { id: 'bob' });
+      await ada.cloud.setDoc(ada.cloud.doc(`mosk/authors/authors/bob/invites/${pid}`), {
+        id: pid,
+      });
+      await vi.waitFor(() => expect(roleOf(bob, pid)).toBe('collab'));
+      await settled();
+      expect(bob.published).toEqual([`${pid}_role`]);
+
+      ada.project.syncScenes(pid);
+      bob.project.syncScenes(pid);
+      await settled();
+      const node = await ada.cloud.addDoc(
+        ada.cloud.collection(`${PROJECTS}/${pid}/scenes`),
+        newSceneNode('Intro', 'end', true),
+      );
+      await vi.waitFor(() => {
+        expect(ada.project.projects.get(pid)!.scenes).toMatchObject([{ id: node.id }]);
+        expect(bob.project.projects.get(pid)!.scenes).toMatchObject([{ id: node.id, t: 'Intro' }]);
+      });
+      await settled();
+      expect(bob.published).toEqual([`${pid}_role`, `${pid}_scenes`]);
+    });
+
+    it("gives a non-member the document, credits and linked challenges and series, and nothing of the members' parts", async () => {
+      const P = `${PROJECTS}/open`;
+      const seeds: Record<string, object> = {
+        [P]: { id: 'open', n: 'Open', d: 'For all' },
+        [`${P}/admins/oda`]: { id: 'oda' },
+        [`${P}/credits/oda`]: { id: 'oda', n: 'Oda', cr: 'AutorIn' },
+        [`${P}/challenges/ch1`]: { id: 'open' },
+        [`${P}/collections/se1`]: { id: 'se1' },
+        [`${P}/scenes/s1`]: newSceneNode('Intro', 'end', true),
+        [`${P}/chat/m1`]: { t: 'hello', uid: 'oda', at: 1 },
+        'mosk/challenges/challenges/ch1': { t: 'Winter', d: 'Cold tales', ic: 'snow' },
+        'mosk/collections/collections/se1': { n: 'Saga', im: 'saga.jpg' },
+      };
+      for (const [path, data] of Object.entries(seeds)) await fixture.seed(path, data);
+      const oda = await client('oda');
+      const cyd = await client('cyd');
+      const pid = 'open';
+      const parts = [
+        'syncProject',
+        'syncCredits',
+        'syncChallenges',
+        'syncCollections',
+        'syncScenes',
+        'syncChat',
+      ] as const;
+      for (const part of parts) cyd.project[part](pid);
+      const entry = cyd.project.projects.get(pid)!;
+      await vi.waitFor(() => {
+        expect(entry.doc).toEqual({ id: 'open', n: 'Open', d: 'For all' });
+        expect(entry.credits).toEqual([{ id: 'oda', n: 'Oda', cr: 'AutorIn' }]);
+        expect(entry.challenges).toEqual([{ id: 'ch1', t: 'Winter', d: 'Cold tales', ic: 'snow' }]);
+        expect(entry.collections).toEqual([{ id: 'se1', n: 'Saga', im: 'saga.jpg' }]);
+      });
+      await settled();
+      expect(entry.role).toBe('none');
+      expect(entry.scenes).toEqual([]);
+      expect(entry.chat).toEqual([]);
+
+      // The refusals ended only their own listeners.
+      await oda.cloud.setDoc(oda.cloud.doc(`${P}/credits/cyd`), { id: 'cyd', n: 'Cyd' });
+      await oda.cloud.updateDoc(oda.cloud.doc(P), { n: 'Opened' });
+      await vi.waitFor(() => {
+        expect(entry.credits!.map((credit) => credit.id)).toEqual(['oda', 'cyd']);
+        expect(entry.doc?.n).toBe('Opened');
+      });
+    });
+
+    it('brings the chat of two co-authors to both in send-time order, the 30 newest', async () => {
+      const P = `${PROJECTS}/talk`;
+      await fixture.seed(P, { id: 'talk', n: 'Talk', d: '' });
+      await fixture.seed(`${P}/admins/eve`, { id: 'eve' });
+      await fixture.seed(`${P}/collabs/fay`, { id: 'fay' });
+      const eve = await client('eve');
+      const fay = await client('fay');
+      for (const author of [eve, fay]) author.project.syncChat('talk');
+      // Sent in an order of their own; each message carries the time it was sent at.
+      const times = Array.from({ length: 32 }, (_, i) => 1000 + ((i * 7) % 32));
+      await Promise.all(
+        times.map((at, i) => {
+          const sender = i % 2 === 0 ? eve : fay;
+          return sender.cloud.addDoc(sender.cloud.collection(`${P}/chat`), {
+            t: at === 1031 ? 'www.example.org' : `line ${at}`,
+            uid: sender.uid,
+            at,
+          });
+        }),
+      );
+      const newest = [...times].sort((a, b) => a - b).slice(-30);
+      await vi.waitFor(() => {
+        for (const author of [eve, fay]) {
+          expect(author.project.projects.get('talk')!.chat!.map((message) => message.at)).toEqual(
+            newest,
+          );
+        }
+      });
+      const chat = fay.project.projects.get('talk')!.chat!;
+      expect(chat.map((message) => message.l)).toEqual([...Array(29).fill(false), true]);
+    });
+  });
+}

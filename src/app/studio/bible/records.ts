@@ -1,0 +1,49 @@
+export type { ProjectMeta } from '../../../../common/community-records';
+
+/** A fellow granted a character or a storyboard node: an entry of its `flw`. */
+export interface FellowGrant {
+  aid: string;
+}
+
+/** A character of a project, `contacts/<cid>`; mirrored, cloned and imported whole. */
+export interface ProjectContact {
+  /** The character id. */
+  id?: string;
+  /** The character id of older records, which carry no `id`. */
+  i?: string;
+  /** Name; the player character is named "Du", "You" or "Player". */
+  n?: string;
+  /** Picture file on the web host, under `contacts/`. */
+  im?: string;
+  d?: string;
+  /** Character context text for the writing aids. */
+  c_c?: string;
+  /** Style context text for the writing aids. */
+  c_s?: string;
+  /** The fellows allowed to use the character. */
+  flw?: FellowGrant[];
+}
+
+/** A named context text for the writing aids, `contexts/<id>`. */
+export interface ProjectContext {
+  id?: string;
+  /** Identifier. */
+  t: string;
+  /** Text. */
+  d: string;
+}
+
+/** A link to an outside drafting tool, `draftings/<id>`; kept whole, no field is read here. */
+export interface DraftingLink {
+  id?: string;
+  [field: string]: unknown;
+}
+
+/**
+ * A character one author may write with in one scene,
+ * `scenes/<sid>/authors/<uid>/contacts/<cid>`; only its existence is used.
+ */
+export interface AuthorSceneContact {
+  /** The character id. */
+  id: string;
+}
