@@ -14,12 +14,14 @@ import type {
   ProfileRelation,
   ProfileStoryStep,
   ProfileTrait,
+  SampleChat,
   StoryWorld,
   TrackCatalogue,
   TrackSection,
   TutoringAddress,
 } from '../../../common/catalogue-records';
 import type { TimestampValue } from '../../../common/cloud-values';
+import type { FeedLine, FeedPost } from '../../../common/feed-records';
 import type {
   CardType,
   ContactRef,
@@ -163,3 +165,12 @@ export type TutoringAddressContent = Narrow<
 type TrackSectionContent = Narrow<TrackSection, { t: Needs<MusicTrack, 'd'>[] }>;
 
 export type TrackCatalogueContent = Narrow<TrackCatalogue, { tracks: TrackSectionContent[] }>;
+
+/** Every sample names the picture it shows. */
+export type SampleChatContent = Needs<SampleChat, 'st' | 'm' | 'im'>;
+
+/** Official lines are of the four kinds the feed page draws. */
+export type FeedPostContent = Narrow<
+  FeedPost,
+  { ls?: Narrow<FeedLine, { ty: 'ttl' | 'sec' | 'sub' | 'reg' }>[] }
+>;
