@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CardState, endIndicator, showsMinipic, stateClasses } from './chat-card-look';
+import { CardState, endIndicator, pictureOf, showsMinipic, stateClasses } from './chat-card-look';
 
 describe('chat card look', () => {
   it.each<[string, CardState, string, boolean, boolean]>([
@@ -38,5 +38,13 @@ describe('chat card look', () => {
     [undefined, 'contacts/mara.jpg', false],
   ])('minipic %j beside pic %j shows: %j', (minipic, pic, shown) => {
     expect(showsMinipic(minipic, pic)).toBe(shown);
+  });
+
+  it('takes a bare folder for no picture', () => {
+    expect([pictureOf('contacts/'), pictureOf(''), pictureOf('contacts/juno.jpg')]).toEqual([
+      undefined,
+      undefined,
+      'contacts/juno.jpg',
+    ]);
   });
 });

@@ -41,3 +41,8 @@ export function stateClasses(state: CardState): { warning: boolean; danger: bool
 export function showsMinipic(minipic: string | null | undefined, pic: string | null | undefined) {
   return !!minipic && minipic !== pic && minipic !== 'contacts/';
 }
+
+/** A path that names only a folder ("contacts/") names no picture: the avatar shows none. */
+export function pictureOf(path: string | null | undefined): string | undefined {
+  return path && !path.endsWith('/') ? path : undefined;
+}

@@ -13,7 +13,7 @@ import { DateformatService } from '../../core/dateformat.service';
 import { LocalizationService } from '../../core/localization.service';
 import { IconComponent } from '../../core/widgets/icon.component';
 import { ImageComponent } from '../../core/widgets/image.component';
-import { endIndicator, showsMinipic, stateClasses } from './chat-card-look';
+import { endIndicator, pictureOf, showsMinipic, stateClasses } from './chat-card-look';
 
 /**
  * The one row that stands for a chat, a story or a teaser wherever the app lists them: the
@@ -73,6 +73,7 @@ export class ChatCardComponent implements OnChanges, OnInit {
   /** Behind the avatar until its picture has come; cards take the two pictures in turn. */
   readonly mockup: string;
 
+  protected readonly avatar = computed(() => pictureOf(this.pic()));
   protected readonly indicator = computed(() =>
     endIndicator({
       typing: this.typing(),
