@@ -2,6 +2,7 @@ import { Route, Routes, UrlMatcher, UrlSegment } from '@angular/router';
 import { PageLoaders } from './core/page-registry';
 import { matchSegments, pathSegments, ROUTE_TABLE, RouteEntry } from './core/route-table';
 import { CORE_PAGES } from './core/routes';
+import { HOME_PAGES } from './home/routes';
 import { SHELL_PAGES } from './shell/routes';
 
 /**
@@ -9,7 +10,7 @@ import { SHELL_PAGES } from './shell/routes';
  * the table whose page is not here yet matches nothing, so a navigation to it fails quietly and
  * the current page stays.
  */
-export const PAGE_LOADERS: PageLoaders = { ...CORE_PAGES, ...SHELL_PAGES };
+export const PAGE_LOADERS: PageLoaders = { ...CORE_PAGES, ...HOME_PAGES, ...SHELL_PAGES };
 
 /** Whole-path matching with the table's rule: ":" segments take any one segment, also "". */
 export function entryMatcher(entry: RouteEntry): UrlMatcher {

@@ -19,6 +19,7 @@ const SOUNDS: Record<string, string> = {
 /** Pictures the start hub names itself, whatever the content holds. */
 const HUB_PICTURES: Record<string, string> = {
   'cover/square/qeX.jpg': 'square cover of the community stories on the start page',
+  'logos_n/qeX.png': 'logo of the start page before its first view',
   'cover/square/hw191.jpg': 'square cover of the echoes introduction on the start page',
   'cover/square/hw192.jpg': 'picture of the row that opens the echoes catalogue',
   'logos_n/mosk.png': 'logo of the community stories',
