@@ -288,4 +288,21 @@ describe('the help chats', () => {
       expect.objectContaining({ sceneId: 'hlp_welcome' }),
     ]);
   });
+
+  it('shows the help contact of a help chat whose first message has not come yet', async () => {
+    const hub = await setupHub();
+    hub.engine.echoes = [
+      echo('hlp_welcome', 5, {
+        tut: true,
+        latestMessageContactImage: '',
+        sc: { i: 'helpBot', n: 'Help-Bot', im: 'helpBot.jpg' },
+      }),
+    ];
+    hub.hub.enter();
+    await settle();
+    expect(hub.state.tutorings()[0]).toMatchObject({
+      pic: 'contacts/helpBot.jpg',
+      minipic: 'contacts/helpBot.jpg',
+    });
+  });
 });

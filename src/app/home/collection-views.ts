@@ -239,16 +239,19 @@ export class CollectionViews {
     ]);
   }
 
-  /** The running help chats, in the order of the echo overview. */
+  /**
+   * The running help chats, in the order of the overview. Until its first message has come, a
+   * help chat shows the picture of its contact.
+   */
   async printTutorings(): Promise<void> {
     const overview = echoEntries(await this.hub.services.engine.createEchoesOverview());
     this.hub.state.tutorings.set(
       overview
         .filter((entry) => entry.tut)
         .map((entry) => {
-          const contact = `contacts/${entry.latestMessageContactImage}`;
+          const contact = `contacts/${entry.latestMessageContactImage || entry.sc?.im || ''}`;
           const { at: _at, ...row } = runningRow(entry, contact);
-          return row;
+          return { ...row, minipic: contact };
         }),
     );
   }

@@ -89,6 +89,12 @@ export class StartPage implements OnInit, OnDestroy {
   /** The sound buttons' view of the audio state, read after every change the page makes. */
   protected readonly sound = signal({ muted: true, music: false, sound: false });
   protected readonly overlay = computed(() => !this.state.booted() && !this.data.booted());
+  /** Half the window's height, and never wider than the page. */
+  protected readonly logoSize = computed(() => {
+    const width = this.data.innerWidth();
+    const half = this.data.innerHeight() / 2;
+    return width > 0 ? Math.min(half, width) : half;
+  });
   protected readonly motionUrl = computed(() => {
     const file = this.state.header().motionCover;
     const host = environment.motionVideoHostUrl;
