@@ -7,9 +7,7 @@
  * - the number of requests until the network is idle;
  * - the largest contentful paint of "/", unthrottled and with the network throttled to
  *   10 Mbit/s and 40 ms latency, at the desktop (1024 px) and the phone (400 px) layout, with
- *   the first paint beside it. "/" is the shell over an empty outlet while the start page is
- *   not built, hence "shell"; on the phone layout the menu is hidden, so nothing contentful
- *   may be drawn at all.
+ *   the first paint beside it. "/" leads to the start hub, hence "start hub".
  *
  * Each figure is the median of a few loads, each in a fresh browser context (an empty cache).
  * It prints figures and asserts nothing. Needs the built app (ng build) and Chromium (set
@@ -21,7 +19,7 @@ import type { Browser, CDPSession } from 'playwright-core';
 import { launchBrowser, startServer } from '../e2e/harness';
 
 const LOADS = Number(process.env['BENCH_LOADS'] ?? 5);
-const LABEL = 'shell';
+const LABEL = 'start hub';
 const PAGE_PATH = '/';
 const LAYOUTS = [1024, 400];
 const THROTTLED = {

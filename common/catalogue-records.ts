@@ -268,6 +268,22 @@ export interface EchoHeader {
   sc?: ContactRef;
 }
 
+/**
+ * A sample chat of the legacy preview build: entry of the list `samples` in the document
+ * "samples" of the English meta collection, whichever language the app speaks.
+ */
+export interface SampleChat {
+  t: string;
+  /** Subtitle. */
+  st?: string;
+  /** Message. */
+  m?: string;
+  /** Picture path on the web host. */
+  im?: string;
+  /** The echo that the sample plays. */
+  id: string;
+}
+
 export interface GlossaryItem {
   /** Explanation text. */
   t: string;

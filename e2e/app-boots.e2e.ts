@@ -81,18 +81,19 @@ describe('the started app', () => {
     const statusOf = (arrivals: Arrival[], path: string) =>
       arrivals.find((arrival) => arrival.path === path)?.status;
 
-    await page.goto(running.server.url, { waitUntil: 'networkidle' });
+    // The start page, where the empty path leads, so that the reload asks for the same page.
+    await page.goto(`${running.server.url}/start`, { waitUntil: 'networkidle' });
     await page.locator('ion-app.hydrated').waitFor({ state: 'attached' });
     const first = taken();
     const scripts = first.filter((arrival) => arrival.type === 'Script');
     expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.filter((script) => !['br', 'gzip'].includes(script.encoding ?? ''))).toEqual([]);
-    expect([statusOf(first, '/'), statusOf(first, dictionary)]).toEqual([200, 200]);
+    expect([statusOf(first, '/start'), statusOf(first, dictionary)]).toEqual([200, 200]);
 
     await page.reload({ waitUntil: 'networkidle' });
     await page.locator('ion-app.hydrated').waitFor({ state: 'attached' });
     const again = taken();
-    expect([statusOf(again, '/'), statusOf(again, dictionary)]).toEqual([304, 304]);
+    expect([statusOf(again, '/start'), statusOf(again, dictionary)]).toEqual([304, 304]);
     expect(errors).toEqual([]);
   });
 });

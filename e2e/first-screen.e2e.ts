@@ -46,7 +46,8 @@ describe('the first screen', () => {
 
   it('names the page in the title and the language on the document', async () => {
     const { page, errors } = await open('/');
-    expect(await page.title()).toBe('Chat stories');
+    // The empty path leads to the start hub, which names itself.
+    await expect.poll(() => page.title()).toBe('Episodes – Chat stories');
     expect(await page.locator('html').getAttribute('lang')).toBe('en');
     await page.goto(`${running.server.url}/language`, { waitUntil: 'networkidle' });
     await page.locator('app-language').waitFor();
@@ -93,7 +94,7 @@ describe('the first screen', () => {
     await expect
       .poll(() => page.locator('.QEL__MENU__LABEL').first().getAttribute('dir'))
       .toBe('rtl');
-    expect(await page.title()).toBe('Chat stories');
+    await expect.poll(() => page.title()).toMatch(/ – Chat stories$/);
     await screenshot(page, 'first-screen-arabic-shell');
     expect(errors).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { matchSegments, pathSegments, ROUTE_TABLE, RouteEntry } from './core/rou
 import { COMMUNITY_PAGES } from './community/routes';
 import { CORE_PAGES } from './core/routes';
 import { READER_PAGES } from './reader/routes';
+import { HOME_PAGES } from './home/routes';
 import { SHELL_PAGES } from './shell/routes';
 
 /**
@@ -13,6 +14,7 @@ import { SHELL_PAGES } from './shell/routes';
  */
 export const PAGE_LOADERS: PageLoaders = {
   ...CORE_PAGES,
+  ...HOME_PAGES,
   ...READER_PAGES,
   ...COMMUNITY_PAGES,
   ...SHELL_PAGES,

@@ -24,6 +24,26 @@ export const environment = {
   legacySupportMail: 'support@vantor.app',
   /** The app's web domains: their links opened from outside open the in-app path they name. */
   appLinkHosts: ['lumenfold.app', 'www.lumenfold.app'],
+  /**
+   * The app's store pages and its web site, where "install the full version" leads from the
+   * preview edition: the App Store on iOS, Google Play on Android, the web site elsewhere.
+   */
+  storePages: {
+    ios: 'https://apps.apple.com/app/lumenfold/id6740000001',
+    android: 'https://play.google.com/store/apps/details?id=app.lumenfold',
+    web: 'https://lumenfold.app',
+  },
+  /** The same places of the legacy app, for the preview edition "tarnapp" in its "vntr" look. */
+  legacyStorePages: {
+    ios: 'https://apps.apple.com/app/the-vantor/id1490000001',
+    android: 'https://play.google.com/store/apps/details?id=app.vantor',
+    web: 'https://vantor.app',
+  },
+  /**
+   * Host of the covers' motion videos, which the start hub plays over a cover under "motion/";
+   * empty: this build shows the covers still.
+   */
+  motionVideoHostUrl: '',
 
   /**
    * The legacy edition's own cloud project, which keeps what its readers played there; the

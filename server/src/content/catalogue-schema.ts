@@ -18,9 +18,11 @@ import type {
   ContactProfileContent,
   DiscoveryEntryContent,
   EchoSetContent,
+  FeedPostContent,
   InAppNoticeContent,
   InAppNoticeSetContent,
   IntroPostContent,
+  SampleChatContent,
   StoryWorldContent,
   TrackCatalogueContent,
   TutoringAddressContent,
@@ -229,6 +231,10 @@ export const trackCatalogueSchema = describes<TrackCatalogueContent>()(
   }),
 );
 
+export const sampleChatSchema = describes<SampleChatContent>()(
+  z.strictObject({ t: filled, st: filled, m: filled, im: filled, id: filled }),
+);
+
 /** Entries of the welcome list and of the all-echoes list are handed on as read. */
 const welcomeEntrySchema = z.strictObject({ i: filled, t: filled, d: text.optional() });
 const echoEntrySchema = z.strictObject({ i: filled, t: filled, d: text.optional() });
@@ -317,6 +323,8 @@ export const CATALOGUE_LISTS: CatalogueList[] = [
     schema: z.strictObject({ welcome: z.array(welcomeEntrySchema) }),
   },
   { name: 'echoes', schema: z.strictObject({ echoes: z.array(echoEntrySchema) }) },
+  /** Read from the English collection in every language; no counter guards it. */
+  { name: 'samples', schema: z.strictObject({ samples: z.array(sampleChatSchema) }) },
 ];
 
 export const contactListSchema = z.strictObject({ contacts: z.array(catalogueContactSchema) });
@@ -342,29 +350,31 @@ export const achievementsFileSchema = z.array(
   achievementSchema.extend({ id: z.string().regex(/^[a-z0-9_]+$/) }),
 );
 
-export const feedItemSchema = z.strictObject({
-  o: z.number(),
-  l: z.boolean(),
-  prog: z.number().int().min(1),
-  t: text.optional(),
-  sbt: text.optional(),
-  d: text.optional(),
-  cov: text.optional(),
-  txt: z.boolean().optional(),
-  ls: z.array(z.strictObject({ t: filled, ty: z.enum(['ttl', 'sec', 'sub', 'reg']) })).optional(),
-  vid: z.boolean().optional(),
-  vidt: text.optional(),
-  vidId: text.optional(),
-  chat: z.boolean().optional(),
-  chatId: text.optional(),
-  chatt: text.optional(),
-  chall: z.boolean().optional(),
-  challId: text.optional(),
-  challt: text.optional(),
-  link: z.boolean().optional(),
-  linkUrl: webAddress.optional(),
-  linkt: text.optional(),
-});
+export const feedItemSchema = describes<FeedPostContent>()(
+  z.strictObject({
+    o: z.number(),
+    l: z.boolean(),
+    prog: z.number().int().min(1),
+    t: text.optional(),
+    sbt: text.optional(),
+    d: text.optional(),
+    cov: text.optional(),
+    txt: z.boolean().optional(),
+    ls: z.array(z.strictObject({ t: filled, ty: z.enum(['ttl', 'sec', 'sub', 'reg']) })).optional(),
+    vid: z.boolean().optional(),
+    vidt: text.optional(),
+    vidId: text.optional(),
+    chat: z.boolean().optional(),
+    chatId: text.optional(),
+    chatt: text.optional(),
+    chall: z.boolean().optional(),
+    challId: text.optional(),
+    challt: text.optional(),
+    link: z.boolean().optional(),
+    linkUrl: webAddress.optional(),
+    linkt: text.optional(),
+  }),
+);
 export const feedFileSchema = z.array(
   feedItemSchema.extend({ id: z.string().regex(/^[A-Za-z0-9_]+$/) }),
 );

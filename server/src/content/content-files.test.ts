@@ -174,6 +174,22 @@ describe('reading the content folder', () => {
     );
   });
 
+  it('keeps the samples of the preview build to the English catalogue and to echoes it holds', () => {
+    const SAMPLES = 'EN/catalogue/samples.json';
+    const unknown = sampleWith(SAMPLES, (data) => (data.samples[1].id = 'nsh9'));
+    expect(issuesOf(unknown)).toContainEqual(
+      expect.objectContaining({ file: SAMPLES, record: 'sample 2', field: 'id' }),
+    );
+    const german = sampleWith(SAMPLES, () => undefined);
+    cpSync(path.join(german, SAMPLES), path.join(german, 'DE', 'catalogue', 'samples.json'));
+    expect(issuesOf(german)).toContainEqual(
+      expect.objectContaining({
+        file: 'DE/catalogue/samples.json',
+        message: 'belongs to the English catalogue only',
+      }),
+    );
+  });
+
   it('names every problem in the message of the error', () => {
     const dir = sampleWith(EPISODE, (data) => (message(data, 0, 1).p = 'soon'));
     expect(() => readContent(dir)).toThrow(

@@ -14,6 +14,7 @@ import type {
   ProfileRelation,
   ProfileStoryStep,
   ProfileTrait,
+  SampleChat,
   StoryWorld,
   TrackCatalogue,
   TrackSection,
@@ -21,6 +22,7 @@ import type {
 } from '../../../common/catalogue-records';
 import type { TimestampValue } from '../../../common/cloud-values';
 import type { AuthorProfile } from '../../../common/community-records';
+import type { FeedLine, FeedPost } from '../../../common/feed-records';
 import type {
   CardType,
   ContactRef,
@@ -203,3 +205,11 @@ export type CommunityEpisodeInfoContent = Narrow<
 
 /** A sample author's profile; its id is the file's name. */
 export type AuthorProfileContent = Needs<Without<AuthorProfile, 'id'>, 'n' | 'd'>;
+/** Every sample names the picture it shows. */
+export type SampleChatContent = Needs<SampleChat, 'st' | 'm' | 'im'>;
+
+/** Official lines are of the four kinds the feed page draws. */
+export type FeedPostContent = Narrow<
+  FeedPost,
+  { ls?: Narrow<FeedLine, { ty: 'ttl' | 'sec' | 'sub' | 'reg' }>[] }
+>;

@@ -150,6 +150,18 @@ function checkLanguage(language: LanguageContent, issues: ContentIssue[]): void 
       }
     }
   }
+  const samples = list('samples');
+  if (samples) {
+    // The preview build reads its samples from the English collection whatever the language.
+    if (language.lang !== 'EN') {
+      report(samples.file, 'list samples', '', 'belongs to the English catalogue only');
+    }
+    entries(samples.data['samples']).forEach((sample, index) => {
+      if (!echoes.has(String(sample['id']))) {
+        report(samples.file, `sample ${index + 1}`, 'id', 'names no echo');
+      }
+    });
+  }
   const notifications = list('notifications');
   if (notifications) {
     for (const [field, noticeSet] of Object.entries(notifications.data)) {

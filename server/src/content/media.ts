@@ -22,6 +22,17 @@ const SOUNDS: Record<string, string> = {
   logo: 'sound of the logo animation on the start page',
 };
 
+/** Pictures the start hub names itself, whatever the content holds. */
+const HUB_PICTURES: Record<string, string> = {
+  'cover/square/qeX.jpg': 'square cover of the community stories on the start page',
+  'logos_n/qeX.png': 'logo of the start page before its first view',
+  'cover/square/hw191.jpg': 'square cover of the echoes introduction on the start page',
+  'cover/square/hw192.jpg': 'picture of the row that opens the echoes catalogue',
+  'logos_n/mosk.png': 'logo of the community stories',
+  'logos_n/echoes_square_EN.png': 'square logo of the echoes, English',
+  'logos_n/echoes_square_DE.png': 'square logo of the echoes, German',
+};
+
 export type MediaList = Map<string, string>;
 
 export function referencedMedia(content: ContentSet): MediaList {
@@ -30,6 +41,7 @@ export function referencedMedia(content: ContentSet): MediaList {
     if (!media.has(file)) media.set(file, description);
   };
   for (const [name, description] of Object.entries(SOUNDS)) add(`sounds/${name}.mp3`, description);
+  for (const [file, description] of Object.entries(HUB_PICTURES)) add(file, description);
   // English first, so that the descriptions are English where both languages name a file.
   const languages = [...content.languages].sort(
     (a, b) => Number(b.lang === 'EN') - Number(a.lang === 'EN'),
@@ -103,6 +115,10 @@ function addLanguage(language: LanguageContent, add: (file: string, description:
   for (const set of Array.isArray(sets) ? (sets as { i: string; n: string }[]) : []) {
     add(`logos_n/${set.i}.png`, `logo of the echo set "${set.n}"`);
     add(`cover/square/${set.i}.jpg`, `square cover of the echo set "${set.n}"`);
+  }
+  const samples = language.lists.get('samples')?.data['samples'];
+  for (const sample of Array.isArray(samples) ? (samples as { t: string; im: string }[]) : []) {
+    add(sample.im, `picture of the sample chat "${sample.t}"`);
   }
   for (const { data } of language.contacts) {
     add(`contacts/${data.i}.jpg`, `picture of ${data.n}`);

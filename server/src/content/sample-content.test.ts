@@ -48,7 +48,8 @@ describe('the sample content', () => {
       [...lang.episodes, ...lang.echoes, ...lang.contacts, ...lang.lists.values()]
         .map((file) => file.file.slice(3))
         .sort();
-    expect(files(de)).toEqual(files(en));
+    // Every language reads the samples of the preview build from the English catalogue.
+    expect(files(de)).toEqual(files(en).filter((file) => file !== 'catalogue/samples.json'));
     const deScenes = new Map(scenesOf(de).map((scene) => [scene.info.i, scene]));
     for (const scene of scenesOf(en)) {
       const german = deScenes.get(scene.info.i)!;

@@ -1,15 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AlertController, NavController } from '@ionic/angular';
 import { EventsService } from '../core/events.service';
 import { LocalizationService } from '../core/localization.service';
+import { PageRegistry } from '../core/page-registry';
 import type { MetaService } from '../catalogue/meta.service';
 import type { EchoSet, EpisodeSeries } from '../../../common/catalogue-records';
 import { MemoryHttpPort } from '../platform/http.memory';
-import { FakeAlerts, FakeNav } from '../testing/ionic';
+import { FakeAlerts, FakeModals, FakeNav } from '../testing/ionic';
 import { FakeMeta } from '../testing/meta';
 import { asReal } from '../testing/stand-in';
 import { ModalsService } from './modals.service';
 import { settle } from '../testing/settle';
+import type { Modals } from '../core/modals';
 
 const EPISODES: EpisodeSeries[] = [
   {
@@ -34,7 +36,9 @@ const SETS: EchoSet[] = [
   },
 ];
 
-function setup(episodes = EPISODES) {
+class EpisodePage {}
+
+function setup(episodes = EPISODES, detailPage = false) {
   const nav = new FakeNav();
   // No page answers the route yet: the router refuses it.
   nav.refuse = true;
@@ -44,16 +48,77 @@ function setup(episodes = EPISODES) {
   meta.series = episodes;
   meta.sets = SETS;
   const localization = new LocalizationService(new EventsService(), new MemoryHttpPort());
+  const pages = new PageRegistry();
+  if (detailPage) pages.register({ EpisodePage: async () => EpisodePage });
+  const shown = new FakeModals();
   const modals = new ModalsService(
     asReal<MetaService>(meta),
     asReal<NavController>(nav),
     asReal<AlertController>(alerts),
     localization,
+    pages,
+    asReal<Modals>(shown),
   );
-  return { modals, opened, alerts: alerts.shown };
+  const inputs = (list = shown.presented) => list.map((options) => options.componentProps);
+  return { modals, opened, alerts: alerts.shown, shown, inputs };
 }
 
-describe('ModalsService', () => {
+afterEach(() => void vi.useRealTimers());
+
+describe('ModalsService with the detail page', () => {
+  it.each<[string, (modals: ModalsService) => void, Record<string, unknown>[]]>([
+    [
+      'pushEpisodeById for an episode of season 2',
+      (m) => m.pushEpisodeById('qe5'),
+      [{ mode: 'episode', constellation: 'season', serialId: 'qe', seasonNr: 2, episodeNr: 2 }],
+    ],
+    [
+      'pushSeason with its three numbers, whatever the catalogue holds',
+      (m) => m.pushSeason('qi', 3, 4),
+      [{ mode: 'episode', constellation: 'season', serialId: 'qi', seasonNr: 3, episodeNr: 4 }],
+    ],
+    [
+      'pushEchoById, a single echo',
+      (m) => m.pushEchoById('e7'),
+      [{ mode: 'echo-unsubmitted', constellation: 'single', echoId: 'e7', setId: '' }],
+    ],
+    [
+      'pushSetByEchoId, a set at an echo',
+      (m) => m.pushSetByEchoId('e2', 'st1'),
+      [{ mode: 'echo-unsubmitted', constellation: 'set', echoId: 'e2', setId: 'st1' }],
+    ],
+    [
+      "pushSet, at the set's first echo",
+      (m) => m.pushSet('st1'),
+      [{ mode: 'echo-unsubmitted', constellation: 'set', echoId: 'e1', setId: '' }],
+    ],
+    ['pushSet of a set without items', (m) => m.pushSet('empty'), []],
+    ['pushSet of an unknown set', (m) => m.pushSet('none'), []],
+  ])('%s', async (_title, call, expected) => {
+    vi.useFakeTimers();
+    const { modals, opened, alerts, shown, inputs } = setup(EPISODES, true);
+    call(modals);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(inputs(shown.built.map((modal) => modal.options))).toEqual(expected);
+    expect(shown.presented).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(inputs()).toEqual(expected);
+    expect(shown.presented.map((options) => options.component)).toEqual(
+      expected.map(() => EpisodePage),
+    );
+    expect([opened(), alerts]).toEqual([[], []]);
+  });
+
+  it('shows the not-found alert for an episode the catalogue does not hold', async () => {
+    const { modals, alerts, shown } = setup(EPISODES, true);
+    modals.pushEpisodeById('qe9');
+    await settle();
+    expect(alerts.map((alert) => alert.subHeader)).toEqual(['Not found']);
+    expect(shown.built).toEqual([]);
+  });
+});
+
+describe('ModalsService without the detail page', () => {
   it('opens an episode of season 2 on its route, where the view finds its season and place', async () => {
     const { modals, opened, alerts } = setup();
     modals.pushEpisodeById('qe5', 'season');

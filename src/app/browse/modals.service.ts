@@ -1,14 +1,37 @@
 import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Modals } from '../core/modals';
 import { LocalizationService } from '../core/localization.service';
+import { PageRegistry } from '../core/page-registry';
 import { MetaService } from '../catalogue/meta.service';
 import type { EchoHeader } from '../../../common/catalogue-records';
 
+/** The detail page's inputs for one season of a series, at one of its episodes. */
+export interface SeasonModalInputs {
+  mode: 'episode';
+  constellation: 'season';
+  serialId: string;
+  seasonNr: number;
+  episodeNr: number;
+}
+
+/** The detail page's inputs for an echo, alone or within its set. */
+export interface EchoModalInputs {
+  mode: 'echo-unsubmitted';
+  constellation: 'single' | 'set';
+  echoId: string;
+  setId: string;
+}
+
+/** A modal is shown this long after it was made, so that its page can lay itself out. */
+const PRESENT_DELAY_MS = 100;
+
 /**
- * Opens the detail view of official content from anywhere: a season of a series, an episode
- * by its id, a single echo, or an echo within its set. The view is reached on its routes
- * `episode` and `echo`; while no page answers them, a request leaves the current page as it is.
+ * Opens the detail page of official content as a modal from anywhere: a season of a series,
+ * an episode by its id, a single echo, or an echo within its set. The modal stays until the
+ * reader closes it. Until the detail page is built, each call opens the page's routes
+ * `episode` and `echo` instead, which leave the current page as it is while nothing answers.
  */
 @Injectable({ providedIn: 'root' })
 export class ModalsService {
@@ -17,26 +40,22 @@ export class ModalsService {
     private readonly nav: NavController,
     private readonly alerts: AlertController,
     private readonly localization: LocalizationService,
+    private readonly pages: PageRegistry,
+    private readonly modals: Modals,
   ) {}
 
-  /**
-   * The season of the series at that episode. The route names a place by the episode's id, so
-   * the id is looked up; a place the catalogue lacks opens the season at its first episode.
-   */
   pushSeason(serialId: string, seasonNr: number, episodeNr: number): void {
-    void this.meta.getEpisodes().then((series) => {
-      const entry = series
-        .find((serial) => serial.i === serialId)
-        ?.ep?.find((episode) => episode.s === seasonNr && episode.e === episodeNr);
-      this.open('/episode', entry ? { episode: entry.i } : { season: `${serialId}_${seasonNr}` });
-    });
+    void this.present(
+      { mode: 'episode', constellation: 'season', serialId, seasonNr, episodeNr },
+      () => this.routeSeason(serialId, seasonNr, episodeNr),
+    );
   }
 
   pushEpisode(serialId: string, seasonNr: number, episodeNr: number, _unused?: unknown): void {
     this.pushSeason(serialId, seasonNr, episodeNr);
   }
 
-  /** The episode on its season, found in the catalogue; an unknown id gets the not-found alert. */
+  /** The season of every catalogue entry of that id; an unknown id gets the not-found alert. */
   pushEpisodeById(episodeId: string, _view?: string): void {
     void this.meta.getEpisodes().then((series) => {
       let found = false;
@@ -44,7 +63,16 @@ export class ModalsService {
         for (const entry of serial.ep ?? []) {
           if (entry.i !== episodeId) continue;
           found = true;
-          this.open('/episode', { episode: entry.i });
+          void this.present(
+            {
+              mode: 'episode',
+              constellation: 'season',
+              serialId: serial.i,
+              seasonNr: entry.s,
+              episodeNr: entry.e,
+            },
+            () => this.open('/episode', { episode: entry.i }),
+          );
         }
       }
       if (!found) void this.alertNotFound();
@@ -56,11 +84,16 @@ export class ModalsService {
   }
 
   pushEchoById(echoId: string): void {
-    this.open('/echo', { echo: echoId });
+    void this.present(
+      { mode: 'echo-unsubmitted', constellation: 'single', echoId, setId: '' },
+      () => this.open('/echo', { echo: echoId }),
+    );
   }
 
   pushSetByEchoId(echoId: string, setId = ''): void {
-    this.open('/echo', setId ? { echo: echoId, set: setId } : { echo: echoId });
+    void this.present({ mode: 'echo-unsubmitted', constellation: 'set', echoId, setId }, () =>
+      this.open('/echo', setId ? { echo: echoId, set: setId } : { echo: echoId }),
+    );
   }
 
   /** At the given echo, or at the set's first echo; a set unknown or without echoes opens nothing. */
@@ -71,7 +104,40 @@ export class ModalsService {
     }
     void this.meta.getSet(setId).then((set) => {
       const first = set?.e?.[0];
-      if (first) this.open('/echo', { set: setId });
+      if (!first) return;
+      void this.present(
+        { mode: 'echo-unsubmitted', constellation: 'set', echoId: first.i, setId: '' },
+        () => this.open('/echo', { set: setId }),
+      );
+    });
+  }
+
+  private async present(
+    inputs: SeasonModalInputs | EchoModalInputs,
+    withoutPage: () => void,
+  ): Promise<void> {
+    try {
+      const component = await this.pages.load('EpisodePage');
+      if (!component) {
+        withoutPage();
+        return;
+      }
+      const modal = await this.modals.create({ component, componentProps: { ...inputs } });
+      setTimeout(() => {
+        modal.present().catch((error: unknown) => console.error('detail modal not shown', error));
+      }, PRESENT_DELAY_MS);
+    } catch (error) {
+      console.error('detail modal not made', error);
+    }
+  }
+
+  /** The route names a place by the episode's id, so the id of that place is looked up. */
+  private routeSeason(serialId: string, seasonNr: number, episodeNr: number): void {
+    void this.meta.getEpisodes().then((series) => {
+      const entry = series
+        .find((serial) => serial.i === serialId)
+        ?.ep?.find((episode) => episode.s === seasonNr && episode.e === episodeNr);
+      this.open('/episode', entry ? { episode: entry.i } : { season: `${serialId}_${seasonNr}` });
     });
   }
 

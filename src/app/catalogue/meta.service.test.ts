@@ -145,6 +145,39 @@ describe('MetaService lists', () => {
     expect(failures).toEqual([]);
   });
 
+  it('a refresh whose document lacks the field drops the old copy: later calls and runs read again', async () => {
+    const old = [{ i: 'old', t: 'Old', ep: [] }];
+    const first = await setup({
+      device: { EN_meta: JSON.stringify({ e: 1 }), EN_meta_episodes: JSON.stringify(old) },
+      cloud: { 'meta_EN/meta': { e: 2 }, 'meta_EN/episodes': { other: 1 } },
+    });
+    expect(await first.meta.getEpisodes()).toEqual([]);
+    await settle();
+    expect(await first.stored('EN_meta')).toEqual({ e: 2 });
+    expect(await first.stored('EN_meta_episodes')).toBeNull();
+    expect(await first.meta.getEpisodes()).toEqual([]);
+    expect(first.reads).toEqual(['meta_EN/meta', 'meta_EN/episodes', 'meta_EN/episodes']);
+
+    const device: Record<string, string> = {};
+    for (const key of await first.device.keys()) device[key] = (await first.device.get(key))!;
+    const next = await setup({
+      device,
+      cloud: { 'meta_EN/meta': { e: 2 }, 'meta_EN/episodes': { episodes: EPISODES } },
+    });
+    expect(await next.meta.getEpisodes()).toEqual(EPISODES);
+    expect(next.reads).toEqual(['meta_EN/meta', 'meta_EN/episodes']);
+  });
+
+  it('getSeason hands out a new record: a reader that fills it in leaves the list as read', async () => {
+    const { meta } = await setup({
+      cloud: { 'meta_EN/meta': { e: 1 }, 'meta_EN/episodes': { episodes: EPISODES } },
+    });
+    const season = await meta.getSeason('qe4');
+    expect(season).toEqual({ ...EPISODES[0].ep[1], st: 'Corvel', partOf: true });
+    season.t = 'Changed';
+    expect((await meta.getEpisodes())[0].ep[1].t).toBe('Return');
+  });
+
   it('an unreadable device copy counts as none', async () => {
     const { meta, reads } = await setup({
       device: { EN_meta: '{broken', EN_meta_episodes: 'not json' },

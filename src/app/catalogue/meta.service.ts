@@ -290,7 +290,7 @@ export class MetaService {
       try {
         const snapshot = await this.db.getDoc(this.metaDoc(name));
         if (snapshot.exists && this.holds(scope) && this.cloudMeta && this.storedMeta) {
-          this.take(name, snapshot.get(field), key);
+          this.take(name, snapshot.get(field), key, true);
           this.storedMeta[rule.counter] = counterValue(this.cloudMeta, rule.counter);
           this.writeDevice(`${scope.lang}_meta`, this.storedMeta);
         }
@@ -317,12 +317,15 @@ export class MetaService {
   }
 
   /**
-   * A document without the list's field gives the empty value and leaves the device copy
-   * alone, so that the next run asks the cloud again instead of trusting an empty copy.
+   * A document without the list's field gives the empty value and makes no device copy, so
+   * that later calls and runs ask the cloud again instead of trusting an empty one. A refresh
+   * advances the counter all the same, so the copy of the older list must go: under the new
+   * counter it would be served as current.
    */
-  private take<K extends ListName>(name: K, value: unknown, key: string): void {
+  private take<K extends ListName>(name: K, value: unknown, key: string, refresh = false): void {
     if (value === undefined || value === null) {
       this.lists[name] = emptyLists()[name];
+      if (refresh) this.removeDevice(key);
       return;
     }
     this.lists[name] = value as CatalogueLists[K];
@@ -374,6 +377,12 @@ export class MetaService {
     } catch {
       return undefined;
     }
+  }
+
+  private removeDevice(key: string): void {
+    this.storage.remove(key).catch((error: unknown) => {
+      console.warn(`device copy ${key} not removed`, error);
+    });
   }
 
   private writeDevice(key: string, value: unknown): void {

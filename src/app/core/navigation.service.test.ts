@@ -123,6 +123,9 @@ describe('NavigationService', () => {
     navigation.pushStart();
     await settle();
     expect(nav.stack).toMatchObject([{ path: '/start', query: {} }]);
+    navigation.pushStartWith('section', 'echoes');
+    await settle();
+    expect(nav.stack).toMatchObject([{ path: '/start', query: { section: 'echoes' } }]);
   });
 
   it('goes back after more than one navigation, else falls back to a root page', async () => {

@@ -24,6 +24,10 @@ export function addressQuery(query: Query): Record<string, string> {
   return address;
 }
 
+/** The query parameters of the start hub, in the order in which it heeds them. */
+export const START_PARAMETERS = ['episode', 'echo', 'story', 'cosmos', 'section'] as const;
+export type StartParameter = (typeof START_PARAMETERS)[number];
+
 const HELP_CONTACT: ContactRef = { i: 'dizoz', n: 'Help-Bot', im: 'dizoz.jpg' };
 
 /** The one way pages move: a push per page, back with a fall-back, links and menu keys. */
@@ -270,6 +274,11 @@ export class NavigationService {
   /** Makes the start hub the only page; with an episode the hub shows that episode. */
   pushStart(episode?: string): void {
     this.root('/start', episode === undefined ? undefined : { episode });
+  }
+
+  /** Makes the start hub the only page, showing what the one query parameter names. */
+  pushStartWith(parameter: StartParameter, value: string): void {
+    this.root('/start', { [parameter]: value });
   }
 
   /** Runs a side-menu key; every key first closes the menu. */

@@ -16,6 +16,15 @@ export interface MenuEpisodeEntry {
   ugc?: boolean;
 }
 
+/** What opening a chat asks for: the scene, and whether it goes on into the contact's next scene. */
+export interface ChatOpenRequest {
+  sceneId: string;
+  /** Continue into the next scene of the same contact. */
+  progNext: boolean;
+  /** Opened from the scene history. */
+  viaHistory: boolean;
+}
+
 /** One choice of a card alert; callers build these. */
 export interface AlertButton {
   text: string;

@@ -1,3 +1,5 @@
+import type { ChatOpenRequest } from './records';
+
 /** What a topic without payload hands its handlers: an empty list, which they ignore. */
 export type NoPayload = readonly [];
 
@@ -14,6 +16,8 @@ export interface AppTopics {
   /** The storyboard id of a new episode that was downloaded and started. */
   STB_unlocked: string;
   SYNC_findRunningStoryboards: NoPayload;
+  /** Opens the chat of a scene as a modal over the current page. */
+  presentChat: ChatOpenRequest;
   languageChanged: NoPayload;
   /** The route entered the home list. */
   goToList: NoPayload;

@@ -9,6 +9,8 @@ import type {
 /** An episode the reader has: a copy of its header with the reader's state. */
 export interface StoryboardRegistryEntry extends StoryboardInfo {
   touched?: number;
+  /** The reader's own community episode. */
+  ownugc?: boolean;
   archived?: boolean;
   voted?: boolean;
   voteUp?: boolean;
@@ -17,6 +19,8 @@ export interface StoryboardRegistryEntry extends StoryboardInfo {
 /** An echo the reader has: a copy of its scene header with the reader's state. */
 export interface EchoRegistryEntry extends SceneInfo {
   touched?: number;
+  /** The post of the story-world feed whose chat the echo is. */
+  feedItemId?: string;
 }
 
 /** A scheduled, undelivered message in the global queue. */

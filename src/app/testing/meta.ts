@@ -3,22 +3,34 @@ import type {
   EchoSet,
   EpisodeSeries,
   InAppNoticeSet,
+  SeasonEntry,
   TutoringAddress,
 } from '../../../common/catalogue-records';
+import type { StoryboardInfo } from '../../../common/story-records';
 import type { MetaService } from '../catalogue/meta.service';
 import { StandIn } from './stand-in';
 
 /**
- * The catalogue as a test sets it: episode series, echo headers, echo sets, in-app notices and
- * tutoring addresses. Records the number of series reads (`reads`) and the echoes asked
- * for (`asked`); an echo without a header reads as an empty one.
+ * The catalogue as a test sets it: episode series, episode and echo headers, echo sets, in-app
+ * notices and tutoring addresses. Records the number of series reads (`reads`), the echoes
+ * asked for (`asked`) and the episode headers (`episodesAsked`); an echo or episode without a
+ * header reads as an empty one. `getSeason` hands out a new record, as the service does.
  */
 export class FakeMeta implements StandIn<
   MetaService,
-  'getEpisodes' | 'getEchoInfo' | 'getSet' | 'getNotifications' | 'getAddresses'
+  | 'getEpisodes'
+  | 'getEchoInfo'
+  | 'getStoryboardInfo'
+  | 'getSet'
+  | 'getSets'
+  | 'getSeason'
+  | 'getNotifications'
+  | 'getAddresses'
 > {
   series: EpisodeSeries[] = [];
   headers: Record<string, EchoHeader> = {};
+  storyboards: Record<string, Partial<StoryboardInfo>> = {};
+  readonly episodesAsked: string[] = [];
   sets: EchoSet[] = [];
   notices: InAppNoticeSet | undefined;
   addresses: TutoringAddress[] = [];
@@ -35,8 +47,25 @@ export class FakeMeta implements StandIn<
     return this.headers[echoId] ?? {};
   }
 
+  async getStoryboardInfo(episodeId: string | number): Promise<Partial<StoryboardInfo>> {
+    this.episodesAsked.push(String(episodeId));
+    return this.storyboards[String(episodeId)] ?? {};
+  }
+
   async getSet(setId: string): Promise<EchoSet | undefined> {
     return this.sets.find((set) => set.i === setId);
+  }
+
+  async getSets(): Promise<EchoSet[]> {
+    return this.sets;
+  }
+
+  async getSeason(episodeId: string): Promise<SeasonEntry> {
+    for (const serial of this.series) {
+      const entry = serial.ep.find((episode) => episode.i === episodeId);
+      if (entry) return { ...entry, st: serial.t, partOf: true };
+    }
+    return { d: '', i: '', e: 0, o: 0, s: 0, t: 'Episode', partOf: false };
   }
 
   async getNotifications(): Promise<InAppNoticeSet | undefined> {

@@ -15,6 +15,7 @@ export class FakeVarias implements StandIn<
   | 'setVariable'
   | 'getCount'
   | 'incrementCount'
+  | 'getArray'
   | 'removeFromArray'
   | 'checkConditions'
 > {
@@ -48,6 +49,10 @@ export class FakeVarias implements StandIn<
     const count = (await this.getCount(key)) + n;
     await this.setVariable(key, count);
     return count;
+  }
+
+  async getArray(key: string): Promise<unknown[]> {
+    return this.arrays[key] ?? [];
   }
 
   async removeFromArray(key: string, id: string | number): Promise<void> {

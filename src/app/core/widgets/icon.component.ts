@@ -69,6 +69,35 @@ const ICONS: Record<string, string> = {
   xmark: close,
 };
 
+/**
+ * Icons of the pages loaded after the first screen, by the file name of their picture in the
+ * icon set: fetched when first drawn, so that neither they nor the set's module grow the first
+ * bundle.
+ */
+const PAGE_ICONS: Readonly<Record<string, string>> = {
+  'album-collection': 'albums',
+  bars: 'menu',
+  'box-archive': 'archive',
+  campfire: 'bonfire',
+  'circle-half-stroke': 'contrast',
+  'circle-info': 'information-circle',
+  clock: 'time',
+  comment: 'chatbox',
+  download: 'download',
+  feather: 'pencil',
+  flask: 'flask',
+  forward: 'play-forward',
+  ghost: 'skull',
+  message: 'chatbubble',
+  'message-bot': 'chatbubble-ellipses',
+  music: 'musical-notes',
+  radar: 'radio',
+  'rotate-left': 'refresh',
+  'thumbs-down': 'thumbs-down',
+  'thumbs-up': 'thumbs-up',
+  'volume-high': 'volume-high',
+};
+
 /** Where the pictures of the icon set lie, one file per icon, fetched when first drawn. */
 const ICON_FILES = 'assets/icons/';
 
@@ -80,6 +109,8 @@ const ICON_FILES = 'assets/icons/';
 export function addIcons(icons: Readonly<Record<string, string>>): void {
   for (const [name, file] of Object.entries(icons)) ICONS[name] = `${ICON_FILES}${file}.svg`;
 }
+
+addIcons(PAGE_ICONS);
 
 /**
  * One icon of the app's icon set by name, with an optional animation ("shake", "bounce",
