@@ -49,6 +49,7 @@ try {
 } catch (error) {
   const refusal = listenRefusal(error, config);
   if (!refusal) throw error;
-  await app.close();
+  // Closing lets the storage end cleanly; a close that cannot end must not hold the line back.
+  await Promise.race([app.close(), new Promise((resolve) => setTimeout(resolve, 2000))]);
   fail(refusal);
 }
