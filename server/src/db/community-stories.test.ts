@@ -2,6 +2,8 @@ import '@angular/compiler';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setupEngineService } from '../../../src/app/engine/engine.fixture';
 import { playScene } from '../../../src/app/engine/play.fixture';
+import { setupHub } from '../../../src/app/home/hub.fixture';
+import { settle } from '../../../src/app/testing/settle';
 import type { SceneDoc } from '../../../common/story-records';
 import { readContent } from '../content/content-files';
 import { loadContent, SAMPLE_CONTENT_DIR } from '../content/loader';
@@ -85,6 +87,47 @@ for (const [engine, url] of engines) {
         ).rejects.toMatchObject({ code: 'unauthenticated' });
       },
     );
+
+    it("shows an anonymous reader the featured stories and a story's preview in the start hub", async () => {
+      const { episodes, echoes } = communityOf('EN');
+      const ferry = episodes[0]!.data.info;
+      const radio = echoes[0]!.data.echo.info;
+      const featured = content.languages
+        .flatMap((language) => language.community.episodes)
+        .filter((episode) => episode.data.listing?.ftd)
+        .map((episode) => `moskNotRunning ${episode.data.info.n}`);
+      const uid = 'anonHub';
+      const hub = await setupHub({
+        cloud: fixture.client(server, uid),
+        user: { uid, authenticated: false },
+      });
+
+      await hub.hub.onParameters({ section: 'mosk' });
+      await vi.waitFor(() => expect(hub.rows()[0]!.rows.length).toBe(featured.length));
+      expect(hub.rows()[0]!.rows.sort()).toEqual(featured.sort());
+      const row = hub.state.chatgroups()[0]!.chats.find((chat) => chat.storyId === ferry.i);
+      expect(row).toMatchObject({
+        title: ferry.n,
+        pic: `cover/mosk/${ferry.im}`,
+        storyType: 'episode',
+        o: 1,
+      });
+
+      for (const [id, title, contentType] of [
+        [ferry.i, ferry.n, 'episode'],
+        [radio.prj, radio.t, 'echo'],
+      ] as const) {
+        await hub.hub.onParameters({ story: id });
+        await settle();
+        expect([hub.state.currentView(), hub.state.currentProperty()]).toEqual([
+          'previewStory',
+          id,
+        ]);
+        expect(hub.state.chatgroups()[0]!.chats).toEqual([
+          expect.objectContaining({ title, contentId: id, contentType, type: 'previewMOSK' }),
+        ]);
+      }
+    });
 
     it.each(['EN', 'DE'])(
       'plays the %s community episode and echo to their ends through the community import',

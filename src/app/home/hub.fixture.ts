@@ -28,6 +28,7 @@ import type {
 } from '../engine/overview-records';
 import type { StoryboardRegistryEntry } from '../engine/records';
 import type { AuthUser } from '../platform/auth';
+import type { CloudDb } from '../platform/cloud-db';
 import { MemoryCloudDb } from '../platform/cloud-db.memory';
 import type { Platform } from '../platform/device';
 import { MemoryDevicePort } from '../platform/device.memory';
@@ -169,9 +170,11 @@ export interface HubOptions {
   feed?: FeedItem[] | 'unreadable';
   random?: () => number;
   platform?: Platform;
+  /** The cloud the hub reads; a memory cloud unless given. */
+  cloud?: CloudDb;
 }
 
-/** The start hub over fakes of its services and a memory cloud. */
+/** The start hub over fakes of its services and a memory cloud, or the cloud given. */
 export async function setupHub(options: HubOptions = {}) {
   const events = new EventsService();
   const menu = new MenuService();
@@ -186,7 +189,7 @@ export async function setupHub(options: HubOptions = {}) {
   const meta = new FakeMeta();
   const varias = new FakeVarias({ ...options.vars });
   const navigation = new FakeNavigation();
-  const cloud = new MemoryCloudDb();
+  const cloud = options.cloud ?? new MemoryCloudDb();
   const currentUser = signal<AuthUser | null>(
     options.user
       ? { ...authUser(options.user.uid), isAnonymous: !options.user.authenticated }
