@@ -1,54 +1,12 @@
-import { CameraPort, PhotoCancelledError, PhotoRequest } from './camera';
-
-const DATA_URI_PREFIX = /^data:[^,]*,/;
-
-function readAsDataUri(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('The photo could not be read'));
-    reader.readAsDataURL(file);
-  });
-}
+import { CameraPort, PhotoRequest } from './camera';
 
 /**
- * The camera through the web view's file picker, which on phones offers the front camera
- * first. The picture is encoded again as JPEG at the asked quality where the browser can draw
- * it; elsewhere it is returned as picked. The web has no cropping step.
+ * The camera through the web view's file picker, fetched with the first photo: few readers
+ * ever take one. The web has no cropping step.
  */
 export class WebCameraPort extends CameraPort {
   async takePhoto({ quality }: PhotoRequest): Promise<string> {
-    const file = await this.pick();
-    const encoded = (await this.encode(file, quality)) ?? (await readAsDataUri(file));
-    return encoded.replace(DATA_URI_PREFIX, '');
-  }
-
-  private pick(): Promise<File> {
-    return new Promise((resolve, reject) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.setAttribute('capture', 'user');
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        if (file) resolve(file);
-        else reject(new PhotoCancelledError());
-      });
-      input.addEventListener('cancel', () => reject(new PhotoCancelledError()));
-      input.click();
-    });
-  }
-
-  private async encode(file: File, quality: number): Promise<string | null> {
-    if (typeof createImageBitmap !== 'function') return null;
-    const bitmap = await createImageBitmap(file).catch(() => null);
-    const canvas = document.createElement('canvas');
-    const context = canvas.getContext('2d');
-    if (!bitmap || !context) return null;
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    context.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    return canvas.toDataURL('image/jpeg', quality / 100);
+    const { pickPhoto } = await import('./camera.picker');
+    return pickPhoto(quality);
   }
 }
