@@ -70,8 +70,11 @@ export class NavigationService {
     this.forward('/history', { storyboardId, contactId });
   }
 
-  /** An alternative form of a contact (an id with "alt") opens the main contact's profile. */
-  pushContact(contact: ContactRef): void {
+  /**
+   * An alternative form of a contact (an id with "alt") opens the main contact's profile. A
+   * character of a community story brings its own description (`d`) and is marked `ugc`.
+   */
+  pushContact(contact: ContactRef & { d?: string; ugc?: boolean }): void {
     const contactId = contact.i.replace('alt', '');
     this.forward('/contact2/', { contactId, contact: { ...contact, i: contactId } });
   }

@@ -85,6 +85,14 @@ const ICONS: Readonly<Record<string, string>> = {
   xmark: close,
 };
 
+/** Icons that only lazily loaded pages draw: they come with the page, not the first screen. */
+const PAGE_ICONS = new Map<string, string>();
+
+/** Adds a page's own icons to the set, before the page draws them. */
+export function registerIcons(icons: Readonly<Record<string, string>>): void {
+  for (const [name, picture] of Object.entries(icons)) PAGE_ICONS.set(name, picture);
+}
+
 /**
  * One icon of the app's icon set by name, with an optional animation ("shake", "bounce",
  * "flip", "beat", "rotate") and colour class ("--WARNING", "--DANGER", "--POSITIVE").
@@ -107,7 +115,9 @@ export class IconComponent {
   /** "solid" or "duotone". */
   readonly look = input('solid');
 
-  protected readonly picture = computed(() => ICONS[this.name()] ?? alertCircle);
+  protected readonly picture = computed(
+    () => ICONS[this.name()] ?? PAGE_ICONS.get(this.name()) ?? alertCircle,
+  );
   protected readonly classes = computed(() =>
     ['qel-icon', this.look(), this.animation(), this.color()].filter((c) => c !== '').join(' '),
   );
