@@ -35,7 +35,8 @@ const LOADING_AFTER_MS = 400;
 const SWITCH_BLOCK_MS = 1000;
 const SWITCH_DIMM_UP_MS = 2000;
 
-function idleState(): RadioPlaybackState {
+/** A clip that has not been asked to play. */
+export function idleState(): RadioPlaybackState {
   return {
     loaded: false,
     loading: false,
