@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answer, seed, sendIcon } from './chat-steps';
 import {
   bundlePage,
   launchBrowser,
   screenshot,
-  servePage,
   startServer,
   watchErrors,
   type RunningServer,
@@ -36,38 +36,7 @@ describe('the chat player', () => {
     await page.addInitScript((file) => {
       (window as unknown as { episode: unknown }).episode = file;
     }, episode);
-    await servePage(page, `${server.url}/journey/start`, script);
-    await page.goto(`${server.url}/journey/start`);
-    const state = await page.waitForFunction(() => {
-      const seeded = window as unknown as { started?: boolean; failed?: string };
-      return seeded.started ? 'started' : seeded.failed;
-    });
-    expect(await state.jsonValue()).toBe('started');
-  }
-
-  const sendIcon = (page: Page) =>
-    page.locator('.QEL__CHAT__SEND qel-icon').getAttribute('data-icon');
-
-  /** The start-up notice of the sample content, when its date window is open, goes away. */
-  async function closeNotice(page: Page): Promise<void> {
-    const notice = page.locator('ion-alert.qel__alert');
-    if (await notice.isVisible()) {
-      await notice.locator('button', { hasText: /not now/i }).click();
-      await notice.waitFor({ state: 'detached' });
-    }
-  }
-
-  /** Opens the decision footer with the pen and sends the option on screen. */
-  async function answer(page: Page, text: string, shot?: string): Promise<void> {
-    await expect.poll(() => sendIcon(page), { timeout: 30000 }).toBe('pen');
-    await closeNotice(page);
-    await page.locator('.QEL__CHAT__SEND').click();
-    await expect.poll(() => sendIcon(page)).toBe('paper-plane');
-    const option = page.locator('.QEL__SLIDES__SLIDE[aria-hidden="false"] .QEL__CHAT__TEXT');
-    expect(await option.textContent()).toBe(text);
-    await page.waitForTimeout(300);
-    if (shot) await screenshot(page, shot);
-    await page.locator('.QEL__CHAT__SEND').click();
+    await seed(page, `${server.url}/journey/start`, script);
   }
 
   it('plays the first scene of the first episode: typing, arrivals, answers and the end', async () => {
@@ -83,7 +52,7 @@ describe('the chat player', () => {
     await page.locator('[id="qi1_1_3"] .QEL__CHAT__TEXT').waitFor({ timeout: 15000 });
     expect(await page.locator('[id="qi1_1_1"]').textContent()).toContain('Day 41');
 
-    await answer(page, "I'm here. What do you need?", 'chat-decision');
+    await answer(page, "I'm here. What do you need?", { shot: 'chat-decision' });
     const bubble = page.locator('[id="qi1_1_6"] [data-node-type="bubble"]');
     await bubble.waitFor();
     expect(await bubble.textContent()).toContain("I'm here. What do you need?");

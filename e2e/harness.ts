@@ -43,10 +43,17 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the real server as its own process on a free port and a fresh data folder. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/** A fresh data folder for a server; the server's `stop` removes it. */
+export function freshDataDir(): string {
+  return mkdtempSync(path.join(tmpdir(), 'qel-e2e-'));
+}
+
+/** Starts the real server as its own process on a free port, on a fresh or prepared data folder. */
+export async function startServer(
+  env: Record<string, string> = {},
+  dataDir = freshDataDir(),
+): Promise<RunningServer> {
   const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'qel-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')],

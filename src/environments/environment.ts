@@ -18,6 +18,12 @@ export const environment = {
   appWebUrl: 'https://lumenfold.app',
   /** The web address of the legacy edition "vntrapp". */
   legacyWebUrl: 'https://vantor.app',
+  /** The app's store pages, which the preview edition's install offers open. */
+  appStoreUrl: 'https://apps.apple.com/app/lumenfold/id6478120345',
+  playStoreUrl: 'https://play.google.com/store/apps/details?id=app.lumenfold',
+  /** The store pages of the legacy edition "vntrapp". */
+  legacyAppStoreUrl: 'https://apps.apple.com/app/vantor/id1502231178',
+  legacyPlayStoreUrl: 'https://play.google.com/store/apps/details?id=app.vantor',
   /** Where the reader's support mails go. */
   supportMail: 'support@lumenfold.app',
   /** Where the support mails of the legacy edition "vntrapp" go. */

@@ -106,13 +106,16 @@ describe('NavigationService', () => {
     expect(iab.create).not.toHaveBeenCalled();
   });
 
-  it('sends web addresses of links to the system browser', async () => {
-    const { nav, iab, navigation } = setup();
-    navigation.pushLink('https://example.org/news');
-    await settle();
-    expect(iab.create).toHaveBeenCalledWith('https://example.org/news', '_system');
-    expect(nav.paths).toEqual(['/start']);
-  });
+  it.each(['https://example.org/news', 'http://example.org/news', 'www.example.org/news'])(
+    'sends the web address %s of a link to the system browser',
+    async (link) => {
+      const { nav, iab, navigation } = setup();
+      navigation.pushLink(link);
+      await settle();
+      expect(iab.create).toHaveBeenCalledWith(link, '_system');
+      expect(nav.paths).toEqual(['/start']);
+    },
+  );
 
   it('makes the start hub the only page, on an episode when one is given', async () => {
     const { nav, navigation } = setup('/blog');

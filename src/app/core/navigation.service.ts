@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ContactRef } from '../../../common/story-records';
+import { webAddress } from '../platform/browser';
 import { DataService } from './data.service';
 import { IabService } from './iab.service';
 import { MenuService } from './menu.service';
@@ -49,14 +50,15 @@ export class NavigationService {
 
   /**
    * An in-app link of content or a notice: only paths of the route table are opened, and a web
-   * address goes to the system browser only when it is http or https.
+   * address goes to the system browser only when the browser would open it; any other scheme
+   * opens nothing.
    */
   pushLink(link: string): void {
-    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(link)?.[1]?.toLowerCase();
-    if (scheme !== undefined) {
-      if (scheme === 'http' || scheme === 'https') this.iab.create(link, '_system');
+    if (webAddress(link) !== null) {
+      this.iab.create(link, '_system');
       return;
     }
+    if (/^[a-z][a-z0-9+.-]*:/i.test(link)) return;
     const path = link.startsWith('/') ? link : `/${link}`;
     if (!resolvePath(path)) return;
     void this.leavingChat(() =>
@@ -72,8 +74,11 @@ export class NavigationService {
     this.forward('/history', { storyboardId, contactId });
   }
 
-  /** An alternative form of a contact (an id with "alt") opens the main contact's profile. */
-  pushContact(contact: ContactRef): void {
+  /**
+   * An alternative form of a contact (an id with "alt") opens the main contact's profile. A
+   * character of a community story brings its own description (`d`) and is marked `ugc`.
+   */
+  pushContact(contact: ContactRef & { d?: string; ugc?: boolean }): void {
     const contactId = contact.i.replace('alt', '');
     this.forward('/contact2/', { contactId, contact: { ...contact, i: contactId } });
   }

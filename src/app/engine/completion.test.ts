@@ -159,11 +159,12 @@ describe('skip', () => {
 describe('stored effects', () => {
   it('hide a scene, rewrite and hide messages; nothing for missing records', async () => {
     const h = await episodeWith([]);
-    await h.completion.EFF_hideScene('qe1', 'qe1_2');
+    const from = (await h.store.getCachedScene('qe1_1'))!.info;
+    await h.completion.EFF_hideScene('qe1', 'qe1_2', from);
     await h.completion.EFF_modifyMessage('qe1_1', 'a', 'Rewritten');
     await h.completion.EFF_hideMessage('qe1_1', 'a');
     await h.completion.EFF_modifyMessage('qe1_9', 'a', 'x');
-    await h.completion.EFF_hideScene('qe9', 'qe9_1');
+    await h.completion.EFF_hideScene('qe9', 'qe9_1', from);
     expect((await h.store.getCachedStoryboard('qe1'))!.scenes![1]!.hidden).toBe(true);
     expect((await h.store.getCachedScene('qe1_1'))!.messages[0]).toMatchObject({
       t: 'Rewritten',
@@ -196,8 +197,30 @@ describe('stored effects', () => {
     expect(community.messages[0]).toMatchObject({ t: 'Hello' });
     expect(community.messages[0]!.e_va).toBeUndefined();
 
+    // The direct operations test the scene that carries the effect, not the target they name.
+    await h.completion.EFF_hideScene('qe1', 'qe1_2', community.info);
+    await h.completion.EFF_modifyMessage('p1_s1', 'a', 'New');
+    await h.completion.EFF_hideMessage('p1_s1', 'a');
+    expect((await h.store.getCachedStoryboard('qe1'))!.scenes![1]!.hidden).toBeUndefined();
+    expect(community.messages[0]).toMatchObject({ t: 'Hello' });
+    expect(community.messages[0]!.e_va).toBeUndefined();
+
     await h.completion.EFF_storeResults(official, carrier);
     expect((await h.store.getCachedStoryboard('qe1'))!.scenes![2]!.hidden).toBe(true);
     expect(official.messages[0]!.t).toBe('New');
+  });
+
+  it('keep the text of a message whose rewrite is empty', async () => {
+    const h = await episodeWith([]);
+    const official = (await h.store.getCachedScene('qe1_1'))!;
+    const modify = vi.spyOn(h.completion, 'EFF_modifyMessage');
+    await h.completion.EFF_storeResults(official, {
+      eff: true,
+      e_mm: true,
+      e_mm_i: 'a',
+      e_mm_t: '',
+    });
+    expect(official.messages[0]!.t).toBe('Hello');
+    expect(modify).not.toHaveBeenCalled();
   });
 });

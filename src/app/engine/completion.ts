@@ -128,7 +128,19 @@ export class Completion {
     return entries;
   }
 
-  async EFF_hideScene(episodeId: string, sceneId: string): Promise<void> {
+  /**
+   * Whether the effects of the records of this scene may change stored records. Community
+   * stories have display effects only: their content must not rewrite or hide messages and
+   * scenes, which could be another story's. The test is on the scene whose record carries the
+   * effect, never on the target it names.
+   */
+  EFF_mayStore(info: SceneInfo): boolean {
+    return !this.ctx.isCommunity(info);
+  }
+
+  /** Hides a scene of an episode; `from` is the scene whose record carries the effect. */
+  async EFF_hideScene(episodeId: string, sceneId: string, from: SceneInfo): Promise<void> {
+    if (!this.EFF_mayStore(from)) return;
     const storyboard = await this.store.getCachedStoryboard(episodeId);
     if (!storyboard?.scenes) return;
     for (const entry of storyboard.scenes) {
@@ -140,25 +152,24 @@ export class Completion {
     this.store.storeCachedStoryboard(episodeId);
   }
 
+  /** Rewrites a message of the scene whose record carries the effect. */
   async EFF_modifyMessage(sceneId: string, messageId: string, text: string): Promise<void> {
     await this.changeMessages(sceneId, messageId, (message) => (message.t = text));
   }
 
+  /** Makes a message of the scene whose record carries the effect vanish. */
   async EFF_hideMessage(sceneId: string, messageId: string): Promise<void> {
     await this.changeMessages(sceneId, messageId, (message) => (message.e_va = true));
   }
 
-  /**
-   * The lasting results of a message's or answer's effects in the scene on screen. Community
-   * stories have display effects only: their content must not rewrite or hide messages and
-   * scenes, which could be another story's.
-   */
+  /** The lasting results of a message's or answer's effects in the scene on screen. */
   async EFF_storeResults(scene: SceneDoc, carrier: EffectFields): Promise<void> {
-    if (!carrier.eff || this.ctx.isCommunity(scene.info)) return;
+    if (!carrier.eff || !this.EFF_mayStore(scene.info)) return;
     if (carrier.e_hs && carrier.e_hs_stb && carrier.e_hs_i) {
-      await this.EFF_hideScene(carrier.e_hs_stb, carrier.e_hs_i);
+      await this.EFF_hideScene(carrier.e_hs_stb, carrier.e_hs_i, scene.info);
     }
-    if (carrier.e_mm && carrier.e_mm_i && carrier.e_mm_t !== undefined) {
+    // A rewrite to nothing is no rewrite: the message keeps its text.
+    if (carrier.e_mm && carrier.e_mm_i && carrier.e_mm_t) {
       await this.EFF_modifyMessage(scene.info.i, carrier.e_mm_i, carrier.e_mm_t);
     }
     if (carrier.e_hm && carrier.e_hm_i) await this.EFF_hideMessage(scene.info.i, carrier.e_hm_i);
@@ -170,7 +181,7 @@ export class Completion {
     change: (message: SceneDoc['messages'][number]) => void,
   ): Promise<void> {
     const scene = await this.store.getCachedScene(sceneId);
-    if (!scene?.messages) return;
+    if (!scene?.messages || !this.EFF_mayStore(scene.info)) return;
     for (const message of scene.messages) if (message.i === messageId) change(message);
     this.store.setCachedScene(scene);
     this.store.storeCachedScene(sceneId);

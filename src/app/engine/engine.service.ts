@@ -243,6 +243,8 @@ export class EngineService {
   readonly STB_complete: Completion['STB_complete'] = (...args) =>
     this.completion.STB_complete(...args);
   readonly skip: Completion['skip'] = (...args) => this.completion.skip(...args);
+  readonly EFF_mayStore: Completion['EFF_mayStore'] = (...args) =>
+    this.completion.EFF_mayStore(...args);
   readonly EFF_hideScene: Completion['EFF_hideScene'] = (...args) =>
     this.completion.EFF_hideScene(...args);
   readonly EFF_modifyMessage: Completion['EFF_modifyMessage'] = (...args) =>

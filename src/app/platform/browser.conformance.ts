@@ -25,14 +25,33 @@ export function browserConformance(name: string, make: () => BrowserFixture): vo
       ]);
     });
 
-    it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'file:///etc/passwd', 'no address'])(
-      'refuses %s',
-      async (address) => {
-        const fixture = make();
-        await expect(fixture.port.open(address)).rejects.toBeInstanceOf(RefusedAddressError);
-        await expect(fixture.port.openSystem(address)).rejects.toBeInstanceOf(RefusedAddressError);
-        expect(fixture.opened()).toEqual([]);
-      },
-    );
+    it.each([
+      ['https://lumenfold.app/a', 'https://lumenfold.app/a'],
+      ['http://lumenfold.app/a', 'http://lumenfold.app/a'],
+      ['www.lumenfold.app/a', 'https://www.lumenfold.app/a'],
+      ['javascript:alert(1)', null],
+      ['data:text/html,<p>x</p>', null],
+      ['file:///etc/passwd', null],
+      ['/start', null],
+      ['news/today.html', null],
+      ['no address', null],
+    ])('opens %s as %s in both browsers', async (address, opened) => {
+      const fixture = make();
+      for (const attempt of [
+        () => fixture.port.open(address, '_blank'),
+        () => fixture.port.openSystem(address),
+      ]) {
+        if (opened === null) await expect(attempt()).rejects.toBeInstanceOf(RefusedAddressError);
+        else await attempt();
+      }
+      expect(fixture.opened()).toEqual(
+        opened === null
+          ? []
+          : [
+              { url: opened, target: '_blank' },
+              { url: opened, target: '_system' },
+            ],
+      );
+    });
   });
 }

@@ -6,8 +6,7 @@ export class MemoryBrowserPort extends BrowserPort {
   isOpen = false;
 
   async open(url: string, target = '_blank'): Promise<void> {
-    checkWebAddress(url);
-    this.opened.push({ url, target });
+    this.opened.push({ url: checkWebAddress(url), target });
     this.isOpen = true;
   }
 
@@ -16,7 +15,6 @@ export class MemoryBrowserPort extends BrowserPort {
   }
 
   async openSystem(url: string): Promise<void> {
-    checkWebAddress(url);
-    this.systemOpened.push(url);
+    this.systemOpened.push(checkWebAddress(url));
   }
 }

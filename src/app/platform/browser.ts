@@ -24,12 +24,25 @@ export class RefusedAddressError extends Error {
   }
 }
 
-export function checkWebAddress(url: string): void {
+/**
+ * The address a browser opens for a link, or null for one it never opens. Authors write
+ * "www.example.org" without a scheme; such an address is taken as https. Anything else must
+ * name http or https itself: a relative address would resolve against the app's own origin.
+ */
+export function webAddress(url: string): string | null {
+  const address = /^www\./i.test(url) ? `https://${url}` : url;
   let protocol: string;
   try {
-    protocol = new URL(url).protocol;
+    protocol = new URL(address).protocol;
   } catch {
-    throw new RefusedAddressError(url);
+    return null;
   }
-  if (protocol !== 'http:' && protocol !== 'https:') throw new RefusedAddressError(url);
+  return protocol === 'http:' || protocol === 'https:' ? address : null;
+}
+
+/** The address to open; throws `RefusedAddressError` for one that never opens. */
+export function checkWebAddress(url: string): string {
+  const address = webAddress(url);
+  if (address === null) throw new RefusedAddressError(url);
+  return address;
 }

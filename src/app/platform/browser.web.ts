@@ -13,8 +13,7 @@ export class CapacitorBrowserPort extends BrowserPort {
   }
 
   async open(url: string, target = '_blank'): Promise<void> {
-    checkWebAddress(url);
-    await Browser.open({ url, windowName: target });
+    await Browser.open({ url: checkWebAddress(url), windowName: target });
     this.browserOpen = true;
   }
 
@@ -25,7 +24,6 @@ export class CapacitorBrowserPort extends BrowserPort {
   }
 
   async openSystem(url: string): Promise<void> {
-    checkWebAddress(url);
-    window.open(url, '_system');
+    window.open(checkWebAddress(url), '_system');
   }
 }

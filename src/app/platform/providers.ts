@@ -15,6 +15,8 @@ import { BadgePort } from './badge';
 import { WebBadgePort } from './badge.web';
 import { BrowserPort } from './browser';
 import { CapacitorBrowserPort } from './browser.web';
+import { CameraPort } from './camera';
+import { WebCameraPort } from './camera.web';
 import { ClipboardPort } from './clipboard';
 import { CapacitorClipboardPort } from './clipboard.web';
 import { CloudDb } from './cloud-db';
@@ -54,6 +56,7 @@ export const platformProviders: Provider[] = [
   { provide: MailPort, useClass: LinkMailPort },
   { provide: ReviewPort, useClass: WebReviewPort },
   { provide: ClipboardPort, useClass: CapacitorClipboardPort },
+  { provide: CameraPort, useClass: WebCameraPort },
   { provide: HttpPort, useClass: FetchHttpPort },
   { provide: Sha256, useClass: WebCryptoSha256 },
   { provide: MediaPort, useClass: HtmlMediaPort },

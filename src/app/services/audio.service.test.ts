@@ -65,8 +65,7 @@ describe('AudioService music on the web path', () => {
 
   it('starts with the default track when none was played yet', async () => {
     const { audio, media, run } = audioSetup();
-    audio.muted = false;
-    await audio.startMusic();
+    await audio.unmuteMusicAndOrSound();
     await run(200);
     expect(media.elements[0]?.src).toBe('/content/music/wasteland1.mp3');
     expect(media.elements[0]?.paused).toBe(false);
@@ -78,7 +77,7 @@ describe('AudioService music on the web path', () => {
     varias.vars['stt_music'] = false;
     await audio.unmuteMusicAndOrSound();
     await run(200);
-    expect(audio.muted).toBe(false);
+    expect(audio.muted()).toBe(false);
     expect(varias.vars['stt_music']).toBe(false);
     expect(media.elements).toHaveLength(0);
   });
@@ -110,7 +109,7 @@ describe('AudioService music prompt', () => {
 
     toasts.open[0]!.tap('TURN ON');
     await run(200);
-    expect(audio.muted).toBe(false);
+    expect(audio.muted()).toBe(false);
     expect(media.elements[0]).toMatchObject({
       src: '/content/music/nightbus.mp3',
       volume: 1,
@@ -152,7 +151,7 @@ describe('AudioService music prompt', () => {
     const { audio, toasts, run } = audioSetup();
     await run(2000);
     toasts.open[0]!.tap('close');
-    expect(audio.muted).toBe(true);
+    expect(audio.muted()).toBe(true);
     await run(301000);
     await audio.promptMusicAndSound('music');
     expect(toasts.shown).toHaveLength(1);
@@ -203,7 +202,7 @@ describe('AudioService in the background', () => {
     await run(40000);
     devicePort.resume();
     await run(100);
-    expect(audio.muted).toBe(true);
+    expect(audio.muted()).toBe(true);
     expect(toasts.open).toHaveLength(1);
     expect(music!.paused).toBe(true);
     expect(clip!.paused).toBe(true);
@@ -235,14 +234,14 @@ describe('AudioService in the background', () => {
     media.setSource('/content/audio/qe1_beep_EN.mp3', { duration: 1 });
     audio.playRadio({ i: 'm1', audId: 'qe1_beep' });
     await run(1500);
-    expect(audio.radioMessages['m1']).toMatchObject({ ended: true, playing: false });
+    expect(audio.radioMessages()['m1']).toMatchObject({ ended: true, playing: false });
 
     devicePort.pause();
     await run(5000);
     devicePort.resume();
     await run(500);
     expect(media.elements[1]!.paused).toBe(true);
-    expect(audio.radioMessages['m1']).toMatchObject({ ended: true, playing: false });
+    expect(audio.radioMessages()['m1']).toMatchObject({ ended: true, playing: false });
     expect(media.elements[0]!.paused).toBe(false);
   });
 });
@@ -252,7 +251,8 @@ describe('AudioService sounds', () => {
     const { audio, media, varias, devicePort } = audioSetup();
     await audio.playSound('logo');
     expect(media.elements).toHaveLength(0);
-    audio.muted = false;
+    varias.vars['stt_music'] = false;
+    await audio.unmuteMusicAndOrSound();
     varias.vars['stt_sound'] = false;
     await audio.playSound('logo');
     varias.vars['stt_sound'] = true;
@@ -265,8 +265,9 @@ describe('AudioService sounds', () => {
   });
 
   it('reuses one element for the message sound and prompts when it is refused', async () => {
-    const { audio, media, toasts } = audioSetup();
-    audio.muted = false;
+    const { audio, media, toasts, varias } = audioSetup();
+    varias.vars['stt_music'] = false;
+    await audio.unmuteMusicAndOrSound();
     await audio.playSound('receiveMessage');
     await audio.playSound('receiveMessage');
     expect(media.elements.map((element) => element.src)).toEqual([
@@ -303,7 +304,7 @@ describe('AudioService on the device media path', () => {
     varias.vars['stt_track'] = 'dawn';
     media.setSource('/content/music/dawn.mp3', { duration: 1 });
     await vi.advanceTimersByTimeAsync(0);
-    expect(audio.muted).toBe(false);
+    expect(audio.muted()).toBe(false);
     const [sound, music] = media.elements;
     expect(sound!.src).toBe('/android_asset/www/assets/sounds/receiveMessage.mp3');
     expect(music).toMatchObject({ src: '/content/music/dawn.mp3', volume: 0, paused: true });

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Signal, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../../environments/environment';
 import { VariasService } from '../variables/varias.service';
@@ -32,7 +32,11 @@ function musicFile(track: string): string {
  */
 @Injectable({ providedIn: 'root' })
 export class AudioService {
-  muted = true;
+  readonly #muted = signal(true);
+  /** Music and sounds are held back; the chat header shows its muted loudspeaker. */
+  readonly muted = this.#muted.asReadonly();
+  /** The playback state of each voice clip by message id; the chat rows draw it. */
+  readonly radioMessages: Signal<Record<string, RadioPlaybackState>>;
   currentTrack = '';
   musicPlaying = false;
   forceStop = false;
@@ -66,6 +70,7 @@ export class AudioService {
     this.radioChannel = new RadioChannel(media, localization, varias, molerts, (level) =>
       this.dimmMusic(level),
     );
+    this.radioMessages = this.radioChannel.radioMessages;
     if (this.native) void this.startNative();
     else setTimeout(() => void this.promptMusicAndSound('start'), FIRST_PROMPT_MS);
     devicePort.onPause(() => {
@@ -76,10 +81,6 @@ export class AudioService {
       this.inBackground = false;
       void this.resumeAudio();
     });
-  }
-
-  get radioMessages(): Record<string, RadioPlaybackState> {
-    return this.radioChannel.radioMessages;
   }
 
   get radioPlaying(): boolean {
@@ -116,7 +117,7 @@ export class AudioService {
       return;
     }
 
-    if (this.muted) return;
+    if (this.muted()) return;
     const element = this.music;
     if (!element) {
       this.music = this.loopingPlayer(track);
@@ -161,7 +162,7 @@ export class AudioService {
   }
 
   muteMusicAndSound(): void {
-    this.muted = true;
+    this.#muted.set(true);
     this.stopMusic();
   }
 
@@ -172,7 +173,7 @@ export class AudioService {
       await this.varias.setVariable('stt_music', true);
       await this.varias.setVariable('stt_sound', true);
     }
-    this.muted = false;
+    this.#muted.set(false);
     await this.startMusic();
   }
 
@@ -186,7 +187,7 @@ export class AudioService {
 
   async resumeAudio(): Promise<void> {
     if (Date.now() - this.pausedAt > LONG_BACKGROUND_MS) {
-      this.muted = true;
+      this.#muted.set(true);
       const prompt = this.promptMusicAndSound('resume');
       this.promptAfterBackground = false;
       await prompt;
@@ -194,7 +195,7 @@ export class AudioService {
     }
     const musicOn = await this.setting('stt_music');
     if (musicOn) {
-      if (this.music && (this.native || !this.muted)) this.startMusicElement(this.music);
+      if (this.music && (this.native || !this.muted())) this.startMusicElement(this.music);
       this.musicPlaying = true;
     }
     this.radioChannel.resumeFromBackground();
@@ -209,7 +210,7 @@ export class AudioService {
       this.messageSound.play().catch(() => undefined);
       return;
     }
-    if (this.muted) return;
+    if (this.muted()) return;
     const file = `${environment.contentHostUrl}/sounds/${name}.mp3`;
     if (name === MESSAGE_SOUND) {
       this.messageSound ??= this.media.create(file);
@@ -280,7 +281,7 @@ export class AudioService {
   }
 
   async permitMusicAndSound(): Promise<void> {
-    this.muted = false;
+    this.#muted.set(false);
     await this.varias.setVariable('stt_music', true);
     const stored = await this.varias.getVariable('stt_track');
     const track = typeof stored === 'string' && stored ? stored : DEFAULT_TRACK;
@@ -324,7 +325,7 @@ export class AudioService {
   }
 
   private async startNative(): Promise<void> {
-    this.muted = false;
+    this.#muted.set(false);
     const platform = await this.device.getPlatform();
     const packaged =
       platform === 'android'

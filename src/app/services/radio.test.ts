@@ -31,15 +31,29 @@ describe('voice clips', () => {
     expect(media.elements[0]!.src).toBe(file);
   });
 
+  it.each(['../../api/users', 'https://elsewhere.test/clip', ''])(
+    'does not play the clip id %j, which leaves the clip folder',
+    (audId) => {
+      const { audio, media, molerts, varias } = audioSetup();
+      audio.playRadio({ ...clipA, audId });
+      expect(media.elements).toEqual([]);
+      expect([molerts.strip, audio.radioMessages(), varias.vars[`aud_${audId}`]]).toEqual([
+        null,
+        {},
+        undefined,
+      ]);
+    },
+  );
+
   it('silences the music while a clip plays, shows the strip and records the clip', async () => {
     const { audio, music, molerts, varias, run } = await withMusic();
     audio.playRadio(clipA);
-    expect(audio.radioMessages[clipA.i]).toMatchObject({ willPlay: true, loaded: false });
+    expect(audio.radioMessages()[clipA.i]).toMatchObject({ willPlay: true, loaded: false });
     expect(molerts.strip).toBe(clipA.i);
     expect(varias.vars['aud_qe1_broadcast']).toBe(true);
     expect(audio.currentRadioMessageId).toBe(clipA.i);
     await run(200);
-    expect(audio.radioMessages[clipA.i]).toMatchObject({
+    expect(audio.radioMessages()[clipA.i]).toMatchObject({
       loaded: true,
       playing: true,
       willPlay: false,
@@ -54,11 +68,11 @@ describe('voice clips', () => {
     media.setSource('/content/audio/qe1_broadcast_EN.mp3', { loadMs: 1000 });
     audio.playRadio(clipA);
     await run(350);
-    expect(audio.radioMessages[clipA.i]!.loading).toBe(false);
+    expect(audio.radioMessages()[clipA.i]!.loading).toBe(false);
     await run(100);
-    expect(audio.radioMessages[clipA.i]!.loading).toBe(true);
+    expect(audio.radioMessages()[clipA.i]!.loading).toBe(true);
     await run(600);
-    expect(audio.radioMessages[clipA.i]).toMatchObject({ loading: false, playing: true });
+    expect(audio.radioMessages()[clipA.i]).toMatchObject({ loading: false, playing: true });
   });
 
   it('stops the old clip on a switch and keeps the music silent across it', async () => {
@@ -67,12 +81,12 @@ describe('voice clips', () => {
     await run(200);
     media.setSource('/content/audio/qe2_cassette_EN.mp3', { loadMs: 1500 });
     audio.playRadio(clipB);
-    expect(audio.radioMessages[clipA.i]).toMatchObject({ stopped: true, playing: false });
+    expect(audio.radioMessages()[clipA.i]).toMatchObject({ stopped: true, playing: false });
     expect(media.elements[1]!.src).toBe('');
     expect(molerts.strip).toBe(clipB.i);
     expect(music.volume).toBe(0);
     await run(1600);
-    expect(audio.radioMessages[clipB.i]!.playing).toBe(true);
+    expect(audio.radioMessages()[clipB.i]!.playing).toBe(true);
     expect(music.volume).toBe(0);
     await run(1000);
     expect(music.volume).toBe(0);
@@ -88,7 +102,7 @@ describe('voice clips', () => {
     expect(music.volume).toBe(0);
     await run(100);
     expect(music.volume).toBe(1);
-    expect(audio.radioMessages[clipB.i]).toMatchObject({ willPlay: true, loading: true });
+    expect(audio.radioMessages()[clipB.i]).toMatchObject({ willPlay: true, loading: true });
   });
 
   it('closes the strip at the end and raises the music again', async () => {
@@ -96,7 +110,7 @@ describe('voice clips', () => {
     media.setSource('/content/audio/qe1_broadcast_EN.mp3', { duration: 2 });
     audio.playRadio(clipA);
     await run(2500);
-    expect(audio.radioMessages[clipA.i]).toMatchObject({
+    expect(audio.radioMessages()[clipA.i]).toMatchObject({
       ended: true,
       playing: false,
       progress: 100,
@@ -125,7 +139,7 @@ describe('voice clips', () => {
     audio.pauseRadio(false);
     expect(molerts.strip).toBe(clipA.i);
     expect(music.volume).toBe(1);
-    expect(audio.radioMessages[clipA.i]).toMatchObject({ paused: true, playing: false });
+    expect(audio.radioMessages()[clipA.i]).toMatchObject({ paused: true, playing: false });
     audio.pauseRadio(true);
     expect(molerts.strip).toBeNull();
   });

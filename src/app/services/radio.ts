@@ -1,4 +1,6 @@
+import { signal } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { contentPath } from '../core/content-paths';
 import { VariasService } from '../variables/varias.service';
 import { MediaElement, MediaPort } from '../platform/media';
 import { LocalizationService } from '../core/localization.service';
@@ -33,7 +35,8 @@ const LOADING_AFTER_MS = 400;
 const SWITCH_BLOCK_MS = 1000;
 const SWITCH_DIMM_UP_MS = 2000;
 
-function idleState(): RadioPlaybackState {
+/** A clip that has not been asked to play. */
+export function idleState(): RadioPlaybackState {
   return {
     loaded: false,
     loading: false,
@@ -51,7 +54,8 @@ function idleState(): RadioPlaybackState {
  * with the music dimmed away while it plays.
  */
 export class RadioChannel {
-  readonly radioMessages: Record<string, RadioPlaybackState> = {};
+  readonly #radioMessages = signal<Record<string, RadioPlaybackState>>({});
+  readonly radioMessages = this.#radioMessages.asReadonly();
   radio: MediaElement | undefined;
   currentRadioMessageId = 'null';
   radioPaused = false;
@@ -67,16 +71,19 @@ export class RadioChannel {
     private readonly dimmMusic: (level: number) => void,
   ) {}
 
-  clipFile(message: RadioMessage): string {
+  /** The clip's address; null for a clip id that would leave the clip folder. */
+  clipFile(message: RadioMessage): string | null {
     const code = radioLangCodes.includes(this.localization.lang())
       ? this.localization.lang()
       : 'EN';
-    return `${environment.contentHostUrl}/audio/${message.audId}_${code}.mp3`;
+    const clip = contentPath(message.audId);
+    return clip === null ? null : `${environment.contentHostUrl}/audio/${clip}_${code}.mp3`;
   }
 
   playRadio(message: RadioMessage): void {
-    this.radioPaused = false;
     const file = this.clipFile(message);
+    if (file === null) return;
+    this.radioPaused = false;
 
     if (this.radio && this.radio.src === file) {
       this.showStrip(message);
@@ -85,13 +92,13 @@ export class RadioChannel {
       return;
     }
 
-    this.stateOf(message.i);
+    this.patch(message.i, {});
     if (this.radio) this.replaceCurrent();
 
     const element = this.media.create(file);
     this.listen(element, message.i);
     this.radio = element;
-    Object.assign(this.stateOf(message.i), {
+    this.patch(message.i, {
       loaded: false,
       willPlay: true,
       playing: false,
@@ -100,8 +107,7 @@ export class RadioChannel {
       stopped: false,
     });
     setTimeout(() => {
-      const state = this.stateOf(message.i);
-      if (!state.loaded) state.loading = true;
+      if (!this.stateOf(message.i).loaded) this.patch(message.i, { loading: true });
     }, LOADING_AFTER_MS);
     this.start(element);
 
@@ -159,7 +165,7 @@ export class RadioChannel {
     old.pause();
     old.release();
     this.radio = undefined;
-    Object.assign(this.stateOf(this.currentRadioMessageId), {
+    this.patch(this.currentRadioMessageId, {
       loaded: false,
       loading: false,
       willPlay: false,
@@ -172,34 +178,29 @@ export class RadioChannel {
 
   private listen(element: MediaElement, messageId: string): void {
     element.on('ready', () => {
+      this.patch(messageId, { loaded: true, loading: false });
       const state = this.stateOf(messageId);
-      state.loaded = true;
-      state.loading = false;
       if (state.willPlay && !state.paused) this.start(element);
     });
     element.on('play', () => {
-      Object.assign(this.stateOf(messageId), { playing: true, paused: false, willPlay: false });
+      this.patch(messageId, { playing: true, paused: false, willPlay: false });
       this.dimmMusic(0);
       this.dimmUpAfterSwitch = false;
       this.radioPlaying = true;
     });
     element.on('pause', () => {
-      Object.assign(this.stateOf(messageId), { playing: false, paused: true, willPlay: false });
+      this.patch(messageId, { playing: false, paused: true, willPlay: false });
       if (!this.blockDimmUpAtPause) this.dimmMusic(1);
       this.radioPlaying = false;
     });
     element.on('timeupdate', () => {
       const { currentTime, duration } = element;
-      this.stateOf(messageId).progress =
-        currentTime > 0 && duration > 0 ? Math.ceil((currentTime / duration) * 100) : 0;
+      this.patch(messageId, {
+        progress: currentTime > 0 && duration > 0 ? Math.ceil((currentTime / duration) * 100) : 0,
+      });
     });
     element.on('ended', () => {
-      Object.assign(this.stateOf(messageId), {
-        playing: false,
-        paused: false,
-        willPlay: false,
-        ended: true,
-      });
+      this.patch(messageId, { playing: false, paused: false, willPlay: false, ended: true });
       this.dimmMusic(1);
       void this.molerts.dismiss_radio(messageId);
       this.radioPlaying = false;
@@ -207,7 +208,15 @@ export class RadioChannel {
   }
 
   private stateOf(messageId: string): RadioPlaybackState {
-    return (this.radioMessages[messageId] ??= idleState());
+    return this.#radioMessages()[messageId] ?? idleState();
+  }
+
+  /** Each change is a new state record, so that the rows drawing it see the change. */
+  private patch(messageId: string, fields: Partial<RadioPlaybackState>): void {
+    this.#radioMessages.update((states) => ({
+      ...states,
+      [messageId]: { ...(states[messageId] ?? idleState()), ...fields },
+    }));
   }
 
   /** A clip that cannot load is no error the reader hears of: its record keeps waiting. */

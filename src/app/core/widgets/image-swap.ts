@@ -25,7 +25,8 @@ export class ImageSwap {
   private loads = 0;
 
   constructor(
-    private readonly host: string,
+    /** The host the paths are read on; set before the widget is laid out. */
+    public host: string,
     /** Loads a picture; true once it can be shown. */
     private readonly load: (url: string) => Promise<boolean>,
     private readonly onView: (view: ImageView) => void,

@@ -54,6 +54,10 @@ export class ImageComponent implements AfterViewInit, OnDestroy {
   @Input() set useOuter(value: boolean) {
     this.swap.useOuter = value;
   }
+  /** The path names a picture of the content host (message pictures), not of the web host. */
+  @Input() set contentHost(value: boolean) {
+    this.swap.host = value ? environment.contentHostUrl : environment.webHostUrl;
+  }
   @Output() readonly qelLoad = new EventEmitter<void>();
 
   protected readonly view = signal<ImageView>({ picture: null, background: null, generation: 0 });

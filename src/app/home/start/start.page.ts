@@ -236,6 +236,6 @@ export class StartPage implements OnInit, OnDestroy {
   private async readSound(): Promise<void> {
     const read = (key: string) => this.varias.getVariable(key).catch(() => null);
     const [music, sound] = await Promise.all([read('stt_music'), read('stt_sound')]);
-    this.sound.set({ muted: this.audio.muted, music: music === true, sound: sound === true });
+    this.sound.set({ muted: this.audio.muted(), music: music === true, sound: sound === true });
   }
 }

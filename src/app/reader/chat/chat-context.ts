@@ -1,6 +1,15 @@
 import { signal } from '@angular/core';
-import type { DecisionOption, SceneDoc, SceneMessage } from '../../../../common/story-records';
+import type {
+  DecisionOption,
+  EffectFields,
+  SceneDoc,
+  SceneMessage,
+} from '../../../../common/story-records';
+import type { PersonalizationService } from '../../account/personalization.service';
+import type { ModalsService } from '../../browse/modals.service';
 import type { DataService } from '../../core/data.service';
+import type { DeviceService } from '../../core/device.service';
+import type { IabService } from '../../core/iab.service';
 import type { InstanceService } from '../../core/instance.service';
 import type { LocalizationService } from '../../core/localization.service';
 import type { NavigationService } from '../../core/navigation.service';
@@ -27,6 +36,12 @@ export interface ChatRequest {
 export interface ChatMessage extends SceneMessage {
   /** The row shows the contact typing; cleared once the message has arrived. */
   typing?: boolean;
+  /** The content card's cover as a style image reference. */
+  cdi_cover?: string;
+  /** The content card's logo as a style image reference. */
+  cdi_logo?: string;
+  /** The card draws its logo in place of its heading. */
+  cdi_hasLogo?: boolean;
 }
 
 /** The operations of the engine that the chat page drives. */
@@ -46,7 +61,17 @@ export type ChatEngine = Pick<
   | 'SCN_restart'
   | 'ECH_download'
   | 'ECH_requestFromMOSK'
+  | 'EFF_mayStore'
+  | 'EFF_modifyMessage'
+  | 'EFF_hideMessage'
+  | 'EFF_hideScene'
 >;
+
+/** One step of an opacity animation of the chat's screen parts. */
+export interface OpacityKeyframe {
+  offset: number;
+  opacity: number;
+}
 
 /**
  * What the page's screen does for the presenter: scrolling, the row and footer animations, the
@@ -74,6 +99,11 @@ export interface ChatView {
   /** Reports rows added to the message list while on (the answer-bubble watcher). */
   watchRows(watching: boolean): void;
   nextFrame(action: () => void): void;
+  /**
+   * Animates the opacity of the message list and the input and send footers together; the
+   * styles are gone once it has ended.
+   */
+  dim(keyframes: OpacityKeyframe[], duration: number, easing: string): Promise<void>;
 }
 
 /** The dialogs of the chat page. */
@@ -92,14 +122,42 @@ export interface ChatServices {
   data: Pick<DataService, 'sceneInView' | 'page_parameter' | 'page_sceneId'>;
   varias: Pick<VariasService, 'getVariable' | 'setVariable'>;
   instance: Pick<InstanceService, 'instance' | 'variant' | 'echoWithoutEndings'>;
-  audio: Pick<AudioService, 'switchMusic' | 'playSound'>;
+  audio: Pick<
+    AudioService,
+    | 'switchMusic'
+    | 'playSound'
+    | 'playRadio'
+    | 'pauseRadio'
+    | 'seekRadio'
+    | 'radioMessages'
+    | 'muted'
+    | 'activateMusic'
+    | 'unmuteMusicAndOrSound'
+    | 'muteMusicAndSound'
+  >;
   vibration: Pick<VibrationService, 'vibrate'>;
   notifications: Pick<NotificationsService, 'remindDecision'>;
   telemetry: Pick<TelemetryService, 'logEvent' | 'mosk_skip'>;
-  navigation: Pick<NavigationService, 'pop' | 'pushChat'>;
+  navigation: Pick<
+    NavigationService,
+    | 'pop'
+    | 'pushChat'
+    | 'pushLink'
+    | 'pushContact'
+    | 'pushHistory'
+    | 'pushSupport'
+    | 'pushSerial'
+    | 'pushMOSK_content'
+  >;
+  modals: Pick<ModalsService, 'pushEpisodeById' | 'pushSet' | 'pushSetByEchoId'>;
+  iab: Pick<IabService, 'create'>;
+  personalization: Pick<PersonalizationService, 'editUserPicture'>;
+  device: Pick<DeviceService, 'platform'>;
   localization: Pick<LocalizationService, 'texts'>;
   util: Pick<UtilService, 'sleep'>;
   dialogs: ChatDialogs;
+  /** A number from 0 up to, not including, 1: the joke line's pick. */
+  random: () => number;
 }
 
 /** The steps of the page that its parts call on each other. */
@@ -115,6 +173,8 @@ export interface ChatSteps {
   runPendingOffer(): void;
   hideDecision(scroll: boolean, cap: boolean): Promise<void>;
   leavePage(): Promise<void>;
+  /** The effects of a message that arrived on screen or of the answer just sent. */
+  runEffects(record: EffectFields): void;
 }
 
 export const ANIMATION_MS = 200;
@@ -152,6 +212,14 @@ export class ChatContext {
   readonly loaded = signal(false);
   /** The chat area shows; it stays transparent for a moment after setup. */
   readonly revealed = signal(false);
+  /** The story settings the rows and the header buttons follow, read on every enter. */
+  readonly imagesOn = signal(true);
+  readonly musicOn = signal(false);
+  readonly soundOn = signal(false);
+  /** The reader has used the header's unmute button on this page. */
+  readonly didUnmute = signal(false);
+  /** The closing line of every game-over message card, picked on each enter. */
+  readonly joke = signal('');
   readonly animationDuration = ANIMATION_MS;
   /** The engine's stop-after-one flag; this page always walks whole chains. */
   readonly simpleMode = false;

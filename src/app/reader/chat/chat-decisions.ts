@@ -98,7 +98,7 @@ export class ChatDecisions {
     void this.hideDecision(false, false);
     ctx.hasDecision.set(false);
     ctx.decision.set(null);
-    await ctx.services.engine.MSG_send(
+    const sent = ctx.services.engine.MSG_send(
       sceneId,
       decision.i,
       option,
@@ -107,6 +107,9 @@ export class ChatDecisions {
       false,
       ctx.scene,
     );
+    // The answer's effects do not wait for the engine to store it.
+    this.steps.runEffects(option);
+    await sent;
     await this.steps.continueEcho();
   }
 

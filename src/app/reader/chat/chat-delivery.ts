@@ -146,13 +146,14 @@ export class ChatDelivery {
     const shown = ctx.shown(entry.i);
     if (shown) {
       void this.animateReceiveMessage(shown, moreSoon);
-      return;
+    } else {
+      entry.wasThere = true;
+      ctx.append(entry);
+      if (!entry.sys && !entry.gmo && !entry.nar) {
+        ctx.view?.nextFrame(() => void this.scrollToBottom(false, true));
+      }
     }
-    entry.wasThere = true;
-    ctx.append(entry);
-    if (!entry.sys && !entry.gmo && !entry.nar) {
-      ctx.view?.nextFrame(() => void this.scrollToBottom(false, true));
-    }
+    this.steps.runEffects(entry);
   }
 
   /** The arrival of a message whose contact was seen typing it. */

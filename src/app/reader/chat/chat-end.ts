@@ -143,6 +143,16 @@ export class ChatEnd {
   }
 
   /**
+   * The Restart button under an echo whose endings are not all found: the reader asked for it
+   * there, so it restarts as the header's restart does, without asking again.
+   */
+  async restartEcho(): Promise<void> {
+    // That edition fetches the story again from its project, and asks nothing either.
+    if (this.ctx.services.instance.instance === 'ashgroveapp') return this.restartScene();
+    await this.restart(this.ctx.scene.info);
+  }
+
+  /**
    * Fills a chat that opens almost empty with the newest messages of the contact's scene
    * before. Copies are shown: the earlier scene's own records stay as they were.
    */

@@ -4,7 +4,7 @@ import { GestureController } from '@ionic/angular/gesture-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { Animation, Gesture } from '@ionic/angular';
 import { SlidesComponent } from '../../core/widgets/slides.component';
-import { ChatView } from './chat-context';
+import { ChatView, OpacityKeyframe } from './chat-context';
 
 /** The elements of the chat page that the screen moves. */
 export interface ChatScreenParts {
@@ -16,6 +16,8 @@ export interface ChatScreenParts {
   footer: HTMLElement;
   card: HTMLElement;
   input: HTMLElement;
+  /** The send button's footer. */
+  send: HTMLElement;
   slides: () => SlidesComponent | undefined;
 }
 
@@ -158,6 +160,22 @@ export class ChatScreen implements ChatView {
 
   nextFrame(action: () => void): void {
     afterNextRender(action, { injector: this.injector });
+  }
+
+  /** Each dimming is an animation of its own, gone when it ends; overlapping ones add up. */
+  async dim(keyframes: OpacityKeyframe[], duration: number, easing: string): Promise<void> {
+    const { container, input, send } = this.parts;
+    const animation = this.animations
+      .create()
+      .addElement([container, input, send])
+      .duration(duration)
+      .easing(easing)
+      .keyframes(keyframes.map(({ offset, opacity }) => ({ offset, opacity: String(opacity) })));
+    try {
+      await animation.play();
+    } finally {
+      animation.destroy();
+    }
   }
 
   destroy(): void {

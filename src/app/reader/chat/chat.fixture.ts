@@ -1,10 +1,17 @@
 import { signal } from '@angular/core';
 import { vi } from 'vitest';
 import type { SceneDoc, SceneInfo, StoryboardDoc } from '../../../../common/story-records';
+import { IabService } from '../../core/iab.service';
 import { Edition } from '../../core/instance.service';
+import { MemoryBrowserPort } from '../../platform/browser.memory';
+import type { Platform } from '../../platform/device';
+import type { AudioService } from '../../services/audio.service';
+import type { RadioMessage, RadioPlaybackState } from '../../services/radio';
+import { StandIn } from '../../testing/stand-in';
+import type { VariasService } from '../../variables/varias.service';
 import { LoadingOverlay, PlainAlert } from '../../engine/engine-dialogs';
 import { msg, scene, setupEngineService } from '../../engine/engine.fixture';
-import { ChatDialogs, ChatRequest, ChatServices, ChatView } from './chat-context';
+import { ChatDialogs, ChatRequest, ChatServices, ChatView, OpacityKeyframe } from './chat-context';
 import { ChatPresenter } from './chat.presenter';
 
 export { msg, scene };
@@ -21,6 +28,7 @@ export class FakeChatView implements ChatView {
   slide = 0;
   gesture = false;
   watching = false;
+  readonly dims: { keyframes: OpacityKeyframe[]; duration: number; easing: string }[] = [];
 
   private take(entry: string, duration: number): Promise<void> {
     this.log.push(entry);
@@ -87,18 +95,28 @@ export class FakeChatView implements ChatView {
     setTimeout(action, 0);
   }
 
+  dim(keyframes: OpacityKeyframe[], duration: number, easing: string) {
+    this.dims.push({ keyframes, duration, easing });
+    return this.take(`dim ${duration}`, duration);
+  }
+
   /** The entries since the last one of that name. */
   since(entry: string): string[] {
     return this.log.slice(this.log.lastIndexOf(entry) + 1);
   }
 }
 
-/** Records every dialog; the name prompt is answered by `answerName`. */
+/**
+ * Records every dialog; the name prompt is answered by `answerName`. Alerts are up at once,
+ * unless `holdAlerts` is set: then each waits for `presentAlert` to bring it on screen.
+ */
 export class FakeChatDialogs implements ChatDialogs {
   readonly prompts: ((name: string) => void)[] = [];
   readonly alerts: PlainAlert[] = [];
   readonly overlays: { message: string; duration: number; hidden: boolean }[] = [];
   dismissed = 0;
+  holdAlerts = false;
+  private readonly presenting: (() => void)[] = [];
 
   async askName(answer: (name: string) => void) {
     this.prompts.push(answer);
@@ -110,7 +128,13 @@ export class FakeChatDialogs implements ChatDialogs {
 
   async alert(alert: PlainAlert) {
     this.alerts.push(alert);
+    if (this.holdAlerts) await new Promise<void>((resolve) => this.presenting.push(resolve));
     return true;
+  }
+
+  /** The oldest alert still on its way comes on screen. */
+  presentAlert(): void {
+    this.presenting.shift()?.();
   }
 
   press(text: string): void {
@@ -128,6 +152,51 @@ export class FakeChatDialogs implements ChatDialogs {
 
   async dismissModal() {
     this.dismissed++;
+  }
+}
+
+/**
+ * The audio service as the chat uses it: clips and the three header switches act on the
+ * story settings and on `muted` as the real one does; every call is kept in `calls`. A test
+ * sets a clip's state in `radioMessages`.
+ */
+export class FakeChatAudio implements StandIn<
+  AudioService,
+  | 'playRadio'
+  | 'pauseRadio'
+  | 'seekRadio'
+  | 'activateMusic'
+  | 'unmuteMusicAndOrSound'
+  | 'muteMusicAndSound'
+> {
+  readonly calls: unknown[][] = [];
+  readonly muted = signal(false);
+  readonly radioMessages = signal<Record<string, RadioPlaybackState>>({});
+
+  constructor(private readonly varias: Pick<VariasService, 'getVariable' | 'setVariable'>) {}
+
+  playRadio(message: RadioMessage): void {
+    this.calls.push(['play', message.i]);
+  }
+
+  pauseRadio(dismiss: boolean): void {
+    this.calls.push(['pause', dismiss]);
+  }
+
+  seekRadio(message: RadioMessage, percent: number): void {
+    this.calls.push(['seek', message.i, percent]);
+  }
+
+  async activateMusic(): Promise<void> {
+    await this.varias.setVariable('stt_music', true);
+  }
+
+  async unmuteMusicAndOrSound(): Promise<void> {
+    this.muted.set(false);
+  }
+
+  muteMusicAndSound(): void {
+    this.muted.set(true);
   }
 }
 
@@ -149,7 +218,17 @@ export async function setupChat(options: ChatOptions = {}) {
   const reminders: { scene: string; message: string | undefined }[] = [];
   const events: string[] = [];
   const skipCounts: string[] = [];
-  const navigation = { pops: 0, chats: [] as unknown[][] };
+  /** Every page the chat asked for, as its kind and arguments; `chats` and `pops` on their own. */
+  const navigation = { pops: 0, chats: [] as unknown[][], opened: [] as unknown[][] };
+  const open =
+    (kind: string) =>
+    (...args: unknown[]) =>
+      void navigation.opened.push([kind, ...args]);
+  const audio = new FakeChatAudio(harness.varias);
+  const browser = new MemoryBrowserPort();
+  const personalization = { edits: 0, editUserPicture: async () => void personalization.edits++ };
+  const deviceInfo = { platform: 'web' as Platform | 'unknown' };
+  const random = { value: 0 };
   const data = {
     sceneInView: signal('none'),
     page_parameter: signal<string | undefined>(''),
@@ -164,10 +243,10 @@ export async function setupChat(options: ChatOptions = {}) {
       variant: '',
       echoWithoutEndings: options.echoWithoutEndings ?? '',
     },
-    audio: {
+    audio: Object.assign(audio, {
       playSound: async (name: string) => void sounds.push(name),
       switchMusic: async (track: string) => void music.push(track),
-    },
+    }),
     vibration: { vibrate: async (ms: number) => void vibrations.push(ms) },
     notifications: {
       remindDecision: async (info, message) =>
@@ -180,10 +259,25 @@ export async function setupChat(options: ChatOptions = {}) {
     navigation: {
       pop: () => void navigation.pops++,
       pushChat: (...args: unknown[]) => void navigation.chats.push(args),
+      pushLink: open('link'),
+      pushContact: open('contact'),
+      pushHistory: open('history'),
+      pushSupport: open('support'),
+      pushSerial: open('serial'),
+      pushMOSK_content: open('community'),
     },
+    modals: {
+      pushEpisodeById: open('episode'),
+      pushSet: open('set'),
+      pushSetByEchoId: open('echo'),
+    },
+    iab: new IabService(browser),
+    personalization,
+    device: deviceInfo,
     localization: harness.localization,
     util: { sleep: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)) },
     dialogs,
+    random: () => random.value,
   };
   const presenter = new ChatPresenter(services);
   presenter.attach(view);
@@ -207,6 +301,7 @@ export async function setupChat(options: ChatOptions = {}) {
   return {
     ...harness,
     presenter,
+    services,
     page: presenter.page,
     view,
     dialogs,
@@ -218,6 +313,11 @@ export async function setupChat(options: ChatOptions = {}) {
     events,
     skipCounts,
     navigation,
+    audio,
+    browser,
+    personalization,
+    deviceInfo,
+    random,
     received,
     put,
     enter,

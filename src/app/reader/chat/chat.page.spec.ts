@@ -1,4 +1,9 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { PersonalizationService } from '../../account/personalization.service';
+import { ModalsService } from '../../browse/modals.service';
+import { BrowserPort } from '../../platform/browser';
+import { MemoryBrowserPort } from '../../platform/browser.memory';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { NavigationService } from '../../core/navigation.service';
@@ -33,6 +38,7 @@ const quietView: ChatView = {
   enableGesture: () => undefined,
   watchRows: () => undefined,
   nextFrame: (action) => action(),
+  dim: async () => undefined,
 };
 
 async function setup() {
@@ -49,7 +55,13 @@ async function setup() {
       { provide: HttpPort, useValue: new MemoryHttpPort() },
       { provide: EngineService, useValue: engine },
       { provide: VariasService, useValue: { getVariable: async () => null } },
-      { provide: AudioService, useValue: {} },
+      {
+        provide: AudioService,
+        useValue: { muted: signal(false), radioMessages: signal({}) },
+      },
+      { provide: BrowserPort, useValue: new MemoryBrowserPort() },
+      { provide: ModalsService, useValue: {} },
+      { provide: PersonalizationService, useValue: {} },
       { provide: VibrationService, useValue: {} },
       { provide: NotificationsService, useValue: {} },
       { provide: TelemetryService, useValue: { logEvent: vi.fn() } },
@@ -108,4 +120,21 @@ describe('ChatPage', () => {
       }
     },
   );
+
+  it('holds the header buttons back in the preview edition, which offers the full app', async () => {
+    const { fixture, page } = await setup();
+    const element = fixture.nativeElement as HTMLElement;
+    const header = () =>
+      [...element.querySelectorAll('ion-header ion-button')].map((button) =>
+        button.className.replace(/.*QEL__CHAT__(\w+).*/, '$1'),
+      );
+    expect(header()).toEqual(['BACK', 'UNMUTE', 'INFO', 'RESTART']);
+    expect(element.querySelector('.QEL__CHAT__INSTALL')).toBeNull();
+    page.isPreview.set(true);
+    await fixture.whenStable();
+    expect(header()).toEqual(['BACK']);
+    expect(element.querySelector('.QEL__CHAT__INSTALL')!.textContent).toContain(
+      'Install full version',
+    );
+  });
 });

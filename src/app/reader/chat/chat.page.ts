@@ -20,7 +20,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import type { DecisionOption } from '../../../../common/story-records';
+import { PersonalizationService } from '../../account/personalization.service';
+import { ModalsService } from '../../browse/modals.service';
 import { DataService } from '../../core/data.service';
+import { DeviceService } from '../../core/device.service';
+import { IabService } from '../../core/iab.service';
 import { InstanceService } from '../../core/instance.service';
 import { LocalizationService } from '../../core/localization.service';
 import { NavigationService } from '../../core/navigation.service';
@@ -28,6 +32,7 @@ import { TelemetryService } from '../../core/telemetry.service';
 import { UtilService } from '../../core/util.service';
 import { addIcons, IconComponent } from '../../core/widgets/icon.component';
 import { SlidesComponent } from '../../core/widgets/slides.component';
+import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
 import { EngineService } from '../../engine/engine.service';
 import { AudioService } from '../../services/audio.service';
 import { NotificationsService } from '../../services/notifications.service';
@@ -35,6 +40,11 @@ import { VibrationService } from '../../services/vibration.service';
 import { VariasService } from '../../variables/varias.service';
 import { ChatContext, ChatState, optionsOf } from './chat-context';
 import { ChatPageDialogs } from './chat-dialogs';
+import { ChatEndCardComponent } from './chat-end-card.component';
+import { restartIcon } from './chat-header';
+import { CHAT_ICONS } from './chat-icons';
+import { RowSettings, senderName } from './chat-rows';
+import { ChatRowsComponent } from './chat-rows.component';
 import { ChatScreen } from './chat-screen';
 import { ChatPresenter, requestFromQuery } from './chat.presenter';
 
@@ -66,6 +76,8 @@ export function sendButton(state: ChatState, showDecision: boolean): [icon: stri
   }
 }
 
+addIcons(CHAT_ICONS);
+
 /** The send button's left edge: this far from the content area's right edge. */
 const SEND_BUTTON_INSET_PX = 105;
 
@@ -76,6 +88,8 @@ const SEND_BUTTON_INSET_PX = 105;
 @Component({
   selector: 'app-chat',
   imports: [
+    ChatEndCardComponent,
+    ChatRowsComponent,
     IconComponent,
     IonButton,
     IonButtons,
@@ -84,6 +98,7 @@ const SEND_BUTTON_INSET_PX = 105;
     IonTitle,
     IonToolbar,
     SlidesComponent,
+    TextDirectionDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './chat.page.html',
@@ -110,13 +125,20 @@ export class ChatPage implements AfterViewInit, OnDestroy, ViewDidEnter, ViewWil
     return decision ? optionsOf(decision) : [];
   });
   protected readonly restartIcon: string;
+  protected readonly texts = computed(() => this.localization.texts());
+  protected readonly rowSettings = computed<RowSettings>(() => ({
+    imagesOn: this.page.imagesOn(),
+    hideEndings: this.page.hideEndings(),
+    isSample: this.page.isSample(),
+  }));
 
   private readonly content = viewChild.required(IonContent);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
-  private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
+  private readonly list = viewChild.required(ChatRowsComponent, { read: ElementRef });
   private readonly footer = viewChild.required<ElementRef<HTMLElement>>('footer');
   private readonly card = viewChild.required<ElementRef<HTMLElement>>('card');
   private readonly input = viewChild.required<ElementRef<HTMLElement>>('input');
+  private readonly send = viewChild.required<ElementRef<HTMLElement>>('send');
   private readonly slides = viewChild(SlidesComponent);
   private screen: ChatScreen | null = null;
 
@@ -133,6 +155,10 @@ export class ChatPage implements AfterViewInit, OnDestroy, ViewDidEnter, ViewWil
     protected readonly localization: LocalizationService,
     util: UtilService,
     dialogs: ChatPageDialogs,
+    modals: ModalsService,
+    iab: IabService,
+    personalization: PersonalizationService,
+    device: DeviceService,
     private readonly route: ActivatedRoute,
     private readonly animations: AnimationController,
     private readonly gestures: GestureController,
@@ -151,9 +177,14 @@ export class ChatPage implements AfterViewInit, OnDestroy, ViewDidEnter, ViewWil
       localization,
       util,
       dialogs,
+      modals,
+      iab,
+      personalization,
+      device,
+      random: Math.random,
     });
     this.page = this.presenter.page;
-    this.restartIcon = instance.instance === 'ashgroveapp' ? 'arrows-rotate' : 'hammer';
+    this.restartIcon = restartIcon(instance.instance);
   }
 
   ngAfterViewInit(): void {
@@ -165,6 +196,7 @@ export class ChatPage implements AfterViewInit, OnDestroy, ViewDidEnter, ViewWil
         footer: this.footer().nativeElement,
         card: this.card().nativeElement,
         input: this.input().nativeElement,
+        send: this.send().nativeElement,
         slides: () => this.slides(),
       },
       this.animations,
@@ -204,10 +236,7 @@ export class ChatPage implements AfterViewInit, OnDestroy, ViewDidEnter, ViewWil
   }
 
   protected senderName(option: DecisionOption): string {
-    if (option.frw) {
-      return `${option.frwc?.n ?? ''} (${this.localization.texts().chat_redirected})`;
-    }
-    return option.c?.n ?? '';
+    return senderName(option, this.localization.texts().chat_redirected);
   }
 
   /** A link that names the scene in its path only (no query) opens that scene. */

@@ -1,4 +1,6 @@
-import type { SceneDoc, SceneMessage } from '../../../../common/story-records';
+import type { EffectFields, SceneDoc, SceneMessage } from '../../../../common/story-records';
+import { ChatCards } from './chat-cards';
+import { ChatClosing } from './chat-closing';
 import {
   byTime,
   ChatContext,
@@ -10,8 +12,12 @@ import {
 } from './chat-context';
 import { ChatDecisions } from './chat-decisions';
 import { ChatDelivery } from './chat-delivery';
+import { ChatEffects } from './chat-effects';
 import { ChatEnd } from './chat-end';
+import { ChatHeader } from './chat-header';
+import { pickJoke } from './chat-jokes';
 import { ChatNames } from './chat-names';
+import { ChatTaps } from './chat-taps';
 
 const TICK_MS = 1000;
 /** Setup shows this many of the delivered messages; the load button brings the others. */
@@ -37,6 +43,12 @@ export function requestFromQuery(query: Record<string, string | undefined>): Cha
  */
 export class ChatPresenter implements ChatSteps {
   readonly page: ChatContext;
+  /** What the rows, the cards and the header do when tapped. */
+  readonly taps: ChatTaps;
+  readonly cards: ChatCards;
+  readonly header: ChatHeader;
+  readonly closing: ChatClosing;
+  private readonly effects: ChatEffects;
   private readonly names: ChatNames;
   private readonly delivery: ChatDelivery;
   private readonly decisions: ChatDecisions;
@@ -52,6 +64,11 @@ export class ChatPresenter implements ChatSteps {
     this.delivery = new ChatDelivery(this.page, this, this.names);
     this.decisions = new ChatDecisions(this.page, this);
     this.end = new ChatEnd(this.page, this, this.names);
+    this.taps = new ChatTaps(this.page);
+    this.cards = new ChatCards(this.page, this);
+    this.header = new ChatHeader(this.page, this);
+    this.closing = new ChatClosing(this.page);
+    this.effects = new ChatEffects(this.page);
   }
 
   /** The view's animations and gesture exist: the gesture waits for the first tick. */
@@ -65,8 +82,10 @@ export class ChatPresenter implements ChatSteps {
     const { page } = this;
     const { varias, data, instance } = this.services;
     this.onScreen = true;
-    // The header's sound buttons read both from the variables' memory.
-    await Promise.all([varias.getVariable('stt_music'), varias.getVariable('stt_sound')]);
+    await Promise.all([
+      this.header.readSoundSettings(),
+      varias.getVariable('stt_images').then((images) => page.imagesOn.set(images !== false)),
+    ]);
     if (!page.initialized()) {
       page.asModal.set(asModal);
       page.sceneId.set(request.sceneId);
@@ -115,6 +134,8 @@ export class ChatPresenter implements ChatSteps {
     const delivered: ChatMessage[] = [];
     let holdsName = false;
     for (const message of scene.messages as ChatMessage[]) {
+      // Also the cards still to come: their copies are taken from these records.
+      if (message.cdi) this.cards.prepareContent(message);
       if (!message.sent) continue;
       message.typing = false;
       message.wasThere = true;
@@ -140,7 +161,9 @@ export class ChatPresenter implements ChatSteps {
     if (track) this.musicTimer = setTimeout(() => void audio.switchMusic(track), MUSIC_MS);
   }
 
+  /** On every enter, once the scene is loaded: a fresh joke line and the read marks. */
   later(): Promise<void> {
+    this.page.joke.set(pickJoke(this.services.random()));
     return this.markMessagesRead();
   }
 
@@ -262,5 +285,13 @@ export class ChatPresenter implements ChatSteps {
 
   restartScene(): Promise<void> {
     return this.end.restartScene();
+  }
+
+  restartEcho(): Promise<void> {
+    return this.end.restartEcho();
+  }
+
+  runEffects(record: EffectFields): void {
+    this.effects.run(record);
   }
 }
