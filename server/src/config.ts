@@ -50,6 +50,11 @@ export interface CloudConfig {
   maxUserListeners: number;
   /** New documents of `sync_auid` (cloud-account ids of devices) per client address. */
   deviceIdLimit: RateLimit;
+  /**
+   * Milliseconds a process believes a user's account usable without asking the database again,
+   * so the longest that another process may go on taking that user's requests after a deletion.
+   */
+  accountCheckMs: number;
 }
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -159,6 +164,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       maxUserSockets: whole(env, 'CLOUD_MAX_USER_SOCKETS', 16),
       maxUserListeners,
       deviceIdLimit: rate(env, 'CLOUD_LIMIT_AUID', { count: 20, seconds: 3600 }),
+      accountCheckMs: whole(env, 'CLOUD_ACCOUNT_CHECK_MS', 5000),
     },
     auth: {
       publicUrl: env['PUBLIC_URL'] || `http://${host}:${port}`,
