@@ -18,7 +18,17 @@ import {
   VersionConflict,
 } from './storage';
 
+/**
+ * The first key of the advisory locks of users: a write holds its user's lock shared, the
+ * record of the user's deletion exclusively, so that no write checks the record while it is
+ * being made and then commits after it.
+ */
+const USER_LOCKS = 715518;
+
 // Text columns compare byte by byte ("C"), as SQLite does: the index keys are built for it.
+// cloud_deleted_among takes the locks of the authors in one order for every transaction (so
+// that two of them never wait on each other) and only then reads the record: a function's
+// statements each see what committed before they began, a record made meanwhile included.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS cloud_docs (
   collection text COLLATE "C" NOT NULL,
@@ -40,6 +50,14 @@ CREATE TABLE IF NOT EXISTS cloud_deleted_users (
   uid text COLLATE "C" PRIMARY KEY,
   deleted bigint NOT NULL
 );
+CREATE OR REPLACE FUNCTION cloud_deleted_among(authors text[]) RETURNS SETOF text
+LANGUAGE plpgsql VOLATILE AS $f$
+BEGIN
+  PERFORM pg_advisory_xact_lock_shared(${USER_LOCKS}, h)
+  FROM (SELECT DISTINCT hashtext(u) AS h FROM unnest(authors) AS u ORDER BY h) AS keys;
+  RETURN QUERY SELECT uid FROM cloud_deleted_users WHERE uid = ANY(authors);
+END
+$f$;
 CREATE SEQUENCE IF NOT EXISTS cloud_version;
 CREATE TABLE IF NOT EXISTS cloud_layout (version integer NOT NULL);
 `;
@@ -51,12 +69,6 @@ const RECONNECT_MS = 1000;
 const WRITE_LANES = 4;
 /** The most writes one queued transaction takes. */
 const MAX_GROUP = 500;
-/**
- * The first key of the advisory locks of users: a write holds its user's lock shared, the
- * record of the user's deletion exclusively, so that no write checks the record while it is
- * being made and then commits after it.
- */
-const USER_LOCKS = 715518;
 
 interface DocRow {
   collection: string;
@@ -504,24 +516,15 @@ export class PostgresStorage implements CloudStorage {
     return changes;
   }
 
-  /**
-   * The authors among these recorded as deleted. Each author's lock is taken first, in one
-   * order for every transaction (so that two of them never wait on each other), and the record
-   * is read by a statement of its own after it: its snapshot then holds a record made meanwhile.
-   */
+  /** The authors among these recorded as deleted, each author's lock held until the COMMIT. */
   private async deletedAuthors(
     client: pg.PoolClient,
     authors: (string | undefined)[],
   ): Promise<Set<string>> {
     const named = [...new Set(authors.filter((author) => author !== undefined))];
     if (named.length === 0) return new Set();
-    await client.query(
-      `SELECT pg_advisory_xact_lock_shared($1, h)
-       FROM (SELECT DISTINCT hashtext(u) AS h FROM unnest($2::text[]) AS u ORDER BY h) AS keys`,
-      [USER_LOCKS, named],
-    );
     const { rows } = await client.query<{ uid: string }>(
-      'SELECT uid FROM cloud_deleted_users WHERE uid = ANY($1::text[])',
+      'SELECT uid FROM cloud_deleted_among($1::text[]) AS uid',
       [named],
     );
     return new Set(rows.map((row) => row.uid));
