@@ -29,6 +29,8 @@ export interface ServerConfig {
 export interface CloudConfig {
   /** PostgreSQL schema of the cloud's tables; empty for the connection's default. */
   databaseSchema: string;
+  /** Most PostgreSQL connections the process keeps open at once. */
+  databaseConnections: number;
   /** The key pair that signs ID tokens; every process on one database must use the same. */
   signingKeyFile: string;
   tokenIssuer: string;
@@ -153,6 +155,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         : path.resolve(root, env['CONTENT_DIR'] ?? path.join('server', 'content')),
     cloud: {
       databaseSchema: env['DATABASE_SCHEMA'] ?? '',
+      databaseConnections: whole(env, 'DATABASE_CONNECTIONS', 10),
       signingKeyFile: path.resolve(dataDir, env['SIGNING_KEY_FILE'] ?? 'signing-key.json'),
       tokenIssuer: env['TOKEN_ISSUER'] ?? 'qel-cloud',
       tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', 3600),

@@ -78,7 +78,11 @@ describe.each(setups)('deleting an account on %s', (_name, databaseUrl, count) =
 
   it('leaves none of its documents while its clients keep writing', async () => {
     keys = await ProviderKeys.start();
-    const env: Record<string, string> = { CLOUD_ACCOUNT_CHECK_MS: String(CHECK_MS) };
+    // Few connections: the tests beside this one share the database server.
+    const env: Record<string, string> = {
+      CLOUD_ACCOUNT_CHECK_MS: String(CHECK_MS),
+      DATABASE_CONNECTIONS: '4',
+    };
     if (databaseUrl) Object.assign(env, { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema });
     server = await startIdentityServer({ keys, env });
     const bases = [server.base];

@@ -14,7 +14,7 @@ function ownPaths(uid: string) {
 export interface ErasureSettings {
   /** How long another process may still take the user's requests after the deletion. */
   accountCheckMs: number;
-  /** Seconds an ID token stays valid, in milliseconds. */
+  /** How long an ID token stays valid, in milliseconds. */
   tokenLifetimeMs: number;
 }
 

@@ -120,6 +120,8 @@ export interface PostgresSettings {
   url: string;
   /** The schema of the tables; empty for the connection's default. */
   schema: string;
+  /** Most connections open at once (node-postgres' default, 10, when not given). */
+  connections?: number;
 }
 
 /**
@@ -152,6 +154,7 @@ export class PostgresStorage implements CloudStorage {
   /** Connects, creates the tables when missing and starts listening for other processes' changes. */
   static async open(settings: PostgresSettings): Promise<PostgresStorage> {
     const config: pg.PoolConfig = { connectionString: settings.url, types };
+    if (settings.connections) config.max = settings.connections;
     if (settings.schema) config.options = `-c search_path=${quoteIdent(settings.schema)}`;
     const pool = new pg.Pool(config);
     // The database may end an idle connection (a restart, an idle timeout): the pool drops it
