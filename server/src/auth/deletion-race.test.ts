@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
-import { postgresUrl, ServerProcess } from '../db/cloud.fixture';
+import { FIXTURE_CONNECTIONS, postgresUrl, ServerProcess } from '../db/cloud.fixture';
 import { type IdentityServer, startIdentityServer } from './auth-harness.fixture';
 import { ProviderKeys } from './provider-keys.fixture';
 
@@ -78,10 +78,9 @@ describe.each(setups)('deleting an account on %s', (_name, databaseUrl, count) =
 
   it('leaves none of its documents while its clients keep writing', async () => {
     keys = await ProviderKeys.start();
-    // Few connections: the tests beside this one share the database server.
     const env: Record<string, string> = {
       CLOUD_ACCOUNT_CHECK_MS: String(CHECK_MS),
-      DATABASE_CONNECTIONS: '4',
+      DATABASE_CONNECTIONS: String(FIXTURE_CONNECTIONS),
     };
     if (databaseUrl) Object.assign(env, { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema });
     server = await startIdentityServer({ keys, env });
