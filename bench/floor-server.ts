@@ -30,6 +30,10 @@ class NoStorage implements CloudStorage {
     return [];
   }
 
+  recordDeletedUser(uid: string, time: number, rememberMs: number): Promise<void> {
+    return this.tables.recordDeletedUser(uid, time, rememberMs);
+  }
+
   async commit(writes: DocWrite[], time: number): Promise<Change[]> {
     return writes.map(({ collection, id, next }) => ({
       collection,

@@ -26,7 +26,11 @@ export interface Cloud {
 /** The document storage: PostgreSQL when `DATABASE_URL` is set, else the SQLite file in the data folder. */
 export async function openStorage(config: ServerConfig): Promise<CloudStorage> {
   if (config.databaseUrl) {
-    return PostgresStorage.open({ url: config.databaseUrl, schema: config.cloud.databaseSchema });
+    return PostgresStorage.open({
+      url: config.databaseUrl,
+      schema: config.cloud.databaseSchema,
+      connections: config.cloud.databaseConnections,
+    });
   }
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   return new SqliteStorage(path.join(config.dataDir, 'cloud.sqlite'));

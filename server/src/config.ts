@@ -29,6 +29,8 @@ export interface ServerConfig {
 export interface CloudConfig {
   /** PostgreSQL schema of the cloud's tables; empty for the connection's default. */
   databaseSchema: string;
+  /** Most PostgreSQL connections the process keeps open at once. */
+  databaseConnections: number;
   /** The key pair that signs ID tokens; every process on one database must use the same. */
   signingKeyFile: string;
   tokenIssuer: string;
@@ -50,6 +52,11 @@ export interface CloudConfig {
   maxUserListeners: number;
   /** New documents of `sync_auid` (cloud-account ids of devices) per client address. */
   deviceIdLimit: RateLimit;
+  /**
+   * Milliseconds a process believes a user's account usable without asking the database again,
+   * so the longest that another process may go on taking that user's requests after a deletion.
+   */
+  accountCheckMs: number;
 }
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -148,6 +155,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         : path.resolve(root, env['CONTENT_DIR'] ?? path.join('server', 'content')),
     cloud: {
       databaseSchema: env['DATABASE_SCHEMA'] ?? '',
+      databaseConnections: whole(env, 'DATABASE_CONNECTIONS', 10),
       signingKeyFile: path.resolve(dataDir, env['SIGNING_KEY_FILE'] ?? 'signing-key.json'),
       tokenIssuer: env['TOKEN_ISSUER'] ?? 'qel-cloud',
       tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', 3600),
@@ -159,6 +167,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       maxUserSockets: whole(env, 'CLOUD_MAX_USER_SOCKETS', 16),
       maxUserListeners,
       deviceIdLimit: rate(env, 'CLOUD_LIMIT_AUID', { count: 20, seconds: 3600 }),
+      accountCheckMs: whole(env, 'CLOUD_ACCOUNT_CHECK_MS', 5000),
     },
     auth: {
       publicUrl: env['PUBLIC_URL'] || `http://${host}:${port}`,

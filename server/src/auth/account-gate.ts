@@ -1,8 +1,5 @@
 import type { AccountStore } from './accounts';
 
-/** How long a user found usable is believed so without asking the database again. */
-const TRUST_MS = 5000;
-
 /**
  * Tells whether a token's user may still act: its account is neither disabled nor deleted. An
  * ID token stays valid for its hour; this is what makes deleting or disabling an account take
@@ -11,8 +8,10 @@ const TRUST_MS = 5000;
 export class AccountGate {
   private readonly trusted = new Map<string, number>();
 
+  /** `trustMs`: how long a user found usable is believed so without asking the database again. */
   constructor(
     private readonly store: AccountStore,
+    private readonly trustMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -22,7 +21,7 @@ export class AccountGate {
     const usable = (await this.store.standing(uid)) === 'usable';
     if (usable) {
       if (this.trusted.size >= 100_000) this.trusted.clear();
-      this.trusted.set(uid, this.now() + TRUST_MS);
+      this.trusted.set(uid, this.now() + this.trustMs);
     } else {
       this.trusted.delete(uid);
     }

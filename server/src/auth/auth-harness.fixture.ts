@@ -178,6 +178,8 @@ export function identityEnv(
     APPLE_JWKS_URL: keys.appleJwksUrl,
     APPLE_ISSUERS: APPLE_ISSUER,
     APPLE_AUTHORIZE_URL: 'https://appleid.apple.test/auth',
+    // A deletion waits this long for the other processes to notice; the tests have none.
+    CLOUD_ACCOUNT_CHECK_MS: '100',
   };
 }
 

@@ -102,12 +102,15 @@ export async function registerCloudIdentity(
   passwords?: Passwords,
 ): Promise<AuthService> {
   const sql = engineOf(cloud.storage.connection);
-  const gate = new AccountGate(new AccountStore(sql));
+  const gate = new AccountGate(new AccountStore(sql), config.cloud.accountCheckMs);
   const service = await registerIdentity(app, config.auth, config.dataDir, {
     sql,
     tokens: cloud.tokens,
     tokenLifetime: config.cloud.tokenTtlSeconds,
-    eraseUserData: userDataEraser(cloud.documents),
+    eraseUserData: userDataEraser(cloud.documents, {
+      accountCheckMs: config.cloud.accountCheckMs,
+      tokenLifetimeMs: config.cloud.tokenTtlSeconds * 1000,
+    }),
     gate,
     ...(passwords ? { passwords } : {}),
   });

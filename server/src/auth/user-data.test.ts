@@ -12,6 +12,7 @@ describe('userDataEraser', () => {
   const data = tempDataDir();
   const storage = new SqliteStorage(path.join(data.dir, 'cloud.sqlite'));
   const documents = new CloudDocuments(storage, new RulesEvaluator(RULES));
+  const erase = userDataEraser(documents, { accountCheckMs: 1, tokenLifetimeMs: 3_600_000 });
   afterEach(async () => {
     await storage.close();
     data.remove();
@@ -52,10 +53,10 @@ describe('userDataEraser', () => {
         if (!change.doc) removed.push(`${change.collection}/${change.id}`);
     });
 
-    await userDataEraser(documents)(uid);
+    await erase(uid);
 
     expect(removed.sort()).toEqual([...mine].sort());
     for (const path of theirs) expect(await documents.get(path, 'trusted'), path).not.toBeNull();
-    await expect(userDataEraser(documents)('a/../b')).rejects.toThrow();
+    await expect(erase('a/../b')).rejects.toThrow();
   });
 });

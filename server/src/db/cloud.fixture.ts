@@ -17,6 +17,8 @@ import { DocumentReference, encodeWrite } from '../../../src/app/platform/cloud-
 import { RemoteCloudDb } from '../../../src/app/platform/cloud-db.remote';
 
 const root = path.resolve(import.meta.dirname, '..', '..', '..');
+/** PostgreSQL connections of each server process and storage of a fixture. */
+export const FIXTURE_CONNECTIONS = 4;
 
 /** The PostgreSQL database of the tests: DATABASE_URL, or the PGHOST/PGUSER/PGDATABASE trio. */
 export function postgresUrl(): string | null {
@@ -140,6 +142,8 @@ export class CloudFixture {
       DATA_DIR: this.dataDir,
       DATABASE_URL: this.databaseUrl ?? '',
       DATABASE_SCHEMA: this.databaseUrl ? this.schema : '',
+      // The test files beside this one share the database server and its connections.
+      DATABASE_CONNECTIONS: String(FIXTURE_CONNECTIONS),
     };
   }
 
@@ -147,7 +151,11 @@ export class CloudFixture {
     const keys = await loadSigningKeys(path.join(this.dataDir, 'signing-key.json'));
     this.tokens = new IdTokens(keys, { issuer: 'qel-cloud', ttlSeconds: 3600 });
     this.storage = this.databaseUrl
-      ? await PostgresStorage.open({ url: this.databaseUrl, schema: this.schema })
+      ? await PostgresStorage.open({
+          url: this.databaseUrl,
+          schema: this.schema,
+          connections: FIXTURE_CONNECTIONS,
+        })
       : new SqliteStorage(path.join(this.dataDir, 'cloud.sqlite'));
     this.documents = new CloudDocuments(this.storage, new RulesEvaluator(RULES));
   }

@@ -17,6 +17,7 @@ import {
   type CloudStorage,
   type DocWrite,
   type StoredDoc,
+  UserDeleted,
   VersionConflict,
 } from './storage';
 import { timeOf } from './wire';
@@ -103,6 +104,10 @@ export class CloudDocuments {
       try {
         return await this.attempt(writes, caller);
       } catch (error) {
+        // The token stays valid for its lifetime; the account behind it is gone.
+        if (error instanceof UserDeleted) {
+          throw new CloudError('unauthenticated', 'The account of the ID token was deleted');
+        }
         if (!(error instanceof VersionConflict)) throw error;
         if (attempt >= MAX_ATTEMPTS) {
           throw new CloudError(
@@ -166,7 +171,8 @@ export class CloudDocuments {
         previousEntries: before ? indexEntries(before) : [],
       });
     }
-    const changes = await this.storage.commit(docWrites, time);
+    const author = caller === 'trusted' ? undefined : (caller.uid ?? undefined);
+    const changes = await this.storage.commit(docWrites, time, author);
     if (changes.length > 0) this.announce(changes);
     return time;
   }

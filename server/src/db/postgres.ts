@@ -14,10 +14,21 @@ import {
   type SqlConnection,
   type SqlHandle,
   type StoredDoc,
+  UserDeleted,
   VersionConflict,
 } from './storage';
 
+/**
+ * The first key of the advisory locks of users: a write holds its user's lock shared, the
+ * record of the user's deletion exclusively, so that no write checks the record while it is
+ * being made and then commits after it.
+ */
+const USER_LOCKS = 715518;
+
 // Text columns compare byte by byte ("C"), as SQLite does: the index keys are built for it.
+// cloud_deleted_among takes the locks of the authors in one order for every transaction (so
+// that two of them never wait on each other) and only then reads the record: a function's
+// statements each see what committed before they began, a record made meanwhile included.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS cloud_docs (
   collection text COLLATE "C" NOT NULL,
@@ -35,6 +46,18 @@ CREATE TABLE IF NOT EXISTS cloud_index (
   id text COLLATE "C" NOT NULL,
   PRIMARY KEY (collection, field, key, id)
 );
+CREATE TABLE IF NOT EXISTS cloud_deleted_users (
+  uid text COLLATE "C" PRIMARY KEY,
+  deleted bigint NOT NULL
+);
+CREATE OR REPLACE FUNCTION cloud_deleted_among(authors text[]) RETURNS SETOF text
+LANGUAGE plpgsql VOLATILE AS $f$
+BEGIN
+  PERFORM pg_advisory_xact_lock_shared(${USER_LOCKS}, h)
+  FROM (SELECT DISTINCT hashtext(u) AS h FROM unnest(authors) AS u ORDER BY h) AS keys;
+  RETURN QUERY SELECT uid FROM cloud_deleted_users WHERE uid = ANY(authors);
+END
+$f$;
 CREATE SEQUENCE IF NOT EXISTS cloud_version;
 CREATE TABLE IF NOT EXISTS cloud_layout (version integer NOT NULL);
 `;
@@ -60,6 +83,7 @@ interface DocRow {
 interface QueuedWrite {
   write: DocWrite;
   time: number;
+  author: string | undefined;
   resolve(changes: Change[]): void;
   reject(error: unknown): void;
 }
@@ -96,6 +120,8 @@ export interface PostgresSettings {
   url: string;
   /** The schema of the tables; empty for the connection's default. */
   schema: string;
+  /** Most connections open at once (node-postgres' default, 10, when not given). */
+  connections?: number;
 }
 
 /**
@@ -128,6 +154,7 @@ export class PostgresStorage implements CloudStorage {
   /** Connects, creates the tables when missing and starts listening for other processes' changes. */
   static async open(settings: PostgresSettings): Promise<PostgresStorage> {
     const config: pg.PoolConfig = { connectionString: settings.url, types };
+    if (settings.connections) config.max = settings.connections;
     if (settings.schema) config.options = `-c search_path=${quoteIdent(settings.schema)}`;
     const pool = new pg.Pool(config);
     // The database may end an idle connection (a restart, an idle timeout): the pool drops it
@@ -252,13 +279,26 @@ export class PostgresStorage implements CloudStorage {
    * whose versions still hold, and the others are told `VersionConflict`. Nobody is answered
    * before the COMMIT.
    */
-  commit(writes: DocWrite[], time: number): Promise<Change[]> {
+  commit(writes: DocWrite[], time: number, author?: string): Promise<Change[]> {
     if (writes.length === 0) return Promise.resolve([]);
     if (writes.length > 1)
-      return this.transaction((client) => this.commitAll(client, writes, time));
+      return this.transaction((client) => this.commitAll(client, writes, time, author));
     return new Promise((resolve, reject) => {
-      this.queue.push({ write: writes[0]!, time, resolve, reject });
+      this.queue.push({ write: writes[0]!, time, author, resolve, reject });
       this.pump();
+    });
+  }
+
+  async recordDeletedUser(uid: string, time: number, rememberMs: number): Promise<void> {
+    await this.transaction(async (client) => {
+      // Waits for the writes of the user that checked the record before it existed.
+      await client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [USER_LOCKS, uid]);
+      await client.query('DELETE FROM cloud_deleted_users WHERE deleted < $1', [time - rememberMs]);
+      await client.query(
+        `INSERT INTO cloud_deleted_users (uid, deleted) VALUES ($1, $2)
+         ON CONFLICT (uid) DO UPDATE SET deleted = EXCLUDED.deleted`,
+        [uid, time],
+      );
     });
   }
 
@@ -285,17 +325,18 @@ export class PostgresStorage implements CloudStorage {
   }
 
   private async commitGroup(group: QueuedWrite[]): Promise<void> {
-    let outcomes: (Change | null)[];
+    let outcomes: (Change | Error)[];
     try {
       outcomes = await this.transaction(async (client) => {
         const changes = await this.apply(
           client,
           group.map((item) => item.write),
           group.map((item) => item.time),
+          group.map((item) => item.author),
         );
         await this.announce(
           client,
-          changes.filter((change) => change !== null),
+          changes.filter((change): change is Change => !(change instanceof Error)),
         );
         return changes;
       });
@@ -305,25 +346,35 @@ export class PostgresStorage implements CloudStorage {
         return;
       }
       // A write that fails the whole transaction fails alone: each is tried once more by itself.
-      for (const { write, time, resolve, reject } of group) {
-        this.transaction((client) => this.commitAll(client, [write], time)).then(resolve, reject);
+      for (const { write, time, author, resolve, reject } of group) {
+        this.transaction((client) => this.commitAll(client, [write], time, author)).then(
+          resolve,
+          reject,
+        );
       }
       return;
     }
     group.forEach((item, i) => {
-      const change = outcomes[i];
-      if (change) item.resolve([change]);
-      else item.reject(new VersionConflict());
+      const outcome = outcomes[i]!;
+      if (outcome instanceof Error) item.reject(outcome);
+      else item.resolve([outcome]);
     });
   }
 
-  private async commitAll(client: pg.PoolClient, writes: DocWrite[], time: number) {
+  private async commitAll(
+    client: pg.PoolClient,
+    writes: DocWrite[],
+    time: number,
+    author: string | undefined,
+  ) {
     const outcomes = await this.apply(
       client,
       writes,
       writes.map(() => time),
+      writes.map(() => author),
     );
-    if (outcomes.some((change) => change === null)) throw new VersionConflict();
+    const failed = outcomes.find((outcome) => outcome instanceof Error);
+    if (failed) throw failed;
     const changes = outcomes as Change[];
     await this.announce(client, changes);
     return changes;
@@ -351,16 +402,21 @@ export class PostgresStorage implements CloudStorage {
   }
 
   /**
-   * Applies each write whose document still has the version it demands, with its index lines;
-   * answers each write's change, or null where the version had moved on and nothing was done.
-   * The writes name distinct documents.
+   * Applies each write whose document still has the version it demands and whose author is not
+   * recorded as deleted, with its index lines; answers each write's change, or where nothing was
+   * done its `VersionConflict` or `UserDeleted`. The writes name distinct documents.
    */
   private async apply(
     client: pg.PoolClient,
     writes: DocWrite[],
     times: number[],
-  ): Promise<(Change | null)[]> {
-    const timed = writes.map((write, i) => ({ write, time: times[i]! }));
+    authors: (string | undefined)[],
+  ): Promise<(Change | Error)[]> {
+    const deleted = await this.deletedAuthors(client, authors);
+    const refused = (i: number) => authors[i] !== undefined && deleted.has(authors[i]);
+    const timed = writes
+      .map((write, i) => ({ write, time: times[i]! }))
+      .filter((_, i) => !refused(i));
     const deletes = timed.filter(({ write }) => write.next === null && write.expectVersion !== 0);
     const inserts = timed.filter(({ write }) => write.next !== null && write.expectVersion === 0);
     const updates = timed.filter(({ write }) => write.next !== null && write.expectVersion !== 0);
@@ -417,12 +473,13 @@ export class PostgresStorage implements CloudStorage {
     }
     const removed: [DocWrite, IndexEntry][] = [];
     const added: [DocWrite, IndexEntry][] = [];
-    const changes = timed.map(({ write, time }): Change | null => {
+    const changes = writes.map((write, i): Change | Error => {
+      if (refused(i)) return new UserDeleted();
       if (write.next === null && write.expectVersion === 0) {
         return { collection: write.collection, id: write.id, doc: null };
       }
       const row = stored.get(`${write.collection}/${write.id}`);
-      if (!row) return null;
+      if (!row) return new VersionConflict();
       const diff = diffEntries(write.previousEntries, write.next?.entries ?? []);
       for (const entry of diff.removed) removed.push([write, entry]);
       for (const entry of diff.added) added.push([write, entry]);
@@ -435,7 +492,7 @@ export class PostgresStorage implements CloudStorage {
           data: write.next.data,
           version: row.version,
           createTime: row.created,
-          updateTime: time,
+          updateTime: times[i]!,
         },
       };
     });
@@ -460,6 +517,20 @@ export class PostgresStorage implements CloudStorage {
       );
     }
     return changes;
+  }
+
+  /** The authors among these recorded as deleted, each author's lock held until the COMMIT. */
+  private async deletedAuthors(
+    client: pg.PoolClient,
+    authors: (string | undefined)[],
+  ): Promise<Set<string>> {
+    const named = [...new Set(authors.filter((author) => author !== undefined))];
+    if (named.length === 0) return new Set();
+    const { rows } = await client.query<{ uid: string }>(
+      'SELECT uid FROM cloud_deleted_among($1::text[]) AS uid',
+      [named],
+    );
+    return new Set(rows.map((row) => row.uid));
   }
 
   private notifications(changes: Change[]): string[] {

@@ -13,6 +13,7 @@ import {
   type SqlConnection,
   type SqlHandle,
   type StoredDoc,
+  UserDeleted,
   VersionConflict,
 } from './storage';
 
@@ -32,6 +33,10 @@ CREATE TABLE IF NOT EXISTS cloud_index (
   key TEXT NOT NULL,
   id TEXT NOT NULL,
   PRIMARY KEY (collection, field, key, id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS cloud_deleted_users (
+  uid TEXT PRIMARY KEY,
+  deleted INTEGER NOT NULL
 ) WITHOUT ROWID;
 `;
 
@@ -59,6 +64,7 @@ function toDoc(row: DocRow): StoredDoc {
 interface PendingCommit {
   writes: DocWrite[];
   time: number;
+  author: string | undefined;
   resolve(changes: Change[]): void;
   reject(error: unknown): void;
 }
@@ -190,7 +196,7 @@ export class SqliteStorage implements CloudStorage {
           return { changes: this.apply(item) };
         } catch (error) {
           // Anything else may have struck after a change: the whole group is undone.
-          if (error instanceof VersionConflict) return { error };
+          if (error instanceof VersionConflict || error instanceof UserDeleted) return { error };
           throw error;
         }
       }),
@@ -240,11 +246,22 @@ export class SqliteStorage implements CloudStorage {
     return rows.map((row) => ({ key: row.key!, doc: toDoc(row) }));
   }
 
-  commit(writes: DocWrite[], time: number): Promise<Change[]> {
+  commit(writes: DocWrite[], time: number, author?: string): Promise<Change[]> {
     return new Promise((resolve, reject) => {
-      this.pending.push({ writes, time, resolve, reject });
+      this.pending.push({ writes, time, author, resolve, reject });
       this.schedule();
     });
+  }
+
+  /** The connection is synchronous: the record lands between two group commits, never inside one. */
+  async recordDeletedUser(uid: string, time: number, rememberMs: number): Promise<void> {
+    this.db.transaction(() => {
+      this.statement('DELETE FROM cloud_deleted_users WHERE deleted < ?').run(time - rememberMs);
+      this.statement('INSERT OR REPLACE INTO cloud_deleted_users (uid, deleted) VALUES (?, ?)').run(
+        uid,
+        time,
+      );
+    })();
   }
 
   private schedule(): void {
@@ -300,7 +317,14 @@ export class SqliteStorage implements CloudStorage {
     }
   }
 
-  private apply({ writes, time }: PendingCommit): Change[] {
+  private apply({ writes, time, author }: PendingCommit): Change[] {
+    // Before the first change, so that the refusal leaves the rest of the group standing.
+    if (
+      author !== undefined &&
+      this.statement('SELECT 1 FROM cloud_deleted_users WHERE uid = ?').get(author)
+    ) {
+      throw new UserDeleted();
+    }
     const changes: Change[] = [];
     for (const write of writes) {
       const { collection, id, expectVersion, next } = write;

@@ -11,7 +11,7 @@ import { CloudDocuments } from './documents';
 import { indexEntries } from './index-entries';
 import { PostgresStorage } from './postgres';
 import { SqliteStorage } from './sqlite';
-import { type CloudStorage, type DocWrite, VersionConflict } from './storage';
+import { type CloudStorage, type DocWrite, UserDeleted, VersionConflict } from './storage';
 
 /*
  * What the engines promise below the document API: writes committed together still stand or
@@ -189,6 +189,40 @@ describe.each(engines)('the %s engine', (_name, open, openOlder) => {
       );
       expect(await storage.get('c', 'poison')).toBeNull();
       expect(await storage.get('c', 'b')).not.toBeNull();
+    } finally {
+      await storage.close();
+    }
+  });
+
+  it('refuses alone the writes of a user recorded as deleted, in a group and by itself', async () => {
+    const storage = await open();
+    try {
+      await storage.commit([insert('before', { n: 0 })], 1, 'gone');
+      await storage.recordDeletedUser('gone', 2, 60_000);
+      const outcomes = await Promise.allSettled([
+        storage.commit([insert('a', { n: 1 })], 3, 'kept'),
+        storage.commit([insert('b', { n: 1 })], 3, 'gone'),
+        storage.commit([insert('c', { n: 1 }), insert('d', { n: 1 })], 3, 'gone'),
+        storage.commit([insert('e', { n: 1 })], 3),
+        storage.commit([{ ...insert('before', { n: 1 }), expectVersion: 1 }], 3, 'gone'),
+      ]);
+      expect(outcomes.map((outcome) => outcome.status)).toEqual([
+        'fulfilled',
+        'rejected',
+        'rejected',
+        'fulfilled',
+        'rejected',
+      ]);
+      for (const outcome of outcomes) {
+        if (outcome.status === 'rejected') expect(outcome.reason).toBeInstanceOf(UserDeleted);
+      }
+      for (const id of ['b', 'c', 'd']) expect(await storage.get('c', id), id).toBeNull();
+      expect(JSON.parse((await storage.get('c', 'before'))!.data)).toEqual({ n: 0 });
+      // A record past its time is forgotten when the next one is made.
+      await storage.recordDeletedUser('later', 60_003, 60_000);
+      await expect(storage.commit([insert('f', { n: 1 })], 60_004, 'gone')).resolves.toHaveLength(
+        1,
+      );
     } finally {
       await storage.close();
     }

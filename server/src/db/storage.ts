@@ -78,6 +78,18 @@ export class VersionConflict extends Error {
 }
 
 /**
+ * The write is by a user whose deletion is under way or done: it changed nothing. A user is
+ * recorded as deleted before their documents are swept, and every write checks the record in
+ * its own transaction, so a write either committed before the record (and is swept) or fails.
+ */
+export class UserDeleted extends Error {
+  constructor() {
+    super('the user of the write was deleted');
+    this.name = 'UserDeleted';
+  }
+}
+
+/**
  * The engine's own connection, for other server modules that keep tables of their own in the
  * same database (the identity service's accounts, through its `SqlEngine` over either). The
  * SQLite connection is synchronous, so another module's statements and transactions never
@@ -112,8 +124,17 @@ export interface CloudStorage {
   readonly sql: SqlHandle;
   get(collection: string, id: string): Promise<StoredDoc | null>;
   scan(scan: IndexScan): Promise<ScanRow[]>;
-  /** Applies every write or none (`VersionConflict` when a version moved on); `time` is the write's time. */
-  commit(writes: DocWrite[], time: number): Promise<Change[]>;
+  /**
+   * Applies every write or none (`VersionConflict` when a version moved on); `time` is the
+   * write's time. `author` is the verified user the write is made for (`UserDeleted` when that
+   * user is recorded as deleted); the server's own writes have none.
+   */
+  commit(writes: DocWrite[], time: number, author?: string): Promise<Change[]>;
+  /**
+   * Records the user as deleted from now on: no write of theirs commits after this resolves.
+   * Records older than `rememberMs` are forgotten on the way.
+   */
+  recordDeletedUser(uid: string, time: number, rememberMs: number): Promise<void>;
   /** Changes committed by other processes on the same database; only PostgreSQL has them. */
   onForeignChange?(listener: ForeignChangeListener): void;
   close(): Promise<void>;
