@@ -1,5 +1,5 @@
 import { environment } from '../../environments/environment';
-import { AuthError, AuthErrorCode, PopupProviderId } from './auth';
+import { AUTH_ERROR_CODES, AuthError, AuthErrorCode, PopupProviderId } from './auth';
 import { AuthPopup } from './auth-popup';
 import { SessionAuth } from './auth.session';
 import { AuthOperation, PopupAnswer } from '../../../common/auth-wire';
@@ -70,25 +70,16 @@ export class RemoteAuth extends SessionAuth {
   }
 }
 
-const KNOWN_CODES: readonly string[] = [
-  'auth/provider-already-linked',
-  'auth/credential-already-in-use',
-  'auth/email-already-in-use',
-  'auth/requires-recent-login',
-  'auth/invalid-email',
-  'auth/weak-password',
-  'auth/user-not-found',
-  'auth/wrong-password',
-  'auth/invalid-credential',
-  'auth/user-disabled',
-  'auth/user-mismatch',
-  'auth/no-such-provider',
-  'auth/too-many-requests',
-  'auth/operation-not-allowed',
-  'auth/invalid-user-token',
-  'auth/invalid-action-code',
-  'auth/internal-error',
+/** The codes that only the client itself raises; every other code may come from the server. */
+const CLIENT_ONLY: readonly AuthErrorCode[] = [
+  'auth/network-request-failed',
+  'auth/no-current-user',
+  'auth/popup-blocked',
+  'auth/popup-closed-by-user',
 ];
+const KNOWN_CODES: readonly string[] = AUTH_ERROR_CODES.filter(
+  (code) => !CLIENT_ONLY.includes(code),
+);
 
 /** The server's refusal as the app's code; a server that cannot be reached is a network failure. */
 function toAuthError(error: unknown): AuthError {
