@@ -17,6 +17,11 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   ChatPage: { heading: 'Chat' },
   FriendsPage: { text: 'menu_friends' },
   FriendslistPage: { text: 'menu_friends' },
+  DraftingPage: { heading: 'Draft-Tools' },
+  ContextPage: { heading: 'Context' },
+  BriefingPage: { heading: 'Briefing' },
+  InstructionsPage: { heading: 'Instructions' },
+  MetadataPage: { heading: 'Metadaten' },
 };
 
 /** The page's name in the app's language before the app's name. */

@@ -138,12 +138,25 @@ export function branchKey(entered: string): string {
   return entered.slice(0, BRANCH_KEY_LENGTH).replaceAll(' ', '_');
 }
 
-/** `text ("key sentence")`: the beat text and its key sentence. */
-const KEY_SENTENCE = /^(.*) \("(.*)"\)$/;
+/** A line names a key sentence when it holds the opener ` ("` and, anywhere, the closer `")`. */
+const KEY_OPENER = ' ("';
+const KEY_CLOSER = '")';
+
+/** The beat text and key sentence of one outline line. */
+function beatParts(line: string): { t: string; s: string } {
+  const opened = line.indexOf(KEY_OPENER);
+  if (opened < 0 || !line.includes(KEY_CLOSER)) return { t: line, s: '' };
+  const from = opened + KEY_OPENER.length;
+  const next = line.indexOf(KEY_OPENER, from);
+  return {
+    t: line.slice(0, opened),
+    s: line.slice(from, next < 0 ? undefined : next).replace(KEY_CLOSER, ''),
+  };
+}
 
 /**
- * The beats of an outline, one per line that is not blank, "$$$" counting as a line break. A
- * beat keeps the active flag of an earlier beat with the same text.
+ * The beats of an outline, one per line that is not blank, "$$$" counting as a line break. Beats
+ * are known by their text: a beat keeps the active flag of the first earlier beat with its text.
  */
 export function outlineBeats(outline: string, earlier: readonly SceneBeat[] = []): SceneBeat[] {
   return outline
@@ -151,9 +164,7 @@ export function outlineBeats(outline: string, earlier: readonly SceneBeat[] = []
     .split('\n')
     .filter((line) => line.trim() !== '')
     .map((line) => {
-      const keyed = KEY_SENTENCE.exec(line);
-      const t = keyed ? keyed[1]! : line;
-      const s = keyed ? keyed[2]! : '';
+      const { t, s } = beatParts(line);
       return { t, a: earlier.find((beat) => beat.t === t)?.a ?? false, s };
     });
 }
