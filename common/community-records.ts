@@ -19,7 +19,7 @@ export interface SpoilerRef {
   /** Its title when it was chosen. */
   t?: string;
   /** "ep" for an episode of a series, "set" for an echo collection. */
-  ty?: string;
+  ty?: 'ep' | 'set';
 }
 
 /** A project's story worlds, tags and spoiler references, in the order they were chosen. */

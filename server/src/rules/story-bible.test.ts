@@ -2,6 +2,7 @@ import '@angular/compiler';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BibleWrites } from '../../../src/app/studio/bible/bible-writes';
 import { processOutline } from '../../../src/app/studio/bible/briefing/briefing';
+import type { ProjectMeta } from '../../../src/app/studio/bible/records';
 import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixture';
 
 /*
@@ -98,7 +99,7 @@ for (const [engine, url] of engines) {
     it("saves an admin's metadata as the one changed field of the project and refuses a collab's", async () => {
       const ada = client('ada');
       const cy = client('cy');
-      const meta = {
+      const meta: ProjectMeta = {
         cos: ['w1'],
         tgs: ['noir', 'mystery'],
         spo: [{ i: 'qe1', t: 'First Contact', ty: 'ep' }],

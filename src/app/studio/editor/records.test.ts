@@ -28,7 +28,11 @@ describe('the scene beats of an outline', () => {
       'Mia calls ("Hi") and waits',
       [{ t: 'Mia calls', s: 'Hi and waits' }],
     ],
-    ['a second opener ends the key sentence', 'Mia ("Hi") then ("Bye")', [{ t: 'Mia', s: 'Hi then' }]],
+    [
+      'a second opener ends the key sentence',
+      'Mia ("Hi") then ("Bye")',
+      [{ t: 'Mia', s: 'Hi then' }],
+    ],
     [
       'the closer may stand anywhere in the line',
       'Mia") calls ("Hi',
