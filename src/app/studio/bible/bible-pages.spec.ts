@@ -66,9 +66,10 @@ const CATALOGUE: Pick<
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup<T>(page: Type<T>) {
+async function setup<T>(page: Type<T>, seeds: Record<string, object> = {}) {
   const projects = setupProjects();
   projects.auth.signIn('ann');
+  for (const [path, data] of Object.entries(seeds)) await projects.set(path, data);
   const alerts = new FakeAlerts();
   const toasts = new FakeToasts();
   const browser = new MemoryBrowserPort();
@@ -132,7 +133,7 @@ function setup<T>(page: Type<T>) {
 
 describe('DraftingPage', () => {
   it('stores a link only with both label and address, and hands only web addresses to the browser', async () => {
-    const t = setup(DraftingPage);
+    const t = await setup(DraftingPage);
     t.page.ionViewWillEnter();
     await t.settled();
     await t.page.createLink();
@@ -166,7 +167,7 @@ describe('DraftingPage', () => {
 
 describe('ContextPage', () => {
   it('adds, saves on every blur and deletes, with its toasts; an empty identifier adds nothing', async () => {
-    const t = setup(ContextPage);
+    const t = await setup(ContextPage);
     await t.set(`${P}/contexts/c1`, { t: 'genre', d: 'Noir' });
     await t.set(`${P}/contexts/c2`, { t: 'genre', d: 'Pulp' });
     t.page.ionViewWillEnter();
@@ -205,7 +206,7 @@ describe('ContextPage', () => {
   });
 
   it('keeps the typed identifier and shows nothing when the add fails', async () => {
-    const t = setup(ContextPage);
+    const t = await setup(ContextPage);
     t.page.ionViewWillEnter();
     t.access.down = (access) => access.kind === 'write';
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -220,7 +221,7 @@ describe('ContextPage', () => {
 
 describe('BriefingPage', () => {
   it('makes the texts measure themselves on entry, and hands the three texts back on close', async () => {
-    const t = setup(BriefingPage);
+    const t = await setup(BriefingPage);
     const scene = { c_o: '  A\nB  ' };
     Object.assign(t.page, {
       scene,
@@ -252,8 +253,8 @@ describe('BriefingPage', () => {
 });
 
 describe('InstructionsPage', () => {
-  it('is empty on every visit', () => {
-    const t = setup(InstructionsPage);
+  it('is empty on every visit', async () => {
+    const t = await setup(InstructionsPage);
     t.page.ionViewWillEnter();
     t.page.background.set('Once upon a time');
     t.page.instructions.set('Be brief');
@@ -264,13 +265,20 @@ describe('InstructionsPage', () => {
 
 describe('MetadataPage', () => {
   async function entered() {
-    const t = setup(MetadataPage);
-    await t.set(P, { n: 'P', d: '' });
-    await t.settled();
+    const t = await setup(MetadataPage, { [P]: { n: 'P', d: '' } });
     await t.page.ionViewWillEnter();
     await t.settled();
     return t;
   }
+
+  it('opened by its address, waits for the project document and marks its choices', async () => {
+    const t = await setup(MetadataPage, {
+      [P]: { n: 'P', d: '', meta: { cos: ['w1'], tgs: ['noir'], spo: [] } },
+    });
+    await t.page.ionViewWillEnter();
+    expect(t.page.choices.cosmos.map((world) => world.a)).toEqual([true]);
+    expect(t.page.choices.tags.map((tag) => tag.a)).toEqual([true, false]);
+  });
 
   it('saves only the metadata without a question once every step has a choice', async () => {
     const t = await entered();

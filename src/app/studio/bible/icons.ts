@@ -16,5 +16,9 @@ export function addBibleIcons(): void {
     outline: 'document-text',
     prospect: 'telescope',
     dynamic: 'people',
+    // The story worlds of the catalogue name these.
+    lighthouse: 'flashlight',
+    snowflake: 'snow',
+    moon: 'moon',
   });
 }

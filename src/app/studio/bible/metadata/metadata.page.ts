@@ -34,6 +34,10 @@ import {
 
 export type MetadataStep = 'cosmo' | 'tags' | 'spoiler';
 
+/** How long a page opened by its address waits for the project document before it shows lists. */
+const DOCUMENT_WAIT_MS = 5000;
+const DOCUMENT_POLL_MS = 50;
+
 /**
  * The classification of a project for the community catalogue, in three steps: story worlds,
  * tags and spoiler warnings. Choices change the cached project document at once and are saved
@@ -90,7 +94,15 @@ export class MetadataPage {
     return completeMeta(entry.doc);
   }
 
+  /**
+   * Opened from the dashboard, the project document is in the cache already; opened by its
+   * address, the page waits for it, so that the lists show the stored choices.
+   */
   async ionViewWillEnter(): Promise<void> {
+    const entry = this.projects.projects.get(this.projectId)!;
+    for (let waited = 0; !entry.id && waited < DOCUMENT_WAIT_MS; waited += DOCUMENT_POLL_MS) {
+      await this.util.sleep(DOCUMENT_POLL_MS);
+    }
     const meta = this.meta;
     this.changed();
     await this.choices.build(meta, this.catalogue);
