@@ -21,13 +21,20 @@ export async function seedHelpBot(
   documents: CloudDocuments,
   relay: BotRelay,
   contentDir: string,
-  log: { info(message: string): void; warn(message: string): void },
+  log: { info(message: string): void; warn(message: string): void; debug(message: string): void },
 ): Promise<void> {
   const dir = botContentDir(contentDir);
   if (!existsSync(dir)) return;
   try {
-    await new BotAdminService(documents, relay, dir, log).seed(noPause);
-    log.info('the help bot is seeded');
+    // The administration's line per namespace is for its command line; the start says one.
+    await new BotAdminService(documents, relay, dir, { info: (line) => log.debug(line) }).seed(
+      noPause,
+    );
+    log.info(
+      relay.embeddingsConfigured
+        ? 'the help bot is seeded'
+        : 'the help bot is seeded without its knowledge: no embeddings endpoint is set (BOT_AI_EMBEDDINGS_URL)',
+    );
   } catch (error) {
     log.warn(`the help bot is not seeded: ${(error as Error).message}`);
   }
