@@ -81,9 +81,20 @@ describe('the AI stand-in', () => {
     [
       'a question no line answers',
       {
+        model: 'gpt-3.5-turbo-0613',
         messages: [
           { role: 'system', content: '- The settings change the language' },
           { role: 'user', content: 'Do you like fish?' },
+        ],
+      },
+      'I am all ears, and my whiskers are twitching.' + CLOSING,
+    ],
+    [
+      'a request of another caller, knowledge lines or not',
+      {
+        messages: [
+          { role: 'system', content: '- The settings change the language' },
+          { role: 'user', content: 'Change the language settings' },
         ],
       },
       'I am all ears, and my whiskers are twitching.' + CLOSING,

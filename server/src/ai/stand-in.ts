@@ -91,11 +91,15 @@ const rewriteRule: StandInRule = ({ model, messages }) => {
     .join('\n');
 };
 
+/** The model the help bot asks for in every completion, and no other caller does. */
+const BOT_MODEL = 'gpt-3.5-turbo-0613';
+
 /**
  * The help bot's conversation: the knowledge line ("- " in the system message) that shares the
  * most words of four letters or more with the player's last message, else small talk.
  */
-const knowledgeRule: StandInRule = ({ messages }) => {
+const knowledgeRule: StandInRule = ({ model, messages }) => {
+  if (model !== BOT_MODEL) return null;
   const system = messages.find((message) => message.role === 'system')?.content ?? '';
   const last = messages.filter((message) => message.role === 'user').at(-1)?.content ?? '';
   const asked = new Set(words(last).filter((word) => word.length >= 4));
@@ -113,7 +117,7 @@ const knowledgeRule: StandInRule = ({ messages }) => {
   return answer + CLOSING;
 };
 
-/** The rules in the order they are tried; the last answers every request. */
+/** The rules in the order they are tried; a request none of them knows gets small talk. */
 export const STAND_IN_RULES: readonly StandInRule[] = [summaryRule, rewriteRule, knowledgeRule];
 
 export function standInAnswer(
