@@ -45,8 +45,6 @@ import { Sha256 } from './sha256';
 import { WebCryptoSha256 } from './sha256.web';
 import { SharePort } from './share';
 import { CapacitorSharePort } from './share.web';
-import { SystemAlertPort } from './system-alert';
-import { WindowSystemAlert } from './system-alert.web';
 
 /** Binds every platform port to its web/native adapter for the running app. */
 export const platformProviders: Provider[] = [
@@ -58,7 +56,6 @@ export const platformProviders: Provider[] = [
   { provide: MailPort, useClass: LinkMailPort },
   { provide: ReviewPort, useClass: WebReviewPort },
   { provide: ClipboardPort, useClass: CapacitorClipboardPort },
-  { provide: SystemAlertPort, useClass: WindowSystemAlert },
   { provide: CameraPort, useClass: WebCameraPort },
   { provide: HttpPort, useClass: FetchHttpPort },
   { provide: Sha256, useClass: WebCryptoSha256 },

@@ -2,7 +2,7 @@
 import { afterEach, vi } from 'vitest';
 import { systemAlertConformance } from './system-alert.conformance';
 import { MemorySystemAlert } from './system-alert.memory';
-import { WindowSystemAlert } from './system-alert.web';
+import { WindowSystemAlert } from './system-alert';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,7 +1,0 @@
-import { SystemAlertPort } from './system-alert';
-
-export class WindowSystemAlert extends SystemAlertPort {
-  alert(message: string): void {
-    window.alert(message);
-  }
-}
