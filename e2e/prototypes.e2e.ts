@@ -87,6 +87,11 @@ describe('the developer and trial pages', () => {
       .locator('[data-bar="truck"]')
       .evaluate((bar) => (bar as unknown as { value: number }).value);
     expect(load).toBeCloseTo(0.1, 6);
+    // Closed as a modal, the view leaves the loop page in place, and the run goes on.
+    await play.locator('[data-action="close"]').click();
+    await play.waitFor({ state: 'detached', ...WAIT });
+    expect(new URL(page.url()).pathname).toBe('/gvw/truck');
+    expect(await page.locator('app-loop [data-section="trucked"]').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

@@ -112,14 +112,19 @@ describe('the truck-loop pages', () => {
   it.each([
     [true, 'closes the modal'],
     [false, 'goes back'],
-  ])('with asModal %s the close button %s', async (asModal) => {
+  ])('with asModal %s the close button %s, whatever lies on top', async (asModal) => {
     const { fixture, element, modals, navigation } = setup(PlayPage);
     fixture.componentRef.setInput('asModal', asModal);
     const modal = await modals.create({ component: PlayPage });
     await modal.present();
+    TestBed.inject(LoopService).playModal = modal;
+    // A toast of the dialog queue, which the app shows as a modal too, on top of the view.
+    await (await modals.create({ component: PlayPage })).present();
     await fixture.whenStable();
     (element.querySelector('[data-action="close"]') as HTMLElement).click();
     await fixture.whenStable();
-    expect([modals.built[0].shown, navigation.pops]).toEqual(asModal ? [false, 0] : [true, 1]);
+    expect([modals.built.map((built) => built.shown), navigation.pops]).toEqual(
+      asModal ? [[false, true], 0] : [[true, true], 1],
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,7 +7,6 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { DataService } from '../../../core/data.service';
-import { Modals } from '../../../core/modals';
 import { NavigationService } from '../../../core/navigation.service';
 import { IconComponent } from '../../../core/widgets/icon.component';
 import { addPrototypeIcons } from '../../icons';
@@ -41,8 +40,11 @@ const COLUMNS_SHOWN = Array.from({ length: COLUMNS }, (_, index) => index);
   styleUrls: ['../../../core/dialogs/cards.scss', './play.page.scss'],
 })
 export class PlayPage {
-  /** True when the loop page shows the view as a modal. */
-  readonly asModal = input(false);
+  /**
+   * True when the loop page shows the view as a modal. A plain input: the toolkit hands modal
+   * properties over by assignment.
+   */
+  @Input() asModal = false;
   protected readonly view: PlayView;
   protected readonly tiers = TIERS_SHOWN;
   protected readonly columns = COLUMNS_SHOWN;
@@ -50,16 +52,18 @@ export class PlayPage {
   constructor(
     protected readonly loop: LoopService,
     protected readonly data: DataService,
-    private readonly modals: Modals,
     private readonly navigation: NavigationService,
     toasts: ToastController,
   ) {
     this.view = new PlayView(loop, toasts);
   }
 
-  /** The run goes on when the view closes. */
+  /**
+   * The run goes on when the view closes. As a modal it closes its own, which need not be the
+   * top one: the app's toasts are modals too.
+   */
   close(): void {
-    if (this.asModal()) void this.modals.dismiss().catch(() => undefined);
+    if (this.asModal) void this.loop.playModal?.dismiss().catch(() => undefined);
     else this.navigation.pop();
   }
 
