@@ -26,7 +26,7 @@ export const OBJECTS_GENERIC: readonly (readonly LoopObject[])[] = [
   [{ ic: 'watermelon-slice', boxed: true, boxic: 'boxes-stacked', boxweight: 3, weight: 1 }],
 ];
 
-/** A copy of the modal that shows the play view, as far as the run's end closes it. */
+/** The modal that shows the play view, as far as closing it goes. */
 export interface PlayModal {
   dismiss(): Promise<boolean>;
 }
