@@ -5,6 +5,7 @@ import { COMMUNITY_PAGES } from './community/routes';
 import { CORE_PAGES } from './core/routes';
 import { READER_PAGES } from './reader/routes';
 import { HOME_PAGES } from './home/routes';
+import { PROTOTYPE_PAGES } from './prototypes/routes';
 import { SHELL_PAGES } from './shell/routes';
 
 /**
@@ -17,6 +18,7 @@ export const PAGE_LOADERS: PageLoaders = {
   ...HOME_PAGES,
   ...READER_PAGES,
   ...COMMUNITY_PAGES,
+  ...PROTOTYPE_PAGES,
   ...SHELL_PAGES,
 };
 
