@@ -54,28 +54,79 @@ function printTotals() {
 
 const server = ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')];
 
+/**
+ * Starts the AI stand-in and resolves with the settings that point the help bot's relay at it,
+ * leaving out each one that is set already. The stand-in ends when the task ends.
+ */
+function startStandIn() {
+  const aiSettings = ['BOT_AI_CHAT_URL', 'BOT_AI_EMBEDDINGS_URL'];
+  if (aiSettings.every((name) => process.env[name] !== undefined)) return Promise.resolve({});
+  const script = path.join(root, 'server', 'src', 'ai', 'stand-in-main.ts');
+  const child = spawnChild(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    env: { ...process.env, PORT: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.on('close', (code) => reject(new Error(`the AI stand-in ended with ${code}`)));
+    child.stdout.on('data', (chunk) => {
+      output += chunk.toString();
+      const address = /listening on (\S+)/.exec(output)?.[1];
+      if (!address) return;
+      child.stdout.removeAllListeners('data');
+      child.stdout.resume();
+      const settings = {
+        BOT_AI_CHAT_URL: `${address}/v1/chat/completions`,
+        BOT_AI_EMBEDDINGS_URL: `${address}/v1`,
+      };
+      const chosen = Object.fromEntries(
+        Object.entries(settings).filter(([name]) => process.env[name] === undefined),
+      );
+      for (const [name, value] of Object.entries(chosen)) {
+        process.stdout.write(`The help bot's ${name} points at the AI stand-in: ${value}\n`);
+      }
+      resolve(chosen);
+    });
+  });
+}
+
 async function build() {
   await must('build app', bin('ng'), ['build', '--progress=false']);
+}
+
+/** Runs the server with `env` over the environment, and ends as it ends. */
+function runServer(env) {
+  const child = spawnChild(process.execPath, server, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  child.on('close', (code, signal) => process.exit(exitCode(code, signal)));
+}
+
+/** Runs a command-line task of the server and ends with its exit code. */
+function cli(script, args) {
+  const child = spawnChild(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'src', script), ...args],
+    { cwd: root, stdio: 'inherit' },
+  );
+  child.on('close', (code, signal) => process.exit(exitCode(code, signal)));
 }
 
 const tasks = {
   async start() {
     await build();
-    await tasks.server();
+    runServer(await startStandIn());
   },
+  /** The server with the settings as they stand. */
   async server() {
-    const child = spawnChild(process.execPath, server, { cwd: root, stdio: 'inherit' });
-    child.on('close', (code, signal) => process.exit(exitCode(code, signal)));
+    runServer({});
   },
   build,
-  async content(...args) {
-    const cli = path.join(root, 'server', 'src', 'content', 'cli.ts');
-    const child = spawnChild(process.execPath, ['--import', 'tsx', cli, ...args], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-    child.on('close', (code, signal) => process.exit(exitCode(code, signal)));
-  },
+  content: (...args) => cli(path.join('content', 'cli.ts'), args),
+  bot: (...args) => cli(path.join('ai', 'cli.ts'), args),
   async lint() {
     await must('format check', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
     await must('lint', bin('eslint'), ['.', '--max-warnings=0']);

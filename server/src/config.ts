@@ -23,6 +23,35 @@ export interface ServerConfig {
   contentDir: string;
   cloud: CloudConfig;
   auth: AuthSettings;
+  bot: BotAiConfig;
+}
+
+/** An outside OpenAI-compatible endpoint; an empty address leaves it unconfigured. */
+export interface UpstreamConfig {
+  /** The full address the relay posts to. */
+  url: string;
+  /** Sent as the upstream's Bearer key when set; never logged nor answered. */
+  key: string;
+  /** The upstream model for every request; empty passes the requested one through. */
+  model: string;
+  timeoutMs: number;
+}
+
+/** Settings of the help bot's relay: its upstream endpoints, limits and vector index. */
+export interface BotAiConfig {
+  chat: UpstreamConfig;
+  embeddings: UpstreamConfig;
+  /** Completion tokens of every chat request; the client never chooses them. */
+  maxTokens: number;
+  /** Largest body of the chat, embedding and search routes, in bytes. */
+  bodyLimit: number;
+  /** Largest body of an upsert, which carries batches of embeddings, in bytes. */
+  upsertBodyLimit: number;
+  limits: { chat: RateLimit; embedding: RateLimit; search: RateLimit };
+  /** Most matches one search answers. */
+  searchMatches: number;
+  /** The verified users who may write the vector index through the relay. */
+  adminUids: string[];
 }
 
 /** Settings of the document database, its live listeners and the ID tokens it checks. */
@@ -189,5 +218,36 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       popupOrigins: list(env, 'AUTH_POPUP_ORIGINS', ''),
       limits: authLimits(env),
     },
+    bot: botAiConfig(env),
+  };
+}
+
+function botAiConfig(env: NodeJS.ProcessEnv): BotAiConfig {
+  const key = env['BOT_AI_KEY'] ?? '';
+  const timeoutMs = whole(env, 'BOT_TIMEOUT_MS', 120000);
+  const embeddingsUrl = (env['BOT_AI_EMBEDDINGS_URL'] ?? '').replace(/\/+$/, '');
+  return {
+    chat: {
+      url: env['BOT_AI_CHAT_URL'] ?? '',
+      key,
+      model: env['BOT_AI_CHAT_MODEL'] ?? '',
+      timeoutMs,
+    },
+    embeddings: {
+      url: embeddingsUrl && `${embeddingsUrl}/embeddings`,
+      key: env['BOT_AI_EMBEDDINGS_KEY'] || key,
+      model: env['BOT_AI_EMBEDDINGS_MODEL'] ?? '',
+      timeoutMs,
+    },
+    maxTokens: whole(env, 'BOT_MAX_TOKENS', 512),
+    bodyLimit: whole(env, 'BOT_BODY_LIMIT', 256 * 1024),
+    upsertBodyLimit: whole(env, 'BOT_UPSERT_BODY_LIMIT', 2 * 1024 * 1024),
+    limits: {
+      chat: rate(env, 'BOT_LIMIT_CHAT', { count: 20, seconds: 60 }),
+      embedding: rate(env, 'BOT_LIMIT_EMBEDDING', { count: 60, seconds: 60 }),
+      search: rate(env, 'BOT_LIMIT_SEARCH', { count: 60, seconds: 60 }),
+    },
+    searchMatches: whole(env, 'BOT_SEARCH_MATCHES', 10),
+    adminUids: list(env, 'BOT_ADMIN_UIDS', ''),
   };
 }

@@ -1,5 +1,6 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { seedHelpBot } from './ai/bot-seed';
 import { registerAppHost } from './app-host';
 import { registerCloudIdentity } from './auth/identity';
 import { registerCloud } from './cloud';
@@ -31,16 +32,17 @@ export async function buildServer(
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   app.get('/healthz', async () => ({ ok: true }));
   const cloud = await registerCloud(app, config, storage);
-  if (config.contentDir) {
-    // Before the server listens, so that the first reader already finds the stories.
-    const loaded = await loadContentIfEmpty(cloud.documents, config.contentDir);
-    if (loaded) app.log.info(`official content loaded: ${loaded.written} documents`);
-  }
+  // Before the server listens, so that the first reader already finds the stories.
+  const loaded = config.contentDir
+    ? await loadContentIfEmpty(cloud.documents, config.contentDir)
+    : null;
+  if (loaded) app.log.info(`official content loaded: ${loaded.written} documents`);
   await registerCloudIdentity(app, config, cloud);
 
   registerMediaHosts(app, config.mediaDir);
   registerRemoteConfig(app, config.remoteConfigFile);
-  await registerServices(app, cloud);
+  const services = await registerServices(app, cloud, config);
+  if (loaded) await seedHelpBot(cloud.documents, services.bot, config.contentDir, app.log);
   registerAppHost(app, config.appDir);
   return app;
 }

@@ -5,6 +5,7 @@ import { COMMUNITY_PAGES } from './community/routes';
 import { CORE_PAGES } from './core/routes';
 import { READER_PAGES } from './reader/routes';
 import { HOME_PAGES } from './home/routes';
+import { PROTOTYPE_PAGES } from './prototypes/routes';
 import { SHELL_PAGES } from './shell/routes';
 import { STUDIO_PAGES } from './studio/routes';
 
@@ -19,6 +20,7 @@ export const PAGE_LOADERS: PageLoaders = {
   ...READER_PAGES,
   ...COMMUNITY_PAGES,
   ...STUDIO_PAGES,
+  ...PROTOTYPE_PAGES,
   ...SHELL_PAGES,
 };
 

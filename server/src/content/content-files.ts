@@ -74,8 +74,8 @@ const SHARED_FILES = {
   feed: feedFileSchema,
 } as const;
 
-/** Files of the content folder that the loader leaves alone. */
-const IGNORED = new Set(['media-manifest.json', 'README.md', 'media']);
+/** Files of the content folder that the loader leaves alone (bot/ is the help bot's administration's). */
+const IGNORED = new Set(['media-manifest.json', 'README.md', 'media', 'bot']);
 
 class Reader {
   readonly issues: ContentIssue[] = [];

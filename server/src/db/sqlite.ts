@@ -279,6 +279,9 @@ export class SqliteStorage implements CloudStorage {
     this.resume();
     if (this.pending.length > 0) await new Promise((resolve) => setImmediate(resolve));
     const stopped = new Promise((resolve) => this.checkpointer.once('exit', resolve));
+    // Held until it has stopped: a process with nothing else to do, such as a command-line
+    // task, would otherwise end before the close, with the top-level await unsettled.
+    this.checkpointer.ref();
     this.checkpointer.postMessage('close');
     await stopped;
     // The last connection to close checkpoints what is left and removes the WAL.

@@ -7,6 +7,20 @@ export type PageLoader = () => Promise<Type<unknown>>;
 export type PageLoaders = Readonly<Record<string, PageLoader>>;
 
 /**
+ * A subsystem's pages whose loaders come in one module of their own with the first of them
+ * that opens: the first screen carries only their names, and each page is still a chunk of its
+ * own.
+ */
+export function lazyPages(
+  pages: readonly string[],
+  loaders: () => Promise<{ default: PageLoaders }>,
+): PageLoaders {
+  return Object.fromEntries(
+    pages.map((page) => [page, () => loaders().then((table) => table.default[page]!())]),
+  );
+}
+
+/**
  * The app's pages by class name. The shell fills it at start-up, so that a service of a lower
  * floor can show a page (as a modal, say) without importing it.
  */

@@ -1,4 +1,5 @@
 import type { Texts } from './localization.service';
+import { developerPages } from './route-table';
 import type { TextKey } from './text-catalogue';
 
 /** The app's name: the whole document title where no page names itself. */
@@ -9,7 +10,8 @@ export type PageTitle = { readonly text: TextKey } | { readonly heading: string 
 
 /**
  * The document title of each built page, by class name. The dialogs that the route table also
- * opens as pages are named by whoever opens them, so they keep the app's name.
+ * opens as pages are named by whoever opens them, so they keep the app's name. Only the app's
+ * developers see the developer pages, and they know them by their class names.
  */
 export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   LanguagePage: { text: 'language' },
@@ -22,6 +24,9 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   BriefingPage: { heading: 'Briefing' },
   InstructionsPage: { heading: 'Instructions' },
   MetadataPage: { heading: 'Metadaten' },
+  ...Object.fromEntries(
+    developerPages().map((page) => [page, { heading: page.slice(0, -'Page'.length) }]),
+  ),
 };
 
 /** The page's name in the app's language before the app's name. */

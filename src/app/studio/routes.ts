@@ -1,10 +1,7 @@
-import { PageLoaders } from '../core/page-registry';
+import { lazyPages, PageLoaders } from '../core/page-registry';
 
-export const STUDIO_PAGES: PageLoaders = {
-  DraftingPage: () => import('./bible/drafting/drafting.page').then((m) => m.DraftingPage),
-  ContextPage: () => import('./bible/context/context.page').then((m) => m.ContextPage),
-  BriefingPage: () => import('./bible/briefing/briefing.page').then((m) => m.BriefingPage),
-  InstructionsPage: () =>
-    import('./bible/instructions/instructions.page').then((m) => m.InstructionsPage),
-  MetadataPage: () => import('./bible/metadata/metadata.page').then((m) => m.MetadataPage),
-};
+/** The studio's pages; the first screen carries only their names. */
+export const STUDIO_PAGES: PageLoaders = lazyPages(
+  ['DraftingPage', 'ContextPage', 'BriefingPage', 'InstructionsPage', 'MetadataPage'],
+  () => import('./pages'),
+);
