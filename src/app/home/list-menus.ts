@@ -18,11 +18,11 @@ export function utilityEntries(
   moskBeta: boolean,
 ): UtilityEntry[] {
   const entries: (UtilityEntry | false)[] = [
-    { key: 'settings', icon: 'cog', label: 'Settings' },
+    { key: 'settings', icon: 'gear', label: 'Settings' },
     { key: 'support', icon: 'paw', label: 'Support' },
-    !liberty && { key: 'restore', icon: 'cloud-download', label: 'Restore' },
-    { key: 'glossary', icon: 'bulb', text: 'menu_glossary' },
-    { key: 'contacts', icon: 'id-card', text: 'menu_contacts' },
+    !liberty && { key: 'restore', icon: 'cloud-arrow-down', label: 'Restore' },
+    { key: 'glossary', icon: 'lightbulb', text: 'menu_glossary' },
+    { key: 'contacts', icon: 'address-card', text: 'menu_contacts' },
     { key: 'blog', icon: 'newspaper', label: 'Blog' },
     moskBeta &&
       COMMUNITY_DESK_EDITIONS.has(edition) && { key: 'editor', icon: 'pencil', label: 'MOSK' },
