@@ -12,7 +12,6 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { UserService } from '../../account/user.service';
 import { ModalsService } from '../../browse/modals.service';
 import { ChatCardComponent } from '../../catalogue/chat-card/chat-card.component';
@@ -33,8 +32,10 @@ import { DevicePort } from '../../platform/device';
 import { AudioService } from '../../services/audio.service';
 import { ThemeService } from '../../services/theme.service';
 import { VariasService } from '../../variables/varias.service';
+import { BootOverlayComponent, overlayLines } from '../boot-overlay/boot-overlay.component';
 import { HomeList } from '../home-list';
 import type { PinnedBoxes, StyledBox } from '../list-layout';
+import type { NextEpisodeInfo } from '../../engine/overview-records';
 import type { ListEpisode } from '../list-merge';
 import type { SeriesKey } from '../list-menus';
 import type { ListSlider } from '../list-services';
@@ -82,6 +83,31 @@ const PREVIEW_SLIDES = {
   },
 } as const;
 
+/** A pinned cover card: its key for measuring, unless its placeholder has a fixed height. */
+interface CoverCard {
+  key?: string;
+  fixed?: boolean;
+  /** Picture paths on the web host. */
+  src: string;
+  logo: string;
+  /** A community episode's cover shows its title instead of a logo. */
+  title?: string;
+}
+
+/** A slide that offers an episode not yet started: a cover, one incoming chat and one item. */
+interface IncomingSlide {
+  kind: 'first' | 'preview';
+  world?: string;
+  coverCard: CoverCard;
+  title: string;
+  pic: string;
+  minipic: string;
+  unread: number;
+  open: () => void;
+  item: 'restore' | 'learnMore';
+  more: () => void;
+}
+
 /**
  * The second home page: a row of full-height slides (the echoes, one per running or recently
  * finished episode, and the first episode or the previews), each with a cover card that stays
@@ -90,10 +116,10 @@ const PREVIEW_SLIDES = {
 @Component({
   selector: 'app-list',
   imports: [
+    BootOverlayComponent,
     ChatCardComponent,
     IconComponent,
     ImageComponent,
-    IonSpinner,
     NgTemplateOutlet,
     TextDirectionDirective,
   ],
@@ -105,8 +131,18 @@ export class ListPage implements AfterViewInit, OnDestroy {
   protected readonly list: HomeList;
   protected readonly texts: LocalizationService['texts'];
   protected readonly lang: LocalizationService['lang'];
-  protected readonly previewSlides = PREVIEW_SLIDES;
+  protected readonly firstSlide: IncomingSlide;
+  private readonly previewSlides: Record<keyof typeof PREVIEW_SLIDES, IncomingSlide>;
   protected readonly overlay = computed(() => !this.data.booted());
+  /** The echoes cover shows its logo once there are echoes or the recommended ones were read. */
+  protected readonly echoesCover = computed<CoverCard>(() => {
+    const shown = this.list.paintedEchoes().length > 0 || this.list.recommended() !== null;
+    const logo = this.lang() === 'DE' ? 'logos_n/echoes_DE.png' : 'logos_n/echoes_EN.png';
+    return { key: 'echoes_cover', src: this.list.echoCoverImg(), logo: shown ? logo : '' };
+  });
+  protected readonly overlayLines = computed(() =>
+    overlayLines(this.list.randomOverlay, this.texts(), true),
+  );
   protected readonly m: HomeList['measures'];
   protected readonly kestrapp: boolean;
 
@@ -174,6 +210,40 @@ export class ListPage implements AfterViewInit, OnDestroy {
       (key) => this.findBoxes(key),
     );
     this.m = this.list.measures;
+    const first = this.list.firstEpisode;
+    this.firstSlide = {
+      kind: 'first',
+      coverCard: {
+        fixed: true,
+        src: `cover/square/${first.id}.jpg`,
+        logo: `logos_n/${first.id}.png`,
+      },
+      title: first.contactName,
+      pic: first.contactPic,
+      minipic: first.contactPic,
+      unread: 1,
+      open: () => void this.list.downloadFirstEpisode(),
+      item: 'restore',
+      more: () => this.list.pushPage('restore'),
+    };
+    const preview = (world: keyof typeof PREVIEW_SLIDES): IncomingSlide => ({
+      ...PREVIEW_SLIDES[world],
+      coverCard: {
+        fixed: true,
+        src: PREVIEW_SLIDES[world].cover,
+        logo: PREVIEW_SLIDES[world].logo,
+      },
+      kind: 'preview',
+      world,
+      open: () => void this.list.downloadPreview(PREVIEW_SLIDES[world].id),
+      item: 'learnMore',
+      more: () => void this.list.moreInfo(world),
+    });
+    this.previewSlides = {
+      corvel: preview('corvel'),
+      kestr: preview('kestr'),
+      horror: preview('horror'),
+    };
     // Cards drawn anew are measured once they are laid out.
     effect((onCleanup) => {
       this.list.episodes();
@@ -219,6 +289,27 @@ export class ListPage implements AfterViewInit, OnDestroy {
       : key === 'kestr'
         ? texts.menu_kestr
         : texts.menu_echoes;
+  }
+
+  protected entryCover(entry: ListEpisode): CoverCard {
+    return {
+      key: `${entry.i}_cover`,
+      src: `cover/${entry.cover}`,
+      logo: `logos_n/${entry.i}.png`,
+      title: entry.ugc ? entry.n : undefined,
+    };
+  }
+
+  protected nextCover(entry: ListEpisode, next: NextEpisodeInfo): CoverCard {
+    return {
+      key: `${entry.i}_next`,
+      src: `cover/square/${next.i}.jpg`,
+      logo: `logos_n/${next.i}.png`,
+    };
+  }
+
+  protected previewSlide(world: keyof typeof PREVIEW_SLIDES): IncomingSlide {
+    return this.previewSlides[world];
   }
 
   protected slideOf(entry: ListEpisode) {
