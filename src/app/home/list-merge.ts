@@ -102,7 +102,12 @@ const CHAT_FIELDS = [
   'waiting',
 ] as const;
 
-function take<T extends object, K extends keyof T>(target: T, source: T, keys: readonly K[]): void {
+/** Copies the named fields, the same on both sides, from one record onto the other. */
+function take<K extends string>(
+  target: Partial<Record<K, unknown>>,
+  source: Partial<Record<K, unknown>>,
+  keys: readonly K[],
+): void {
   for (const key of keys) target[key] = source[key];
 }
 
@@ -137,7 +142,7 @@ function mergeChats(
     }
     found.stillThere = stamp;
     if (chat.touched < found.touched) return;
-    take<ListChat, (typeof CHAT_FIELDS)[number]>(found, chat, CHAT_FIELDS);
+    take(found, chat, CHAT_FIELDS);
     if (chat.waiting && !chat.typing) {
       // Chat ids are contact ids, which several episodes may share.
       timers.restart(`${entry.i}/${chat.i}`, (chat.startTyping ?? stamp) - stamp, () => {
@@ -185,11 +190,7 @@ export function mergeStoryboards(merge: StoryboardMerge): void {
     }
     const match = episodes[matchIndex];
     if (entry.touched >= match.touched) {
-      take<ListEpisode, (typeof ENTRY_FIELDS)[number]>(
-        match,
-        entry as unknown as ListEpisode,
-        ENTRY_FIELDS,
-      );
+      take(match, entry, ENTRY_FIELDS);
       match.hasMoreInfo = hasMoreInfo;
       match.cover = coverOf(match);
       mergeChats(match, entry.chats, stamp, timers, typed);
