@@ -140,6 +140,19 @@ describe('the storyboard merge', () => {
     ]);
   });
 
+  it('keeps the typing timers of one contact in two episodes apart', async () => {
+    const { list } = await setupList();
+    const waiting = { waiting: true, typing: false, startTyping: T0 + 1000 };
+    const both = (touched: number) => [
+      entry('qi2', touched, [chat('juno', touched, waiting)]),
+      entry('qi1', touched, [chat('juno', touched, waiting)]),
+    ];
+    list.reCreateStoryboardsOverview(both(5), false);
+    list.reCreateStoryboardsOverview(both(6), false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(list.episodes().map((e) => e.chats[0].typing)).toEqual([true, true]);
+  });
+
   it('switches a waiting chat to typing when its typing starts, not before', async () => {
     const { list } = await setupList();
     list.reCreateStoryboardsOverview([entry('qi1', 5, [chat('juno', 5)])], false);
@@ -188,6 +201,19 @@ describe('the rebuilds the bus asks for', () => {
     t.navigate('/start');
     t.navigate('/list');
     expect(t.builds).toHaveBeenCalledTimes(1);
+  });
+
+  it('owes an update that arrives while the rebuild on return still runs', async () => {
+    const t = await twoEpisodes();
+    t.navigate('/start');
+    t.events.publish('updateStoryboardsOverview', false);
+    t.navigate('/list');
+    t.navigate('/start');
+    t.events.publish('updateStoryboardsOverview', true);
+    await vi.advanceTimersByTimeAsync(0);
+    t.navigate('/list');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.builds).toHaveBeenCalledTimes(2);
   });
 
   it.each([
