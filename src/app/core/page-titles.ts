@@ -16,6 +16,7 @@ export type PageTitle = { readonly text: TextKey } | { readonly heading: string 
 export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   LanguagePage: { text: 'language' },
   StartPage: { text: 'menu_episodes' },
+  ListPage: { text: 'menu_episodes' },
   ChatPage: { heading: 'Chat' },
   FriendsPage: { text: 'menu_friends' },
   FriendslistPage: { text: 'menu_friends' },

@@ -3,8 +3,10 @@ import type {
   EchoSet,
   EpisodeSeries,
   InAppNoticeSet,
+  IntroPost,
   SeasonEntry,
   TutoringAddress,
+  WelcomeEntry,
 } from '../../../common/catalogue-records';
 import type { StoryboardInfo } from '../../../common/story-records';
 import type { MetaService } from '../catalogue/meta.service';
@@ -26,6 +28,8 @@ export class FakeMeta implements StandIn<
   | 'getSeason'
   | 'getNotifications'
   | 'getAddresses'
+  | 'getIntroposts'
+  | 'getWelcome'
 > {
   series: EpisodeSeries[] = [];
   headers: Record<string, EchoHeader> = {};
@@ -34,6 +38,9 @@ export class FakeMeta implements StandIn<
   sets: EchoSet[] = [];
   notices: InAppNoticeSet | undefined;
   addresses: TutoringAddress[] = [];
+  introposts: IntroPost[] = [];
+  /** How often the welcome list was asked for. */
+  welcomeReads = 0;
   reads = 0;
   readonly asked: string[] = [];
 
@@ -74,5 +81,14 @@ export class FakeMeta implements StandIn<
 
   async getAddresses(): Promise<TutoringAddress[]> {
     return this.addresses;
+  }
+
+  async getIntroposts(): Promise<IntroPost[]> {
+    return this.introposts;
+  }
+
+  async getWelcome(): Promise<WelcomeEntry[]> {
+    this.welcomeReads++;
+    return [];
   }
 }
