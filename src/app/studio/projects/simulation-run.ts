@@ -89,7 +89,9 @@ export class SimulationRun {
    * episode without stored scenes does nothing.
    */
   async start(reset = false, clearProtocol = false): Promise<void> {
-    if (this.#running() || this.left) return;
+    if (this.#running()) return;
+    // Only a page on screen starts a run: a start after a return to the page goes on as before.
+    this.left = false;
     if (clearProtocol) {
       this.stats.stats_userlog = [];
       this.publish();

@@ -79,21 +79,23 @@ export interface SimulationSetup {
   random?: () => number;
 }
 
-/**
- * The whole engine on memory adapters with a community episode imported as a play-test puts
- * it on the device, and a simulation run over it whose overlays are recorded.
- */
-export async function setupSimulation({ episodeId, scenes, random }: SimulationSetup) {
+/** The whole engine on memory adapters with a community episode imported as a play-test does. */
+export async function setupImportedEpisode(episodeId: string, scenes: SceneDoc[]) {
   const harness = setupEngineService();
-  const { engine } = harness;
-  await engine.ready;
-  await engine.STB_importFromMOSK(
+  await harness.engine.ready;
+  await harness.engine.STB_importFromMOSK(
     { info: { i: episodeId, n: `Episode ${episodeId}`, v: '1' }, scenes: [] },
     scenes,
   );
+  return harness;
+}
+
+/** A simulation run over an imported episode, whose overlays are recorded. */
+export async function setupSimulation({ episodeId, scenes, random }: SimulationSetup) {
+  const harness = await setupImportedEpisode(episodeId, scenes);
   const overlays: { message: string; maxMs: number; hidden: boolean }[] = [];
   const run = new SimulationRun({
-    engine,
+    engine: harness.engine,
     varias: harness.varias,
     data: harness.data,
     random,
