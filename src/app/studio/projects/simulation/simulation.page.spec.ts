@@ -81,6 +81,11 @@ async function setup(query: Record<string, string>, extended = false) {
   const figure = (name: string) => text(`[data-figure="${name}"] .QEL__VALUE`);
   const action = (name: string) =>
     element.querySelector(`[data-action="${name}"]`) as HTMLIonItemElement | null;
+  /** The choices of the episode select, without its placeholder. */
+  const choices = () =>
+    [...element.querySelectorAll<HTMLOptionElement>('[data-field="episode"] option')]
+      .filter((option) => !option.disabled)
+      .map((option) => option.textContent?.trim());
   /** Taps the start and waits for the run's end, which the engine's restart holds for 2 s. */
   const runOnce = async () => {
     action('start')!.click();
@@ -89,7 +94,19 @@ async function setup(query: Record<string, string>, extended = false) {
     await vi.waitFor(() => expect(page.run.running()).toBe(false), { timeout: 8000 });
     await settled();
   };
-  return { ...harness, fixture, page, element, loadings, settled, text, figure, action, runOnce };
+  return {
+    ...harness,
+    fixture,
+    page,
+    element,
+    loadings,
+    settled,
+    text,
+    figure,
+    action,
+    choices,
+    runOnce,
+  };
 }
 
 describe('SimulationPage', () => {
@@ -128,10 +145,8 @@ describe('SimulationPage', () => {
 
   it('lists the catalogue with "qe4" chosen when opened without an episode in the extended view', async () => {
     const t = await setup({}, true);
-    const select = t.element.querySelector('ion-select') as HTMLIonSelectElement;
-    const options = [...t.element.querySelectorAll('ion-select-option')].map((option) =>
-      option.textContent?.trim(),
-    );
+    const select = t.element.querySelector('[data-field="episode"]') as HTMLSelectElement;
+    const options = t.choices();
     expect(options).toEqual(['1.1\u00a0Arrival (qe1)', '1.4\u00a0Storm (qe4)', 'Andere']);
     expect(select.value).toBe('qe4');
     // "qe4" is not on the device: only loading it is offered.
@@ -139,17 +154,17 @@ describe('SimulationPage', () => {
     expect(t.action('start')).toBeNull();
 
     const given = await setup({ episodeId: E }, true);
-    const offered = [...given.element.querySelectorAll('ion-select-option')].map((option) =>
-      option.textContent?.trim(),
-    );
-    expect(offered).toEqual(['Andere']);
+    expect(given.choices()).toEqual(['Andere']);
     expect(given.action('start')).not.toBeNull();
   });
 
   it('enables the entries of "Andere" a second after an id was typed', async () => {
     const t = await setup({}, true);
-    t.page.chooseEpisode('other');
+    const select = t.element.querySelector('[data-field="episode"]') as HTMLSelectElement;
+    select.value = 'other';
+    select.dispatchEvent(new Event('change'));
     await t.settled();
+    expect(t.element.querySelector('[data-field="other"]')).not.toBeNull();
     expect([t.action('check')?.disabled, t.action('load')?.disabled]).toEqual([true, true]);
 
     t.page.typeOtherEpisode('nowhere');

@@ -1,16 +1,10 @@
 import { ChangeDetectionStrategy, Component, signal, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MetaService } from '../../../catalogue/meta.service';
@@ -52,21 +46,7 @@ export function episodeLabel(entry: EpisodeEntry): string {
  */
 @Component({
   selector: 'app-simulation',
-  imports: [
-    PageHeaderComponent,
-    IonCard,
-    IonCardContent,
-    IonCardSubtitle,
-    IonChip,
-    IonContent,
-    IonInput,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonSelect,
-    IonSelectOption,
-    IonToggle,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonInput, IonItem, IonLabel, IonList, IonToggle],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './simulation.page.html',
   styleUrl: './simulation.page.scss',
@@ -207,6 +187,10 @@ export class SimulationPage {
 
   scrollToTop(): void {
     void this.content?.scrollToTop(400);
+  }
+
+  protected selected(event: Event): string {
+    return (event.target as HTMLSelectElement).value;
   }
 
   protected typed(event: Event): string {
