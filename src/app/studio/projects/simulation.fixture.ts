@@ -50,7 +50,7 @@ export function communityScene(
 ): SceneDoc {
   const id = `${episodeId}_${number}`;
   return {
-    info: { i: id, stb: episodeId, t: `Scene ${number}`, n: next, s: start || undefined },
+    info: { i: id, stb: episodeId, t: `Scene ${number}`, n: next, ...(start ? { s: true } : {}) },
     messages: messages.map((message) => ({ ...message, scn: id })),
   };
 }
