@@ -90,7 +90,7 @@ export class SimulationRun {
    */
   async start(reset = false, clearProtocol = false): Promise<void> {
     if (this.#running()) return;
-    // Only a page on screen starts a run: a start after a return to the page goes on as before.
+    // A start comes from the page on screen, so the page was entered again.
     this.left = false;
     if (clearProtocol) {
       this.stats.stats_userlog = [];

@@ -196,4 +196,31 @@ describe('SimulationPage', () => {
     expect(t.text('[data-section="card"]')).toContain('Infinity');
     expect(t.element.querySelectorAll('.QEL__PATH')).toHaveLength(2);
   }, 20000);
+
+  it('checks, reloads and loads through the engine from the extended view', async () => {
+    const t = await setup({ episodeId: E }, true);
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    t.action('check')!.click();
+    await t.settled();
+    // The episode has no loose ends: the log holds only the check's last line.
+    expect(logged.mock.calls.map(([entry]) => entry)).toEqual(['CHECKED.']);
+    logged.mockRestore();
+
+    t.meta.storyboards[E] = { i: E, v: 2 };
+    const downloads = vi
+      .spyOn(t.engine, 'STB_downloadNewAndStart')
+      .mockImplementation(async () => undefined);
+    t.action('reload')!.click();
+    await t.settled();
+    expect(downloads.mock.calls).toEqual([[{ i: E, v: 2 }, 'simulation']]);
+
+    const starts = vi.spyOn(t.engine, 'STB_start').mockResolvedValue({ start: false });
+    t.page.chooseEpisode('qe9');
+    await t.settled();
+    t.action('load')!.click();
+    await t.settled();
+    expect(starts.mock.calls).toEqual([['qe9']]);
+    // Whatever the start gave, the run and the check are offered now.
+    expect(t.action('start')).not.toBeNull();
+  });
 });
