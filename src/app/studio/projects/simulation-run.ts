@@ -261,12 +261,12 @@ export class SimulationRun {
   }
 
   private publish(): void {
-    this.#report.set(structuredCloneReport(this.stats));
+    this.#report.set(copyForPage(this.stats));
   }
 }
 
 /** The scenes stay the engine's own records; the rest is copied for the page. */
-function structuredCloneReport(report: SimulationReport): SimulationReport {
+function copyForPage(report: SimulationReport): SimulationReport {
   return {
     ...report,
     stats_delays: report.stats_delays.map((bucket) => ({ ...bucket })),
