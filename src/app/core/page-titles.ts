@@ -28,6 +28,7 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   ...Object.fromEntries(
     developerPages().map((page) => [page, { heading: page.slice(0, -'Page'.length) }]),
   ),
+  SimulationPage: { heading: 'Simulation' },
 };
 
 /** The page's name in the app's language before the app's name. */

@@ -8,6 +8,8 @@ const STUDIO_LOADERS: PageLoaders = {
   InstructionsPage: () =>
     import('./bible/instructions/instructions.page').then((m) => m.InstructionsPage),
   MetadataPage: () => import('./bible/metadata/metadata.page').then((m) => m.MetadataPage),
+  SimulationPage: () =>
+    import('./projects/simulation/simulation.page').then((m) => m.SimulationPage),
 };
 
 export default STUDIO_LOADERS;
