@@ -74,6 +74,15 @@ describe('the chat reader companions', () => {
     await closeNotice(page);
     await page.locator('.QEL__CONTACTS__ROW[data-id="juno"]').click();
     await expect.poll(() => name.textContent(), WAIT).toBe('Juno Hale');
+    // A relationship shows the other character on the same page; back leaves the profile.
+    await page
+      .locator('app-contact2 [data-section="relationships"] ion-item[data-id="kestr"]')
+      .click();
+    await expect.poll(() => name.textContent(), WAIT).toBe('KESTR');
+    await page
+      .locator('app-contact2:not(.ion-page-hidden) ion-buttons[slot="start"] ion-button')
+      .click();
+    await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe('/contacts');
 
     // The history lists the started scenes and reopens one.
     await page.goto(`${url}/history?storyboardId=qi1&contactId=juno`);
