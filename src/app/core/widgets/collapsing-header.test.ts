@@ -114,9 +114,12 @@ describe('CollapsingHeader', () => {
     expect([state(), page.measurements]).toEqual([expected, measurements]);
   });
 
-  it('scrolls the content to the top in 400 ms', () => {
+  it('scrolls the content it was lent to the top in 400 ms', () => {
+    const subject = new CollapsingHeader();
+    subject.scrollToTop();
     const page = content(5000);
-    new CollapsingHeader().scrollToTop(page);
+    subject.content = page;
+    subject.scrollToTop();
     expect(page.scrolls).toEqual([400]);
   });
 });

@@ -47,6 +47,8 @@ export class CollapsingHeader {
   readonly fullHeight: number;
   /** Set by the header's view once it exists; till then the signals carry the change alone. */
   view: HeaderView | null = null;
+  /** The page content under the header; set by the content's directive. */
+  content: HeaderContent | null = null;
   /** Set by the header's view to the toolkit's write phase; by default writes at once. */
   write: StyleWrite = (task) => task();
 
@@ -87,7 +89,7 @@ export class CollapsingHeader {
   }
 
   /** A tap on the toolbar title. */
-  scrollToTop(content: HeaderContent | undefined): void {
+  scrollToTop(content: HeaderContent | null | undefined = this.content): void {
     content?.scrollToTop(SCROLL_TO_TOP_MS).catch(() => undefined);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,7 @@ import { NavigationService } from '../../core/navigation.service';
 import { CollapsingHeader, COVER_HEADER_PX } from '../../core/widgets/collapsing-header';
 import { IconComponent } from '../../core/widgets/icon.component';
 import { ImageComponent } from '../../core/widgets/image.component';
+import { CollapsingContentDirective } from '../../core/widgets/collapsing-content.directive';
 import { PageHeaderComponent } from '../../core/widgets/page-header.component';
 import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
 import { VariasService } from '../../variables/varias.service';
@@ -33,6 +34,7 @@ const RELATION_SCROLL_MS = 300;
 @Component({
   selector: 'app-contact2',
   imports: [
+    CollapsingContentDirective,
     IconComponent,
     ImageComponent,
     IonContent,
@@ -55,7 +57,6 @@ export class Contact2Page {
   protected readonly about = computed(
     () => this.profile.traits().length > 0 || this.profile.description() !== '',
   );
-  @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
     protected readonly data: DataService,
@@ -84,7 +85,7 @@ export class Contact2Page {
   /** The other character takes this page's place, shown from the top. */
   openRelation(contactId: string): void {
     this.navigation.pushContactById(contactId);
-    void this.content?.scrollToTop(RELATION_SCROLL_MS);
+    this.header.content?.scrollToTop(RELATION_SCROLL_MS).catch(() => undefined);
   }
 
   openStory(episodeId: string): void {

@@ -3,29 +3,31 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MetaService } from '../../catalogue/meta.service';
 import { DataService } from '../../core/data.service';
 import { FilterService } from '../../core/filter.service';
 import { LocalizationService } from '../../core/localization.service';
 import { NavigationService } from '../../core/navigation.service';
 import { CollapsingHeader } from '../../core/widgets/collapsing-header';
+import { CollapsingContentDirective } from '../../core/widgets/collapsing-content.directive';
 import { PageHeaderComponent } from '../../core/widgets/page-header.component';
 import { SearchbarComponent } from '../../core/widgets/searchbar.component';
 import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
 import { webHostAddress } from '../../core/widgets/web-host';
 import { VariasService } from '../../variables/varias.service';
+import { EmptyListComponent } from '../empty-list.component';
 import { contactPicture, MetContactEntry, MetContacts } from './met-contacts';
 
 /** The story characters met on this device, each leading to its profile. */
 @Component({
   selector: 'app-contacts',
   imports: [
+    EmptyListComponent,
+    CollapsingContentDirective,
     IonContent,
     IonItem,
     IonLabel,
     IonList,
-    IonSpinner,
     PageHeaderComponent,
     SearchbarComponent,
     TextDirectionDirective,

@@ -4,29 +4,31 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MetaService } from '../../catalogue/meta.service';
 import { DataService } from '../../core/data.service';
 import { FilterService } from '../../core/filter.service';
 import { LocalizationService } from '../../core/localization.service';
 import { NavigationService } from '../../core/navigation.service';
 import { CollapsingHeader } from '../../core/widgets/collapsing-header';
+import { CollapsingContentDirective } from '../../core/widgets/collapsing-content.directive';
 import { PageHeaderComponent } from '../../core/widgets/page-header.component';
 import { SearchbarComponent } from '../../core/widgets/searchbar.component';
 import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
 import { EngineService } from '../../engine/engine.service';
 import { VariasService } from '../../variables/varias.service';
+import { EmptyListComponent } from '../empty-list.component';
 import { GlossaryList, GlossaryListEntry } from './glossary-list';
 
 /** The terms the reader has met in the stories; a row's alert shows its explanations in turn. */
 @Component({
   selector: 'app-glossary',
   imports: [
+    EmptyListComponent,
+    CollapsingContentDirective,
     IonContent,
     IonItem,
     IonLabel,
     IonList,
-    IonSpinner,
     PageHeaderComponent,
     SearchbarComponent,
     TextDirectionDirective,

@@ -9,6 +9,7 @@ import { NavigationService } from '../../core/navigation.service';
 import { UtilService } from '../../core/util.service';
 import { CollapsingHeader } from '../../core/widgets/collapsing-header';
 import { ImageComponent } from '../../core/widgets/image.component';
+import { CollapsingContentDirective } from '../../core/widgets/collapsing-content.directive';
 import { PageHeaderComponent } from '../../core/widgets/page-header.component';
 import { EngineService } from '../../engine/engine.service';
 import { SceneHistory } from './scene-history';
@@ -16,7 +17,13 @@ import { SceneHistory } from './scene-history';
 /** The started scenes of one episode, oldest activity first, to look back on and reopen. */
 @Component({
   selector: 'app-history',
-  imports: [ChatCardComponent, ImageComponent, IonContent, PageHeaderComponent],
+  imports: [
+    ChatCardComponent,
+    CollapsingContentDirective,
+    ImageComponent,
+    IonContent,
+    PageHeaderComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './history.page.html',
   styleUrl: './history.page.scss',

@@ -10,13 +10,22 @@ import { LocalizationService } from '../../core/localization.service';
 import { NavigationService } from '../../core/navigation.service';
 import { LanguageInfo } from '../../../../common/languages';
 import { CollapsingHeader } from '../../core/widgets/collapsing-header';
+import { CollapsingContentDirective } from '../../core/widgets/collapsing-content.directive';
 import { PageHeaderComponent } from '../../core/widgets/page-header.component';
 import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
 
 /** Lets the reader pick the app's language, confirmed before it is made. */
 @Component({
   selector: 'app-language',
-  imports: [IonContent, IonItem, IonLabel, IonList, PageHeaderComponent, TextDirectionDirective],
+  imports: [
+    CollapsingContentDirective,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonList,
+    PageHeaderComponent,
+    TextDirectionDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './language.page.html',
   styleUrl: './language.page.scss',
