@@ -20,6 +20,7 @@ import { FakeLoadings } from '../../../src/app/testing/ionic';
 import { FakeSignal } from '../../../src/app/testing/signal';
 import { asReal } from '../../../src/app/testing/stand-in';
 import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixture';
+import { TimedLoading } from '../../../src/app/core/timed-loading';
 
 /*
  * The studio's live project cache on clients of a server process: projects made through the
@@ -86,7 +87,7 @@ for (const [engine, url] of engines) {
         asReal<UserService>({ currentUser: signal(authUser(uid)) }),
         asReal<SignalService>(new FakeSignal()),
         new LocalizationService(new EventsService(), new MemoryHttpPort()),
-        asReal<LoadingController>(new FakeLoadings()),
+        new TimedLoading(asReal<LoadingController>(new FakeLoadings())),
         new ServerHttp(server.url),
         asReal<Auth>(auth),
         asReal<NavigationService>({ pushMOSK_project: () => undefined }),

@@ -36,6 +36,7 @@ describe('NavigationService', () => {
     navigation.pushMOSK_challenge('c1');
     navigation.pushChall('c2', 'agv', 'f9');
     navigation.pushTruck();
+    navigation.pushMOSK_export('p1');
     await settle();
     expect(nav.stack.slice(1).map(({ path, query }) => [path, query])).toEqual([
       ['/serial', { serialId: 'qe', season: '0' }],
@@ -44,6 +45,7 @@ describe('NavigationService', () => {
       ['/quest_challenge', { challengeId: 'c1', feed: 'false' }],
       ['/feed/chall', { challengeId: 'c2', feed: 'agv', feedItemId: 'f9' }],
       ['/gvw/truck', {}],
+      ['/quest_export', { projectId: 'p1' }],
     ]);
     // The page gets the values in their own kinds through the navigation's state.
     expect(nav.stack[1].state).toEqual({ query: { serialId: 'qe', season: 0, episode: null } });

@@ -167,6 +167,11 @@ export class NavigationService {
     this.forward('/quest_project', { projectId });
   }
 
+  /** The export test page; no page opens it, it is reached by its route. */
+  pushMOSK_export(projectId: string): void {
+    this.forward('/quest_export', { projectId });
+  }
+
   pushMOSK_editor(projectId: string, sceneId: string): void {
     this.forward('/quest_editor', { projectId, sceneId });
   }
