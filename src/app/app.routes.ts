@@ -6,6 +6,7 @@ import { CORE_PAGES } from './core/routes';
 import { READER_PAGES } from './reader/routes';
 import { HOME_PAGES } from './home/routes';
 import { SHELL_PAGES } from './shell/routes';
+import { STUDIO_PAGES } from './studio/routes';
 
 /**
  * The pages that have been built, by class name, from every subsystem's own list. An entry of
@@ -17,6 +18,7 @@ export const PAGE_LOADERS: PageLoaders = {
   ...HOME_PAGES,
   ...READER_PAGES,
   ...COMMUNITY_PAGES,
+  ...STUDIO_PAGES,
   ...SHELL_PAGES,
 };
 

@@ -17,6 +17,8 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   ChatPage: { heading: 'Chat' },
   FriendsPage: { text: 'menu_friends' },
   FriendslistPage: { text: 'menu_friends' },
+  ExportPage: { heading: 'Export' },
+  CardPage: { heading: 'Card' },
 };
 
 /** The page's name in the app's language before the app's name. */

@@ -1,0 +1,175 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  input,
+  OnInit,
+  signal,
+  ViewChild,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { DataService } from '../../../core/data.service';
+import { Modals } from '../../../core/modals';
+import { NavigationService } from '../../../core/navigation.service';
+import { CollapsingHeader } from '../../../core/widgets/collapsing-header';
+import { scrollHeader } from '../../../core/widgets/page-header.component';
+import { StudioDialogs } from '../../studio-dialogs';
+import { StudioHeaderComponent } from '../../studio-header.component';
+import type { EditorItem } from '../records';
+import { CardField, cardForm, CardForm, missingFields, storedCard } from './card-form';
+
+interface FieldView {
+  field: Exclude<CardField, 'm' | 't'>;
+  label: string;
+  placeholder: string;
+}
+
+/** The one-line fields of the form around the text; the type closes it and cannot change. */
+const BEFORE_TEXT: FieldView[] = [
+  { field: 'id', label: 'ID:', placeholder: 'ID eingeben...' },
+  { field: 'h', label: 'Heading:', placeholder: '...' },
+];
+const AFTER_TEXT: FieldView[] = [
+  { field: 's', label: 'Call-to-Action:', placeholder: 'Jetzt öffnen!' },
+  { field: 'im', label: 'Image:', placeholder: 'cover/square/qe1.jpg' },
+  { field: 'lo', label: 'Logo:', placeholder: 'logos_n/qe1.png' },
+  { field: 'li', label: 'Link:', placeholder: '/start?episode=qe1' },
+];
+
+/**
+ * The card of a message step: the scene editor opens it as a modal with the step, which the
+ * page fills and hands back on closing; the editor stores it. As a page it edits nothing.
+ */
+@Component({
+  selector: 'app-card',
+  imports: [IonContent, IonInput, IonItem, IonList, IonTextarea, StudioHeaderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <qel-studio-header
+      title="Card"
+      [header]="header"
+      [asModal]="asModal()"
+      (back)="pop()"
+      (dismiss)="close()"
+      (top)="scrollToTop()"
+    />
+    <ion-content [scrollEvents]="true" (ionScroll)="scroll($event)">
+      @if (!asModal()) {
+        <div [style.height.px]="data.headerHeightBlank() - 100"></div>
+      }
+      <ion-list lines="none">
+        @for (view of beforeText; track view.field) {
+          <ion-item>
+            <ion-input
+              labelPlacement="stacked"
+              [label]="view.label"
+              [placeholder]="view.placeholder"
+              [value]="form()[view.field]"
+              [attr.data-field]="view.field"
+              (ionInput)="set(view.field, $event)"
+            ></ion-input>
+          </ion-item>
+        }
+        <ion-item>
+          <ion-textarea
+            labelPlacement="stacked"
+            label="Text:"
+            placeholder="..."
+            [autoGrow]="true"
+            [value]="form().m"
+            data-field="m"
+            (ionInput)="set('m', $event)"
+          ></ion-textarea>
+        </ion-item>
+        @for (view of afterText; track view.field) {
+          <ion-item>
+            <ion-input
+              labelPlacement="stacked"
+              [label]="view.label"
+              [placeholder]="view.placeholder"
+              [value]="form()[view.field]"
+              [attr.data-field]="view.field"
+              (ionInput)="set(view.field, $event)"
+            ></ion-input>
+          </ion-item>
+        }
+        <ion-item>
+          <ion-input
+            labelPlacement="stacked"
+            label="Type:"
+            placeholder="routeLink"
+            [readonly]="true"
+            [value]="form().t"
+            data-field="t"
+          ></ion-input>
+        </ion-item>
+      </ion-list>
+    </ion-content>
+  `,
+})
+export class CardPage implements OnInit {
+  /** The step being edited; the page writes its card into it. */
+  readonly step = input<EditorItem>();
+  readonly asModal = input(false);
+  protected readonly header = new CollapsingHeader();
+  protected readonly beforeText = BEFORE_TEXT;
+  protected readonly afterText = AFTER_TEXT;
+  readonly form = signal<CardForm>(cardForm(undefined));
+  @ViewChild(IonContent) private readonly content?: IonContent;
+
+  constructor(
+    protected readonly data: DataService,
+    private readonly dialogs: StudioDialogs,
+    private readonly modals: Modals,
+    private readonly navigation: NavigationService,
+  ) {}
+
+  ngOnInit(): void {
+    this.form.set(cardForm(this.step()?.cdi));
+  }
+
+  set(field: Exclude<CardField, 't'>, event: Event): void {
+    const value = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    this.form.update((form) => ({ ...form, [field]: value }));
+  }
+
+  /** Closing asks first when a field is empty; the author may store the card anyway. */
+  close(): Promise<void> {
+    return this.checkInput();
+  }
+
+  async checkInput(): Promise<void> {
+    const missing = missingFields(this.form());
+    if (missing === '') return this.createCDIAndDismiss();
+    await this.dialogs.alert({
+      subHeader: 'Fehlende Informationen',
+      message: missing,
+      buttons: [
+        { text: 'Abbrechen', role: 'cancel' },
+        { text: 'Fortfahren', handler: () => void this.createCDIAndDismiss() },
+      ],
+    });
+  }
+
+  /** Writes the card into the step and closes with it. */
+  async createCDIAndDismiss(): Promise<void> {
+    const step = this.step();
+    if (step) step.cdi = storedCard(this.form());
+    await this.modals.dismiss({ step });
+  }
+
+  pop(): void {
+    this.navigation.pop();
+  }
+
+  scroll(event: Event): Promise<void> {
+    return scrollHeader(this.header, event, this.content);
+  }
+
+  scrollToTop(): void {
+    void this.content?.scrollToTop(400);
+  }
+}
