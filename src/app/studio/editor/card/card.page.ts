@@ -22,21 +22,21 @@ import type { EditorItem } from '../records';
 import { CardField, cardForm, CardForm, missingFields, storedCard } from './card-form';
 
 interface FieldView {
-  field: Exclude<CardField, 'm' | 't'>;
+  field: CardField;
   label: string;
   placeholder: string;
 }
 
-/** The one-line fields of the form around the text; the type closes it and cannot change. */
-const BEFORE_TEXT: FieldView[] = [
+/** The form's fields in their order; the text grows with its lines, the type cannot change. */
+const FIELDS: FieldView[] = [
   { field: 'id', label: 'ID:', placeholder: 'ID eingeben...' },
   { field: 'h', label: 'Heading:', placeholder: '...' },
-];
-const AFTER_TEXT: FieldView[] = [
+  { field: 'm', label: 'Text:', placeholder: '...' },
   { field: 's', label: 'Call-to-Action:', placeholder: 'Jetzt öffnen!' },
   { field: 'im', label: 'Image:', placeholder: 'cover/square/qe1.jpg' },
   { field: 'lo', label: 'Logo:', placeholder: 'logos_n/qe1.png' },
   { field: 'li', label: 'Link:', placeholder: '/start?episode=qe1' },
+  { field: 't', label: 'Type:', placeholder: 'routeLink' },
 ];
 
 /**
@@ -61,51 +61,31 @@ const AFTER_TEXT: FieldView[] = [
         <div [style.height.px]="data.headerHeightBlank() - 100"></div>
       }
       <ion-list lines="none">
-        @for (view of beforeText; track view.field) {
+        @for (view of fields; track view.field) {
           <ion-item>
-            <ion-input
-              labelPlacement="stacked"
-              [label]="view.label"
-              [placeholder]="view.placeholder"
-              [value]="form()[view.field]"
-              [attr.data-field]="view.field"
-              (ionInput)="set(view.field, $event)"
-            ></ion-input>
+            @if (view.field === 'm') {
+              <ion-textarea
+                labelPlacement="stacked"
+                [label]="view.label"
+                [placeholder]="view.placeholder"
+                [autoGrow]="true"
+                [value]="form().m"
+                data-field="m"
+                (ionInput)="set('m', $event)"
+              ></ion-textarea>
+            } @else {
+              <ion-input
+                labelPlacement="stacked"
+                [label]="view.label"
+                [placeholder]="view.placeholder"
+                [readonly]="view.field === 't'"
+                [value]="form()[view.field]"
+                [attr.data-field]="view.field"
+                (ionInput)="set(view.field, $event)"
+              ></ion-input>
+            }
           </ion-item>
         }
-        <ion-item>
-          <ion-textarea
-            labelPlacement="stacked"
-            label="Text:"
-            placeholder="..."
-            [autoGrow]="true"
-            [value]="form().m"
-            data-field="m"
-            (ionInput)="set('m', $event)"
-          ></ion-textarea>
-        </ion-item>
-        @for (view of afterText; track view.field) {
-          <ion-item>
-            <ion-input
-              labelPlacement="stacked"
-              [label]="view.label"
-              [placeholder]="view.placeholder"
-              [value]="form()[view.field]"
-              [attr.data-field]="view.field"
-              (ionInput)="set(view.field, $event)"
-            ></ion-input>
-          </ion-item>
-        }
-        <ion-item>
-          <ion-input
-            labelPlacement="stacked"
-            label="Type:"
-            placeholder="routeLink"
-            [readonly]="true"
-            [value]="form().t"
-            data-field="t"
-          ></ion-input>
-        </ion-item>
       </ion-list>
     </ion-content>
   `,
@@ -115,8 +95,7 @@ export class CardPage implements OnInit {
   readonly step = input<EditorItem>();
   readonly asModal = input(false);
   protected readonly header = new CollapsingHeader();
-  protected readonly beforeText = BEFORE_TEXT;
-  protected readonly afterText = AFTER_TEXT;
+  protected readonly fields = FIELDS;
   readonly form = signal<CardForm>(cardForm(undefined));
   @ViewChild(IonContent) private readonly content?: IonContent;
 
@@ -131,7 +110,9 @@ export class CardPage implements OnInit {
     this.form.set(cardForm(this.step()?.cdi));
   }
 
-  set(field: Exclude<CardField, 't'>, event: Event): void {
+  /** The type is the card's own: only the other fields take what is typed. */
+  set(field: CardField, event: Event): void {
+    if (field === 't') return;
     const value = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
     this.form.update((form) => ({ ...form, [field]: value }));
   }
