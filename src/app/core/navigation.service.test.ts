@@ -51,6 +51,23 @@ describe('NavigationService', () => {
     expect(nav.stack[1].state).toEqual({ query: { serialId: 'qe', season: 0, episode: null } });
   });
 
+  it('starts a navigation only once the one under way has ended, so a new root keeps the page pushed on it', async () => {
+    const { nav, navigation } = setup('/quest_export');
+    const root = nav.navigateRoot.bind(nav);
+    let finish: () => void = () => undefined;
+    vi.mocked(nav.navigateRoot).mockImplementationOnce(async (url, options) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return root(url, options);
+    });
+    navigation.pushStart('p1');
+    navigation.pushChat('p1_a', true, false);
+    await settle();
+    expect(nav.paths).toEqual(['/quest_export']);
+    finish();
+    await settle();
+    expect(nav.paths).toEqual(['/start', '/chat/']);
+  });
+
   it('opens the main contact for an alternative id and leaves the caller record alone', async () => {
     const { nav, navigation } = setup();
     const record = { i: 'altmiraalt', n: 'Mira', im: 'mira.jpg' };
