@@ -192,6 +192,10 @@ export interface SceneMessage extends EffectFields {
   posI?: number;
   /** The message vanishes. */
   e_va?: boolean;
+  /** "last" on an answered decision. */
+  last?: string;
+  /** Hidden by a `MessageMod` of the answer given to it. */
+  hidden?: boolean;
   wasThere?: boolean;
 }
 

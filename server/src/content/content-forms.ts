@@ -48,7 +48,16 @@ import type { Narrow, Needs, Without } from './describes';
 
 /** Written by the engine while a scene plays. */
 type MessageRunTime =
-  'sent' | 'read' | 'at' | 'startTyping' | 'used' | 'posI' | 'e_va' | 'wasThere';
+  | 'sent'
+  | 'read'
+  | 'at'
+  | 'startTyping'
+  | 'used'
+  | 'posI'
+  | 'e_va'
+  | 'last'
+  | 'hidden'
+  | 'wasThere';
 type SceneInfoRunTime = 'started' | 'running' | 'completed' | 'hidden' | 'touched';
 type SceneDocRunTime = 'running' | 'completed' | 'hidden' | 'touched';
 type EpisodeRunTime = 'started' | 'running' | 'completed';

@@ -56,9 +56,19 @@ describe('the playable records on the engine', () => {
     expect(start).toBe('p_b');
   });
 
-  it('writes the chosen option into its decision and offers only options whose conditions hold', async () => {
+  it('writes the chosen option and its mods into its decision, offering only options whose conditions hold', async () => {
     const options: DecisionOption[] = [
-      { t: 'Ja', c: { i: 'du', n: 'Du' }, n: [{ n: 'end', conds: [] }], cro: true, st: 'x' },
+      {
+        t: 'Ja',
+        c: { i: 'du', n: 'Du' },
+        n: [{ n: 'end', conds: [] }],
+        cro: true,
+        st: 'x',
+        mods: [
+          { i: 'p_s_1', t: 'Ja!', h: true },
+          { i: 'p_s_0', t: 'Anders' },
+        ],
+      },
       { t: 'Nur mutig', n: [], conds: [{ key: 'brave', val: 'true', equ: true }] },
     ];
     const doc = scene('p_s', 'echo', [
@@ -76,7 +86,14 @@ describe('the playable records on the engine', () => {
       st: 'x',
       cro: true,
       posI: 0,
+      last: 'last',
       used: true,
     });
+    // The answer's mods change only its own decision.
+    const stored = (await engine.getCachedScene('p_s'))!.messages;
+    expect(stored.map((m) => [m.i, m.t, m.hidden])).toEqual([
+      ['p_s_1', 'Ja!', true],
+      ['p_s_0', 'Hello', undefined],
+    ]);
   });
 });
