@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  input,
-  OnInit,
-  signal,
-  ViewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -13,10 +6,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { DataService } from '../../../core/data.service';
 import { Modals } from '../../../core/modals';
-import { NavigationService } from '../../../core/navigation.service';
-import { CollapsingHeader } from '../../../core/widgets/collapsing-header';
-import { scrollHeader } from '../../../core/widgets/page-header.component';
 import { StudioDialogs } from '../../studio-dialogs';
+import { StudioPage } from '../../studio-page';
 import { StudioHeaderComponent } from '../../studio-header.component';
 import type { EditorItem } from '../records';
 import { CardField, cardForm, CardForm, missingFields, storedCard } from './card-form';
@@ -90,21 +81,20 @@ const FIELDS: FieldView[] = [
     </ion-content>
   `,
 })
-export class CardPage implements OnInit {
+export class CardPage extends StudioPage implements OnInit {
   /** The step being edited; the page writes its card into it. */
   readonly step = input<EditorItem>();
   readonly asModal = input(false);
-  protected readonly header = new CollapsingHeader();
   protected readonly fields = FIELDS;
   readonly form = signal<CardForm>(cardForm(undefined));
-  @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
     protected readonly data: DataService,
     private readonly dialogs: StudioDialogs,
     private readonly modals: Modals,
-    private readonly navigation: NavigationService,
-  ) {}
+  ) {
+    super();
+  }
 
   ngOnInit(): void {
     this.form.set(cardForm(this.step()?.cdi));
@@ -140,17 +130,5 @@ export class CardPage implements OnInit {
     const step = this.step();
     if (step) step.cdi = storedCard(this.form());
     await this.modals.dismiss({ step });
-  }
-
-  pop(): void {
-    this.navigation.pop();
-  }
-
-  scroll(event: Event): Promise<void> {
-    return scrollHeader(this.header, event, this.content);
-  }
-
-  scrollToTop(): void {
-    void this.content?.scrollToTop(400);
   }
 }

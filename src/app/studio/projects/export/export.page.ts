@@ -1,12 +1,11 @@
-import { ChangeDetectionStrategy, Component, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { environment } from '../../../../environments/environment';
 import { DataService } from '../../../core/data.service';
-import { NavigationService } from '../../../core/navigation.service';
-import { CollapsingHeader } from '../../../core/widgets/collapsing-header';
-import { PageHeaderComponent, scrollHeader } from '../../../core/widgets/page-header.component';
+import { PageHeaderComponent } from '../../../core/widgets/page-header.component';
+import { StudioPage } from '../../studio-page';
 import { ProjectService } from '../project.service';
 import { ExportSrv } from './export.service';
 
@@ -30,18 +29,17 @@ import { ExportSrv } from './export.service';
     </ion-content>
   `,
 })
-export class ExportPage {
-  protected readonly header = new CollapsingHeader();
+export class ExportPage extends StudioPage {
   private projectId = environment.fallbackProjectId;
-  @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
     protected readonly data: DataService,
     private readonly route: ActivatedRoute,
     private readonly project: ProjectService,
     private readonly exportSrv: ExportSrv,
-    private readonly navigation: NavigationService,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The play-tests find the project in the cache once these parts are synced. */
   ionViewWillEnter(): void {
@@ -58,17 +56,5 @@ export class ExportPage {
 
   playtestStoryboard(): void {
     void this.exportSrv.playtestStoryboard(this.projectId);
-  }
-
-  pop(): void {
-    this.navigation.pop();
-  }
-
-  scroll(event: Event): Promise<void> {
-    return scrollHeader(this.header, event, this.content);
-  }
-
-  scrollToTop(): void {
-    void this.content?.scrollToTop(400);
   }
 }
