@@ -137,7 +137,7 @@ export class ExportSrv {
   }
 
   /** The scene nodes that a link to the node leads to, with the branch conditions on the way. */
-  findNextOfScene(projectId: string, nodeId: string) {
+  findNextOfScene(projectId: string, nodeId: string): NextLink[] {
     return findNextOfScene(this.project.projects.get(projectId)?.scenes ?? [], nodeId);
   }
 
