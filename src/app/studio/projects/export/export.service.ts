@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { SceneDoc, StoryboardBundle } from '../../../../../common/story-records';
+import type { NextLink, SceneDoc, StoryboardBundle } from '../../../../../common/story-records';
 import { InstanceService } from '../../../core/instance.service';
 import { NavigationService } from '../../../core/navigation.service';
 import { EngineService } from '../../../engine/engine.service';
