@@ -1,15 +1,12 @@
 import '@angular/compiler';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PAGE_LOADERS } from '../src/app/app.routes';
 import type { Auth } from '../src/app/platform/auth';
 import { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
 import { screenshot, watchErrors } from './harness';
 import { keptSession, serverAndBrowser } from './journey';
 
 const WAIT = { timeout: 20000 };
-/** The play-test starts from the export test page; until it is built, that journey waits. */
-const EXPORT_PAGE_BUILT = 'ExportPage' in PAGE_LOADERS;
 
 /** Taps a button of whatever card alert or plain alert covers the page, when one does. */
 async function closeDialogs(page: Page): Promise<void> {
@@ -99,46 +96,42 @@ describe('the simulation page', () => {
     return { pid, close: () => cloud.close() };
   }
 
-  (EXPORT_PAGE_BUILT ? it : it.skip)(
-    'offers the simulation of a play-tested project in the start hub and runs it there',
-    async () => {
-      const { server, browser } = running;
-      const page = await browser.newPage({ viewport: { width: 400, height: 860 } });
-      // A day outside the show window of the sample content's start-up notices; time runs on.
-      await page.clock.install({ time: new Date('2026-06-01T12:00:00Z') });
-      await page.goto(`${server.url}/start`, { waitUntil: 'networkidle' });
-      const { pid, close } = await seededProject(page);
-      try {
-        await page.goto(`${server.url}/quest_export?projectId=${pid}`, {
-          waitUntil: 'networkidle',
-        });
-        await page.locator('[data-action="storyboard"]').click(WAIT);
-        await expect.poll(() => page.url(), WAIT).toMatch(/\/chat/);
-        await closeDialogs(page);
-        await page.locator('.QEL__CHAT__BACK').click();
-        await expect.poll(() => page.url(), WAIT).toMatch(/\/start/);
+  it('offers the simulation of a play-tested project in the start hub and runs it there', async () => {
+    const { server, browser } = running;
+    const page = await browser.newPage({ viewport: { width: 400, height: 860 } });
+    // A day outside the show window of the sample content's start-up notices; time runs on.
+    await page.clock.install({ time: new Date('2026-06-01T12:00:00Z') });
+    await page.goto(`${server.url}/start`, { waitUntil: 'networkidle' });
+    const { pid, close } = await seededProject(page);
+    try {
+      await page.goto(`${server.url}/quest_export?projectId=${pid}`, {
+        waitUntil: 'networkidle',
+      });
+      await page.locator('[data-action="storyboard"]').click(WAIT);
+      await expect.poll(() => page.url(), WAIT).toMatch(/\/chat/);
+      await closeDialogs(page);
+      await page.locator('.QEL__CHAT__BACK').click();
+      await expect.poll(() => page.url(), WAIT).toMatch(/\/start/);
 
-        const offer = page.locator('app-start .QEL__START__ITEM', { hasText: 'Simulation' });
-        await offer.click(WAIT);
-        await expect.poll(() => page.url(), WAIT).toContain(`/simulation?episodeId=${pid}`);
-        await page.locator('app-simulation [data-view="plain"]').waitFor(WAIT);
-        expect(await figures(page)).toEqual(['0', '0%', '0', '0', '0', '0', '0']);
-        await closeDialogs(page);
+      const offer = page.locator('app-start .QEL__START__ITEM', { hasText: 'Simulation' });
+      await offer.click(WAIT);
+      await expect.poll(() => page.url(), WAIT).toContain(`/simulation?episodeId=${pid}`);
+      await page.locator('app-simulation [data-view="plain"]').waitFor(WAIT);
+      expect(await figures(page)).toEqual(['0', '0%', '0', '0', '0', '0', '0']);
+      await closeDialogs(page);
 
-        expect(await simulate(page)).toEqual([
-          '"Erste Nacht"',
-          '"Zweite Nacht"',
-          'Simulation complete',
-        ]);
-        // Three messages, of which the start scene's first is delivered without being counted.
-        expect((await figures(page)).slice(0, 3)).toEqual(['3', '67%', '2']);
-        await screenshot(page, 'simulation-playtest');
-      } finally {
-        close();
-      }
-    },
-    120000,
-  );
+      expect(await simulate(page)).toEqual([
+        '"Erste Nacht"',
+        '"Zweite Nacht"',
+        'Simulation complete',
+      ]);
+      // Three messages, of which the start scene's first is delivered without being counted.
+      expect((await figures(page)).slice(0, 3)).toEqual(['3', '67%', '2']);
+      await screenshot(page, 'simulation-playtest');
+    } finally {
+      close();
+    }
+  }, 120000);
 
   it('simulates an episode on the device: the overlay comes and goes, the figures fill and the protocol lists the run', async () => {
     const { server, browser } = running;

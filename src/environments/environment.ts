@@ -114,6 +114,8 @@ export const environment = {
   variant: '',
   /** The project that creator and community pages use when their route names none. */
   fallbackProjectId: '5Cqq0GEQnvjrB4gKO0b6',
+  /** The scene that the export test page plays as a scene. */
+  developmentSceneId: 'Hn2wQe7RkT4mZs9VbX1c',
   /** The web edition. */
   liberty: false,
   /** AI writing aids in the scene editor. */

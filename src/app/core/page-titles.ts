@@ -38,6 +38,8 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
     developerPages().map((page) => [page, { heading: page.slice(0, -'Page'.length) }]),
   ),
   SimulationPage: { heading: 'Simulation' },
+  ExportPage: { heading: 'Export' },
+  CardPage: { heading: 'Card' },
 };
 
 /** The page's name in the app's language before the app's name. */

@@ -10,6 +10,8 @@ const STUDIO_LOADERS: PageLoaders = {
   MetadataPage: () => import('./bible/metadata/metadata.page').then((m) => m.MetadataPage),
   SimulationPage: () =>
     import('./projects/simulation/simulation.page').then((m) => m.SimulationPage),
+  ExportPage: () => import('./projects/export/export.page').then((m) => m.ExportPage),
+  CardPage: () => import('./editor/card/card.page').then((m) => m.CardPage),
 };
 
 export default STUDIO_LOADERS;

@@ -9,6 +9,8 @@ export const STUDIO_PAGES: PageLoaders = lazyPages(
     'InstructionsPage',
     'MetadataPage',
     'SimulationPage',
+    'ExportPage',
+    'CardPage',
   ],
   () => import('./pages'),
 );
