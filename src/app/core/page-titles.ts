@@ -17,6 +17,9 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   ChatPage: { heading: 'Chat' },
   FriendsPage: { text: 'menu_friends' },
   FriendslistPage: { text: 'menu_friends' },
+  EpisodePage: { heading: 'Episode' },
+  SerialPage: { heading: 'Serial' },
+  SearchPage: { text: 'search' },
 };
 
 /** The page's name in the app's language before the app's name. */
