@@ -14,7 +14,6 @@ import { Modals } from '../../core/modals';
 import { NavigationService } from '../../core/navigation.service';
 import { StorageSrv } from '../../core/storage.service';
 import { CollapsingHeader } from '../../core/widgets/collapsing-header';
-import { IconComponent } from '../../core/widgets/icon.component';
 import { ImageComponent } from '../../core/widgets/image.component';
 import { PageHeaderComponent } from '../../core/widgets/page-header.component';
 import { SearchbarComponent } from '../../core/widgets/searchbar.component';
@@ -34,7 +33,6 @@ const SERIES_LABELS: Record<string, string> = { qe: ' (Corvel)', qi: ' (Kestr)' 
 @Component({
   selector: 'app-search',
   imports: [
-    IconComponent,
     ImageComponent,
     IonButton,
     IonContent,
