@@ -3,70 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EpisodeEntry } from '../../../../common/catalogue-records';
 import type { SceneDoc, StoryboardDoc, StoryValue } from '../../../../common/story-records';
 import { EventsService } from '../../core/events.service';
-import type {
-  StoryboardOverviewChat,
-  StoryboardOverviewEntry,
-} from '../../engine/overview-records';
-import type { StoryboardRegistryEntry } from '../../engine/records';
+import type { StoryboardOverviewChat } from '../../engine/overview-records';
 import type { Platform } from '../../platform/device';
 import { FakeMeta } from '../../testing/meta';
 import { FakeNavigation } from '../../testing/navigation';
 import { FakeVarias } from '../../testing/varias';
 import { environment } from '../../../environments/environment';
-import { DetailEngine, DetailResult, DetailServices, DetailSlides } from './detail-slides';
+import { DetailResult, DetailServices, DetailSlides } from './detail-slides';
+import { FakeEngine } from './detail.fixture';
 
 function episode(i: string, s: number, e: number): EpisodeEntry {
   return { i, s, e, t: `Title ${i}`, d: '', o: 0 };
-}
-
-/** The engine as the detail page reaches it: stored episodes and scenes, overviews, starts. */
-class FakeEngine implements DetailEngine {
-  storyboards: Record<string, StoryboardDoc> = {};
-  scenes: Record<string, SceneDoc> = {};
-  /** What the cloud copy of an echo would put on the device; absent offline. */
-  downloadable: Record<string, SceneDoc> = {};
-  overview: StoryboardOverviewEntry[] = [];
-  storyboardsRegistry: StoryboardRegistryEntry[] = [];
-  registryOnDevice: StoryboardRegistryEntry[] = [];
-  online = true;
-  readonly calls: unknown[][] = [];
-
-  async getCachedStoryboard(id: string) {
-    return this.storyboards[id] ?? null;
-  }
-  async getCachedScene(id: string) {
-    return this.scenes[id] ?? null;
-  }
-  async loadStoryboardsRegistry() {
-    this.storyboardsRegistry = this.registryOnDevice;
-  }
-  async createStoryboardsOverview(focusId: string) {
-    this.calls.push(['overview', focusId]);
-    return structuredClone(this.overview);
-  }
-  async STB_start(id: string, skipSearch = false) {
-    this.calls.push(['STB_start', id, skipSearch]);
-    return { start: this.online };
-  }
-  async ECH_download(id: string, showLoading: boolean) {
-    this.calls.push(['ECH_download', id, showLoading]);
-    if (this.online && this.downloadable[id]) this.scenes[id] = this.downloadable[id];
-    return true;
-  }
-  async SCN_start(id: string, restart: boolean, schedule: boolean) {
-    this.calls.push(['SCN_start', id, restart, schedule]);
-    return this.scenes[id] ?? null;
-  }
-  async switchLanguage() {
-    this.calls.push(['switchLanguage']);
-  }
-  async STB_unarchive(id: string) {
-    this.calls.push(['STB_unarchive', id]);
-  }
-  async STB_downloadFirst(id = 'qe1') {
-    this.calls.push(['STB_downloadFirst', id]);
-    return true;
-  }
 }
 
 function setup(options: { asModal?: boolean; vars?: Record<string, StoryValue> } = {}) {

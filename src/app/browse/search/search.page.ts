@@ -50,6 +50,8 @@ const SERIES_LABELS: Record<string, string> = { qe: ' (Corvel)', qi: ' (Kestr)' 
 })
 export class SearchPage {
   @Input() asModal = false;
+  /** The toolkit hands a modal page its own overlay. */
+  modal?: HTMLIonModalElement;
   /** This header keeps its large title: it never collapses. */
   protected readonly header = new CollapsingHeader();
   protected readonly search: SiteSearch;
@@ -117,7 +119,7 @@ export class SearchPage {
   }
 
   close(): void {
-    if (this.asModal) void this.modals.dismiss();
+    if (this.asModal) void (this.modal ? this.modal.dismiss(false) : this.modals.dismiss());
     else this.navigation.pop();
   }
 
