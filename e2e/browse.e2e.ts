@@ -2,24 +2,13 @@ import '@angular/compiler';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PAGE_LOADERS } from '../src/app/app.routes';
-import { closeNotice } from './chat-steps';
+import { closeDialogs, closeNotice } from './chat-steps';
 import { screenshot, watchErrors } from './harness';
 import { serverAndBrowser } from './journey';
 
 const WAIT = { timeout: 15000 };
 /** The contact profile is the reader's companions' page: until it is built, a tap stays. */
 const PROFILE_BUILT = 'Contact2Page' in PAGE_LOADERS;
-
-/** Taps a button of whatever card alert or plain alert covers the page, when one does. */
-async function closeDialogs(page: Page): Promise<void> {
-  for (const text of [/not now/i, /let's go/i]) {
-    const button = page.locator('ion-alert button, ion-modal button', { hasText: text });
-    if (await button.count()) {
-      await button.first().click();
-      await page.waitForTimeout(400);
-    }
-  }
-}
 
 async function booted(page: Page, path: string): Promise<void> {
   await page.goto(`${running.server.url}${path}`, { waitUntil: 'domcontentloaded' });

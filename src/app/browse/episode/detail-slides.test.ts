@@ -3,14 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EpisodeEntry } from '../../../../common/catalogue-records';
 import type { SceneDoc, StoryboardDoc, StoryValue } from '../../../../common/story-records';
 import { EventsService } from '../../core/events.service';
-import type { StoryboardOverviewChat } from '../../engine/overview-records';
 import type { Platform } from '../../platform/device';
 import { FakeMeta } from '../../testing/meta';
 import { FakeNavigation } from '../../testing/navigation';
 import { FakeVarias } from '../../testing/varias';
 import { environment } from '../../../environments/environment';
 import { DetailResult, DetailServices, DetailSlides } from './detail-slides';
-import { FakeEngine } from './detail.fixture';
+import { FakeEngine, overviewChat as chat } from './detail.fixture';
 
 function episode(i: string, s: number, e: number): EpisodeEntry {
   return { i, s, e, t: `Title ${i}`, d: '', o: 0 };
@@ -203,25 +202,6 @@ describe('scrolling and closing', () => {
     expect(results).toEqual([]);
   });
 });
-
-function chat(i: string, touched: number, text: string): StoryboardOverviewChat {
-  const scene = { i: `${i}_scene`, stb: 'qe2', sc: { i, n: i, im: `${i}.jpg` } };
-  return {
-    i,
-    n: i,
-    touched,
-    latestMessage: { t: text, at: touched },
-    lastScene: scene,
-    lastCompletedScene: scene,
-    unreadMessages: 0,
-    waiting: false,
-    typing: false,
-    hasSecondaryContact: false,
-    secondaryContactId: '',
-    secondaryContactName: '',
-    secondaryContactImage: '',
-  };
-}
 
 describe('an episode slide', () => {
   async function loaded(vars: Record<string, StoryValue>, info: StoryboardDoc['info']) {

@@ -1,5 +1,8 @@
 import type { SceneDoc, StoryboardDoc } from '../../../../common/story-records';
-import type { StoryboardOverviewEntry } from '../../engine/overview-records';
+import type {
+  StoryboardOverviewChat,
+  StoryboardOverviewEntry,
+} from '../../engine/overview-records';
 import type { StoryboardRegistryEntry } from '../../engine/records';
 import type { DetailEngine } from './detail-slides';
 
@@ -56,4 +59,24 @@ export class FakeEngine implements DetailEngine {
     this.calls.push(['STB_downloadFirst', id]);
     return true;
   }
+}
+
+/** A chat of an overview entry: the contact's last scene with its latest message. */
+export function overviewChat(i: string, touched: number, text: string): StoryboardOverviewChat {
+  const scene = { i: `${i}_scene`, stb: 'qe2', sc: { i, n: i, im: `${i}.jpg` } };
+  return {
+    i,
+    n: i,
+    touched,
+    latestMessage: { t: text, at: touched },
+    lastScene: scene,
+    lastCompletedScene: scene,
+    unreadMessages: 0,
+    waiting: false,
+    typing: false,
+    hasSecondaryContact: false,
+    secondaryContactId: '',
+    secondaryContactName: '',
+    secondaryContactImage: '',
+  };
 }

@@ -21,7 +21,7 @@ import { FakeNavigation } from '../../testing/navigation';
 import { asReal } from '../../testing/stand-in';
 import { FakeVarias } from '../../testing/varias';
 import { VariasService } from '../../variables/varias.service';
-import { FakeEngine } from './detail.fixture';
+import { FakeEngine, overviewChat } from './detail.fixture';
 import { EpisodePage } from './episode.page';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -97,29 +97,7 @@ describe('EpisodePage', () => {
       { mode: 'episode', constellation: 'season', serialId: 'qi', seasonNr: 1, episodeNr: 1 },
       { qi1_std: true },
     );
-    const scene = { i: 'qi1_1', stb: 'qi1', sc: { i: 'juno', n: 'Juno Hale', im: 'juno.jpg' } };
-    engine.overview = [
-      {
-        i: 'qi1',
-        touched: 1,
-        chats: [
-          {
-            i: 'juno',
-            touched: 1,
-            latestMessage: { t: 'Day 41', at: 1 },
-            lastScene: scene,
-            lastCompletedScene: scene,
-            unreadMessages: 0,
-            waiting: false,
-            typing: false,
-            hasSecondaryContact: false,
-            secondaryContactId: '',
-            secondaryContactName: '',
-            secondaryContactImage: '',
-          },
-        ],
-      },
-    ];
+    engine.overview = [{ i: 'qi1', touched: 1, chats: [overviewChat('juno', 1, 'Day 41')] }];
     const body = await scrolled();
     expect(body).toContain('Whiteout');
     expect(body).toContain('Season 1 Episode 1');

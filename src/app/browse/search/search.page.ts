@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Input, ViewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -23,8 +23,19 @@ import { VariasService } from '../../variables/varias.service';
 import { ModalsService } from '../modals.service';
 import { FoundEpisode, MenuLink, MetContact, SiteSearch } from './site-search';
 
+/** One result row: its picture and logo on the web host, its lines and what a tap opens. */
+interface SearchRow {
+  kind: 'episode' | 'set' | 'echo' | 'contact' | 'link';
+  id: string;
+  pic?: string;
+  logo?: string;
+  title?: string;
+  sub: string;
+  open: () => void;
+}
+
 /** Series labels after an episode's place. */
-const SERIES_LABELS: Record<string, string> = { qe: ' (Corvel)', qi: ' (Kestr)' };
+const SERIES_LABELS: Record<string, string> = { qe: '(Corvel)', qi: '(Kestr)' };
 
 /**
  * Finds, while the reader types, official episodes, echo sets, echoes, the contacts met and a
@@ -82,9 +93,54 @@ export class SearchPage {
     void this.search.readCreateMode();
   }
 
-  protected seriesLabel(episode: FoundEpisode): string {
-    return SERIES_LABELS[episode.serialId] ?? '';
-  }
+  /** The rows of every kind, grouped: episodes, sets, echoes, contacts, links. */
+  protected readonly rows = computed<SearchRow[]>(() => {
+    const texts = this.texts();
+    const { search } = this;
+    return [
+      ...search.episodes.results().map((episode) => ({
+        kind: 'episode' as const,
+        id: episode.i,
+        pic: `cover/square/${episode.i}.jpg`,
+        logo: `logos_n/${episode.i}.png`,
+        title: episode.t,
+        sub: `Episode S${episode.s}E${episode.e} ${SERIES_LABELS[episode.serialId] ?? ''}`.trim(),
+        open: () => this.openEpisode(episode),
+      })),
+      ...search.sets.results().map((set) => ({
+        kind: 'set' as const,
+        id: set.i,
+        pic: `cover/square/${set.e?.[0]?.i ?? set.i}.jpg`,
+        logo: `logos_n/${set.i}.png`,
+        title: set.n,
+        sub: texts.echoCollection,
+        open: () => this.openSet(set),
+      })),
+      ...search.echoes.results().map((echo) => ({
+        kind: 'echo' as const,
+        id: echo.i,
+        pic: `cover/square/${echo.i}.jpg`,
+        title: echo.n,
+        sub: 'Echo',
+        open: () => this.openEcho(echo),
+      })),
+      ...search.contacts.results().map((contact) => ({
+        kind: 'contact' as const,
+        id: contact.i,
+        pic: `contacts/${contact.i}.jpg`,
+        title: contact.n,
+        sub: texts.menu_contact,
+        open: () => this.openContact(contact),
+      })),
+      ...search.links.results().map((link) => ({
+        kind: 'link' as const,
+        id: link.id,
+        title: link.t,
+        sub: texts.menu_menu,
+        open: () => this.openLink(link),
+      })),
+    ];
+  });
 
   openEpisode(episode: FoundEpisode): void {
     this.contentModals.pushSeason(episode.serialId, episode.s, episode.e);
