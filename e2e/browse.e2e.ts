@@ -91,4 +91,20 @@ describe('browsing the official content in the default edition', () => {
     await screenshot(page, 'browse-echo-set');
     expect(errors).toEqual([]);
   });
+
+  it('draws the feed of Ashgrove and passes its opening text post to the first card', async () => {
+    const page = await running.browser.newPage({ viewport: { width: 400, height: 800 } });
+    const errors = watchErrors(page);
+    await booted(page, '/feed');
+    const text = page.locator('app-feed .QEL__FEED__TEXT[data-id="agv1_1"]');
+    await text.waitFor(WAIT);
+    expect(await text.textContent()).toContain('Ashgrove');
+    const card = page.locator('app-feed .QEL__FEED__CARD[data-id="agv1_2"]');
+    await card.waitFor(WAIT);
+    await expect.poll(() => card.locator('[data-action="link"]').count(), WAIT).toBe(1);
+    expect(await card.textContent()).toContain("The Founders' Map");
+    expect(await page.locator('app-feed ion-back-button').count()).toBe(0);
+    await screenshot(page, 'browse-feed');
+    expect(errors).toEqual([]);
+  });
 });
