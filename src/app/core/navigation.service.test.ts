@@ -31,6 +31,7 @@ describe('NavigationService', () => {
   it('sends each page its path and query, leaving out absent values', async () => {
     const { nav, navigation } = setup();
     navigation.pushSerial('qe');
+    navigation.pushSerial('qi', 2, 'qi5');
     navigation.pushSupport();
     navigation.pushMOSK_friendslist();
     navigation.pushMOSK_challenge('c1');
@@ -40,6 +41,7 @@ describe('NavigationService', () => {
     await settle();
     expect(nav.stack.slice(1).map(({ path, query }) => [path, query])).toEqual([
       ['/serial', { serialId: 'qe', season: '0' }],
+      ['/serial', { serialId: 'qi', season: '2', episodeId: 'qi5' }],
       ['/support', { category: 'support' }],
       ['/quest_friendslist', { mode: 'normal' }],
       ['/quest_challenge', { challengeId: 'c1', feed: 'false' }],
@@ -48,7 +50,7 @@ describe('NavigationService', () => {
       ['/quest_export', { projectId: 'p1' }],
     ]);
     // The page gets the values in their own kinds through the navigation's state.
-    expect(nav.stack[1].state).toEqual({ query: { serialId: 'qe', season: 0, episode: null } });
+    expect(nav.stack[1].state).toEqual({ query: { serialId: 'qe', season: 0, episodeId: null } });
   });
 
   it('starts a navigation only once the one under way has ended, so a new root keeps the page pushed on it', async () => {
@@ -189,6 +191,7 @@ describe('NavigationService', () => {
     ['glossary', '', '/glossary', {}, false],
     ['support', '', '/support', { category: 'support' }, false],
     ['settings', '', '/settings', {}, false],
+    ['feed', '', '/feed', {}, true],
   ])('runs the menu key %s', async (key, id, path, query, clears) => {
     const { nav, menu, menuController } = setup();
     nav.navigateForward('/blog');

@@ -72,7 +72,7 @@ export class NavigationService {
   }
 
   pushSerial(serialId: string, season: number | string = 0, episodeId: string | null = null) {
-    this.forward('/serial', { serialId, season, episode: episodeId });
+    this.forward('/serial', { serialId, season, episodeId });
   }
 
   pushHistory(storyboardId: string, contactId: string): void {
@@ -327,6 +327,8 @@ export class NavigationService {
         return this.pushSupport();
       case 'settings':
         return this.pushSettings();
+      case 'feed':
+        return this.root('/feed');
     }
   }
 

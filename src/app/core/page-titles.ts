@@ -40,6 +40,12 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   SimulationPage: { heading: 'Simulation' },
   ExportPage: { heading: 'Export' },
   CardPage: { heading: 'Card' },
+  EpisodePage: { heading: 'Episode' },
+  SerialPage: { heading: 'Serial' },
+  SearchPage: { text: 'search' },
+  EchoesPage: { text: 'menu_echoes' },
+  BlogPage: { heading: 'Blog' },
+  FeedPage: { heading: 'AGV' },
 };
 
 /** The page's name in the app's language before the app's name. */
