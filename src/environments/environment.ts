@@ -24,6 +24,16 @@ export const environment = {
   /** The store pages of the legacy edition "vntrapp". */
   legacyAppStoreUrl: 'https://apps.apple.com/app/vantor/id1502231178',
   legacyPlayStoreUrl: 'https://play.google.com/store/apps/details?id=app.vantor',
+  /** The legal-text service's documents: the privacy policy and the terms, German and international. */
+  legalTexts: {
+    privacyPolicyDe: 'https://lumenfold.app/legal/datenschutz.html',
+    privacyPolicy: 'https://lumenfold.app/legal/privacy.html',
+    termsDe: 'https://lumenfold.app/legal/agb.html',
+    terms: 'https://lumenfold.app/legal/terms.html',
+  },
+  /** The invite links of the community chat server: the common one and the legacy edition's own. */
+  communityInviteUrl: 'https://discord.gg/lumenfold',
+  legacyCommunityInviteUrl: 'https://discord.gg/vantor',
   /** Where the reader's support mails go. */
   supportMail: 'support@lumenfold.app',
   /** Where the support mails of the legacy edition "vntrapp" go. */

@@ -50,14 +50,18 @@ function setup(stored?: string) {
   const { data } = setupData();
   const molerts = new FakeCardAlerts();
   const camera = new MemoryCameraPort();
+  const events = new EventsService();
+  const changes: number[] = [];
+  events.subscribe('userPicChanged', () => changes.push(data.userPic() === null ? 0 : 1));
   const personalization = new PersonalizationService(
     storage,
     data,
     asReal<MolertsService>(molerts),
     new LocalizationService(new EventsService(), new MemoryHttpPort()),
     camera,
+    events,
   );
-  return { personalization, data, device, molerts, camera };
+  return { personalization, data, device, molerts, camera, changes };
 }
 
 beforeEach(() => vi.restoreAllMocks());
@@ -77,7 +81,7 @@ describe('PersonalizationService', () => {
   });
 
   it('reads a stored picture before the dialog, and offers to delete or change it', async () => {
-    const { personalization, data, device, molerts } = setup('c3RvcmVk');
+    const { personalization, data, device, molerts, changes } = setup('c3RvcmVk');
     data.userPic.set(null);
     await personalization.editUserPicture();
     expect(molerts.offered()).toEqual([
@@ -87,6 +91,8 @@ describe('PersonalizationService', () => {
     ]);
     molerts.press('Delete profile picture');
     expect(data.userPic()).toBeNull();
+    // Published once the picture is gone from memory, before the device forgets it.
+    expect(changes).toEqual([0]);
     await settle();
     expect(await device.get('userPic')).toBeNull();
   });
