@@ -165,13 +165,8 @@ export class AccountMaintenance {
         ctx.molerts.alert_errorCloud(error);
         return;
       }
-      const logins = ctx.logins();
-      await this.steps.reAuthenticateAndTryAgain(
-        texts.account_updatePassword_changePassword,
-        logins.hasProvider_password,
-        logins.hasProvider_google,
-        logins.hasProvider_apple,
-        () => change().catch((again: unknown) => ctx.molerts.alert_errorCloud(again)),
+      await this.proveAgain(texts.account_updatePassword_changePassword, () =>
+        change().catch((again: unknown) => ctx.molerts.alert_errorCloud(again)),
       );
     }
   }
@@ -198,18 +193,12 @@ export class AccountMaintenance {
       await ctx.auth.deleteUser();
     } catch (error) {
       if (failureCode(error) !== 'auth/requires-recent-login') return;
-      const logins = ctx.logins();
-      await this.steps.reAuthenticateAndTryAgain(
-        texts.account_delete,
-        logins.hasProvider_password,
-        logins.hasProvider_google,
-        logins.hasProvider_apple,
-        () =>
-          this.present({
-            subHeader: texts.success,
-            message: texts.thanks_canContinue,
-            buttons: ['OK'],
-          }),
+      await this.proveAgain(texts.account_delete, () =>
+        this.present({
+          subHeader: texts.success,
+          message: texts.thanks_canContinue,
+          buttons: ['OK'],
+        }),
       );
       return;
     }
@@ -230,6 +219,18 @@ export class AccountMaintenance {
       [ctx.button(texts.ok, restart)],
     );
     setTimeout(restart, DELETED_RESTART_MS);
+  }
+
+  /** A fresh proof of any of the user's logins, then the action. */
+  private proveAgain(title: string, action: () => Promise<void>): Promise<void> {
+    const logins = this.ctx.logins();
+    return this.steps.reAuthenticateAndTryAgain(
+      title,
+      logins.hasProvider_password,
+      logins.hasProvider_google,
+      logins.hasProvider_apple,
+      action,
+    );
   }
 
   private async present(options: AlertOptions): Promise<void> {
