@@ -1,6 +1,7 @@
 import type { AlertOptions } from '@ionic/angular';
 import { ProviderId } from '../platform/auth';
 import { PREVENT_KEY } from './cloud-account';
+import { plainAlert } from './plain-alert';
 import { failureCode, IdentitySteps, UserContext } from './user-context';
 import { showSyncCard } from './variable-sync';
 
@@ -233,11 +234,7 @@ export class AccountMaintenance {
     );
   }
 
-  private async present(options: AlertOptions): Promise<void> {
-    try {
-      await (await this.ctx.alerts.create({ cssClass: 'qel__alert', ...options })).present();
-    } catch (error) {
-      console.error('alert not shown', error);
-    }
+  private present(options: AlertOptions): Promise<void> {
+    return plainAlert(this.ctx.alerts, options);
   }
 }
