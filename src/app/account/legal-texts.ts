@@ -1,4 +1,4 @@
-import { environment } from '../../environments/environment';
+import { accountSettings } from '../../environments/account-settings';
 import type { IabService } from '../core/iab.service';
 
 /** The documents of the legal-text service. */
@@ -7,7 +7,7 @@ export type LegalText = 'privacy' | 'terms';
 /** The German document while the app speaks German, the international one otherwise. */
 export function legalTextAddress(text: LegalText, lang: string): string {
   const german = lang === 'DE';
-  const documents = environment.legalTexts;
+  const documents = accountSettings.legalTexts;
   if (text === 'privacy') return german ? documents.privacyPolicyDe : documents.privacyPolicy;
   return german ? documents.termsDe : documents.terms;
 }

@@ -17,6 +17,12 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   ChatPage: { heading: 'Chat' },
   FriendsPage: { text: 'menu_friends' },
   FriendslistPage: { text: 'menu_friends' },
+  SignupPage: { text: 'menu_signup' },
+  SigninPage: { text: 'settings_signin' },
+  AccountPage: { heading: 'Account' },
+  SupportPage: { text: 'help' },
+  PrivacyPage: { text: 'privacyPolicy' },
+  SettingsPage: { text: 'menu_settings' },
 };
 
 /** The page's name in the app's language before the app's name. */

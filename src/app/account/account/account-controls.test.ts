@@ -8,7 +8,7 @@ import { MemoryBrowserPort } from '../../platform/browser.memory';
 import { MemoryClipboardPort } from '../../platform/clipboard.memory';
 import { Platform } from '../../platform/device';
 import { asReal } from '../../testing/stand-in';
-import { environment } from '../../../environments/environment';
+import { accountSettings } from '../../../environments/account-settings';
 import {
   cloudOnly,
   flush,
@@ -269,8 +269,8 @@ describe('AccountControls', () => {
     vi.spyOn(t.localization, 'lang').mockReturnValue('DE');
     controls.openPrivacyPolicy();
     expect(browser.opened.map((opened) => opened.url)).toEqual([
-      environment.legalTexts.privacyPolicy,
-      environment.legalTexts.privacyPolicyDe,
+      accountSettings.legalTexts.privacyPolicy,
+      accountSettings.legalTexts.privacyPolicyDe,
     ]);
   });
 });

@@ -31,7 +31,7 @@ export interface LoginRow {
 }
 
 const LOGIN_LOOKS: Readonly<Record<string, { icon: string; subline: TextKey }>> = {
-  password: { icon: 'lock-closed', subline: 'account_authenticatedViaPassword' },
+  password: { icon: 'lock', subline: 'account_authenticatedViaPassword' },
   'google.com': { icon: 'google', subline: 'account_authenticatedViaGoogle' },
   'apple.com': { icon: 'apple', subline: 'account_authenticatedViaApple' },
 };

@@ -2,7 +2,7 @@ import '@angular/compiler';
 import { signal } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlertController } from '@ionic/angular';
-import { environment } from '../../../environments/environment';
+import { accountSettings } from '../../../environments/account-settings';
 import { IabService } from '../../core/iab.service';
 import { MemoryBrowserPort } from '../../platform/browser.memory';
 import { StorageSrv } from '../../core/storage.service';
@@ -207,8 +207,8 @@ describe('SettingsControls', () => {
     vi.spyOn(t.localization, 'lang').mockReturnValue('DE');
     controls.openLegalText('privacy');
     expect(browser.opened.map((opened) => opened.url)).toEqual([
-      environment.legalTexts.terms,
-      environment.legalTexts.privacyPolicyDe,
+      accountSettings.legalTexts.terms,
+      accountSettings.legalTexts.privacyPolicyDe,
     ]);
   });
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { environment } from '../../../environments/environment';
+import { accountSettings } from '../../../environments/account-settings';
 import { communityInviteLink } from './community-invite';
 
 describe('communityInviteLink', () => {
   it.each([
-    ['vntrapp', environment.legacyCommunityInviteUrl],
-    ['kestrapp', environment.communityInviteUrl],
-    ['lumenapp', environment.communityInviteUrl],
+    ['vntrapp', accountSettings.legacyCommunityInviteUrl],
+    ['kestrapp', accountSettings.communityInviteUrl],
+    ['lumenapp', accountSettings.communityInviteUrl],
   ])('in %s', (edition, link) => {
     expect(communityInviteLink(edition)).toBe(link);
   });

@@ -1,8 +1,8 @@
-import { environment } from '../../../environments/environment';
+import { accountSettings } from '../../../environments/account-settings';
 
 /** The community chat server's invite link: the legacy edition has its own. */
 export function communityInviteLink(edition: string): string {
   return edition === 'vntrapp'
-    ? environment.legacyCommunityInviteUrl
-    : environment.communityInviteUrl;
+    ? accountSettings.legacyCommunityInviteUrl
+    : accountSettings.communityInviteUrl;
 }
