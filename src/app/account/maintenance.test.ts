@@ -169,9 +169,11 @@ describe('account maintenance', () => {
       await withPassword(t);
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       vi.spyOn(t.auth, 'signOut').mockRejectedValueOnce(new Error('offline'));
+      const listens = vi.spyOn(t.user, 'subscribeSynchonousVariables');
       t.user.logout();
       t.molerts.press(t.texts.confirm);
       await flush();
+      expect(listens.mock.calls).toEqual([[t.auth.currentUser!.uid]]);
       expect(t.modals.log.at(-1)).toBe('dismissed SyncComponent QEL__MOLERT --ALERT');
       expect(t.devicePort.relaunches).toBe(0);
       expect(t.auth.currentUser).not.toBeNull();

@@ -176,14 +176,17 @@ export class AccountMaintenance {
     const { ctx } = this;
     const card = await showSyncCard(ctx);
     await ctx.storage.set(PREVENT_KEY, 'true').catch(() => undefined);
+    // The live listener ends first: signed out, the cloud would refuse it with an error.
+    await this.steps.unsubscribeSynchronousVariables();
     try {
       await ctx.auth.signOut();
     } catch (error) {
       console.error('sign-out failed', error);
+      const user = ctx.currentUser();
+      if (user) await this.steps.subscribeSynchonousVariables(user.uid);
       await card?.dismiss().catch(() => false);
       return;
     }
-    await this.steps.unsubscribeSynchronousVariables();
     ctx.devicePort.relaunch();
   }
 
