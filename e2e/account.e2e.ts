@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { outboxMails } from '../server/src/auth/auth-harness.fixture';
+import { TEXT_DEFAULTS as T } from '../src/app/core/text-catalogue';
 import { screenshot, watchErrors } from './harness';
 import { serverAndBrowser } from './journey';
 
@@ -117,4 +118,97 @@ describe('the account pages in the default edition', () => {
     await screenshot(other, 'account-signin-other-device');
     expect({ errors, otherErrors }).toEqual({ errors: [], otherErrors: [] });
   }, 180000);
+
+  it('switches the music and the dark mode in the settings and shows the build line', async () => {
+    const { server, browser } = running;
+    const page = await browser.newPage({ viewport: { width: 400, height: 860 } });
+    const errors = watchErrors(page);
+    await page.goto(`${server.url}/settings`);
+    const music = page.locator('ion-item.QEL__SWITCH[data-switch="music"]');
+    await expect.poll(() => music.getAttribute('data-on'), WAIT).toBe('true');
+    await music.click();
+    await expect.poll(() => music.getAttribute('data-on')).toBe('false');
+    await music.click();
+    await expect.poll(() => music.getAttribute('data-on')).toBe('true');
+
+    const choice = page.locator('.QEL__DARKMODE__CHOICE');
+    expect(await choice.textContent()).toBe(T.settings_darkMode_alwaysOn);
+    await page.locator('ion-item.QEL__DARKMODE').click();
+    await tap(page, T.settings_darkMode_alwaysOff);
+    await expect.poll(() => choice.textContent()).toBe(T.settings_darkMode_alwaysOff);
+    expect(await page.locator('ion-item.QEL__DARKMODE').getAttribute('class')).not.toContain(
+      '--POSITIVE',
+    );
+    expect(await page.locator('.QEL__BUILDLINE').textContent()).toBe('kestrapp - web 00000000');
+    await screenshot(page, 'settings');
+    // A choice outlives the page: it is a story variable on the device.
+    await page.reload();
+    await expect.poll(() => choice.textContent(), WAIT).toBe(T.settings_darkMode_alwaysOff);
+    expect(errors).toEqual([]);
+  }, 60000);
+
+  it('takes the age, the consent and its revocation on the privacy page', async () => {
+    const { server, browser } = running;
+    const page = await browser.newPage({ viewport: { width: 400, height: 860 } });
+    const errors = watchErrors(page);
+    await page.goto(`${server.url}/privacy`);
+    const age = page.locator('qel-lasercut-button.QEL__AGE');
+    const agree = page.locator('qel-lasercut-button.QEL__AGREE');
+    await agree.waitFor(WAIT);
+    expect(await agree.getAttribute('data-style')).toBe('--INACTIVE');
+    const agreeText = await agree.textContent();
+    await agree.click();
+    await tap(page, 'Ok');
+    await age.click();
+    await expect.poll(() => agree.getAttribute('data-style')).toBe('--WARNING');
+    await agree.click();
+    // The privacy page was the first of the run: consenting goes back to the start hub.
+    await onStartHub(page);
+
+    await page.goto(`${server.url}/privacy`);
+    await expect.poll(() => agree.getAttribute('data-style'), WAIT).toBe('--POSITIVE');
+    expect(await agree.textContent()).not.toBe(agreeText);
+    expect(await age.getAttribute('data-style')).toBe('--POSITIVE');
+    await expect(page.locator('.QEL__CONSENTDATE').textContent()).resolves.toMatch(/2027/);
+    await screenshot(page, 'privacy-consent');
+    await agree.click();
+    await expect.poll(() => agree.textContent()).toBe(agreeText);
+    expect(await page.locator('.QEL__CONSENTDATE').count()).toBe(0);
+    await page.reload();
+    await expect.poll(() => agree.getAttribute('data-style'), WAIT).toBe('--INACTIVE');
+    expect(errors).toEqual([]);
+  }, 60000);
+
+  it('deletes the account after three confirmations and restarts with the device progress', async () => {
+    const { server, browser } = running;
+    const page = await browser.newPage({ viewport: { width: 400, height: 860 } });
+    const errors = watchErrors(page);
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    await onStartHub(page);
+    await page.locator('qel-chat-card[data-type="signal"]').click();
+    await page.waitForURL(/\/start\?episode=qi1$/, WAIT);
+    await page.goto(`${server.url}/account`);
+    await page.locator('ion-segment-button[value="signUp"]').click();
+    await fill(page, 'QEL__EMAIL', 'leaving@example.com');
+    await fill(page, 'QEL__PASSWORD', PASSWORD);
+    await fill(page, 'QEL__PASSWORDVERIFY', PASSWORD);
+    await relaunched(page, () => page.locator('qel-lasercut-button.QEL__SUBMIT').click());
+
+    await page.goto(`${server.url}/account`);
+    // The start-up steps that write into the cloud are done before the reader decides.
+    await page.waitForTimeout(3000);
+    await page.locator('ion-item.QEL__DELETE').click();
+    await tap(page, T.account_delete_irrevocably);
+    await tap(page, T.confirm);
+    await tap(page, T.account_delete);
+    await page.locator('ion-modal', { hasText: T.account_deleted }).waitFor(WAIT);
+    await screenshot(page, 'account-deleted');
+    // Nobody acknowledges: the app restarts by itself.
+    await relaunched(page, async () => undefined);
+    await expect(episodeCard(page).textContent()).resolves.toContain('Juno Hale');
+    await page.goto(`${server.url}/settings`);
+    const entry = page.locator('ion-item.QEL__ACCOUNT');
+    await expect.poll(() => entry.textContent(), WAIT).toContain('You are not signed in.');
+    expect(errors).toEqual([]);
+  }, 120000);
 });

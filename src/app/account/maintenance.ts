@@ -193,9 +193,12 @@ export class AccountMaintenance {
   private async deleteUser(): Promise<void> {
     const { ctx } = this;
     const texts = ctx.texts;
+    const user = ctx.currentUser();
+    await this.steps.unsubscribeSynchronousVariables();
     try {
       await ctx.auth.deleteUser();
     } catch (error) {
+      if (user) await this.steps.subscribeSynchonousVariables(user.uid);
       if (failureCode(error) !== 'auth/requires-recent-login') return;
       await this.proveAgain(texts.account_delete, () =>
         this.present({
