@@ -97,6 +97,23 @@ describe('PersonalizationService', () => {
     expect(await device.get('userPic')).toBeNull();
   });
 
+  it('shows a new photo only once the device has stored it', async () => {
+    const { personalization, data, device, camera } = setup('b2xk');
+    await settle();
+    let stored: () => void = () => undefined;
+    const write = device.set.bind(device);
+    vi.spyOn(device, 'set').mockImplementation(
+      (key, value) => new Promise((resolve) => (stored = () => resolve(write(key, value)))),
+    );
+    camera.photos.push('bmV3');
+    const taken = personalization.takeUserPicture();
+    await settle();
+    expect(data.userPic()).toBe('b2xk');
+    stored();
+    await taken;
+    expect(data.userPic()).toBe('bmV3');
+  });
+
   it('changes nothing when the reader cancels, the camera fails or the device write fails', async () => {
     const { personalization, data, device, camera } = setup('b2xk');
     await settle();
