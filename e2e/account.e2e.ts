@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { outboxMails } from '../server/src/auth/auth-harness.fixture';
+import { answer } from './chat-steps';
 import { TEXT_DEFAULTS as T } from '../src/app/core/text-catalogue';
 import { screenshot, watchErrors } from './harness';
 import { serverAndBrowser } from './journey';
@@ -69,6 +70,16 @@ describe('the account pages in the default edition', () => {
     await page.locator('qel-chat-card[data-type="signal"]').click();
     await page.waitForURL(/\/start\?episode=qi1$/, WAIT);
     await expect(episodeCard(page).textContent()).resolves.toContain('Juno Hale');
+    // The first scene, played to its end.
+    await page.waitForTimeout(600);
+    await closeDialogs(page);
+    await episodeCard(page).click();
+    await page.waitForURL(/\/chat\/\?sceneId=qi1_1&progNext=true/, WAIT);
+    await page.locator('[id="qi1_1_3"] .QEL__CHAT__TEXT').waitFor(WAIT);
+    await answer(page, "I'm here. What do you need?");
+    await page.locator('[id="qi1_1_8"] .QEL__CHAT__TEXT').waitFor({ timeout: 30000 });
+    await answer(page, 'Ask KESTR why.');
+    await page.locator('[id="qi1_1_13"] .QEL__CHAT__TEXT').waitFor({ timeout: 30000 });
 
     await page.goto(`${server.url}/settings`);
     const entry = page.locator('ion-item.QEL__ACCOUNT');
@@ -114,7 +125,8 @@ describe('the account pages in the default edition', () => {
     await fill(other, 'QEL__PASSWORD', PASSWORD);
     await relaunched(other, () => other.locator('qel-lasercut-button.QEL__SUBMIT').click());
     await expect.poll(() => episodeCard(other).count(), { timeout: 30000 }).toBe(1);
-    await expect(episodeCard(other).textContent()).resolves.toContain('Juno Hale');
+    // The first scene is behind the reader here too: the episode goes on with its next contact.
+    await expect(episodeCard(other).textContent()).resolves.toContain('KESTR');
     await screenshot(other, 'account-signin-other-device');
     expect({ errors, otherErrors }).toEqual({ errors: [], otherErrors: [] });
   }, 180000);

@@ -27,7 +27,7 @@ import { ClipboardPort } from '../../platform/clipboard';
 import { addAccountIcons } from '../icons';
 import { typed } from '../page-input';
 import { UserService } from '../user.service';
-import { AccountControls, SegmentMode } from './account-controls';
+import { AccountControls } from './account-controls';
 
 addAccountIcons();
 
@@ -89,11 +89,6 @@ export class AccountPage {
 
   ionViewWillEnter(): void {
     void this.controls.enter(this.route.snapshot.queryParamMap.get('action'));
-  }
-
-  protected segmentChanged(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string }>).detail.value;
-    if (value === 'signIn' || value === 'signUp') this.controls.chooseSegment(value as SegmentMode);
   }
 
   pop(): void {
