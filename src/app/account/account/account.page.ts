@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ViewChild,
+  WritableSignal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -23,6 +29,7 @@ import { IconComponent } from '../../core/widgets/icon.component';
 import { LasercutButtonComponent } from '../../core/widgets/lasercut-button.component';
 import { PageHeaderComponent, scrollHeader } from '../../core/widgets/page-header.component';
 import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
+import type { TextKey } from '../../core/text-catalogue';
 import { ClipboardPort } from '../../platform/clipboard';
 import { addAccountIcons } from '../icons';
 import { typed } from '../page-input';
@@ -62,6 +69,25 @@ export class AccountPage {
   protected readonly header = new CollapsingHeader();
   protected readonly controls: AccountControls;
   protected readonly typed = typed;
+  /** The password field outside the reset, and its repeat while signing up. */
+  protected readonly passwordFields = computed(() => {
+    const mode = this.controls.mode();
+    const fields: { name: string; placeholder: TextKey; value: WritableSignal<string> }[] = [];
+    if (mode === 'passwordReset') return fields;
+    fields.push({
+      name: 'QEL__PASSWORD',
+      placeholder: 'password',
+      value: this.controls.inputPassword,
+    });
+    if (mode === 'signUp') {
+      fields.push({
+        name: 'QEL__PASSWORDVERIFY',
+        placeholder: 'account_repeatPassword',
+        value: this.controls.inputPasswordVerify,
+      });
+    }
+    return fields;
+  });
   @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
