@@ -46,6 +46,12 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   EchoesPage: { text: 'menu_echoes' },
   BlogPage: { heading: 'Blog' },
   FeedPage: { heading: 'AGV' },
+  SignupPage: { text: 'menu_signup' },
+  SigninPage: { text: 'settings_signin' },
+  AccountPage: { heading: 'Account' },
+  SupportPage: { text: 'help' },
+  PrivacyPage: { text: 'privacyPolicy' },
+  SettingsPage: { text: 'menu_settings' },
 };
 
 /** The page's name in the app's language before the app's name. */
