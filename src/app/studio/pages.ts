@@ -8,6 +8,7 @@ const STUDIO_LOADERS: PageLoaders = {
   InstructionsPage: () =>
     import('./bible/instructions/instructions.page').then((m) => m.InstructionsPage),
   MetadataPage: () => import('./bible/metadata/metadata.page').then((m) => m.MetadataPage),
+  SequencerPage: () => import('./bible/sequencer/sequencer.page').then((m) => m.SequencerPage),
 };
 
 export default STUDIO_LOADERS;

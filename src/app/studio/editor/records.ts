@@ -168,3 +168,34 @@ export function outlineBeats(outline: string, earlier: readonly SceneBeat[] = []
       return { t, a: earlier.find((beat) => beat.t === t)?.a ?? false, s };
     });
 }
+
+/** One answer of a decision step. */
+export interface EditorItemOption {
+  /** The speaker's character id. */
+  c: string;
+  i: string;
+  /** The text. */
+  m: string;
+  /** The following step's id. */
+  n: string;
+}
+
+/** One step of a scene, `scenes/<sid>/items/<id>`: a text step, or a decision (`spl`). */
+export interface EditorItem {
+  i: string;
+  /** The author who wrote it. */
+  ath: string;
+  /** The speaker's character id; for a decision, its first answer's. */
+  c: string;
+  /** The first step of the scene. */
+  frs: boolean;
+  /** The text; for a decision, its first answer's. */
+  m: string;
+  /** The following step's id; for a decision, its first answer's. */
+  n: string;
+  /** A decision between the answers of `o`. */
+  spl: boolean;
+  /** The chosen answer's id. */
+  chs?: string;
+  o?: EditorItemOption[];
+}
