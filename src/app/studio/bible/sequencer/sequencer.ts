@@ -57,8 +57,8 @@ export interface SequencerContext {
   files: FileSavePort;
   cloud: CloudDb;
   projects: ProjectService;
-  alerts: Pick<AlertController, 'create'>;
-  loadings: Pick<LoadingController, 'create'>;
+  alerts: AlertController;
+  loadings: LoadingController;
   texts: () => Texts;
   /** The signed-in user's id, when there is one. */
   uid: () => string | undefined;
