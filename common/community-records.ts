@@ -39,8 +39,11 @@ export interface PublishedFields {
   meta?: ProjectMeta;
   /** Messages of the published story. */
   msgc?: number;
-  /** Moment of publication. */
-  crat?: TimestampValue;
+  /**
+   * The moment the story was prepared, in ms since the epoch as the export writes it; a cloud
+   * timestamp where the project operations set it again.
+   */
+  crat?: number | TimestampValue;
 }
 
 /** An author document `mosk/authors/authors/<uid>`, and its public copy `public/info`. */

@@ -6,14 +6,8 @@ import { AuthorService } from '../src/app/community/author.service';
 import { UtilService } from '../src/app/core/util.service';
 import type { Auth, AuthUser } from '../src/app/platform/auth';
 import { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
-import {
-  keptSession,
-  launchBrowser,
-  screenshot,
-  startServer,
-  watchErrors,
-  type RunningServer,
-} from './harness';
+import { launchBrowser, screenshot, startServer, watchErrors, type RunningServer } from './harness';
+import { keptSession } from './journey';
 
 const WAIT = { timeout: 15000 };
 

@@ -6,8 +6,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import type { AuthUser } from '../src/app/platform/auth';
-
 const root = path.resolve(import.meta.dirname, '..');
 export const outDir = path.join(root, 'e2e', 'out');
 
@@ -144,32 +142,5 @@ export async function servePage(page: Page, url: string, script: string): Promis
       contentType: 'text/html',
       body: `<!doctype html><html><body><script type="module">${script}</script></body></html>`,
     }),
-  );
-}
-
-export interface KeptSession {
-  user: AuthUser;
-  idToken: string;
-}
-
-/** The session that the app keeps in its device store, read from the page's IndexedDB. */
-export function keptSession(page: Page): Promise<KeptSession> {
-  return page.evaluate(
-    () =>
-      new Promise<KeptSession>((resolve, reject) => {
-        const open = indexedDB.open('qel');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result
-            .transaction('_ionickv', 'readonly')
-            .objectStore('_ionickv')
-            .get('auth_session');
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            const kept: unknown = read.result;
-            resolve(JSON.parse(typeof kept === 'string' ? kept : JSON.stringify(kept)));
-          };
-        };
-      }),
   );
 }

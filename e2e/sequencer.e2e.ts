@@ -4,14 +4,8 @@ import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { environment } from '../src/environments/environment';
 import { STAND_IN_CHAT_PATH, type StandIn, startStandIn } from '../server/src/ai/stand-in';
-import {
-  keptSession,
-  launchBrowser,
-  screenshot,
-  startServer,
-  watchErrors,
-  type RunningServer,
-} from './harness';
+import { launchBrowser, screenshot, startServer, watchErrors, type RunningServer } from './harness';
+import { keptSession } from './journey';
 
 const WAIT = { timeout: 15000 };
 

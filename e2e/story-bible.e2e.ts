@@ -3,15 +3,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Auth, AuthUser } from '../src/app/platform/auth';
 import { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
-import {
-  keptSession,
-  type KeptSession,
-  launchBrowser,
-  screenshot,
-  startServer,
-  watchErrors,
-  type RunningServer,
-} from './harness';
+import { launchBrowser, screenshot, startServer, watchErrors, type RunningServer } from './harness';
+import { keptSession, type KeptSession } from './journey';
 
 const WAIT = { timeout: 15000 };
 const PROJECTS = 'mosk/projects/projects';

@@ -1,6 +1,7 @@
 import { Route, Routes, UrlMatcher, UrlSegment } from '@angular/router';
 import { PageLoaders } from './core/page-registry';
 import { matchSegments, pathSegments, ROUTE_TABLE, RouteEntry } from './core/route-table';
+import { BROWSE_PAGES } from './browse/routes';
 import { COMMUNITY_PAGES } from './community/routes';
 import { CORE_PAGES } from './core/routes';
 import { READER_PAGES } from './reader/routes';
@@ -18,6 +19,7 @@ export const PAGE_LOADERS: PageLoaders = {
   ...CORE_PAGES,
   ...HOME_PAGES,
   ...READER_PAGES,
+  ...BROWSE_PAGES,
   ...COMMUNITY_PAGES,
   ...STUDIO_PAGES,
   ...PROTOTYPE_PAGES,

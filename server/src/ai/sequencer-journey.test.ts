@@ -9,6 +9,7 @@ import { HttpError } from '../../../src/app/platform/http';
 import { itemsPath, projectPath } from '../../../src/app/studio/projects/project-paths';
 import { setupProjects } from '../../../src/app/studio/projects/project.fixture';
 import { FakeAuth } from '../../../src/app/testing/auth';
+import { TimedLoading } from '../../../src/app/core/timed-loading';
 import { FakeLoadings } from '../../../src/app/testing/ionic';
 import { asReal } from '../../../src/app/testing/stand-in';
 import { ServerHttp } from '../auth/auth-harness.fixture';
@@ -69,7 +70,7 @@ describe.each(engines)('the dialog sequencer on a server process with %s', (_, u
           dismiss: async () => true,
         }),
       }),
-      loadings: asReal<LoadingController>(new FakeLoadings()),
+      loading: new TimedLoading(asReal<LoadingController>(new FakeLoadings())),
       texts: projects.localization.texts,
       uid: () => uid,
       defaultCharacter: 'Mara Voss',

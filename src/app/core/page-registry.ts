@@ -1,7 +1,8 @@
 import { Injectable, Type } from '@angular/core';
 import { resolvePath } from './route-table';
 
-export type PageLoader = () => Promise<Type<unknown>>;
+/** Loads a page: its class, or a module whose default export is the class, as the router takes it. */
+export type PageLoader = () => Promise<Type<unknown> | { default: Type<unknown> }>;
 
 /** The loaders of one subsystem's pages, by class name, as the route table names them. */
 export type PageLoaders = Readonly<Record<string, PageLoader>>;
@@ -34,7 +35,12 @@ export class PageRegistry {
 
   /** The page of that class name, loaded; undefined while it is not built. */
   async load(page: string): Promise<Type<unknown> | undefined> {
-    return this.loaders.get(page)?.();
+    const loaded = await this.loaders.get(page)?.();
+    // A class has no `default`; a module's default export is the page.
+    return (
+      (loaded as { default?: Type<unknown> } | undefined)?.default ??
+      (loaded as Type<unknown> | undefined)
+    );
   }
 
   /** The page that the route table shows for an in-app path, loaded; undefined for none. */

@@ -8,6 +8,9 @@ export const APP_TITLE = 'Chat stories';
 /** What a page's document title calls it: a text of the catalogue, else its fixed heading. */
 export type PageTitle = { readonly text: TextKey } | { readonly heading: string };
 
+/** Both profile pages of a character. */
+const CONTACT: PageTitle = { heading: 'Contact' };
+
 /**
  * The document title of each built page, by class name. The dialogs that the route table also
  * opens as pages are named by whoever opens them, so they keep the app's name. Only the app's
@@ -18,6 +21,12 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   StartPage: { text: 'menu_episodes' },
   ListPage: { text: 'menu_episodes' },
   ChatPage: { heading: 'Chat' },
+  GlossaryPage: { text: 'menu_glossary' },
+  ContactsPage: { text: 'menu_contacts' },
+  ContactPage: CONTACT,
+  Contact2Page: CONTACT,
+  HistoryPage: { text: 'history' },
+  DemoPage: { heading: 'Demo' },
   FriendsPage: { text: 'menu_friends' },
   FriendslistPage: { text: 'menu_friends' },
   DraftingPage: { heading: 'Draft-Tools' },
@@ -29,6 +38,15 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   ...Object.fromEntries(
     developerPages().map((page) => [page, { heading: page.slice(0, -'Page'.length) }]),
   ),
+  SimulationPage: { heading: 'Simulation' },
+  ExportPage: { heading: 'Export' },
+  CardPage: { heading: 'Card' },
+  EpisodePage: { heading: 'Episode' },
+  SerialPage: { heading: 'Serial' },
+  SearchPage: { text: 'search' },
+  EchoesPage: { text: 'menu_echoes' },
+  BlogPage: { heading: 'Blog' },
+  FeedPage: { heading: 'AGV' },
 };
 
 /** The page's name in the app's language before the app's name. */

@@ -8,6 +8,10 @@ const STUDIO_LOADERS: PageLoaders = {
   InstructionsPage: () =>
     import('./bible/instructions/instructions.page').then((m) => m.InstructionsPage),
   MetadataPage: () => import('./bible/metadata/metadata.page').then((m) => m.MetadataPage),
+  SimulationPage: () =>
+    import('./projects/simulation/simulation.page').then((m) => m.SimulationPage),
+  ExportPage: () => import('./projects/export/export.page').then((m) => m.ExportPage),
+  CardPage: () => import('./editor/card/card.page').then((m) => m.CardPage),
   SequencerPage: () => import('./bible/sequencer/sequencer.page').then((m) => m.SequencerPage),
 };
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -9,20 +9,19 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { environment } from '../../../../environments/environment';
 import { UserService } from '../../../account/user.service';
 import { DataService } from '../../../core/data.service';
 import { LocalizationService } from '../../../core/localization.service';
-import { NavigationService } from '../../../core/navigation.service';
-import { CollapsingHeader } from '../../../core/widgets/collapsing-header';
-import { PageHeaderComponent, scrollHeader } from '../../../core/widgets/page-header.component';
+import { TimedLoading } from '../../../core/timed-loading';
+import { PageHeaderComponent } from '../../../core/widgets/page-header.component';
 import { typed } from '../../../core/widgets/typed';
 import { ClipboardPort } from '../../../platform/clipboard';
 import { CloudDb } from '../../../platform/cloud-db';
 import { FileSavePort } from '../../../platform/file-save';
 import { HttpPort } from '../../../platform/http';
 import { ProjectService } from '../../projects/project.service';
+import { StudioPage } from '../../studio-page';
 import { DeveloperAi } from './developer-ai';
 import { Sequencer } from './sequencer';
 
@@ -48,15 +47,12 @@ import { Sequencer } from './sequencer';
   templateUrl: './sequencer.page.html',
   styleUrls: ['../bible-page.scss', './sequencer.page.scss'],
 })
-export class SequencerPage implements OnDestroy {
-  protected readonly header = new CollapsingHeader();
+export class SequencerPage extends StudioPage implements OnDestroy {
   protected readonly typed = typed;
   readonly sequencer: Sequencer;
-  @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
     protected readonly data: DataService,
-    private readonly navigation: NavigationService,
     private readonly route: ActivatedRoute,
     ai: DeveloperAi,
     http: HttpPort,
@@ -65,10 +61,11 @@ export class SequencerPage implements OnDestroy {
     cloud: CloudDb,
     projects: ProjectService,
     alerts: AlertController,
-    loadings: LoadingController,
+    loading: TimedLoading,
     localization: LocalizationService,
     user: UserService,
   ) {
+    super();
     this.sequencer = new Sequencer({
       ai,
       http,
@@ -77,7 +74,7 @@ export class SequencerPage implements OnDestroy {
       cloud,
       projects,
       alerts,
-      loadings,
+      loading,
       texts: localization.texts,
       uid: () => user.currentUser()?.uid,
       defaultCharacter: environment.sequencerCharacter,
@@ -100,17 +97,5 @@ export class SequencerPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.sequencer.leave();
-  }
-
-  pop(): void {
-    this.navigation.pop();
-  }
-
-  scroll(event: Event): Promise<void> {
-    return scrollHeader(this.header, event, this.content);
-  }
-
-  scrollToTop(): void {
-    void this.content?.scrollToTop(400);
   }
 }

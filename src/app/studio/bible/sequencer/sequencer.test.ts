@@ -6,6 +6,7 @@ import type { Auth } from '../../../platform/auth';
 import { MemoryClipboardPort } from '../../../platform/clipboard.memory';
 import { MemoryFileSave } from '../../../platform/file-save.memory';
 import { MemoryHttpPort } from '../../../platform/http.memory';
+import { TimedLoading } from '../../../core/timed-loading';
 import { FakeLoadings } from '../../../testing/ionic';
 import { asReal, type StandIn } from '../../../testing/stand-in';
 import { itemsPath } from '../../projects/project-paths';
@@ -68,7 +69,7 @@ function setup() {
     cloud: projects.cloud,
     projects: projects.project,
     alerts: asReal<AlertController>(alerts),
-    loadings: asReal<LoadingController>(loadings),
+    loading: new TimedLoading(asReal<LoadingController>(loadings)),
     texts: projects.localization.texts,
     uid: () => 'author1',
     defaultCharacter: 'Mara Voss',
@@ -120,7 +121,6 @@ describe('the rewrite of the key sentences', () => {
     expect(s.loadings.created[0]).toMatchObject({
       cssClass: 'qel__alert',
       message: 'Please hold...',
-      duration: REWRITE_OVERLAY_MS,
       dismissed: true,
     });
     expect(s.alerts.shown).toEqual([]);
@@ -134,6 +134,8 @@ describe('the rewrite of the key sentences', () => {
     await s.sequencer.rewriteSentences();
     expect(s.sequencer.characterLines()).toEqual([{ text: 'Alt', weight: '1' }]);
     expect(s.loadings.visible()).toEqual(['Please hold...']);
+    await vi.advanceTimersByTimeAsync(REWRITE_OVERLAY_MS);
+    expect(s.loadings.visible()).toEqual([]);
     expect(s.alerts.shown).toEqual([]);
   });
 

@@ -1,8 +1,8 @@
 import { signal, WritableSignal } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { SceneDoc } from '../../../../../common/story-records';
 import type { Texts } from '../../../core/localization.service';
+import { TimedLoading } from '../../../core/timed-loading';
 import { ClipboardPort } from '../../../platform/clipboard';
 import { CloudDb, WriteBatch } from '../../../platform/cloud-db';
 import { MAX_BATCH_WRITES } from '../../../../../common/cloud-writes';
@@ -58,7 +58,7 @@ export interface SequencerContext {
   cloud: CloudDb;
   projects: ProjectService;
   alerts: AlertController;
-  loadings: LoadingController;
+  loading: TimedLoading;
   texts: () => Texts;
   /** The signed-in user's id, when there is one. */
   uid: () => string | undefined;
@@ -138,7 +138,7 @@ export class Sequencer {
       () => '',
     );
     if (style.trim() === '') {
-      void overlay?.dismiss().catch(() => undefined);
+      void overlay.close();
       await this.alert(texts().error, 'Character not found.', false);
     }
     let reply;
@@ -151,14 +151,14 @@ export class Sequencer {
         REWRITE_MODEL,
       );
     } catch (error) {
-      void overlay?.dismiss().catch(() => undefined);
+      void overlay.close();
       await this.alert(texts().error, (error as Error).message, false);
       return;
     }
     const content = reply.error === undefined ? reply.result?.choices[0]?.message.content : null;
     if (typeof content !== 'string') return;
     this.#characterLines.set(parseRewrite(content));
-    void overlay?.dismiss().catch(() => undefined);
+    void overlay.close();
   }
 
   /**
@@ -306,21 +306,16 @@ export class Sequencer {
     }
   }
 
-  private async overlay(): Promise<HTMLIonLoadingElement | undefined> {
-    try {
-      const overlay = await this.context.loadings.create({
+  private overlay() {
+    return this.context.loading.show(
+      {
         cssClass: 'qel__alert',
         message: this.context.texts().oneMomentPlease,
         spinner: 'crescent',
         translucent: true,
         showBackdrop: true,
-        duration: REWRITE_OVERLAY_MS,
-      });
-      await overlay.present();
-      return overlay;
-    } catch (error) {
-      console.error('overlay could not be shown', error);
-      return undefined;
-    }
+      },
+      REWRITE_OVERLAY_MS,
+    );
   }
 }
