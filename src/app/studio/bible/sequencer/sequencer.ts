@@ -42,12 +42,13 @@ export const REWRITE_OVERLAY_MS = 60000;
 /** A success alert closes by itself after this long. */
 const SUCCESS_MS = 1000;
 /** The scene files of the episode dump follow the overview and each other this far apart. */
-export const SCENE_FILE_GAP_MS = 300;
+const SCENE_FILE_GAP_MS = 300;
 /** The outline is offered this long after its last block. */
-export const OUTLINE_SETTLE_MS = 1000;
+const OUTLINE_SETTLE_MS = 1000;
 /** "create Episode Raw" reads this version folder of the episode, whatever its current one. */
 const OUTLINE_VERSION = '20';
-export const REWRITE_MODEL = 'gpt-4';
+/** The model the rewrite asks the proxy for. */
+const REWRITE_MODEL = 'gpt-4';
 
 /** What the sequencer works with: the page hands over its services, tests their stand-ins. */
 export interface SequencerContext {
