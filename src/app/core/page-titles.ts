@@ -34,6 +34,7 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   BriefingPage: { heading: 'Briefing' },
   InstructionsPage: { heading: 'Instructions' },
   MetadataPage: { heading: 'Metadaten' },
+  SequencerPage: { heading: 'Sequencer' },
   ...Object.fromEntries(
     developerPages().map((page) => [page, { heading: page.slice(0, -'Page'.length) }]),
   ),
