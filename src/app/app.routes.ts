@@ -1,6 +1,7 @@
 import { Route, Routes, UrlMatcher, UrlSegment } from '@angular/router';
 import { PageLoaders } from './core/page-registry';
 import { matchSegments, pathSegments, ROUTE_TABLE, RouteEntry } from './core/route-table';
+import { BOT_PAGES } from './bot/routes';
 import { COMMUNITY_PAGES } from './community/routes';
 import { CORE_PAGES } from './core/routes';
 import { READER_PAGES } from './reader/routes';
@@ -17,6 +18,7 @@ export const PAGE_LOADERS: PageLoaders = {
   ...HOME_PAGES,
   ...READER_PAGES,
   ...COMMUNITY_PAGES,
+  ...BOT_PAGES,
   ...SHELL_PAGES,
 };
 

@@ -17,6 +17,7 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   ChatPage: { heading: 'Chat' },
   FriendsPage: { text: 'menu_friends' },
   FriendslistPage: { text: 'menu_friends' },
+  BotPage: { heading: 'Help-Bot' },
 };
 
 /** The page's name in the app's language before the app's name. */
