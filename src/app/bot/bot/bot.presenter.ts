@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { HELP_BOT } from '../../../../common/assistant-records';
 import type { LocalizationService } from '../../core/localization.service';
 import type { NavigationService } from '../../core/navigation.service';
@@ -75,6 +75,10 @@ export class BotPresenter {
   readonly canShowStartStoryMode = signal(false);
   readonly messageInputFocused = signal(false);
   readonly menuOpen = signal(false);
+  /** The story-mode banner: not in the first seconds, and never once an episode is registered. */
+  readonly showStoryModeBanner = computed(
+    () => this.canShowStartStoryMode() && !this.services.bot.hasStartedStoryMode(),
+  );
   private tok = 0;
   private screen: BotScreen | null = null;
   private onScreen = false;
