@@ -140,8 +140,14 @@ export class BotPage implements AfterViewInit, OnDestroy, ViewWillEnter, ViewWil
   ngAfterViewInit(): void {
     this.presenter.attach({
       rowOnScreen: (message) => this.rowOnScreen(message),
-      scrollToBottom: (ms) => void this.content().scrollToBottom(ms),
-      focusInput: () => void this.input().setFocus(),
+      scrollToBottom: (ms) =>
+        void this.content()
+          .scrollToBottom(ms)
+          .catch(() => undefined),
+      focusInput: () =>
+        void this.input()
+          .setFocus()
+          .catch(() => undefined),
     });
   }
 
