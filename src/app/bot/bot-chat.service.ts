@@ -188,6 +188,20 @@ export class BotChatService {
     this.touch();
   }
 
+  /** Takes a typing placeholder out of the conversation and writes it. */
+  removeMessage(
+    uid: string,
+    conversation: BotConversation,
+    conversationId: string,
+    message: BotMessage,
+  ): void {
+    const index = conversation.messages.indexOf(message);
+    if (index < 0 || !message.typing) return;
+    conversation.messages.splice(index, 1);
+    this.touch();
+    this.write(uid, conversationId, conversation);
+  }
+
   /** The page fades a message's typing indicator out. */
   stopTyping(message: BotMessage): void {
     message.stopTyping = true;

@@ -236,6 +236,14 @@ describe('the bot orchestrator', () => {
     await bot.sendMessage('helpBot', 'default', 'Quick');
     await vi.advanceTimersByTimeAsync(5000);
     expect(contents()!.slice(-4)).toEqual(['Again', 'Fine. ', 'Quick', 'typing...']);
+
+    // Once the follow-up's placeholder is up, the next message takes it away with its question.
+    reply('Ok. Right?');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(contents()!.slice(-2)).toEqual(['Ok. ', 'typing...']);
+    await bot.sendMessage('helpBot', 'default', 'Next');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(contents()!.slice(-4)).toEqual(['Quick', 'Ok. ', 'Next', 'typing...']);
   });
 
   it('talks in full mode from the first message with an episode registered, in simple mode all run without', async () => {

@@ -63,6 +63,8 @@ export class BotService {
   readonly hasStartedStoryMode = this.#hasStartedStoryMode.asReadonly();
   private primingId = DEFAULT_PRIMING;
   private timeout_followUp: ReturnType<typeof setTimeout> | undefined;
+  /** The follow-up's typing placeholder while it waits for its question. */
+  private followUpPlaceholder: (() => void) | undefined;
   private uid: string | null | undefined;
   /** Counts the changes of user; a step begun for the last one stops where it stands. */
   private generation = 0;
@@ -92,6 +94,7 @@ export class BotService {
   /** Forgets everything of the last user before anything of theirs could be written again. */
   private reset(): void {
     this.generation++;
+    this.followUpPlaceholder = undefined;
     this.cancelFollowUp();
     this.enabled.clear();
     this.#conversations.set(new Map());
@@ -102,9 +105,15 @@ export class BotService {
     this.primingId = DEFAULT_PRIMING;
   }
 
+  /**
+   * Cancels the pending follow-up step. A placeholder already shown for its question goes too:
+   * left standing, it would show typing until the next load and reach the model as a reply.
+   */
   private cancelFollowUp(): void {
     clearTimeout(this.timeout_followUp);
     this.timeout_followUp = undefined;
+    this.followUpPlaceholder?.();
+    this.followUpPlaceholder = undefined;
   }
 
   private assertSameUser(generation: number): void {
@@ -345,21 +354,18 @@ export class BotService {
     question: string,
     onAdded?: OnAdded,
   ): void {
-    this.chat.addMessage(uid, conversation, conversationId, role, name, TYPING_TEXT, true, onAdded);
-    this.timeout_followUp = setTimeout(
-      () =>
-        this.chat.addMessage(
-          uid,
-          conversation,
-          conversationId,
-          role,
-          name,
-          question,
-          false,
-          onAdded,
-        ),
-      this.followUpReceiveDelay,
-    );
+    let placeholder: BotMessage | undefined;
+    this.chat.addMessage(uid, conversation, conversationId, role, name, TYPING_TEXT, true, (m) => {
+      placeholder = m;
+      onAdded?.(m);
+    });
+    this.followUpPlaceholder = () => {
+      if (placeholder) this.chat.removeMessage(uid, conversation, conversationId, placeholder);
+    };
+    this.timeout_followUp = setTimeout(() => {
+      this.followUpPlaceholder = undefined;
+      this.chat.addMessage(uid, conversation, conversationId, role, name, question, false, onAdded);
+    }, this.followUpReceiveDelay);
   }
 
   /** Leaves the bot for the edition's first story; the talk before it is not sent again. */
