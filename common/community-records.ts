@@ -12,16 +12,25 @@ export interface AuthorRef {
   n?: string;
 }
 
-/** A reference to the content a story spoils; only its id is read. */
+/** Official content that a reader should have played before a story. */
 export interface SpoilerRef {
+  /** An official episode id, or an echo set id. */
   i: string;
+  /** Its title when it was chosen. */
+  t?: string;
+  /** "ep" for an episode of a series, "set" for an echo collection. */
+  ty?: 'ep' | 'set';
 }
 
-/** A project's story worlds, tags and spoiler references. */
+/** A project's story worlds, tags and spoiler references, in the order they were chosen. */
 export interface ProjectMeta {
+  /** Story world ids. */
   cos?: string[];
+  /** Tag words, each once. */
   tgs?: string[];
   spo?: SpoilerRef[];
+  /** The free spoiler note; absent until an author first leaves its field. */
+  ind?: string;
 }
 
 /** The fields that publication adds to an episode header and to an echo's scene header. */
@@ -30,8 +39,11 @@ export interface PublishedFields {
   meta?: ProjectMeta;
   /** Messages of the published story. */
   msgc?: number;
-  /** Moment of publication. */
-  crat?: TimestampValue;
+  /**
+   * The moment the story was prepared, in ms since the epoch as the export writes it; a cloud
+   * timestamp where the project operations set it again.
+   */
+  crat?: number | TimestampValue;
 }
 
 /** An author document `mosk/authors/authors/<uid>`, and its public copy `public/info`. */

@@ -88,19 +88,30 @@ export const CARD_TYPES = [
 
 export type CardType = (typeof CARD_TYPES)[number];
 
-/** The card a message with `crd` shows. */
+/**
+ * The card a message with `crd` shows: a picture with a logo, a heading, a text and a call to
+ * action. The studio's card editor fills the first eight fields, always with the type
+ * "routeLink"; official content carries further types and fields.
+ */
 export interface MessageCard {
   /** One of `CARD_TYPES`. */
   t?: string;
   i?: string;
+  /** The author's identifier of the card; a "routeLink" card does not use it. */
   id?: string;
+  /** Heading. */
   h?: string;
+  /** Body text; the only field a scene translation translates. */
   m?: string;
+  /** Label of the call to action. */
   s?: string;
   dis?: string;
+  /** Picture path on the web host ("cover/square/qe1.jpg"). */
   im?: string;
+  /** Logo path on the web host ("logos_n/qe1.png"); may be empty. */
   lo?: string;
   co?: string;
+  /** In-app path a tap opens ("/start?episode=qe1"). */
   li?: string;
   rol?: boolean;
 }
@@ -181,6 +192,10 @@ export interface SceneMessage extends EffectFields {
   posI?: number;
   /** The message vanishes. */
   e_va?: boolean;
+  /** "last" on an answered decision. */
+  last?: string;
+  /** Hidden by a `MessageMod` of the answer given to it. */
+  hidden?: boolean;
   wasThere?: boolean;
 }
 
@@ -226,6 +241,9 @@ export interface SceneInfo extends PublishedFields {
   r?: SceneRecap[];
   tut?: boolean;
   ugc?: boolean;
+  /** Copy of the episode's `ownugc` on each scene of a play-test bundle. */
+  ownugc?: boolean;
+  /** The project of a published echo. */
   prj?: string;
   set?: string[];
   cnts?: StoryCharacter[];
@@ -272,9 +290,13 @@ export interface StoryboardInfo extends PublishedFields {
   lang?: string;
   conds?: StoryCondition[];
   ugc?: boolean;
+  /** Older community flag, read like `ugc` by the start and completion analytics only. */
   mosk?: boolean;
+  /** A play-test of the author's own project: simulation offered, no comment and vote. */
+  ownugc?: boolean;
   im?: string;
   epi?: boolean;
+  /** The project's characters: contact id and name. */
   c?: { i: string; n?: string }[];
   cnts?: StoryCharacter[];
 

@@ -7,35 +7,9 @@ import { UtilService } from '../src/app/core/util.service';
 import type { Auth, AuthUser } from '../src/app/platform/auth';
 import { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
 import { launchBrowser, screenshot, startServer, watchErrors, type RunningServer } from './harness';
+import { keptSession } from './journey';
 
 const WAIT = { timeout: 15000 };
-
-interface KeptSession {
-  user: AuthUser;
-  idToken: string;
-}
-
-/** The session that the app keeps in its device store, read from the page's IndexedDB. */
-function keptSession(page: Page): Promise<KeptSession> {
-  return page.evaluate(
-    () =>
-      new Promise<KeptSession>((resolve, reject) => {
-        const open = indexedDB.open('qel');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result
-            .transaction('_ionickv', 'readonly')
-            .objectStore('_ionickv')
-            .get('auth_session');
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            const kept: unknown = read.result;
-            resolve(JSON.parse(typeof kept === 'string' ? kept : JSON.stringify(kept)));
-          };
-        };
-      }),
-  );
-}
 
 /** No alert shows in this node-side client; the journey reads the outcome in the browser. */
 const silentAlerts = {

@@ -2,11 +2,14 @@ import { Route, Routes, UrlMatcher, UrlSegment } from '@angular/router';
 import { PageLoaders } from './core/page-registry';
 import { matchSegments, pathSegments, ROUTE_TABLE, RouteEntry } from './core/route-table';
 import { BOT_PAGES } from './bot/routes';
+import { BROWSE_PAGES } from './browse/routes';
 import { COMMUNITY_PAGES } from './community/routes';
 import { CORE_PAGES } from './core/routes';
 import { READER_PAGES } from './reader/routes';
 import { HOME_PAGES } from './home/routes';
+import { PROTOTYPE_PAGES } from './prototypes/routes';
 import { SHELL_PAGES } from './shell/routes';
+import { STUDIO_PAGES } from './studio/routes';
 
 /**
  * The pages that have been built, by class name, from every subsystem's own list. An entry of
@@ -17,8 +20,11 @@ export const PAGE_LOADERS: PageLoaders = {
   ...CORE_PAGES,
   ...HOME_PAGES,
   ...READER_PAGES,
+  ...BROWSE_PAGES,
   ...COMMUNITY_PAGES,
+  ...STUDIO_PAGES,
   ...BOT_PAGES,
+  ...PROTOTYPE_PAGES,
   ...SHELL_PAGES,
 };
 

@@ -114,6 +114,8 @@ export const environment = {
   variant: '',
   /** The project that creator and community pages use when their route names none. */
   fallbackProjectId: '5Cqq0GEQnvjrB4gKO0b6',
+  /** The scene that the export test page plays as a scene. */
+  developmentSceneId: 'Hn2wQe7RkT4mZs9VbX1c',
   /** The web edition. */
   liberty: false,
   /** AI writing aids in the scene editor. */
@@ -132,6 +134,18 @@ export const environment = {
   quoraiToken: '',
   /** Music and sounds through the device media service instead of web audio elements. */
   nativeAudio: false,
+  /** The whole blog, for readers in German and for everybody else. */
+  blogUrlGerman: 'https://lumenfold.app/de/blog',
+  blogUrl: 'https://lumenfold.app/blog',
+  /**
+   * The embedded web video player of the story-world feed: its base address, the access hash of
+   * the unlisted videos (10 lower-case hexadecimal characters) and the player's app id.
+   */
+  videoPlayer: {
+    baseUrl: 'https://player.vimeo.com',
+    hash: '0a1b2c3d4e',
+    appId: '58479',
+  },
   /** The echo whose endings are never shown (the interview echo of an edition); empty for none. */
   echoWithoutEndings: '',
 };

@@ -50,7 +50,16 @@ const projectMetaSchema = describes<ProjectMeta>()(
   z.strictObject({
     cos: z.array(filled).optional(),
     tgs: z.array(filled).optional(),
-    spo: z.array(z.strictObject({ i: filled })).optional(),
+    spo: z
+      .array(
+        z.strictObject({
+          i: filled,
+          t: z.string().optional(),
+          ty: z.enum(['ep', 'set']).optional(),
+        }),
+      )
+      .optional(),
+    ind: z.string().optional(),
   }),
 );
 

@@ -48,15 +48,24 @@ import type { Narrow, Needs, Without } from './describes';
 
 /** Written by the engine while a scene plays. */
 type MessageRunTime =
-  'sent' | 'read' | 'at' | 'startTyping' | 'used' | 'posI' | 'e_va' | 'wasThere';
+  | 'sent'
+  | 'read'
+  | 'at'
+  | 'startTyping'
+  | 'used'
+  | 'posI'
+  | 'e_va'
+  | 'last'
+  | 'hidden'
+  | 'wasThere';
 type SceneInfoRunTime = 'started' | 'running' | 'completed' | 'hidden' | 'touched';
 type SceneDocRunTime = 'running' | 'completed' | 'hidden' | 'touched';
 type EpisodeRunTime = 'started' | 'running' | 'completed';
 
 /** Fields of community stories. */
 type Publication = 'athrs' | 'meta' | 'msgc' | 'crat';
-type CommunityScene = 'ugc' | 'prj' | 'cnts' | 'version' | 'feedItemId' | Publication;
-type CommunityEpisode = 'ugc' | 'mosk' | 'c' | 'cnts' | Publication;
+type CommunityScene = 'ugc' | 'ownugc' | 'prj' | 'cnts' | 'version' | 'feedItemId' | Publication;
+type CommunityEpisode = 'ugc' | 'mosk' | 'ownugc' | 'c' | 'cnts' | Publication;
 
 /**
  * `equ` is required although readers take a missing one as false: a forgotten flag would
@@ -172,12 +181,24 @@ export type TrackCatalogueContent = Narrow<TrackCatalogue, { tracks: TrackSectio
 
 /*
  * Community stories of the sample content, as the studio's publication writes them: always in
- * a language, listed, marked as community stories and credited to their authors.
+ * a language, listed, marked as community stories and credited to their authors, never a
+ * play-test, and published at a cloud timestamp.
  */
 
 export type CommunitySceneInfoContent = Narrow<
-  Needs<Without<SceneInfo, SceneInfoRunTime | 'tut' | 'set' | 'feedItemId'>, 't' | 'lang' | 'l'>,
-  { sc: ContactRefContent; n?: NextLinkContent[]; v?: number; ugc: true; l: true; version?: 1 }
+  Needs<
+    Without<SceneInfo, SceneInfoRunTime | 'tut' | 'set' | 'feedItemId' | 'ownugc'>,
+    't' | 'lang' | 'l'
+  >,
+  {
+    sc: ContactRefContent;
+    n?: NextLinkContent[];
+    v?: number;
+    ugc: true;
+    l: true;
+    version?: 1;
+    crat?: TimestampValue;
+  }
 >;
 
 export type CommunitySceneDocContent = Narrow<
@@ -189,7 +210,9 @@ export type CommunitySceneDocContent = Narrow<
 export type CommunityEchoContent = Narrow<
   Without<EchoDoc, SceneDocRunTime | 'l'>,
   {
-    info: Needs<CommunitySceneInfoContent, 'prj' | 'athrs' | 'msgc' | 'crat'>;
+    info: Needs<CommunitySceneInfoContent, 'prj' | 'athrs' | 'msgc' | 'crat'> & {
+      crat: TimestampValue;
+    };
     messages: SceneMessageContent[];
   }
 >;
@@ -197,10 +220,17 @@ export type CommunityEchoContent = Narrow<
 /** A published episode's counter is text; its header was never a play-test. */
 export type CommunityEpisodeInfoContent = Narrow<
   Needs<
-    Without<EpisodeDoc, EpisodeRunTime | 'mosk' | 'c' | 'conds' | 'spa' | 'rl'>,
+    Without<EpisodeDoc, EpisodeRunTime | 'mosk' | 'ownugc' | 'c' | 'conds' | 'spa' | 'rl'>,
     'n' | 'd' | 'im' | 'l' | 'lang' | 'athrs' | 'msgc' | 'crat'
   >,
-  { v: string; u?: string; r?: StoryboardRecapContent[]; ugc: true; epi: true }
+  {
+    v: string;
+    u?: string;
+    r?: StoryboardRecapContent[];
+    ugc: true;
+    epi: true;
+    crat: TimestampValue;
+  }
 >;
 
 /** A sample author's profile; its id is the file's name. */

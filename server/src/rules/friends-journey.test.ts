@@ -20,6 +20,7 @@ import { FakeAlerts, FakeLoadings } from '../../../src/app/testing/ionic';
 import { asReal } from '../../../src/app/testing/stand-in';
 import { ServerHttp } from '../auth/auth-harness.fixture';
 import { CloudFixture, postgresUrl, ServerProcess } from '../db/cloud.fixture';
+import { TimedLoading } from '../../../src/app/core/timed-loading';
 
 /*
  * Two authors befriend each other, invite and credit each other in a project and create
@@ -186,7 +187,7 @@ describe.each(engines)('friends and community projects on a server process with 
       asReal<UserService>({ currentUser: signal(ann.user) }),
       new SignalService(new MemoryDevicePort(), ann.util, localization),
       localization,
-      asReal<LoadingController>(new FakeLoadings()),
+      new TimedLoading(asReal<LoadingController>(new FakeLoadings())),
       http,
       ann.auth,
       asReal<NavigationService>({ pushMOSK_project: (id: string) => void opened.push(id) }),

@@ -13,13 +13,17 @@ import { RemoteCloudDb } from '../../../src/app/platform/cloud-db.remote';
 import { HttpOptions, HttpPort, HttpReply } from '../../../src/app/platform/http';
 import { MemoryHttpPort } from '../../../src/app/platform/http.memory';
 import { FetchHttpPort } from '../../../src/app/platform/http.web';
-import { newSceneNode } from '../../../src/app/studio/editor/records';
+import { playScene } from '../../../src/app/engine/play.fixture';
+import { setupEngineService } from '../../../src/app/engine/engine.fixture';
+import { EditorItem, newBranchNode, newSceneNode } from '../../../src/app/studio/editor/records';
+import { setupExport } from '../../../src/app/studio/projects/export/export.fixture';
 import { setupProjects } from '../../../src/app/studio/projects/project.fixture';
 import { authUser, FakeAuth } from '../../../src/app/testing/auth';
 import { FakeLoadings } from '../../../src/app/testing/ionic';
 import { FakeSignal } from '../../../src/app/testing/signal';
 import { asReal } from '../../../src/app/testing/stand-in';
 import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixture';
+import { TimedLoading } from '../../../src/app/core/timed-loading';
 
 /*
  * The studio's live project cache on clients of a server process: projects made through the
@@ -86,7 +90,7 @@ for (const [engine, url] of engines) {
         asReal<UserService>({ currentUser: signal(authUser(uid)) }),
         asReal<SignalService>(new FakeSignal()),
         new LocalizationService(new EventsService(), new MemoryHttpPort()),
-        asReal<LoadingController>(new FakeLoadings()),
+        new TimedLoading(asReal<LoadingController>(new FakeLoadings())),
         new ServerHttp(server.url),
         asReal<Auth>(auth),
         asReal<NavigationService>({ pushMOSK_project: () => undefined }),
@@ -228,6 +232,81 @@ for (const [engine, url] of engines) {
       });
       const chat = fay.project.projects.get('talk')!.chat!;
       expect(chat.map((message) => message.l)).toEqual([...Array(29).fill(false), true]);
+    });
+
+    it("exports the admin's project as an episode that the engine plays to its end through the branch's scene", async () => {
+      const ann = await client('ann');
+      const pid = await createProject(ann);
+      const P = `${PROJECTS}/${pid}`;
+      const write = (path: string, data: object) =>
+        ann.cloud.setDoc(ann.cloud.doc(`${P}/${path}`), data);
+      await ann.cloud.updateDoc(ann.cloud.doc(P), { n: 'Nacht', d: 'Eine Nacht' });
+      await write('contacts/mia', { id: 'mia', n: 'Mia', im: 'mia.jpg' });
+      await write('contacts/du', { id: 'du', n: 'Du' });
+      await write('scenes/a', newSceneNode('Anruf', 'k', true));
+      await write('scenes/b', newSceneNode('Mut', 'end', false));
+      const k = newBranchNode('brave', false, 'b');
+      k.o[1].n = 'c';
+      await write('scenes/k', k);
+      await write('scenes/c', newSceneNode('Angst', 'end', false));
+      const items: [string, EditorItem][] = [
+        ['a/items/1', { i: '1', m: 'Kommst du?', c: 'mia', n: '2', frs: true }],
+        [
+          'a/items/2',
+          {
+            i: '2',
+            spl: true,
+            o: [
+              { i: '2a', m: 'Ja', c: 'du', n: 'm' },
+              { i: '2b', m: 'Nein', c: 'du', n: 'end' },
+            ],
+          },
+        ],
+        ['a/items/m', { i: 'm', t: 'varia', k: 'brave', v: 'true', n: 'end' }],
+        ['b/items/1', { i: '1', m: 'Da bist du ja.', c: 'mia', n: 'end', frs: true }],
+        ['c/items/1', { i: '1', m: 'Schade.', c: 'mia', n: 'end', frs: true }],
+      ];
+      for (const [path, item] of items) await write(`scenes/${path}`, item);
+
+      const studio = setupExport(ann);
+      await studio.open(pid);
+      await vi.waitFor(() => expect(ann.project.projects.get(pid)!.scenes).toHaveLength(4));
+      await vi.waitFor(() => expect(ann.project.projects.get(pid)!.contacts).toHaveLength(2));
+      const bundle = (await studio.exportSrv.prepareStoryboard(pid, true))!;
+      expect(bundle.fullScenes.map((scene) => scene.info.i)).toEqual([
+        `${pid}_a`,
+        `${pid}_b`,
+        `${pid}_c`,
+      ]);
+
+      vi.useFakeTimers();
+      try {
+        const { engine, varias } = setupEngineService();
+        await engine.ready;
+        const start = await engine.STB_importFromMOSK(bundle.storyboard, bundle.fullScenes);
+        await engine.SCN_start(start!, true, true);
+        const first = await playScene(engine, `${pid}_a`, { [`${pid}_a_2`]: 'Ja' });
+        expect(first.followingScenes.map((scene) => scene.info.i)).toEqual([`${pid}_b`]);
+        const last = await playScene(engine, `${pid}_b`, {});
+        expect(last.end).toBe(true);
+        expect(varias.vars).toMatchObject({ brave: true, [`${pid}_cmp`]: true });
+        expect(engine.storyboardsRegistry[0]).toMatchObject({
+          i: pid,
+          ownugc: true,
+          completed: true,
+        });
+      } finally {
+        vi.useRealTimers();
+      }
+
+      // A non-member has the project's document but is refused its scenes' items.
+      const cyd = await client('cyd');
+      const outsider = setupExport(cyd);
+      await outsider.open(pid);
+      await vi.waitFor(() => expect(cyd.project.projects.get(pid)!.doc!.n).toBe('Nacht'));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      expect(await outsider.exportSrv.prepareEcho(pid, 'a')).toBeUndefined();
+      expect(outsider.alerts.shown).toEqual([]);
     });
   });
 }

@@ -1,5 +1,6 @@
 import { PageLoaders } from '../core/page-registry';
 
+/** Each page module's default export is its page. */
 export const BOT_PAGES: PageLoaders = {
-  BotPage: () => import('./bot/bot.page').then((m) => m.BotPage),
+  BotPage: () => import('./bot/bot.page'),
 };

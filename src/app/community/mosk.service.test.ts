@@ -16,6 +16,7 @@ import { FakeAlerts, FakeLoadings } from '../testing/ionic';
 import { settle } from '../testing/settle';
 import { asReal, StandIn } from '../testing/stand-in';
 import { MoskService } from './mosk.service';
+import { TimedLoading } from '../core/timed-loading';
 
 const CREATE = '/web/mosk_createProject';
 const P = 'mosk/projects/projects/p1';
@@ -55,7 +56,7 @@ function setup(user: AuthUser | null = authUser('ann')) {
     asReal<UserService>({ currentUser: signal(user) }),
     network,
     localization,
-    asReal<LoadingController>(loadings),
+    new TimedLoading(asReal<LoadingController>(loadings)),
     http,
     asReal<Auth>(auth),
     asReal<NavigationService>(navigation),
@@ -85,7 +86,6 @@ describe('MoskService.createProject', () => {
     expect(t.loadings.created[0]).toMatchObject({
       cssClass: 'qel__alert',
       message: 'Please hold...',
-      duration: 30000,
       dismissed: true,
     });
     expect(order).toEqual(['asked while ["Please hold..."]', 'done p1 after p1']);
@@ -113,6 +113,10 @@ describe('MoskService.createProject', () => {
     const done = vi.fn();
     await t.mosk.createProject(true, done);
     expect(t.loadings.visible()).toEqual(['Please hold...']);
+    await vi.advanceTimersByTimeAsync(29999);
+    expect(t.loadings.visible()).toEqual(['Please hold...']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.loadings.visible()).toEqual([]);
     expect(done).not.toHaveBeenCalled();
   });
 

@@ -1,17 +1,14 @@
 import { Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { UserService } from '../account/user.service';
 import { LocalizationService } from '../core/localization.service';
 import { NavigationService } from '../core/navigation.service';
 import { SignalService } from '../core/signal.service';
+import { TimedLoading } from '../core/timed-loading';
 import { webHostAddress } from '../core/widgets/web-host';
 import { Auth } from '../platform/auth';
 import { CloudDb } from '../platform/cloud-db';
 import { HttpPort } from '../platform/http';
 import { PROJECTS } from './records';
-
-/** The overlay of a web-host call closes by itself at the latest after this long. */
-const OVERLAY_MS = 30000;
 
 /** A character that a challenge hands to the scene written for it. */
 export interface SceneCharacter {
@@ -31,7 +28,7 @@ export class MoskService {
     private readonly user: UserService,
     private readonly signal: SignalService,
     private readonly localization: LocalizationService,
-    private readonly loadings: LoadingController,
+    private readonly loading: TimedLoading,
     private readonly http: HttpPort,
     private readonly auth: Auth,
     private readonly navigation: NavigationService,
@@ -53,10 +50,10 @@ export class MoskService {
       this.signal.alertNoConnection(texts.signal_blank);
       return;
     }
-    const loading = await this.loadings
-      .create({ cssClass: 'qel__alert', message: texts.oneMomentPlease, duration: OVERLAY_MS })
-      .catch(() => undefined);
-    await loading?.present().catch(() => undefined);
+    const overlay = await this.loading.show({
+      cssClass: 'qel__alert',
+      message: texts.oneMomentPlease,
+    });
     let id: unknown;
     try {
       // The web host acts for the user of the token; `author` only says whom the caller means.
@@ -69,7 +66,7 @@ export class MoskService {
     } catch {
       return;
     }
-    await loading?.dismiss().catch(() => undefined);
+    await overlay.close();
     if (typeof id !== 'string' || id === '') return;
     if (navigate) this.navigation.pushMOSK_project(id);
     done(id);

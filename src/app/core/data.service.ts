@@ -61,8 +61,8 @@ export class DataService {
   readonly simstats_log = signal<string[]>([]);
   /** The last value of each variable a simulation set; written by the engine. */
   readonly simstats_vars = signal<Record<string, SimulatedVariable>>({});
-  /** Developer flag; nothing switches it on. */
-  readonly beta_show_simulation = signal(false).asReadonly();
+  /** Developer flag, off unless a developer switches it on; no page of the app does. */
+  readonly beta_show_simulation = signal(false);
   /** Set by the demo launcher. */
   readonly embeddedAsDemo = signal(false);
 

@@ -10,8 +10,8 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 @Injectable({ providedIn: 'root', useFactory: () => inject(LazyModals) })
 export abstract class Modals {
   abstract create(options: ModalOptions): Promise<HTMLIonModalElement>;
-  /** Closes the top modal; false when none is open. */
-  abstract dismiss(): Promise<boolean>;
+  /** Closes the top modal, handing the data to its opener; false when none is open. */
+  abstract dismiss(data?: unknown): Promise<boolean>;
 }
 
 @Injectable({ providedIn: 'root' })
@@ -27,8 +27,8 @@ export class LazyModals extends Modals {
   }
 
   /** Before the first modal was built none can be open, and nothing is fetched to say so. */
-  async dismiss(): Promise<boolean> {
-    return this.controller ? (await this.controller).dismiss() : false;
+  async dismiss(data?: unknown): Promise<boolean> {
+    return this.controller ? (await this.controller).dismiss(data) : false;
   }
 
   private load(): Promise<ModalController> {

@@ -31,22 +31,43 @@ describe('NavigationService', () => {
   it('sends each page its path and query, leaving out absent values', async () => {
     const { nav, navigation } = setup();
     navigation.pushSerial('qe');
+    navigation.pushSerial('qi', 2, 'qi5');
     navigation.pushSupport();
     navigation.pushMOSK_friendslist();
     navigation.pushMOSK_challenge('c1');
     navigation.pushChall('c2', 'agv', 'f9');
     navigation.pushTruck();
+    navigation.pushMOSK_export('p1');
     await settle();
     expect(nav.stack.slice(1).map(({ path, query }) => [path, query])).toEqual([
       ['/serial', { serialId: 'qe', season: '0' }],
+      ['/serial', { serialId: 'qi', season: '2', episodeId: 'qi5' }],
       ['/support', { category: 'support' }],
       ['/quest_friendslist', { mode: 'normal' }],
       ['/quest_challenge', { challengeId: 'c1', feed: 'false' }],
       ['/feed/chall', { challengeId: 'c2', feed: 'agv', feedItemId: 'f9' }],
       ['/gvw/truck', {}],
+      ['/quest_export', { projectId: 'p1' }],
     ]);
     // The page gets the values in their own kinds through the navigation's state.
-    expect(nav.stack[1].state).toEqual({ query: { serialId: 'qe', season: 0, episode: null } });
+    expect(nav.stack[1].state).toEqual({ query: { serialId: 'qe', season: 0, episodeId: null } });
+  });
+
+  it('starts a navigation only once the one under way has ended, so a new root keeps the page pushed on it', async () => {
+    const { nav, navigation } = setup('/quest_export');
+    const root = nav.navigateRoot.bind(nav);
+    let finish: () => void = () => undefined;
+    vi.mocked(nav.navigateRoot).mockImplementationOnce(async (url, options) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return root(url, options);
+    });
+    navigation.pushStart('p1');
+    navigation.pushChat('p1_a', true, false);
+    await settle();
+    expect(nav.paths).toEqual(['/quest_export']);
+    finish();
+    await settle();
+    expect(nav.paths).toEqual(['/start', '/chat/']);
   });
 
   it('opens the main contact for an alternative id and leaves the caller record alone', async () => {
@@ -170,6 +191,7 @@ describe('NavigationService', () => {
     ['glossary', '', '/glossary', {}, false],
     ['support', '', '/support', { category: 'support' }, false],
     ['settings', '', '/settings', {}, false],
+    ['feed', '', '/feed', {}, true],
   ])('runs the menu key %s', async (key, id, path, query, clears) => {
     const { nav, menu, menuController } = setup();
     nav.navigateForward('/blog');

@@ -34,6 +34,9 @@ const HELP_CONTACT: ContactRef = { i: 'dizoz', n: 'Help-Bot', im: 'dizoz.jpg' };
 /** The one way pages move: a push per page, back with a fall-back, links and menu keys. */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
+  /** The navigation under way, or the last one. */
+  private queue: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly nav: NavController,
     private readonly menuController: MenuController,
@@ -62,12 +65,14 @@ export class NavigationService {
     const path = link.startsWith('/') ? link : `/${link}`;
     if (!resolvePath(path)) return;
     void this.leavingChat(() =>
-      path.startsWith('/start') ? this.root(path) : this.quiet(this.nav.navigateForward(path)),
+      path.startsWith('/start')
+        ? this.root(path)
+        : this.navigate(() => this.nav.navigateForward(path)),
     );
   }
 
   pushSerial(serialId: string, season: number | string = 0, episodeId: string | null = null) {
-    this.forward('/serial', { serialId, season, episode: episodeId });
+    this.forward('/serial', { serialId, season, episodeId });
   }
 
   pushHistory(storyboardId: string, contactId: string): void {
@@ -165,6 +170,11 @@ export class NavigationService {
 
   pushMOSK_project(projectId: string): void {
     this.forward('/quest_project', { projectId });
+  }
+
+  /** The export test page; no page opens it, it is reached by its route. */
+  pushMOSK_export(projectId: string): void {
+    this.forward('/quest_export', { projectId });
   }
 
   pushMOSK_editor(projectId: string, sceneId: string): void {
@@ -270,7 +280,7 @@ export class NavigationService {
   /** Back; the first page of a run has nothing below it, so it falls back to a root page. */
   pop(target = 'start'): void {
     if (this.data.navigationEndCount() > 1) {
-      void this.quiet(this.nav.pop());
+      void this.navigate(() => this.nav.pop());
       return;
     }
     this.root(target === 'catalogue' ? '/quest_catalogue' : '/start');
@@ -317,24 +327,36 @@ export class NavigationService {
         return this.pushSupport();
       case 'settings':
         return this.pushSettings();
+      case 'feed':
+        return this.root('/feed');
     }
   }
 
   /** One chat replaces another on the stack instead of piling up. */
   private async leavingChat(next: () => void): Promise<void> {
-    if (this.data.page_main() === 'chat') await this.quiet(this.nav.pop());
+    if (this.data.page_main() === 'chat') await this.navigate(() => this.nav.pop());
     next();
   }
 
   private forward(path: string, query: Query = {}): void {
-    void this.quiet(
+    void this.navigate(() =>
       this.nav.navigateForward(path, { queryParams: addressQuery(query), state: { query } }),
     );
   }
 
   private root(path: string, query?: Query): void {
     const options = query ? { queryParams: addressQuery(query), state: { query } } : {};
-    void this.quiet(this.nav.navigateRoot(path, options));
+    void this.navigate(() => this.nav.navigateRoot(path, options));
+  }
+
+  /**
+   * Navigations run one after another: one started while another is under way would cancel it,
+   * so that a new root followed at once by a page on it would leave only the page.
+   */
+  private navigate(start: () => Promise<unknown>): Promise<void> {
+    const run = this.queue.then(() => this.quiet(start()));
+    this.queue = run;
+    return run;
   }
 
   /** A path no route matches fails the navigation; the page on screen stays, nothing is said. */

@@ -1,4 +1,5 @@
 import type { Texts } from './localization.service';
+import { developerPages } from './route-table';
 import type { TextKey } from './text-catalogue';
 
 /** The app's name: the whole document title where no page names itself. */
@@ -7,16 +8,44 @@ export const APP_TITLE = 'Chat stories';
 /** What a page's document title calls it: a text of the catalogue, else its fixed heading. */
 export type PageTitle = { readonly text: TextKey } | { readonly heading: string };
 
+/** Both profile pages of a character. */
+const CONTACT: PageTitle = { heading: 'Contact' };
+
 /**
  * The document title of each built page, by class name. The dialogs that the route table also
- * opens as pages are named by whoever opens them, so they keep the app's name.
+ * opens as pages are named by whoever opens them, so they keep the app's name. Only the app's
+ * developers see the developer pages, and they know them by their class names.
  */
 export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   LanguagePage: { text: 'language' },
   StartPage: { text: 'menu_episodes' },
+  ListPage: { text: 'menu_episodes' },
   ChatPage: { heading: 'Chat' },
+  GlossaryPage: { text: 'menu_glossary' },
+  ContactsPage: { text: 'menu_contacts' },
+  ContactPage: CONTACT,
+  Contact2Page: CONTACT,
+  HistoryPage: { text: 'history' },
+  DemoPage: { heading: 'Demo' },
   FriendsPage: { text: 'menu_friends' },
   FriendslistPage: { text: 'menu_friends' },
+  DraftingPage: { heading: 'Draft-Tools' },
+  ContextPage: { heading: 'Context' },
+  BriefingPage: { heading: 'Briefing' },
+  InstructionsPage: { heading: 'Instructions' },
+  MetadataPage: { heading: 'Metadaten' },
+  ...Object.fromEntries(
+    developerPages().map((page) => [page, { heading: page.slice(0, -'Page'.length) }]),
+  ),
+  SimulationPage: { heading: 'Simulation' },
+  ExportPage: { heading: 'Export' },
+  CardPage: { heading: 'Card' },
+  EpisodePage: { heading: 'Episode' },
+  SerialPage: { heading: 'Serial' },
+  SearchPage: { text: 'search' },
+  EchoesPage: { text: 'menu_echoes' },
+  BlogPage: { heading: 'Blog' },
+  FeedPage: { heading: 'AGV' },
   BotPage: { heading: 'Help-Bot' },
 };
 

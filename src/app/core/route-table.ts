@@ -113,6 +113,13 @@ export function isDeveloperRoute(entry: RouteEntry): boolean {
   return entry.developerOnly === true;
 }
 
+/** The class names of the developer pages, without the dialogs the table also opens as pages. */
+export function developerPages(): string[] {
+  return ROUTE_TABLE.filter(isDeveloperRoute)
+    .map((entry) => entry.page)
+    .filter((page) => page.endsWith('Page'));
+}
+
 /** The segments of a route path: one leading "/" dropped, a trailing "/" gives an empty one. */
 export function pathSegments(routePath: string): string[] {
   const path = routePath.startsWith('/') ? routePath.slice(1) : routePath;

@@ -21,6 +21,8 @@ export interface AppTopics {
   languageChanged: NoPayload;
   /** The route entered the home list. */
   goToList: NoPayload;
+  /** The home list slides to the storyboard with this id, when it shows it. */
+  slideToStoryboard: string;
   /** The storyboard id of a changed episode, or "all" after a reset of the app. */
   updateStoryboard: string;
   /** True: rebuild the episode overview from scratch; false: refresh it. */

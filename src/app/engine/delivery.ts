@@ -115,6 +115,7 @@ export class Delivery {
         used: true,
         ...answerFields(option),
         posI: index,
+        last: 'last',
         at: now,
       });
       if (vanish) decision.e_va = true;
@@ -122,7 +123,9 @@ export class Delivery {
       if (option.c?.i) void this.ctx.CNT_meet(option.c.i);
       await this.ctx.runAssignments(scene.info, option.vars);
       for (const mod of option.mods ?? []) {
-        if (mod.i === decisionId && mod.t) decision.t = mod.t;
+        if (mod.i !== decisionId) continue;
+        if (mod.t) decision.t = mod.t;
+        decision.hidden = !!mod.h;
       }
 
       scene.touched = now;

@@ -9,8 +9,6 @@ import type {
 /** An episode the reader has: a copy of its header with the reader's state. */
 export interface StoryboardRegistryEntry extends StoryboardInfo {
   touched?: number;
-  /** The reader's own community episode. */
-  ownugc?: boolean;
   archived?: boolean;
   voted?: boolean;
   voteUp?: boolean;

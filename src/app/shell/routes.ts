@@ -1,5 +1,5 @@
 import { PageLoaders } from '../core/page-registry';
 
 export const SHELL_PAGES: PageLoaders = {
-  LanguagePage: () => import('./language/language.page').then((m) => m.LanguagePage),
+  LanguagePage: () => import('./language/language.page'),
 };

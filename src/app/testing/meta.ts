@@ -1,18 +1,25 @@
 import type {
+  BlogPost,
+  CatalogueContact,
+  DiscoveryMap,
+  EchoEntry,
   EchoHeader,
   EchoSet,
   EpisodeSeries,
   InAppNoticeSet,
+  IntroPost,
   SeasonEntry,
   TutoringAddress,
+  WelcomeEntry,
 } from '../../../common/catalogue-records';
-import type { StoryboardInfo } from '../../../common/story-records';
+import type { SceneDoc, StoryboardInfo } from '../../../common/story-records';
 import type { MetaService } from '../catalogue/meta.service';
 import { StandIn } from './stand-in';
 
 /**
  * The catalogue as a test sets it: episode series, episode and echo headers, echo sets, in-app
- * notices and tutoring addresses. Records the number of series reads (`reads`), the echoes
+ * notices and tutoring addresses, full echoes and the echo list, the echoes catalogue, blog and
+ * introductory posts and catalogue contacts. Records the number of series reads (`reads`), the echoes
  * asked for (`asked`) and the episode headers (`episodesAsked`); an echo or episode without a
  * header reads as an empty one. `getSeason` hands out a new record, as the service does.
  */
@@ -26,6 +33,13 @@ export class FakeMeta implements StandIn<
   | 'getSeason'
   | 'getNotifications'
   | 'getAddresses'
+  | 'getIntroposts'
+  | 'getWelcome'
+  | 'getEcho'
+  | 'getEchoes_All'
+  | 'getDiscoveries'
+  | 'getBlog'
+  | 'getContacts'
 > {
   series: EpisodeSeries[] = [];
   headers: Record<string, EchoHeader> = {};
@@ -34,6 +48,14 @@ export class FakeMeta implements StandIn<
   sets: EchoSet[] = [];
   notices: InAppNoticeSet | undefined;
   addresses: TutoringAddress[] = [];
+  introposts: IntroPost[] = [];
+  /** How often the welcome list was asked for. */
+  welcomeReads = 0;
+  echoes: Record<string, Partial<SceneDoc>> = {};
+  echoList: EchoEntry[] = [];
+  discoveries: DiscoveryMap | undefined;
+  blog: BlogPost[] = [];
+  contacts: CatalogueContact[] = [];
   reads = 0;
   readonly asked: string[] = [];
 
@@ -74,5 +96,34 @@ export class FakeMeta implements StandIn<
 
   async getAddresses(): Promise<TutoringAddress[]> {
     return this.addresses;
+  }
+
+  async getEcho(echoId: string): Promise<Partial<SceneDoc>> {
+    return this.echoes[echoId] ?? {};
+  }
+
+  async getEchoes_All(): Promise<EchoEntry[]> {
+    return this.echoList;
+  }
+
+  async getDiscoveries(): Promise<DiscoveryMap | undefined> {
+    return this.discoveries;
+  }
+
+  async getBlog(): Promise<BlogPost[]> {
+    return this.blog;
+  }
+
+  async getIntroposts(): Promise<IntroPost[]> {
+    return this.introposts;
+  }
+
+  async getWelcome(): Promise<WelcomeEntry[]> {
+    this.welcomeReads++;
+    return [];
+  }
+
+  async getContacts(): Promise<CatalogueContact[]> {
+    return this.contacts;
   }
 }

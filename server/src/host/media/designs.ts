@@ -14,7 +14,8 @@ export function mediaFile(relative: string): Buffer {
   const [folder = '', ...rest] = relative.split('/');
   const extension = path.extname(relative).toLowerCase();
   const name = path.basename(relative, extension);
-  const kind = KINDS[folder === 'cover' && rest.length > 1 ? `cover/${rest[0]}` : folder];
+  const nested = (folder === 'cover' || folder === 'images') && rest.length > 1;
+  const kind = KINDS[nested ? `${folder}/${rest[0]}` : folder];
   if (!kind) throw new Error(`No design for ${relative}`);
   if (extension !== kind.extension) {
     throw new Error(`${relative}: a ${folder} file is ${kind.extension}, not ${extension}`);
@@ -39,6 +40,7 @@ const KINDS: Record<string, Kind> = {
   contacts: { extension: '.jpg', make: (name) => avatar(120, name) },
   logos_n: { extension: '.png', make: (name) => logo(name, false) },
   images: { extension: '.png', make: (name) => logo(name, false) },
+  'images/test': { extension: '.jpg', make: (name) => scene(320, 180, `test ${name}`) },
   logos: { extension: '.png', make: (name) => logo(name.replace(/-logo-white$/, ''), true) },
   icon: { extension: '.png', make: (name) => icon(192, name) },
 };

@@ -185,3 +185,5 @@ export class BotPage implements AfterViewInit, OnDestroy, ViewWillEnter, ViewWil
     return pic ? `data:image/png;base64,${pic}` : null;
   }
 }
+
+export default BotPage;

@@ -18,6 +18,7 @@ import { NavigationService } from '../../core/navigation.service';
 import { CollapsingHeader } from '../../core/widgets/collapsing-header';
 import { IconComponent } from '../../core/widgets/icon.component';
 import { addCommunityIcons } from '../icons';
+import { typed } from '../../core/widgets/typed';
 import { PageHeaderComponent, scrollHeader } from '../../core/widgets/page-header.component';
 import { ClipboardPort } from '../../platform/clipboard';
 import { AuthorService } from '../author.service';
@@ -113,7 +114,5 @@ export class FriendsPage {
     void this.content?.scrollToTop(400);
   }
 
-  protected typed(event: Event): string {
-    return String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
-  }
+  protected readonly typed = typed;
 }

@@ -1,69 +1,103 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  input,
+  OnDestroy,
+  output,
+  viewChild,
+} from '@angular/core';
+import { DomController } from '@ionic/angular/dom-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ScrollCustomEvent } from '@ionic/angular';
-import { CollapsingHeader } from './collapsing-header';
+import { CollapsingHeader, HeaderContent } from './collapsing-header';
 import { IconComponent } from './icon.component';
+import { webHostAddress } from './web-host';
 
 /**
- * The collapsing header of a full page: a toolbar with the back arrow and the small title,
- * and the large title below it, which the page's `CollapsingHeader` shrinks as its content
- * scrolls. A tap on either title asks the page to scroll to the top.
+ * The collapsing header of a full page: a toolbar with the back arrow and the small title, the
+ * large title below it, and the page's own header content below that. The page's
+ * `CollapsingHeader` shrinks the large title as its content scrolls; this view writes the
+ * changes into its elements in the toolkit's write phase. A tap on either title asks the page
+ * to scroll to the top. With `cover` set it is a cover header with that web-host picture.
  */
 @Component({
   selector: 'qel-page-header',
   imports: [IconComponent, IonButton, IonButtons, IonHeader, IonTitle, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header class="ion-no-border qel__header" [class.collapsed]="header().headerCollapsed()">
+    <ion-header
+      #bar
+      class="ion-no-border qel__header"
+      [class.COVERHEADER]="cover() !== undefined"
+      [style.background-image]="coverImage()"
+    >
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button aria-label="Back" (click)="back.emit()">
             <qel-icon name="arrow-back-outline"></qel-icon>
           </ion-button>
         </ion-buttons>
-        <ion-title
-          class="qel__header__title__small"
-          [style.opacity]="header().headerCollapsed() ? 1 : 0"
-          (click)="top.emit()"
-          >{{ title() }}</ion-title
-        >
+        <ion-title #small class="qel__header__title__small" (click)="top.emit()">{{
+          title()
+        }}</ion-title>
         <ion-buttons slot="end"><ng-content select="[slot=end]"></ng-content></ion-buttons>
       </ion-toolbar>
-      <button
-        type="button"
-        class="qel__header__title__large"
-        [style.height.px]="header().titleHeight()"
-        (click)="top.emit()"
-      >
-        {{ title() }}
-      </button>
+      @if (header().showsLargeTitle()) {
+        <button #large type="button" class="qel__header__title__large" (click)="top.emit()">
+          {{ cover() === undefined ? title() : '' }}
+        </button>
+      }
+      <ng-content></ng-content>
     </ion-header>
   `,
   styleUrl: './page-header.component.scss',
 })
-export class PageHeaderComponent {
+export class PageHeaderComponent implements AfterViewInit, OnDestroy {
   readonly title = input.required<string>();
   readonly header = input.required<CollapsingHeader>();
+  /** The web-host picture of a cover header; a plain header without it. */
+  readonly cover = input<string>();
   readonly back = output();
   readonly top = output();
+
+  private readonly bar = viewChild.required('bar', { read: ElementRef });
+  private readonly small = viewChild.required('small', { read: ElementRef });
+  private readonly large = viewChild('large', { read: ElementRef });
+
+  constructor(private readonly dom: DomController) {}
+
+  protected coverImage(): string | null {
+    const cover = this.cover();
+    return cover === undefined ? null : `url(${webHostAddress(cover)})`;
+  }
+
+  ngAfterViewInit(): void {
+    const header = this.header();
+    header.write = (task) => this.dom.write(task);
+    header.view = (height, collapsed) => {
+      const large = this.large()?.nativeElement as HTMLElement | undefined;
+      if (large) large.style.height = `${height}px`;
+      (this.small().nativeElement as HTMLElement).style.opacity = collapsed ? '1' : '0';
+      (this.bar().nativeElement as HTMLElement).classList.toggle('collapsed', collapsed);
+    };
+  }
+
+  ngOnDestroy(): void {
+    this.header().view = null;
+  }
 }
 
 /** One scroll event of a page's content for its header; the content is measured at the first. */
-export async function scrollHeader(
+export function scrollHeader(
   header: CollapsingHeader,
   event: Event,
-  content: IonContent | undefined,
+  content: HeaderContent | undefined,
 ): Promise<void> {
-  const offset = (event as ScrollCustomEvent).detail.scrollTop;
-  if (!header.scrollableChecked && content) {
-    const element = await content.getScrollElement();
-    header.scrolled(offset, element.scrollHeight, element.clientHeight);
-    return;
-  }
-  header.scrolled(offset, 0, 0);
+  return header.scroll((event as ScrollCustomEvent).detail.scrollTop, content);
 }

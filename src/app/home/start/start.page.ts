@@ -14,7 +14,6 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Modals } from '../../core/modals';
 import type { Subscription } from 'rxjs';
@@ -41,6 +40,7 @@ import { DevicePort } from '../../platform/device';
 import { AudioService } from '../../services/audio.service';
 import { ThemeService } from '../../services/theme.service';
 import { VariasService } from '../../variables/varias.service';
+import { BootOverlayComponent, overlayLines } from '../boot-overlay/boot-overlay.component';
 import { FeedService } from '../feed.service';
 import { HubRun } from '../hub-run';
 import type { HubParameters } from '../hub-seeks';
@@ -68,12 +68,12 @@ function hubParameters(map: ParamMap): HubParameters {
 @Component({
   selector: 'app-start',
   imports: [
+    BootOverlayComponent,
     ChatCardComponent,
     IconComponent,
     ImageComponent,
     IonContent,
     IonFooter,
-    IonSpinner,
     NgTemplateOutlet,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -87,6 +87,9 @@ export class StartPage implements OnInit, OnDestroy {
   /** The sound buttons' view of the audio state, read after every change the page makes. */
   protected readonly sound = signal({ muted: true, music: false, sound: false });
   protected readonly overlay = computed(() => !this.state.booted() && !this.data.booted());
+  protected readonly overlayLines = computed(() =>
+    overlayLines(this.state.randomOverlay(), this.texts(), false),
+  );
   /** Half the window's height, and never wider than the page. */
   protected readonly logoSize = computed(() => {
     const width = this.data.innerWidth();

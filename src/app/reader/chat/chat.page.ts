@@ -250,3 +250,5 @@ export class ChatPage implements AfterViewInit, OnDestroy, ViewDidEnter, ViewWil
     });
   }
 }
+
+export default ChatPage;

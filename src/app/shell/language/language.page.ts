@@ -1,38 +1,29 @@
-import { ChangeDetectionStrategy, Component, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ScrollCustomEvent } from '@ionic/angular';
 import { VariasService } from '../../variables/varias.service';
 import { DataService } from '../../core/data.service';
 import { LocalizationService } from '../../core/localization.service';
 import { NavigationService } from '../../core/navigation.service';
 import { LanguageInfo } from '../../../../common/languages';
 import { CollapsingHeader } from '../../core/widgets/collapsing-header';
-import { IconComponent } from '../../core/widgets/icon.component';
+import { CollapsingContentDirective } from '../../core/widgets/collapsing-content.directive';
+import { PageHeaderComponent } from '../../core/widgets/page-header.component';
 import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
 
 /** Lets the reader pick the app's language, confirmed before it is made. */
 @Component({
   selector: 'app-language',
   imports: [
-    IconComponent,
-    IonButton,
-    IonButtons,
+    CollapsingContentDirective,
     IonContent,
-    IonHeader,
     IonItem,
     IonLabel,
     IonList,
-    IonTitle,
-    IonToolbar,
+    PageHeaderComponent,
     TextDirectionDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,7 +32,6 @@ import { TextDirectionDirective } from '../../core/widgets/text-direction.direct
 })
 export class LanguagePage {
   protected readonly header = new CollapsingHeader();
-  @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
     protected readonly localization: LocalizationService,
@@ -78,20 +68,6 @@ export class LanguagePage {
     this.navigation.pop();
   }
 
-  async scroll(event: Event): Promise<void> {
-    const offset = (event as ScrollCustomEvent).detail.scrollTop;
-    if (!this.header.scrollableChecked && this.content) {
-      const element = await this.content.getScrollElement();
-      this.header.scrolled(offset, element.scrollHeight, element.clientHeight);
-      return;
-    }
-    this.header.scrolled(offset, 0, 0);
-  }
-
-  scrollToTop(): void {
-    void this.content?.scrollToTop(400);
-  }
-
   /** The stored choice comes first, so that a restart after the announcement finds it. */
   private async switchTo(code: string): Promise<void> {
     try {
@@ -102,3 +78,5 @@ export class LanguagePage {
     await this.localization.setLanguage(code, true);
   }
 }
+
+export default LanguagePage;

@@ -1,4 +1,4 @@
-export type { ProjectMeta } from '../../../../common/community-records';
+export type { ProjectMeta, SpoilerRef } from '../../../../common/community-records';
 
 /** A fellow granted a character or a storyboard node: an entry of its `flw`. */
 export interface FellowGrant {
@@ -33,10 +33,15 @@ export interface ProjectContext {
   d: string;
 }
 
-/** A link to an outside drafting tool, `draftings/<id>`; kept whole, no field is read here. */
+/** A link to an outside drafting tool that the co-authors share, `draftings/<id>`. */
 export interface DraftingLink {
   id?: string;
-  [field: string]: unknown;
+  /** Label, as entered. */
+  t?: string;
+  /** The address, as entered. */
+  l?: string;
+  /** The author who added it. */
+  uid?: string;
 }
 
 /**

@@ -21,6 +21,51 @@ describe('the scene beats of an outline', () => {
       { t: 'Tom says ("Hi"', a: false, s: '' },
     ]);
   });
+
+  it.each([
+    [
+      'text after the key sentence stays in it, without the closer',
+      'Mia calls ("Hi") and waits',
+      [{ t: 'Mia calls', s: 'Hi and waits' }],
+    ],
+    [
+      'a second opener ends the key sentence',
+      'Mia ("Hi") then ("Bye")',
+      [{ t: 'Mia', s: 'Hi then' }],
+    ],
+    [
+      'the closer may stand anywhere in the line',
+      'Mia") calls ("Hi',
+      [{ t: 'Mia") calls', s: 'Hi' }],
+    ],
+    ['lines are used untrimmed', '  Mia waits ', [{ t: '  Mia waits ', s: '' }]],
+    [
+      'blank and white-space lines make no beat',
+      'A\n\n   \n\tB',
+      [
+        { t: 'A', s: '' },
+        { t: '\tB', s: '' },
+      ],
+    ],
+  ])('%s', (_case, outline, beats) => {
+    expect(outlineBeats(outline).map(({ t, s }) => ({ t, s }))).toEqual(beats);
+  });
+
+  it('keeps flags by text: a line added in the middle starts inactive, equal lines share the first flag', () => {
+    const earlier = [
+      { t: 'A', a: true, s: '' },
+      { t: 'B', a: false, s: '' },
+      { t: 'B', a: true, s: '' },
+      { t: 'C', a: true, s: 'old' },
+    ];
+    expect(outlineBeats('A\nnew\nB\nB\nC ("changed")', earlier).map((beat) => beat.a)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      true,
+    ]);
+  });
 });
 
 describe('a branch key as entered', () => {

@@ -1,4 +1,5 @@
 import type { FellowGrant } from '../bible/records';
+import type { MessageCard } from '../../../../common/story-records';
 
 /*
  * The storyboard graph: one document per node in a project's `scenes`, a scene node (one chat
@@ -138,12 +139,25 @@ export function branchKey(entered: string): string {
   return entered.slice(0, BRANCH_KEY_LENGTH).replaceAll(' ', '_');
 }
 
-/** `text ("key sentence")`: the beat text and its key sentence. */
-const KEY_SENTENCE = /^(.*) \("(.*)"\)$/;
+/** A line names a key sentence when it holds the opener ` ("` and, anywhere, the closer `")`. */
+const KEY_OPENER = ' ("';
+const KEY_CLOSER = '")';
+
+/** The beat text and key sentence of one outline line. */
+function beatParts(line: string): { t: string; s: string } {
+  const opened = line.indexOf(KEY_OPENER);
+  if (opened < 0 || !line.includes(KEY_CLOSER)) return { t: line, s: '' };
+  const from = opened + KEY_OPENER.length;
+  const next = line.indexOf(KEY_OPENER, from);
+  return {
+    t: line.slice(0, opened),
+    s: line.slice(from, next < 0 ? undefined : next).replace(KEY_CLOSER, ''),
+  };
+}
 
 /**
- * The beats of an outline, one per line that is not blank, "$$$" counting as a line break. A
- * beat keeps the active flag of an earlier beat with the same text.
+ * The beats of an outline, one per line that is not blank, "$$$" counting as a line break. Beats
+ * are known by their text: a beat keeps the active flag of the first earlier beat with its text.
  */
 export function outlineBeats(outline: string, earlier: readonly SceneBeat[] = []): SceneBeat[] {
   return outline
@@ -151,9 +165,101 @@ export function outlineBeats(outline: string, earlier: readonly SceneBeat[] = []
     .split('\n')
     .filter((line) => line.trim() !== '')
     .map((line) => {
-      const keyed = KEY_SENTENCE.exec(line);
-      const t = keyed ? keyed[1]! : line;
-      const s = keyed ? keyed[2]! : '';
+      const { t, s } = beatParts(line);
       return { t, a: earlier.find((beat) => beat.t === t)?.a ?? false, s };
     });
+}
+
+/** What an item's `n` holds where the scene ends after it; an empty text ends it too. */
+export const SCENE_END = 'end';
+
+/**
+ * One option of a decision or a variable query. Query options carry "true" and "false" in
+ * `m` and `v`.
+ */
+export interface EditorItemOption {
+  /** Option id, made like a step id. */
+  i: string;
+  /** Answer text; "Option 1" and "Option 2" are placeholders the next sent message fills. */
+  m?: string;
+  /** The answering character's id. */
+  c?: string;
+  /** The next step's id, or "end". */
+  n?: string;
+  /** Query options only: "true" or "false". */
+  v?: string;
+  /** Source language of the texts, "DE". */
+  lang?: string;
+  /** Print value, stored along; every reader recomputes or ignores it. */
+  linkCanBeBroken?: boolean;
+  /** The text per language: `m_DE` the German source, `m_EN` ... the translations. */
+  [translation: `m_${string}`]: string | undefined;
+}
+
+/**
+ * One step of a scene, `scenes/<sid>/items/<step id>`: a text message (`spl` false, no `t`), a
+ * decision (`spl` true, no `t`), a variable marker (`t` "varia") or a variable query (`spl`
+ * true, `t` "query"). Absent flags read as false.
+ */
+export interface EditorItem {
+  /** The document id, added by readers. */
+  id?: string;
+  /** Step id, equal to the document id; "null" marks an item that is no step. */
+  i: string;
+  /** Two options: a decision or a query. */
+  spl?: boolean;
+  /** "varia" for a marker, "query" for a query; absent for messages and decisions. */
+  t?: 'varia' | 'query';
+  /**
+   * Message text. Decisions and queries: a copy of the chosen option's text. Markers: the key
+   * as typed.
+   */
+  m?: string;
+  /** The sending character's id; decisions and queries: the chosen option's. */
+  c?: string;
+  /** The next step's id or "end"; decisions and queries: the chosen option's. */
+  n?: string | null;
+  /** The first step of the scene. */
+  frs?: boolean;
+  /** The uid of the author who made the step. */
+  ath?: string;
+  /** Variable key of a marker or query: at most 20 characters, no blanks. */
+  k?: string;
+  /** Markers only: the value set, "true" or "false". */
+  v?: string;
+  /** Decisions and queries: the chosen option's `i`; "null" after turning back into a message. */
+  chs?: string;
+  /** Exactly two options for decisions and queries. */
+  o?: EditorItemOption[];
+  /** The step's formatting, at most one of them set. */
+  sys?: boolean;
+  cro?: boolean;
+  nar?: boolean;
+  img?: boolean;
+  imp?: boolean;
+  lnk?: boolean;
+  crd?: boolean;
+  /** A pause before the message. */
+  pau?: boolean;
+  /** "e_fl" flicker, "e_ff" fast fade, "e_sf" slow fade, "e_vb" vibration; "null" for none. */
+  eff?: string | null;
+  /** The card shown while `crd` is set. */
+  cdi?: MessageCard;
+  /** The step has comments. */
+  com?: boolean;
+  /** Source language of the texts, "DE", set by the translation. */
+  lang?: string;
+  /** Print values, stored along; every reader recomputes or ignores them. */
+  lft?: boolean;
+  slot?: number;
+  inverseSlot?: number;
+  placeholderOption?: boolean;
+  sameContact?: boolean;
+  linkCanBeBroken?: boolean;
+  checked?: boolean;
+  canGetLinked?: boolean;
+  /** The text per language: `m_DE` the German source, `m_EN` ... the translations. */
+  [translation: `m_${string}`]: string | undefined;
+  /** The card per language: `cdi_DE` the German source, `cdi_EN` ... the translations. */
+  [card: `cdi_${string}`]: MessageCard | undefined;
 }

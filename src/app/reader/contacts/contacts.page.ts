@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { MetaService } from '../../catalogue/meta.service';
+import { DataService } from '../../core/data.service';
+import { FilterService } from '../../core/filter.service';
+import { LocalizationService } from '../../core/localization.service';
+import { NavigationService } from '../../core/navigation.service';
+import { CollapsingHeader } from '../../core/widgets/collapsing-header';
+import { CollapsingContentDirective } from '../../core/widgets/collapsing-content.directive';
+import { PageHeaderComponent } from '../../core/widgets/page-header.component';
+import { SearchbarComponent } from '../../core/widgets/searchbar.component';
+import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
+import { webHostAddress } from '../../core/widgets/web-host';
+import { VariasService } from '../../variables/varias.service';
+import { EmptyListComponent } from '../empty-list.component';
+import { contactPicture, MetContactEntry, MetContacts } from './met-contacts';
+
+/** The story characters met on this device, each leading to its profile. */
+@Component({
+  selector: 'app-contacts',
+  imports: [
+    EmptyListComponent,
+    CollapsingContentDirective,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonList,
+    PageHeaderComponent,
+    SearchbarComponent,
+    TextDirectionDirective,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './contacts.page.html',
+  styleUrl: './contacts.page.scss',
+})
+export class ContactsPage {
+  protected readonly header = new CollapsingHeader();
+  protected readonly list: MetContacts;
+  protected readonly texts = computed(() => this.localization.texts());
+
+  constructor(
+    protected readonly data: DataService,
+    private readonly localization: LocalizationService,
+    private readonly navigation: NavigationService,
+    varias: VariasService,
+    meta: MetaService,
+    filter: FilterService,
+  ) {
+    this.list = new MetContacts(
+      { returnVariables: () => varias.returnVariables(), getContacts: () => meta.getContacts() },
+      filter,
+    );
+    this.list.build().catch((error: unknown) => console.error('contacts not built', error));
+  }
+
+  /** Loaded as a plain picture: the id names the file. */
+  protected picture(entry: MetContactEntry): string {
+    return webHostAddress(contactPicture(entry.i));
+  }
+
+  open(entry: MetContactEntry): void {
+    this.navigation.pushContact({ i: entry.i, n: entry.n, im: entry.im });
+  }
+
+  pop(): void {
+    this.navigation.pop();
+  }
+}
+
+export default ContactsPage;

@@ -1,0 +1,84 @@
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { MetaService } from '../../catalogue/meta.service';
+import { DataService } from '../../core/data.service';
+import { FilterService } from '../../core/filter.service';
+import { LocalizationService } from '../../core/localization.service';
+import { NavigationService } from '../../core/navigation.service';
+import { CollapsingHeader } from '../../core/widgets/collapsing-header';
+import { CollapsingContentDirective } from '../../core/widgets/collapsing-content.directive';
+import { PageHeaderComponent } from '../../core/widgets/page-header.component';
+import { SearchbarComponent } from '../../core/widgets/searchbar.component';
+import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
+import { EngineService } from '../../engine/engine.service';
+import { VariasService } from '../../variables/varias.service';
+import { EmptyListComponent } from '../empty-list.component';
+import { GlossaryList, GlossaryListEntry } from './glossary-list';
+
+/** The terms the reader has met in the stories; a row's alert shows its explanations in turn. */
+@Component({
+  selector: 'app-glossary',
+  imports: [
+    EmptyListComponent,
+    CollapsingContentDirective,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonList,
+    PageHeaderComponent,
+    SearchbarComponent,
+    TextDirectionDirective,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './glossary.page.html',
+  styleUrl: './glossary.page.scss',
+})
+export class GlossaryPage {
+  protected readonly header = new CollapsingHeader();
+  protected readonly list: GlossaryList;
+  protected readonly texts = computed(() => this.localization.texts());
+
+  constructor(
+    protected readonly data: DataService,
+    private readonly localization: LocalizationService,
+    private readonly navigation: NavigationService,
+    private readonly alerts: AlertController,
+    varias: VariasService,
+    engine: EngineService,
+    meta: MetaService,
+    filter: FilterService,
+  ) {
+    this.list = new GlossaryList(
+      {
+        returnVariables: () => varias.returnVariables(),
+        getVariable: (key) => varias.getVariable(key),
+        getCachedScene: (sceneId) => engine.getCachedScene(sceneId),
+        getGlossaryItem: (messageId) => meta.getGlossaryItem(messageId),
+        notFound: () => localization.texts().glossary_notFoundSimple,
+      },
+      filter,
+    );
+    this.list.build().catch((error: unknown) => console.error('glossary not built', error));
+  }
+
+  async explain(entry: GlossaryListEntry): Promise<void> {
+    const alert = await this.alerts.create({
+      cssClass: 'qel__alert',
+      subHeader: entry.heading,
+      message: this.list.explanationOf(entry),
+      buttons: ['OK'],
+    });
+    await alert.present();
+    this.list.advance(entry);
+  }
+
+  pop(): void {
+    this.navigation.pop();
+  }
+}
+
+export default GlossaryPage;

@@ -1,0 +1,131 @@
+import { ChangeDetectionStrategy, Component, computed, signal, ViewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import type { DraftTool } from '../../../../../common/catalogue-records';
+import { environment } from '../../../../environments/environment';
+import { UserService } from '../../../account/user.service';
+import { MetaService } from '../../../catalogue/meta.service';
+import { DataService } from '../../../core/data.service';
+import { IabService } from '../../../core/iab.service';
+import { LazyAlertController } from '../../../core/lazy-alerts';
+import { NavigationService } from '../../../core/navigation.service';
+import { CollapsingHeader } from '../../../core/widgets/collapsing-header';
+import { IconComponent } from '../../../core/widgets/icon.component';
+import { PageHeaderComponent, scrollHeader } from '../../../core/widgets/page-header.component';
+import { ProjectService } from '../../projects/project.service';
+import { BibleWrites } from '../bible-writes';
+import { addBibleIcons } from '../icons';
+import { isWebAddress } from '../links';
+import type { DraftingLink } from '../records';
+
+addBibleIcons();
+
+/** The links to outside writing tools that a project's co-authors share, and the tools we recommend. */
+@Component({
+  selector: 'app-drafting',
+  imports: [
+    IconComponent,
+    PageHeaderComponent,
+    IonButton,
+    IonContent,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    IonLabel,
+    IonList,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './drafting.page.html',
+  styleUrls: ['../bible-page.scss', './drafting.page.scss'],
+})
+export class DraftingPage {
+  protected readonly header = new CollapsingHeader();
+  projectId: string;
+  readonly tools = signal<DraftTool[]>([]);
+  /** The project's links as the cache holds them; undefined until its entry exists. */
+  readonly links = computed(() => {
+    this.entered();
+    const entry = this.projects.projects.get(this.projectId);
+    entry?.changed();
+    return entry?.draftings ? [...entry.draftings] : undefined;
+  });
+  /** The cache's map is no signal: entering the page makes the view look for the entry again. */
+  private readonly entered = signal(0);
+  @ViewChild(IonContent) private readonly content?: IonContent;
+
+  constructor(
+    protected readonly data: DataService,
+    private readonly projects: ProjectService,
+    private readonly meta: MetaService,
+    private readonly user: UserService,
+    private readonly writes: BibleWrites,
+    private readonly iab: IabService,
+    private readonly alerts: LazyAlertController,
+    private readonly navigation: NavigationService,
+    route: ActivatedRoute,
+  ) {
+    this.projectId = route.snapshot.queryParamMap.get('projectId') || environment.fallbackProjectId;
+  }
+
+  ionViewWillEnter(): void {
+    this.projects.syncDraftings(this.projectId);
+    this.entered.update((count) => count + 1);
+    void this.meta.getTools().then((tools) => this.tools.set(tools ?? []));
+  }
+
+  async createLink(): Promise<void> {
+    const alert = await this.alerts.create({
+      cssClass: 'qel__alert',
+      header: 'Neuer',
+      subHeader: 'Link',
+      message: 'Du kannst einen Link zu einem externen Tool an deinen Co-AutorInnen weitergeben.',
+      inputs: [
+        { name: 'title', type: 'text', placeholder: 'Bezeichnung' },
+        { name: 'link', type: 'text', placeholder: 'URL' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Ok',
+          handler: (values: { title?: string; link?: string }) => this.addLink(values),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Only a web address goes to the browser; anything else stays a stored text. */
+  openLink(entry: DraftingLink | DraftTool): void {
+    if (isWebAddress(entry.l)) this.iab.create(entry.l, '_system', 'location=yes');
+  }
+
+  deleteLink(link: DraftingLink & { id: string }): void {
+    void this.writes.deleteLink(this.projectId, link.id);
+  }
+
+  pop(): void {
+    this.navigation.pop();
+  }
+
+  scroll(event: Event): Promise<void> {
+    return scrollHeader(this.header, event, this.content);
+  }
+
+  scrollToTop(): void {
+    void this.content?.scrollToTop(400);
+  }
+
+  private addLink({ title = '', link = '' }: { title?: string; link?: string }): void {
+    const uid = this.user.currentUser()?.uid;
+    if (title === '' || link === '' || !uid) return;
+    void this.writes.addLink(this.projectId, { t: title, l: link, uid });
+  }
+}

@@ -1,0 +1,17 @@
+import { PageLoaders } from '../core/page-registry';
+
+/** Each studio page, loaded on its own once one of them is opened. */
+const STUDIO_LOADERS: PageLoaders = {
+  DraftingPage: () => import('./bible/drafting/drafting.page').then((m) => m.DraftingPage),
+  ContextPage: () => import('./bible/context/context.page').then((m) => m.ContextPage),
+  BriefingPage: () => import('./bible/briefing/briefing.page').then((m) => m.BriefingPage),
+  InstructionsPage: () =>
+    import('./bible/instructions/instructions.page').then((m) => m.InstructionsPage),
+  MetadataPage: () => import('./bible/metadata/metadata.page').then((m) => m.MetadataPage),
+  SimulationPage: () =>
+    import('./projects/simulation/simulation.page').then((m) => m.SimulationPage),
+  ExportPage: () => import('./projects/export/export.page').then((m) => m.ExportPage),
+  CardPage: () => import('./editor/card/card.page').then((m) => m.CardPage),
+};
+
+export default STUDIO_LOADERS;

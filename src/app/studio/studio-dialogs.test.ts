@@ -1,0 +1,78 @@
+import type {
+  ActionSheetController,
+  ActionSheetOptions,
+  AlertController,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TimedLoading } from '../core/timed-loading';
+import { FakeAlerts, FakeLoadings, FakeToasts } from '../testing/ionic';
+import { asReal, StandIn } from '../testing/stand-in';
+import { StudioDialogs } from './studio-dialogs';
+
+class FakeSheets implements StandIn<ActionSheetController, 'create'> {
+  readonly shown: ActionSheetOptions[] = [];
+
+  async create(options: ActionSheetOptions = { buttons: [] }) {
+    return { present: async () => void this.shown.push(options) };
+  }
+}
+
+function setup() {
+  const alerts = new FakeAlerts();
+  const sheets = new FakeSheets();
+  const toasts = new FakeToasts();
+  const loadings = new FakeLoadings();
+  const dialogs = new StudioDialogs(
+    asReal<AlertController>(alerts),
+    asReal<ActionSheetController>(sheets),
+    asReal<ToastController>(toasts),
+    new TimedLoading(asReal<LoadingController>(loadings)),
+  );
+  return { alerts, sheets, toasts, loadings, dialogs };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the studio dialogs', () => {
+  it('ask with "Cancel" and "Ok", and only "Ok" goes on', async () => {
+    const { alerts, dialogs } = setup();
+    const ok = vi.fn();
+    await dialogs.confirm({ subHeader: 'Löschen?', message: 'Die Szene wird gelöscht.' }, ok);
+    expect(alerts.buttons().map((button) => button.text)).toEqual(['Cancel', 'Ok']);
+    expect(alerts.shown[0]).toMatchObject({ cssClass: 'qel__alert', subHeader: 'Löschen?' });
+    alerts.press('Cancel');
+    expect(ok).not.toHaveBeenCalled();
+    await dialogs.confirm({ message: 'Sicher?' }, ok);
+    alerts.press('Ok');
+    expect(ok).toHaveBeenCalledOnce();
+
+    await dialogs.alert({ message: 'Gespeichert.' });
+    expect(alerts.buttons().map((button) => button.text)).toEqual(['Ok']);
+  });
+
+  it('end an action sheet with "Cancel", and show a toast', async () => {
+    const { sheets, toasts, dialogs } = setup();
+    await dialogs.actionSheet('Szene', [{ text: 'Kopieren', handler: () => undefined }]);
+    expect(sheets.shown[0]!.buttons).toEqual([
+      { text: 'Kopieren', handler: expect.any(Function) },
+      { text: 'Cancel', role: 'cancel' },
+    ]);
+    await dialogs.toast('Kopiert');
+    expect(toasts.shown.map((toast) => toast.options.message)).toEqual(['Kopiert']);
+  });
+
+  it('close a long operation’s overlay when it ends, or by itself after 30 s', async () => {
+    const { loadings, dialogs } = setup();
+    const ended = await dialogs.showLoading('Einen Moment...');
+    await ended.close();
+    const hanging = await dialogs.showLoading('Projekt vorbereiten...');
+    expect(loadings.visible()).toEqual(['Projekt vorbereiten...']);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(loadings.visible()).toEqual([]);
+    await hanging.close();
+    expect(loadings.shown()).toEqual(['Einen Moment...', 'Projekt vorbereiten...']);
+  });
+});
