@@ -53,6 +53,7 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   SupportPage: { text: 'help' },
   PrivacyPage: { text: 'privacyPolicy' },
   SettingsPage: { text: 'menu_settings' },
+  BotPage: { heading: 'Help-Bot' },
 };
 
 /** The page's name in the app's language before the app's name. */
