@@ -25,6 +25,11 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   BriefingPage: { heading: 'Briefing' },
   InstructionsPage: { heading: 'Instructions' },
   MetadataPage: { heading: 'Metadaten' },
+  ProjectContactsPage: { heading: 'Charaktere' },
+  ContactEditorPage: { heading: 'Charakter' },
+  CanoncontactsPage: { heading: 'Kanon-Charaktere' },
+  ContactsOproPage: { heading: 'Contacts' },
+  CoversPage: { heading: 'Cover' },
   ...Object.fromEntries(
     developerPages().map((page) => [page, { heading: page.slice(0, -'Page'.length) }]),
   ),

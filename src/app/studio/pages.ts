@@ -8,6 +8,14 @@ const STUDIO_LOADERS: PageLoaders = {
   InstructionsPage: () =>
     import('./bible/instructions/instructions.page').then((m) => m.InstructionsPage),
   MetadataPage: () => import('./bible/metadata/metadata.page').then((m) => m.MetadataPage),
+  ProjectContactsPage: () =>
+    import('./bible/contacts/contacts.page').then((m) => m.ProjectContactsPage),
+  ContactEditorPage: () => import('./bible/contact/contact.page').then((m) => m.ContactEditorPage),
+  CanoncontactsPage: () =>
+    import('./bible/canoncontacts/canoncontacts.page').then((m) => m.CanoncontactsPage),
+  ContactsOproPage: () =>
+    import('./bible/contacts-opro/contacts-opro.page').then((m) => m.ContactsOproPage),
+  CoversPage: () => import('./bible/covers/covers.page').then((m) => m.CoversPage),
 };
 
 export default STUDIO_LOADERS;

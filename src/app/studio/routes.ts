@@ -2,6 +2,17 @@ import { lazyPages, PageLoaders } from '../core/page-registry';
 
 /** The studio's pages; the first screen carries only their names. */
 export const STUDIO_PAGES: PageLoaders = lazyPages(
-  ['DraftingPage', 'ContextPage', 'BriefingPage', 'InstructionsPage', 'MetadataPage'],
+  [
+    'DraftingPage',
+    'ContextPage',
+    'BriefingPage',
+    'InstructionsPage',
+    'MetadataPage',
+    'ProjectContactsPage',
+    'ContactEditorPage',
+    'CanoncontactsPage',
+    'ContactsOproPage',
+    'CoversPage',
+  ],
   () => import('./pages'),
 );
