@@ -244,7 +244,7 @@ describe('the writes of the character pages', () => {
     });
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     t.access.down = () => true;
-    await expect(writes.setCover('p1', '_mosk_cov4.jpg')).resolves.toBeUndefined();
+    expect(await writes.setCover('p1', '_mosk_cov4.jpg')).toBe(false);
     expect(logged).toHaveBeenCalledTimes(1);
     vi.restoreAllMocks();
   });
