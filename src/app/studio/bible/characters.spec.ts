@@ -265,6 +265,17 @@ describe('ProjectContactsPage', () => {
     expect(t.element.querySelector('[data-action="delete"]')).toBeNull();
   });
 
+  it('follows the role and the characters as they arrive after the page is shown', async () => {
+    const t = await setup(ProjectContactsPage, { role: null });
+    await t.shown();
+    expect(t.element.querySelector('[data-section="actions"]')).toBeNull();
+    await t.set(`${P}/admins/ann`, { id: 'ann' });
+    await t.set(`${P}/contacts/a`, { id: 'a', n: 'A', d: '' });
+    await t.shown();
+    expect(t.element.querySelector('[data-section="actions"]')).not.toBeNull();
+    expect(t.all('.QEL__CONTACT')).toHaveLength(1);
+  });
+
   it('saves a new own character with its texts under its generated id, and a canon character once', async () => {
     const t = await setup(ProjectContactsPage, { seeds: characters(['a']) });
     await t.shown();

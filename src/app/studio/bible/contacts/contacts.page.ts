@@ -81,16 +81,10 @@ export class ProjectContactsPage implements OnInit, OnDestroy {
   protected readonly picture = (im: string | undefined) => webHostAddress(`contacts/${im}`);
   readonly choice = new SceneContacts();
   private readonly started = signal(false);
-  readonly entry = computed(() => {
-    if (!this.started()) return undefined;
-    const entry = this.projects.projects.get(this.projectId);
-    entry?.changed();
-    return entry;
-  });
-  readonly role = computed(() => this.entry()?.role ?? 'none');
+  readonly role = computed(() => this.followed()?.role ?? 'none');
   readonly manages = computed(() => managesCharacters(this.role()));
   readonly contacts = computed(() => {
-    const entry = this.entry();
+    const entry = this.followed();
     return entry?.contacts
       ? this.choice.shown(entry.contacts, this.role(), this.sceneMode)
       : undefined;
@@ -190,6 +184,17 @@ export class ProjectContactsPage implements OnInit, OnDestroy {
 
   scrollToTop(): void {
     void this.content?.scrollToTop(400);
+  }
+
+  /**
+   * The project's cache entry, read so that the calling view follows its changes: the entry
+   * stays the same object while its parts change in place.
+   */
+  private followed() {
+    if (!this.started()) return undefined;
+    const entry = this.projects.projects.get(this.projectId);
+    entry?.changed();
+    return entry;
   }
 
   private cached(): Listed<ProjectContact>[] {
