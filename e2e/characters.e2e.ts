@@ -6,12 +6,10 @@ import { CloudDocuments } from '../server/src/db/documents';
 import { SqliteStorage } from '../server/src/db/sqlite';
 import { RulesEvaluator } from '../server/src/rules/evaluate';
 import { RULES } from '../server/src/rules/table';
-import type { Auth, AuthUser } from '../src/app/platform/auth';
 import { DocumentReference, encodeWrite } from '../src/app/platform/cloud-db';
-import { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
+import type { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
 import {
   freshDataDir,
-  keptSession,
   type KeptSession,
   launchBrowser,
   screenshot,
@@ -19,6 +17,7 @@ import {
   watchErrors,
   type RunningServer,
 } from './harness';
+import { authorClient, authorSession, createProject, openPage } from './studio';
 
 const WAIT = { timeout: 15000 };
 const PROJECTS = 'mosk/projects/projects';
@@ -66,45 +65,18 @@ describe('an author gives a project its characters and its cover', () => {
     await server?.stop();
   });
 
-  /** Opens a page by its address and closes what the app's start shows over it. */
-  async function open(address: string): Promise<void> {
-    await page.goto(`${server.url}/${address}`, { waitUntil: 'networkidle' });
-    await page.waitForTimeout(2600);
-    await page.evaluate(() => {
-      for (const overlay of document.querySelectorAll('ion-toast, ion-modal.QEL__MOLERT')) {
-        void (overlay as HTMLIonToastElement).dismiss();
-      }
-    });
-    await page.waitForTimeout(400);
-  }
+  const open = (address: string) => openPage(page, server.url, address);
 
   /** A document as the signed-in author reads it, with the author's own session. */
   async function stored(docPath: string): Promise<Record<string, unknown> | null> {
-    client ??= new RemoteCloudDb(
-      {
-        currentUser: session.user,
-        onAuthStateChanged: (listener: (user: AuthUser | null) => void) => {
-          listener(session.user);
-          return () => undefined;
-        },
-        getIdToken: async () => session.idToken,
-      } as unknown as Auth,
-      { url: server.url, timeoutMs: 5000 },
-    );
+    client ??= authorClient(server.url, session);
     const snapshot = await client.getDoc(client.doc(docPath));
     return snapshot.exists ? (snapshot.data() as Record<string, unknown>) : null;
   }
 
   it('creates an own character from the grid, adds a canon character and picks a cover', async () => {
-    await open('quest_friends');
-    const id = page.locator('ion-input.QEL__AUTHORID input');
-    await expect.poll(() => id.inputValue().catch(() => ''), WAIT).not.toBe('');
-    session = await keptSession(page);
-    const reply = await fetch(
-      `${server.url}/web/mosk_createProject?author=${encodeURIComponent(session.user.uid)}`,
-      { headers: { Authorization: `Bearer ${session.idToken}` } },
-    );
-    const pid = ((await reply.json()) as { id: string }).id;
+    session = await authorSession(page, server.url);
+    const pid = await createProject(server.url, session);
 
     await open(`quest_contacts?projectId=${pid}`);
     const actions = page.locator('app-contacts [data-section="actions"]');

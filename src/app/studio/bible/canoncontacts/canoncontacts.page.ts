@@ -62,8 +62,12 @@ export class CanoncontactsPage {
     if (entry.matchingSearch && this.asModal) void this.modals.dismiss(chosenContact(entry));
   }
 
-  close(): void {
-    void this.modals.dismiss();
+  /**
+   * Its route opens it with the modal's default look; there, without a modal to close, the
+   * close icon goes back.
+   */
+  async close(): Promise<void> {
+    if (!(await this.modals.dismiss())) this.navigation.pop();
   }
 
   pop(): void {
