@@ -85,7 +85,11 @@ describe('an author gives a project its characters and its cover', () => {
     const editor = page.locator('ion-modal app-contact');
     await editor.waitFor(WAIT);
     await expect.poll(() => editor.locator('[data-grid="0"] .QEL__PICK').count(), WAIT).toBe(60);
-    await editor.locator('.QEL__NAME input').fill('Ines Varga');
+    const name = editor.locator('.QEL__NAME input');
+    await expect
+      .poll(() => name.evaluate((field) => field === document.activeElement), WAIT)
+      .toBe(true);
+    await name.fill('Ines Varga');
     await editor.locator('.QEL__DESCRIPTION textarea').fill('Night pilot of the ferry line');
     await editor.locator('[data-file="_mosk_cont5.jpg"]').click();
     await expect

@@ -1,5 +1,4 @@
 import {
-  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -41,7 +40,7 @@ addCharacterIcons();
   templateUrl: './contact.page.html',
   styleUrls: ['../bible-page.scss', '../characters.scss', './contact.page.scss'],
 })
-export class ContactEditorPage implements OnInit, AfterViewInit, OnDestroy {
+export class ContactEditorPage implements OnInit, OnDestroy {
   /** Opened by its route, the editor shows a new character that nobody stores. */
   @Input() contact: ProjectContact = newOwnContact();
 
@@ -69,8 +68,9 @@ export class ContactEditorPage implements OnInit, AfterViewInit, OnDestroy {
     void readContactPictures(this.cloud).then((grids) => this.pictures.set(grids));
   }
 
-  ngAfterViewInit(): void {
-    if (this.contact.n === '') setTimeout(() => void this.name?.setFocus(), 0);
+  /** Only a shown modal can take the focus, so a new character's name gets it now. */
+  ionViewDidEnter(): void {
+    if (this.contact.n === '') void this.name?.setFocus();
   }
 
   ngOnDestroy(): void {
