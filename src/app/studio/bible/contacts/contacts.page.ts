@@ -43,6 +43,39 @@ import { canonContact, managesCharacters, newOwnContact, SceneContacts } from '.
 
 addCharacterIcons();
 
+type ActionKey = 'canon' | 'create' | 'import';
+
+/** The buttons that follow the list for admins and collabs. */
+const ACTIONS: readonly {
+  key: ActionKey;
+  title: string;
+  text: string;
+  look: 'positive' | 'warning';
+  icon: string;
+}[] = [
+  {
+    key: 'canon',
+    title: 'Kanon-Charakter hinzufügen',
+    text: 'Füge eine Figur hinzu, die du aus den Episoden kennst',
+    look: 'positive',
+    icon: 'plus',
+  },
+  {
+    key: 'create',
+    title: 'Eigenen Charakter erstellen',
+    text: 'Erstelle eine neue Figur nach deinen Vorstellungen',
+    look: 'positive',
+    icon: 'plus',
+  },
+  {
+    key: 'import',
+    title: 'Aus Projekt importieren',
+    text: 'Du kannst die Charakter aus einem anderen deiner Projekte importieren.',
+    look: 'warning',
+    icon: 'download',
+  },
+];
+
 /**
  * The characters of a project. Admins and collabs add, import and delete them; authors open
  * the ones they may edit in the character editor; in scene mode, as the scene editor's modal,
@@ -78,6 +111,7 @@ export class ProjectContactsPage implements OnInit, OnDestroy {
   @Input() authorId: unknown;
 
   protected readonly header = new CollapsingHeader();
+  protected readonly actions = ACTIONS;
   protected readonly picture = (im: string | undefined) => webHostAddress(`contacts/${im}`);
   readonly choice = new SceneContacts();
   private readonly started = signal(false);
@@ -171,6 +205,12 @@ export class ProjectContactsPage implements OnInit, OnDestroy {
 
   importContacts(): void {
     if (this.manages()) void this.imports.importContacts_chooseProject(this.projectId, 0);
+  }
+
+  act(key: ActionKey): void {
+    if (key === 'canon') this.addCanonContact();
+    else if (key === 'create') this.createContact();
+    else this.importContacts();
   }
 
   close(): void {
