@@ -35,6 +35,11 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   InstructionsPage: { heading: 'Instructions' },
   MetadataPage: { heading: 'Metadaten' },
   SequencerPage: { heading: 'Sequencer' },
+  ProjectContactsPage: { heading: 'Charaktere' },
+  ContactEditorPage: { heading: 'Charakter' },
+  CanoncontactsPage: { heading: 'Kanon-Charaktere' },
+  ContactsOproPage: { heading: 'Contacts' },
+  CoversPage: { heading: 'Cover' },
   ...Object.fromEntries(
     developerPages().map((page) => [page, { heading: page.slice(0, -'Page'.length) }]),
   ),
