@@ -38,6 +38,10 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
     developerPages().map((page) => [page, { heading: page.slice(0, -'Page'.length) }]),
   ),
   SimulationPage: { heading: 'Simulation' },
+  // A published story and its authors.
+  ContentPage: { heading: 'Story' },
+  CommentsPage: { heading: 'Comments' },
+  AuthorPage: { heading: 'Profile' },
 };
 
 /** The page's name in the app's language before the app's name. */
