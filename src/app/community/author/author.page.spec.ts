@@ -38,6 +38,20 @@ describe('AuthorPage', () => {
     expect(t.section('echoes')?.textContent).toContain('Noch keine Echos');
   });
 
+  it('lists the series of an author without episodes, and only the episodes empty', async () => {
+    const t = await setup('ann', {
+      [`${A}/bob/public/info`]: { n: 'Bob' },
+      [`${A}/bob/public/exports/collections/s1`]: { t: 'Saga', d: 'Lang' },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await t.settled();
+    expect(t.section('series')?.textContent).toContain('Saga');
+    expect(t.section('series')?.textContent).not.toContain('Noch keine Serien');
+    expect(t.section('episodes')?.textContent).toContain('Noch keine Episoden');
+    (t.section('series')!.querySelector('[data-id="s1"]') as HTMLElement).click();
+    expect(t.navigation.opened).toEqual([['quest_collection', 's1']]);
+  });
+
   it('offers no form on the own page, and opens an echo with its project', async () => {
     const t = await setup('bob', {
       [`${A}/bob/public/info`]: { n: 'Bob' },
