@@ -138,10 +138,7 @@ export class EditorKeys {
       if (isDecision(step)) this.path.promptConvertDecisionToSingular(step, true);
       else if (isQuery(step)) this.path.deleteQuery(step);
       else this.path.deleteStep(step);
-      if (before !== undefined && aids.graphShown()) {
-        this.store.focusedNodeId = before;
-        aids.focusNode(before);
-      }
+      if (before !== undefined && aids.graphShown()) aids.focusNode(before);
     });
 
   hotkey_toggleSpeech(event: EditorKeyEvent): void {

@@ -31,7 +31,7 @@ export interface EditorAids {
   /** Whether the graph view is shown. */
   graphShown(): boolean;
   hasNode(nodeId: string): boolean;
-  /** Focuses a graph node; the focus fields are set before. */
+  /** Focuses a graph node and notes it, and its step, as the focused ones. */
   focusNode(nodeId: string): void;
   redrawGraph(): void;
   /** The first previous node of a node, the one that leads to it; undefined for none. */

@@ -8,14 +8,14 @@ import type {
 } from '@ionic/angular';
 import { vi } from 'vitest';
 import { TimedLoading } from '../../core/timed-loading';
+import type { Auth } from '../../platform/auth';
 import { FakeAlerts, FakeLoadings, FakeToasts } from '../../testing/ionic';
 import { settle } from '../../testing/settle';
 import { asReal, StandIn } from '../../testing/stand-in';
 import type { ProjectContact } from '../bible/records';
 import { ProjectOptions, setupProjects } from '../projects/project.fixture';
 import { StudioDialogs } from '../studio-dialogs';
-import { EditorCommands } from './editor-commands';
-import { EditorKeyEvent, EditorKeys } from './editor-keys';
+import type { EditorKeyEvent } from './editor-keys';
 import type {
   EditorAids,
   EditorModals,
@@ -23,8 +23,8 @@ import type {
   SuggestionEntry,
   SuggestionSetView,
 } from './editor-ports';
-import { authorOf, EditorStore } from './editor-store';
-import { PathEditor } from './path-editor';
+import { authorOf } from './editor-store';
+import { SceneEditor } from './scene-editor';
 import type { EditorItem } from './records';
 
 export const PID = 'p1';
@@ -143,37 +143,24 @@ export function setupEditor(options: EditorOptions = {}) {
   );
   const music: string[] = [];
   const colors = { assigned: 0 };
-  const store = new EditorStore({
+  const playtests: string[] = [];
+  const editor = new SceneEditor({
     cloud: projects.cloud,
     project: projects.project,
-    author: authorOf(projects.auth as never),
+    author: authorOf(asReal<Auth>(projects.auth)),
     events: projects.events,
     lang: () => projects.localization.lang(),
     switchMusic: (track) => music.push(track),
     assignColors: () => colors.assigned++,
     aids: sides,
-    view: sides,
-  });
-  const path = new PathEditor({
-    store,
-    dialogs,
-    aids: sides,
-    view: sides,
-    operatingSystem: () => options.operatingSystem ?? 'mac',
-  });
-  const playtests: string[] = [];
-  const commands = new EditorCommands({
-    store,
-    path,
-    cloud: projects.cloud,
-    dialogs,
-    aids: sides,
     modals: sides,
     view: sides,
+    dialogs,
+    operatingSystem: () => options.operatingSystem ?? 'mac',
     editions: { hasPirro: true, hasVesk: true, hasNuvai: true, ...options.editions },
     exports: { playtestScene: async (pid, sid) => void playtests.push(`${pid}/${sid}`) },
   });
-  const keys = new EditorKeys({ store, path, commands, aids: sides, view: sides });
+  const { store, path, commands, keys } = editor;
 
   /** Lets the writes land, their reports arrive and the 10 ms print run. */
   const arrive = async () => {
@@ -216,6 +203,7 @@ export function setupEditor(options: EditorOptions = {}) {
     ...projects,
     uid,
     sides,
+    editor,
     alerts,
     sheets,
     toasts,

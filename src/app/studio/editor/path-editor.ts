@@ -82,6 +82,13 @@ export class PathEditor implements EditorPrinter {
     this.store.printer = this;
   }
 
+  /** The page is left: no print runs any more, and a running link's toast closes. */
+  close(): void {
+    clearTimeout(this.printTimer);
+    this.blockPrintOnStart = true;
+    void this.closeLinkToast();
+  }
+
   liftStartBlock(): void {
     this.blockPrintOnStart = false;
     this.printPath();
@@ -350,10 +357,7 @@ export class PathEditor implements EditorPrinter {
     if (this.linking) {
       this.link_finishNew(step);
     } else if (this.inputMode !== 'editing' && this.deps.aids.graphShown()) {
-      const nodeId = hasOptions(step) ? (step.chs ?? step.i) : step.i;
-      this.store.focusedNodeId = nodeId;
-      this.store.focusedStepId = step.i;
-      this.deps.aids.focusNode(nodeId);
+      this.deps.aids.focusNode(hasOptions(step) ? (step.chs ?? step.i) : step.i);
     }
   }
 
@@ -412,14 +416,18 @@ export class PathEditor implements EditorPrinter {
     return found;
   }
 
-  link_break(step: EditorItem): void {
+  link_break(given: EditorItem): void {
+    const step = this.store.getStep(given.i);
+    if (!step) return;
     this.setNext(step, SCENE_END);
     this.store.pushStep(step);
   }
 
   /** The message becomes a decision whose second option, ending the path, is shown. */
-  convertSingularToDecision(event: EditorEvent, step: EditorItem, second = 'Option 2'): void {
+  convertSingularToDecision(event: EditorEvent, given: EditorItem, second = 'Option 2'): void {
     stopEvent(event);
+    const step = this.store.getStep(given.i);
+    if (!step) return;
     const first = this.store.getID();
     const other = this.store.getID();
     const formerNext = step.n ?? SCENE_END;
