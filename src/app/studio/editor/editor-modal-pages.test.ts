@@ -5,6 +5,7 @@ import type { Modals } from '../../core/modals';
 import { FakeModals } from '../../testing/ionic';
 import { asReal } from '../../testing/stand-in';
 import { EditorModalPages } from './editor-modal-pages';
+import type { ContactsModalInputs } from './editor-ports';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -25,7 +26,7 @@ function setup(...built: string[]) {
   return { modals, opener };
 }
 
-const contacts = {
+const contacts: ContactsModalInputs = {
   projectId: 'p1',
   sceneId: 's1',
   authorId: 'u1',
@@ -33,7 +34,7 @@ const contacts = {
   sceneMode: true,
   elligibleContacts: [],
   noOwnContacts: true,
-} as const;
+};
 
 describe('EditorModalPages', () => {
   it('opens nothing for a page not built yet', async () => {
