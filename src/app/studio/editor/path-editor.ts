@@ -267,6 +267,7 @@ export class PathEditor implements EditorPrinter {
     }
     this.inputText = '';
     this.inputMode = 'creating';
+    this.store.raise();
     const os = this.deps.operatingSystem();
     if (os !== 'ios' && os !== 'android') this.deps.view.setInputFocus(false);
   }
@@ -388,8 +389,10 @@ export class PathEditor implements EditorPrinter {
       !source ||
       target.i === source.i ||
       this.link_collectFollowingSteps(target.i).includes(source.i);
-    if (source && !loops) {
-      const option = source.o?.find((candidate) => candidate.i === this.newLinkFromStepOptionId);
+    const fromOption = this.newLinkFromStepOptionId !== 'null';
+    const option = source ? source.o?.find((o) => o.i === this.newLinkFromStepOptionId) : undefined;
+    // An option that a co-author took away in the meantime links nothing.
+    if (source && !loops && (option || !fromOption)) {
       if (option) option.n = target.i;
       else source.n = target.i;
       this.store.pushStep(source);
@@ -665,10 +668,12 @@ export class PathEditor implements EditorPrinter {
     for (const id of behind) if (!reached.has(id)) this.store.pushDelete({ i: id });
   }
 
+  /** Also from the toast's close button, outside the screen's own events. */
   private endLinking(): void {
     this.linking = false;
     this.newLinkFromStepId = 'null';
     this.newLinkFromStepOptionId = 'null';
+    this.store.raise();
   }
 
   private async closeLinkToast(): Promise<void> {
