@@ -335,6 +335,21 @@ describe('PathEditor: conversions and deletions', () => {
     expect(await h.stored('2')).toMatchObject({ spl: false, chs: 'null', o: [], n: '3' });
   });
 
+  it('focuses the new option once the converted step comes back and its node is drawn', async () => {
+    const h = setupEditor();
+    await scene(h, [text('1', 'end', { frs: true })]);
+    await h.open();
+    h.sides.graph = true;
+    h.path.convertSingularToDecision(null, step(h, '1'));
+    const option = h.store.nodeIdToFocus;
+    await h.arrive();
+    expect(h.sides.of('focusNode')).toEqual([]);
+    h.sides.nodes.add(option);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(h.sides.of('focusNode')).toEqual([`focusNode ${option}`]);
+    expect([h.store.focusedNodeId, h.store.focusedStepId]).toEqual([option, '1']);
+  });
+
   it('deletes the first step, making its next one first, and the only one, leaving the scene empty', async () => {
     const h = setupEditor();
     await scene(h, [text('1', '2', { frs: true }), text('2', 'end')]);
