@@ -4,7 +4,8 @@ import { screenshot, servePage } from './harness';
 
 /**
  * The reader's steps on the chat page that several journeys take: seeding the device with a
- * story through a page script, closing the start-up notice and answering a decision.
+ * story through a page script, closing the start-up notice and other dialogs, and answering a
+ * decision.
  */
 
 /** Runs a seeding page script at an address of the server's origin until it says it is done. */
@@ -27,6 +28,17 @@ export async function closeNotice(page: Page): Promise<void> {
   if (await notice.isVisible()) {
     await notice.locator('button', { hasText: /not now/i }).click();
     await notice.waitFor({ state: 'detached' });
+  }
+}
+
+/** Taps a button of whatever card alert or plain alert covers the page, when one does. */
+export async function closeDialogs(page: Page): Promise<void> {
+  for (const text of [/not now/i, /let's go/i]) {
+    const button = page.locator('ion-alert button, ion-modal button', { hasText: text });
+    if (await button.count()) {
+      await button.first().click();
+      await page.waitForTimeout(400);
+    }
   }
 }
 

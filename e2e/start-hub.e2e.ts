@@ -1,22 +1,12 @@
 import '@angular/compiler';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_LOADERS } from '../src/app/app.routes';
+import { closeDialogs } from './chat-steps';
 import { launchBrowser, screenshot, startServer, watchErrors, type RunningServer } from './harness';
 
 /** The chat page is its own subsystem's: until it is built, a chat row leaves the hub as it is. */
 const CHAT_PAGE_BUILT = 'ChatPage' in PAGE_LOADERS;
-
-/** Taps a button of whatever card alert or plain alert covers the page, when one does. */
-async function closeDialogs(page: Page): Promise<void> {
-  for (const text of [/not now/i, /let's go/i]) {
-    const button = page.locator('ion-alert button, ion-modal button', { hasText: text });
-    if (await button.count()) {
-      await button.first().click();
-      await page.waitForTimeout(400);
-    }
-  }
-}
 
 describe('the start hub in the default edition', () => {
   let server: RunningServer;

@@ -1,6 +1,9 @@
 import { Route, Routes, UrlMatcher, UrlSegment } from '@angular/router';
 import { PageLoaders } from './core/page-registry';
 import { matchSegments, pathSegments, ROUTE_TABLE, RouteEntry } from './core/route-table';
+import { BOT_PAGES } from './bot/routes';
+import { BROWSE_PAGES } from './browse/routes';
+import { ACCOUNT_PAGES } from './account/routes';
 import { COMMUNITY_PAGES } from './community/routes';
 import { CORE_PAGES } from './core/routes';
 import { READER_PAGES } from './reader/routes';
@@ -18,8 +21,11 @@ export const PAGE_LOADERS: PageLoaders = {
   ...CORE_PAGES,
   ...HOME_PAGES,
   ...READER_PAGES,
+  ...BROWSE_PAGES,
+  ...ACCOUNT_PAGES,
   ...COMMUNITY_PAGES,
   ...STUDIO_PAGES,
+  ...BOT_PAGES,
   ...PROTOTYPE_PAGES,
   ...SHELL_PAGES,
 };

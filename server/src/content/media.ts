@@ -98,6 +98,7 @@ function addLanguage(language: LanguageContent, add: (file: string, description:
   for (const { data } of language.episodes) {
     const { i, n } = data.info;
     add(`cover/square/${i}.jpg`, `square cover of the episode "${n}"`);
+    add(`cover/fullscreen/${i}.jpg`, `full-screen cover of the episode "${n}" on its detail slide`);
     add(`logos_n/${i}.png`, `logo of the episode "${n}", shown over its cover`);
     add(`logos/white/${i}-logo-white.png`, `white logo of the episode "${n}"`);
     if (data.info.im) add(`cover/${data.info.im}`, `cover of the episode "${n}"`);
@@ -108,6 +109,7 @@ function addLanguage(language: LanguageContent, add: (file: string, description:
     // Help scenes show the help contact's picture instead of a cover.
     if (tut) continue;
     add(`cover/square/${i}.jpg`, `square cover of the echo "${t}"`);
+    add(`cover/fullscreen/${i}.jpg`, `full-screen cover of the echo "${t}" on its detail slide`);
     // The start page's row of a recommended echo asks for its cover under this name.
     add(`cover/${i}.jpg`, `cover of the echo "${t}" as a recommendation`);
   }

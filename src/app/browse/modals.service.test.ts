@@ -1,3 +1,4 @@
+import '@angular/compiler';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AlertController, NavController } from '@ionic/angular';
 import { EventsService } from '../core/events.service';
@@ -10,6 +11,7 @@ import { FakeAlerts, FakeModals, FakeNav } from '../testing/ionic';
 import { FakeMeta } from '../testing/meta';
 import { asReal } from '../testing/stand-in';
 import { ModalsService } from './modals.service';
+import { BROWSE_PAGES } from './routes';
 import { settle } from '../testing/settle';
 import type { Modals } from '../core/modals';
 
@@ -38,7 +40,7 @@ const SETS: EchoSet[] = [
 
 class EpisodePage {}
 
-function setup(episodes = EPISODES, detailPage = false) {
+function setup(episodes = EPISODES, detailPage: boolean | 'built' = false) {
   const nav = new FakeNav();
   // No page answers the route yet: the router refuses it.
   nav.refuse = true;
@@ -49,7 +51,8 @@ function setup(episodes = EPISODES, detailPage = false) {
   meta.sets = SETS;
   const localization = new LocalizationService(new EventsService(), new MemoryHttpPort());
   const pages = new PageRegistry();
-  if (detailPage) pages.register({ EpisodePage: async () => EpisodePage });
+  if (detailPage === 'built') pages.register(BROWSE_PAGES);
+  else if (detailPage) pages.register({ EpisodePage: async () => EpisodePage });
   const shown = new FakeModals();
   const modals = new ModalsService(
     asReal<MetaService>(meta),
@@ -115,6 +118,21 @@ describe('ModalsService with the detail page', () => {
     await settle();
     expect(alerts.map((alert) => alert.subHeader)).toEqual(['Not found']);
     expect(shown.built).toEqual([]);
+  });
+});
+
+describe('ModalsService with the built detail page', () => {
+  it('presents the page of its folder as a modal with the inputs, never as a route', async () => {
+    const { EpisodePage: builtPage } = await import('./episode/episode.page');
+    vi.useFakeTimers();
+    const { modals, opened, shown, inputs } = setup(EPISODES, 'built');
+    modals.pushSeason('qe', 2, 2);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shown.presented.map((options) => options.component)).toEqual([builtPage]);
+    expect(inputs()).toEqual([
+      { mode: 'episode', constellation: 'season', serialId: 'qe', seasonNr: 2, episodeNr: 2 },
+    ]);
+    expect(opened()).toEqual([]);
   });
 });
 

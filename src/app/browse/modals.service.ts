@@ -30,8 +30,8 @@ const PRESENT_DELAY_MS = 100;
 /**
  * Opens the detail page of official content as a modal from anywhere: a season of a series,
  * an episode by its id, a single echo, or an echo within its set. The modal stays until the
- * reader closes it. Until the detail page is built, each call opens the page's routes
- * `episode` and `echo` instead, which leave the current page as it is while nothing answers.
+ * reader closes it. Where the page registry holds no detail page (a build without the browsing
+ * pages), each call opens the page's routes `episode` and `echo` instead.
  */
 @Injectable({ providedIn: 'root' })
 export class ModalsService {

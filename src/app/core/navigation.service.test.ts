@@ -6,6 +6,7 @@ import { asReal } from '../testing/stand-in';
 import { setupData } from './data.fixture';
 import { IabService } from './iab.service';
 import { addressQuery, NavigationService } from './navigation.service';
+import { EventsService } from './events.service';
 import { settle } from '../testing/settle';
 
 function setup(start = '/start') {
@@ -16,21 +17,24 @@ function setup(start = '/start') {
   const menuController = { close: vi.fn(async () => true) };
   const iab = new IabService(new MemoryBrowserPort());
   vi.spyOn(iab, 'create');
+  const events = new EventsService();
   const navigation = new NavigationService(
     asReal<NavController>(nav),
     asReal<MenuController>(menuController),
     data,
     menu,
     iab,
+    events,
   );
   void nav.navigateRoot(start);
-  return { data, nav, menuController, menu, iab, navigation };
+  return { data, nav, menuController, menu, iab, events, navigation };
 }
 
 describe('NavigationService', () => {
   it('sends each page its path and query, leaving out absent values', async () => {
     const { nav, navigation } = setup();
     navigation.pushSerial('qe');
+    navigation.pushSerial('qi', 2, 'qi5');
     navigation.pushSupport();
     navigation.pushMOSK_friendslist();
     navigation.pushMOSK_challenge('c1');
@@ -40,6 +44,7 @@ describe('NavigationService', () => {
     await settle();
     expect(nav.stack.slice(1).map(({ path, query }) => [path, query])).toEqual([
       ['/serial', { serialId: 'qe', season: '0' }],
+      ['/serial', { serialId: 'qi', season: '2', episodeId: 'qi5' }],
       ['/support', { category: 'support' }],
       ['/quest_friendslist', { mode: 'normal' }],
       ['/quest_challenge', { challengeId: 'c1', feed: 'false' }],
@@ -48,7 +53,7 @@ describe('NavigationService', () => {
       ['/quest_export', { projectId: 'p1' }],
     ]);
     // The page gets the values in their own kinds through the navigation's state.
-    expect(nav.stack[1].state).toEqual({ query: { serialId: 'qe', season: 0, episode: null } });
+    expect(nav.stack[1].state).toEqual({ query: { serialId: 'qe', season: 0, episodeId: null } });
   });
 
   it('starts a navigation only once the one under way has ended, so a new root keeps the page pushed on it', async () => {
@@ -189,6 +194,7 @@ describe('NavigationService', () => {
     ['glossary', '', '/glossary', {}, false],
     ['support', '', '/support', { category: 'support' }, false],
     ['settings', '', '/settings', {}, false],
+    ['feed', '', '/feed', {}, true],
   ])('runs the menu key %s', async (key, id, path, query, clears) => {
     const { nav, menu, menuController } = setup();
     nav.navigateForward('/blog');
@@ -197,6 +203,16 @@ describe('NavigationService', () => {
     expect(menuController.close).toHaveBeenCalled();
     expect(nav.stack[nav.stack.length - 1]).toMatchObject({ path, query });
     expect(nav.stack).toHaveLength(clears ? 1 : 3);
+  });
+
+  it('asks for a rating over the bus on the menu key rate, without leaving the page', async () => {
+    const { nav, menu, events } = setup();
+    const asked = vi.fn();
+    events.subscribe('askForRating', asked);
+    menu.tapMenu('rate');
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(nav.paths).toEqual(['/start']);
   });
 
   it('closes the menu and does nothing else for an unknown key', async () => {

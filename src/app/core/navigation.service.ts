@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ContactRef } from '../../../common/story-records';
 import { webAddress } from '../platform/browser';
 import { DataService } from './data.service';
+import { EventsService } from './events.service';
 import { IabService } from './iab.service';
 import { MenuService } from './menu.service';
 import { resolvePath } from './route-table';
@@ -43,6 +44,7 @@ export class NavigationService {
     private readonly data: DataService,
     private readonly menu: MenuService,
     private readonly iab: IabService,
+    private readonly events: EventsService,
   ) {
     menu.tapMenu = (key, id) => this.tapMenu(key, id);
   }
@@ -72,7 +74,7 @@ export class NavigationService {
   }
 
   pushSerial(serialId: string, season: number | string = 0, episodeId: string | null = null) {
-    this.forward('/serial', { serialId, season, episode: episodeId });
+    this.forward('/serial', { serialId, season, episodeId });
   }
 
   pushHistory(storyboardId: string, contactId: string): void {
@@ -327,6 +329,12 @@ export class NavigationService {
         return this.pushSupport();
       case 'settings':
         return this.pushSettings();
+      case 'feed':
+        return this.root('/feed');
+      case 'rate':
+        // The rating service sits on a higher floor; it answers the same topic as a story's request.
+        this.events.publish('askForRating');
+        return;
     }
   }
 

@@ -34,12 +34,26 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   BriefingPage: { heading: 'Briefing' },
   InstructionsPage: { heading: 'Instructions' },
   MetadataPage: { heading: 'Metadaten' },
+  SequencerPage: { heading: 'Sequencer' },
   ...Object.fromEntries(
     developerPages().map((page) => [page, { heading: page.slice(0, -'Page'.length) }]),
   ),
   SimulationPage: { heading: 'Simulation' },
   ExportPage: { heading: 'Export' },
   CardPage: { heading: 'Card' },
+  EpisodePage: { heading: 'Episode' },
+  SerialPage: { heading: 'Serial' },
+  SearchPage: { text: 'search' },
+  EchoesPage: { text: 'menu_echoes' },
+  BlogPage: { heading: 'Blog' },
+  FeedPage: { heading: 'AGV' },
+  SignupPage: { text: 'menu_signup' },
+  SigninPage: { text: 'settings_signin' },
+  AccountPage: { heading: 'Account' },
+  SupportPage: { text: 'help' },
+  PrivacyPage: { text: 'privacyPolicy' },
+  SettingsPage: { text: 'menu_settings' },
+  BotPage: { heading: 'Help-Bot' },
 };
 
 /** The page's name in the app's language before the app's name. */

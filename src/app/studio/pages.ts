@@ -12,6 +12,7 @@ const STUDIO_LOADERS: PageLoaders = {
     import('./projects/simulation/simulation.page').then((m) => m.SimulationPage),
   ExportPage: () => import('./projects/export/export.page').then((m) => m.ExportPage),
   CardPage: () => import('./editor/card/card.page').then((m) => m.CardPage),
+  SequencerPage: () => import('./bible/sequencer/sequencer.page').then((m) => m.SequencerPage),
 };
 
 export default STUDIO_LOADERS;

@@ -11,6 +11,7 @@ export const STUDIO_PAGES: PageLoaders = lazyPages(
     'SimulationPage',
     'ExportPage',
     'CardPage',
+    'SequencerPage',
   ],
   () => import('./pages'),
 );

@@ -1,4 +1,8 @@
 import type {
+  BlogPost,
+  CatalogueContact,
+  DiscoveryMap,
+  EchoEntry,
   EchoHeader,
   EchoSet,
   EpisodeSeries,
@@ -8,13 +12,14 @@ import type {
   TutoringAddress,
   WelcomeEntry,
 } from '../../../common/catalogue-records';
-import type { StoryboardInfo } from '../../../common/story-records';
+import type { SceneDoc, StoryboardInfo } from '../../../common/story-records';
 import type { MetaService } from '../catalogue/meta.service';
 import { StandIn } from './stand-in';
 
 /**
  * The catalogue as a test sets it: episode series, episode and echo headers, echo sets, in-app
- * notices and tutoring addresses. Records the number of series reads (`reads`), the echoes
+ * notices and tutoring addresses, full echoes and the echo list, the echoes catalogue, blog and
+ * introductory posts and catalogue contacts. Records the number of series reads (`reads`), the echoes
  * asked for (`asked`) and the episode headers (`episodesAsked`); an echo or episode without a
  * header reads as an empty one. `getSeason` hands out a new record, as the service does.
  */
@@ -30,6 +35,11 @@ export class FakeMeta implements StandIn<
   | 'getAddresses'
   | 'getIntroposts'
   | 'getWelcome'
+  | 'getEcho'
+  | 'getEchoes_All'
+  | 'getDiscoveries'
+  | 'getBlog'
+  | 'getContacts'
 > {
   series: EpisodeSeries[] = [];
   headers: Record<string, EchoHeader> = {};
@@ -41,6 +51,11 @@ export class FakeMeta implements StandIn<
   introposts: IntroPost[] = [];
   /** How often the welcome list was asked for. */
   welcomeReads = 0;
+  echoes: Record<string, Partial<SceneDoc>> = {};
+  echoList: EchoEntry[] = [];
+  discoveries: DiscoveryMap | undefined;
+  blog: BlogPost[] = [];
+  contacts: CatalogueContact[] = [];
   reads = 0;
   readonly asked: string[] = [];
 
@@ -83,6 +98,22 @@ export class FakeMeta implements StandIn<
     return this.addresses;
   }
 
+  async getEcho(echoId: string): Promise<Partial<SceneDoc>> {
+    return this.echoes[echoId] ?? {};
+  }
+
+  async getEchoes_All(): Promise<EchoEntry[]> {
+    return this.echoList;
+  }
+
+  async getDiscoveries(): Promise<DiscoveryMap | undefined> {
+    return this.discoveries;
+  }
+
+  async getBlog(): Promise<BlogPost[]> {
+    return this.blog;
+  }
+
   async getIntroposts(): Promise<IntroPost[]> {
     return this.introposts;
   }
@@ -90,5 +121,9 @@ export class FakeMeta implements StandIn<
   async getWelcome(): Promise<WelcomeEntry[]> {
     this.welcomeReads++;
     return [];
+  }
+
+  async getContacts(): Promise<CatalogueContact[]> {
+    return this.contacts;
   }
 }

@@ -1,4 +1,5 @@
 import type { NavigationService, QueryValue, StartParameter } from '../core/navigation.service';
+import type { ContactRef } from '../../../common/story-records';
 import { StandIn } from './stand-in';
 
 /**
@@ -27,6 +28,11 @@ export class FakeNavigation implements StandIn<
   | 'pushMOSK_comments'
   | 'pushMOSK_collection'
   | 'pushMOSK_challenge'
+  | 'pushBlog'
+  | 'pushDizoz'
+  | 'pushContact'
+  | 'pushChall'
+  | 'pop'
 > {
   readonly chats: [string, QueryValue | undefined, boolean][] = [];
   readonly opened: unknown[][] = [];
@@ -110,5 +116,25 @@ export class FakeNavigation implements StandIn<
 
   pushMOSK_challenge(challengeId: string): void {
     this.opened.push(['quest_challenge', challengeId]);
+  }
+
+  pushBlog(): void {
+    this.opened.push(['blog']);
+  }
+
+  pushDizoz(): void {
+    this.opened.push(['dizoz']);
+  }
+
+  pushContact(contact: ContactRef & { d?: string; ugc?: boolean }): void {
+    this.opened.push(['contact', contact.i]);
+  }
+
+  pushChall(challengeId: string, feed: QueryValue, feedItemId: QueryValue): void {
+    this.opened.push(['feed/chall', challengeId, feed, feedItemId]);
+  }
+
+  pop(target = 'start'): void {
+    this.opened.push(['pop', target]);
   }
 }

@@ -1,0 +1,102 @@
+import '@angular/compiler';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { closeDialogs, closeNotice } from './chat-steps';
+import { screenshot, watchErrors } from './harness';
+import { serverAndBrowser } from './journey';
+
+const WAIT = { timeout: 15000 };
+
+async function booted(page: Page, path: string): Promise<void> {
+  await page.goto(`${running.server.url}${path}`, { waitUntil: 'domcontentloaded' });
+  await page.waitForTimeout(600);
+}
+
+const running = serverAndBrowser();
+
+describe('browsing the official content in the default edition', () => {
+  it('opens the serial of kestr from the menu, starts qi1 in its detail and finds its contact', async () => {
+    const page = await running.browser.newPage({ viewport: { width: 400, height: 800 } });
+    const errors = watchErrors(page);
+    await page.goto(running.server.url, { waitUntil: 'domcontentloaded' });
+    const overlay = page.locator('app-start .QEL__BOOT');
+    await overlay.waitFor({ state: 'detached', ...WAIT });
+    // The in-app notice of the sample content comes 4 s after the start.
+    await page.waitForTimeout(4500);
+    await closeDialogs(page);
+
+    await page
+      .locator('ion-menu')
+      .evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open());
+    await page.waitForTimeout(500);
+    await page.locator('.QEL__MENU__ENTRY[data-key="kestr"]').click();
+    await page.waitForURL(/\/serial\?serialId=qi/, WAIT);
+    const row = page.locator('app-serial .QEL__SERIAL__EPISODE[data-id="qi1"]');
+    await row.waitFor(WAIT);
+    expect(await row.textContent()).toContain('Episode S1E1');
+    await screenshot(page, 'browse-serial');
+
+    await row.click();
+    const slide = page.locator('ion-modal app-episode .QEL__DETAIL__SLIDE[data-id="qi1"]');
+    await slide.waitFor(WAIT);
+    await slide.locator('.QEL__DETAIL__SCROLL').evaluate((element) => (element.scrollTop = 700));
+    const start = slide.locator('.QEL__DETAIL__START');
+    await start.waitFor(WAIT);
+    expect(await slide.locator('.QEL__DETAIL__HEADING').textContent()).toContain('Whiteout');
+    expect(await slide.locator('.QEL__DETAIL__LINE').textContent()).toContain('Season 1 Episode 1');
+    await screenshot(page, 'browse-detail');
+
+    await start.click();
+    await page.waitForURL(/\/start\?episode=qi1$/, WAIT);
+    await page.locator('ion-modal .QEL__DETAIL').waitFor({ state: 'detached', ...WAIT });
+    await expect.poll(() => page.locator('app-serial').count(), WAIT).toBe(0);
+    await page.waitForTimeout(600);
+    await closeDialogs(page);
+    const chat = page.locator('qel-chat-card[data-type="episode"]');
+    await expect.poll(() => chat.textContent(), WAIT).toContain('Juno Hale');
+
+    await chat.click();
+    await page.waitForURL(/\/chat\/\?sceneId=qi1_1/, WAIT);
+    await page.locator('[id="qi1_1_3"] .QEL__CHAT__TEXT').waitFor(WAIT);
+    await closeNotice(page);
+
+    await booted(page, '/search');
+    await page.locator('app-search .QEL__SEARCH__BAR input').pressSequentially('jun');
+    const contact = page.locator('app-search ion-item[data-kind="contact"][data-id="juno"]');
+    await contact.waitFor(WAIT);
+    expect(await contact.textContent()).toContain('Juno');
+    await screenshot(page, 'browse-search');
+    await contact.click();
+    await page.waitForURL(/\/contact2/, WAIT);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the first echo of a set by its route, headed by the set', async () => {
+    const page = await running.browser.newPage({ viewport: { width: 400, height: 800 } });
+    const errors = watchErrors(page);
+    await booted(page, '/echo?set=nightshift');
+    const slide = page.locator('app-episode .QEL__DETAIL__SLIDE').first();
+    await slide.waitFor(WAIT);
+    expect(await slide.getAttribute('data-id')).toBe('nsh1');
+    expect(await slide.locator('.QEL__DETAIL__SETTITLE').textContent()).toBe('Night Shift');
+    expect(await slide.locator('h1').textContent()).toBe('The Last Bus');
+    await screenshot(page, 'browse-echo-set');
+    expect(errors).toEqual([]);
+  });
+
+  it('draws the feed of Ashgrove and passes its opening text post to the first card', async () => {
+    const page = await running.browser.newPage({ viewport: { width: 400, height: 800 } });
+    const errors = watchErrors(page);
+    await booted(page, '/feed');
+    const text = page.locator('app-feed .QEL__FEED__TEXT[data-id="agv1_1"]');
+    await text.waitFor(WAIT);
+    expect(await text.textContent()).toContain('Ashgrove');
+    const card = page.locator('app-feed .QEL__FEED__CARD[data-id="agv1_2"]');
+    await card.waitFor(WAIT);
+    await expect.poll(() => card.locator('[data-action="link"]').count(), WAIT).toBe(1);
+    expect(await card.textContent()).toContain("The Founders' Map");
+    expect(await page.locator('app-feed ion-back-button').count()).toBe(0);
+    await screenshot(page, 'browse-feed');
+    expect(errors).toEqual([]);
+  });
+});

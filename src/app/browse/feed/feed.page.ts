@@ -1,0 +1,115 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  isDevMode,
+  OnDestroy,
+  ViewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DataService } from '../../core/data.service';
+import { IabService } from '../../core/iab.service';
+import { NavigationService } from '../../core/navigation.service';
+import { IconComponent } from '../../core/widgets/icon.component';
+import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
+import { webHostAddress } from '../../core/widgets/web-host';
+import { EngineService } from '../../engine/engine.service';
+import { FeedService } from '../../home/feed.service';
+import { AudioService } from '../../services/audio.service';
+import { VariasService } from '../../variables/varias.service';
+import { addBrowseIcons } from '../icons';
+import { FeedView } from './feed-view';
+
+addBrowseIcons();
+
+/**
+ * The flagship world's feed, newest first: each post's video, chat, challenge or link, and every
+ * action lets the next post in. A root page without back control.
+ */
+@Component({
+  selector: 'app-feed',
+  imports: [
+    IconComponent,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonContent,
+    IonHeader,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItem,
+    IonLabel,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
+    TextDirectionDirective,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './feed.page.html',
+  styleUrl: './feed.page.scss',
+})
+export class FeedPage implements OnDestroy {
+  protected readonly view: FeedView;
+  protected readonly web = webHostAddress;
+  @ViewChild(IonContent) private readonly content?: IonContent;
+
+  constructor(
+    protected readonly feed: FeedService,
+    protected readonly data: DataService,
+    audio: AudioService,
+    varias: VariasService,
+    engine: EngineService,
+    navigation: NavigationService,
+    iab: IabService,
+  ) {
+    data.booted.set(true);
+    this.view = new FeedView({
+      feed,
+      audio,
+      varias,
+      engine,
+      navigation,
+      iab,
+      findFrame: (id) => document.getElementById(id) as HTMLIFrameElement | null,
+      developer: isDevMode(),
+    });
+    effect(() => this.view.passEmptySteps());
+  }
+
+  ngOnDestroy(): void {
+    this.view.leave();
+  }
+
+  protected pulled(event: Event): void {
+    this.view.showInactive({ target: event.target as HTMLIonRefresherElement });
+  }
+
+  protected loadMore(event: Event): void {
+    this.feed.expandFeed({ target: event.target as HTMLIonInfiniteScrollElement });
+  }
+
+  scrollToTop(): void {
+    void this.content?.scrollToTop(400);
+  }
+}
