@@ -8,6 +8,9 @@ const COMMUNITY_LOADERS: PageLoaders = {
   ContentPage: () => import('./content/content.page').then((m) => m.ContentPage),
   CommentsPage: () => import('./comments/comments.page').then((m) => m.CommentsPage),
   AuthorPage: () => import('./author/author.page').then((m) => m.AuthorPage),
+  // Challenges answered with a project or with drafts of the flagship world.
+  ChallengePage: () => import('./challenge/challenge.page').then((m) => m.ChallengePage),
+  ChallPage: () => import('./chall/chall.page').then((m) => m.ChallPage),
 };
 
 export default COMMUNITY_LOADERS;

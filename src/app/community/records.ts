@@ -125,3 +125,72 @@ export interface CommentReport {
   n: string;
   m: string;
 }
+
+/*
+ * Answers to challenges: the challenge as its pages show it, the submissions under it and their
+ * copies, and the drafts of the flagship story world's challenges.
+ */
+
+export const AGV_CHALLENGES = 'mosk/challenges/agv';
+
+/** A link button of a challenge: its label and the in-app path it opens. */
+export interface ChallengeLinkButton {
+  t: string;
+  r: string;
+}
+
+/** A challenge with the fields that its own pages show and hand on. */
+export interface ChallengeDetail extends ChallengeDoc {
+  /** Status line, shown as it stands. */
+  status?: string;
+  /** Takes submissions. */
+  open?: boolean;
+  /** Cover: a picture address, or for a flagship-world challenge a file under cover/mosk/. */
+  cov?: string;
+  /** A line under the title: the challenge's story world. */
+  cos?: string;
+  lnks?: ChallengeLinkButton[];
+  /** The characters that every scene written for it starts with. */
+  contacts?: { id: string; im: string; n: string }[];
+}
+
+/**
+ * One submission under a challenge, `<challenge>/submissions/<id>`: a community challenge's by
+ * the submitted project's id, a flagship-world challenge's by project id, "_" and scene id.
+ */
+export interface ChallengeSubmission {
+  id: string;
+  /** The title when it was submitted; lists are ordered by it. */
+  n: string;
+  d: string;
+  /** Cover file under cover/mosk/; empty for none. */
+  im: string;
+}
+
+/**
+ * The author's own copy of a submission, `mosk/authors/authors/<uid>/public/exports/challenges/
+ * <challenge id>/submissions/<project id>`.
+ */
+export interface AuthorSubmissionExport extends ChallengeSubmission {
+  /** The challenge id. */
+  cha: string;
+}
+
+/**
+ * One draft for a flagship-world challenge, `sync/<uid>/agv/challenges/<challenge id>/<scene
+ * id>`: a scene of the user's story-world project.
+ */
+export interface ChallengeDraft {
+  /** The document id, once the draft has been written back whole. */
+  id?: string;
+  cid: string;
+  pid: string;
+  sid: string;
+  /** Submitted: at most one draft of a challenge carries it. */
+  sbm: boolean;
+  /** The label the user gives it. */
+  t: string;
+}
+
+/** The story variable that names the user's story-world project. */
+export const WORLD_PROJECT_KEY = 'agv_mosk_project';

@@ -9,6 +9,9 @@ export const COMMUNITY_PAGES: PageLoaders = lazyPages(
     'ContentPage',
     'CommentsPage',
     'AuthorPage',
+    // Challenges answered with a project or with drafts of the flagship world.
+    'ChallengePage',
+    'ChallPage',
   ],
   () => import('./pages'),
 );

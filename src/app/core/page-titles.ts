@@ -63,6 +63,9 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   ContentPage: { heading: 'Story' },
   CommentsPage: { heading: 'Comments' },
   AuthorPage: { heading: 'Profile' },
+  // Challenges answered with a project or with drafts of the flagship world.
+  ChallengePage: { heading: 'Challenge' },
+  ChallPage: { heading: 'Challenge' },
 };
 
 /** The page's name in the app's language before the app's name. */
