@@ -232,6 +232,7 @@ const CASES: Record<string, Case[]> = {
     ['set', 'mosk/challenges/challenges/closed1/submissions/prj1', [], { id: 'prj1', n: 'Mars' }],
     ['delete', 'mosk/challenges/challenges/closed1/submissions/prj1', ['admin']],
     ['get', 'mosk/challenges/agv/w1', SIGNED_IN],
+    ['list', 'mosk/challenges/agv/w1/submissions', SIGNED_IN],
     ['set', 'mosk/challenges/agv/w1/submissions/prj1_s1', ['admin'], { id: 'prj1_s1', n: 'Intro' }],
     ['set', 'mosk/challenges/agv/w1/submissions/prj1', [], { id: 'prj1', n: 'Intro' }],
     ['delete', 'mosk/challenges/agv/w1/submissions/prj1_s2', ['admin']],
