@@ -51,8 +51,13 @@ async function published(doc: object = { n: 'Nacht', d: 'Eine Nacht', meta: META
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2027-01-01T10:00:00Z'), toFake: ['Date'] });
+  // Refused and failed writes are logged; the tests read what was stored instead.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('publishing a project as an episode', () => {
   it('writes the scenes, then the header, the catalogue entry and every author’s entry, and congratulates', async () => {
