@@ -1,4 +1,5 @@
 import '@angular/compiler';
+import { signal } from '@angular/core';
 import type {
   ActionSheetButton,
   ActionSheetController,
@@ -8,6 +9,7 @@ import type {
   ToastController,
 } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuthorService } from '../../community/author.service';
 import type { MoskService } from '../../community/mosk.service';
 import type { NavigationService } from '../../core/navigation.service';
 import { TimedLoading } from '../../core/timed-loading';
@@ -29,7 +31,7 @@ const exportOf = (uid: string, id = 'p') =>
 class FakeSheets implements StandIn<ActionSheetController, 'create'> {
   readonly shown: ActionSheetOptions[] = [];
 
-  async create(options: ActionSheetOptions = {}) {
+  async create(options: ActionSheetOptions = { buttons: [] }) {
     return { present: async () => void this.shown.push(options) };
   }
 
@@ -107,10 +109,9 @@ async function operations() {
     (await projects.cloud.getDoc(projects.cloud.doc(path))).data() as
       Record<string, unknown> | undefined;
   const all = async (path: string) =>
-    (await projects.cloud.getDocs(projects.cloud.collection(path))).docs.map((doc) => ({
-      ...doc.data(),
-      id: doc.id,
-    }));
+    (await projects.cloud.getDocs(projects.cloud.collection(path))).docs.map(
+      (doc) => ({ ...doc.data(), id: doc.id }) as Record<string, unknown> & { id: string },
+    );
   /** A published episode with its entry and every author's entry. */
   async function publish(entry: object = {}) {
     await projects.set(EPISODE, { i: 'p', l: true, v: '1' });
@@ -251,7 +252,7 @@ describe('leaving and importing', () => {
     const bobOps = new ProjectOperations(
       t.cloud,
       t.project,
-      asReal({ uid: () => 'bob', projects: () => [] }),
+      asReal<AuthorService>({ uid: signal('bob'), projects: signal([]) }),
       asReal<MoskService>({}),
       new StudioDialogs(
         asReal<AlertController>(t.alerts),
