@@ -61,12 +61,11 @@ describe('the app shell', () => {
     expect(await page.locator('ion-menu').getAttribute('class')).toContain('show-menu');
     await screenshot(page, 'shell-phone-menu');
 
-    // Settings has no page in this build yet: the navigation fails quietly and the page stays.
     await page.locator('.QEL__MENU__ENTRY[data-key="settings"]').click();
+    await page.locator('app-settings').waitFor();
     await page.waitForTimeout(600);
     expect(await page.locator('ion-menu').getAttribute('class')).not.toContain('show-menu');
-    expect(new URL(page.url()).pathname).toBe('/language');
-    expect(await page.locator('app-language').isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/settings');
     expect(errors).toEqual([]);
   });
 

@@ -3,12 +3,19 @@ import { UrlSegment } from '@angular/router';
 import { describe, expect, it } from 'vitest';
 import { entryMatcher, PAGE_LOADERS, routes } from './app.routes';
 import { PAGE_TITLES } from './core/page-titles';
+import { resolvePath } from './core/route-table';
 
 describe('the composed routes', () => {
   it('give every built page a document title', () => {
     const pages = Object.keys(PAGE_LOADERS).filter((name) => name.endsWith('Page'));
     expect(pages).toContain('LanguagePage');
     expect(pages.filter((page) => !PAGE_TITLES[page])).toEqual([]);
+  });
+
+  it('lead the story command that opens the privacy page as a modal to its page', () => {
+    const page = resolvePath('/privacy')?.entry.page;
+    expect(page).toBe('PrivacyPage');
+    expect(PAGE_LOADERS[page!]).toBeDefined();
   });
 
   it('tell the title which page a route shows', () => {

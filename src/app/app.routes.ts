@@ -1,7 +1,9 @@
 import { Route, Routes, UrlMatcher, UrlSegment } from '@angular/router';
 import { PageLoaders } from './core/page-registry';
 import { matchSegments, pathSegments, ROUTE_TABLE, RouteEntry } from './core/route-table';
+import { BOT_PAGES } from './bot/routes';
 import { BROWSE_PAGES } from './browse/routes';
+import { ACCOUNT_PAGES } from './account/routes';
 import { COMMUNITY_PAGES } from './community/routes';
 import { CORE_PAGES } from './core/routes';
 import { READER_PAGES } from './reader/routes';
@@ -20,8 +22,10 @@ export const PAGE_LOADERS: PageLoaders = {
   ...HOME_PAGES,
   ...READER_PAGES,
   ...BROWSE_PAGES,
+  ...ACCOUNT_PAGES,
   ...COMMUNITY_PAGES,
   ...STUDIO_PAGES,
+  ...BOT_PAGES,
   ...PROTOTYPE_PAGES,
   ...SHELL_PAGES,
 };

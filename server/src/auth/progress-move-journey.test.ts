@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { environment } from '../../../src/environments/environment';
+import { accountSettings } from '../../../src/environments/account-settings';
 import { legacyService } from '../../../src/app/account/legacy.fixture';
 import { DeviceMigrationDoc } from '../../../src/app/account/records';
 import { setupUser, UserSetup } from '../../../src/app/account/user.fixture';
@@ -26,7 +26,7 @@ else
   );
 
 const WAIT = { timeout: 15000, interval: 50 };
-const LEGACY_CLIENT = environment.legacyGoogleWebClientId;
+const LEGACY_CLIENT = accountSettings.legacyGoogleWebClientId;
 
 /** A cloud project of its own: a data folder or schema, and a server process with Google's test keys. */
 async function project(url: string | null, keys: ProviderKeys, googleClient?: string) {

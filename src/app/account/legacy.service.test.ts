@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { environment } from '../../environments/environment';
+import { accountSettings } from '../../environments/account-settings';
 import { credentials } from '../platform/auth';
 import { MemoryAuth } from '../platform/auth.memory';
 import { CloudAccess } from '../platform/cloud-db.memory';
@@ -66,7 +66,7 @@ describe('the legacy transfer', () => {
   });
 
   it('names the legacy project and maps its 16 ids onto the 16 episodes of the first series', () => {
-    const { legacyProject, legacyGoogleWebClientId, legacyEpisodes } = environment;
+    const { legacyProject, legacyGoogleWebClientId, legacyEpisodes } = accountSettings;
     expect(legacyProject.apiKey).toMatch(/^AIza[0-9A-Za-z_-]{35}$/);
     expect(legacyGoogleWebClientId).toMatch(/^\d{12}-[0-9a-z]{32}\.apps\.googleusercontent\.com$/);
     expect(legacyEpisodes).toHaveLength(13);
@@ -279,7 +279,7 @@ describe('the legacy transfer', () => {
     const done = t.legacy.requestLegacyData_google();
     await flush();
     expect(t.google.initialized).toEqual([
-      { clientId: environment.legacyGoogleWebClientId, scopes: ['email'] },
+      { clientId: accountSettings.legacyGoogleWebClientId, scopes: ['email'] },
     ]);
     expect(t.google.signIns).toBe(0);
     await vi.advanceTimersByTimeAsync(1000);

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { environment } from '../../environments/environment';
+import { accountSettings } from '../../environments/account-settings';
 import { DeviceService } from '../core/device.service';
 import { LocalizationService, Texts } from '../core/localization.service';
 import { NavigationService } from '../core/navigation.service';
@@ -47,9 +47,9 @@ class LegacyUnreachable extends Error {}
 export class LegacyService {
   /** A test may point these elsewhere. */
   readonly settings: LegacySettings = {
-    project: { ...environment.legacyProject },
-    googleWebClientId: environment.legacyGoogleWebClientId,
-    episodes: environment.legacyEpisodes,
+    project: { ...accountSettings.legacyProject },
+    googleWebClientId: accountSettings.legacyGoogleWebClientId,
+    episodes: accountSettings.legacyEpisodes,
   };
 
   constructor(

@@ -50,14 +50,18 @@ function setup(stored?: string) {
   const { data } = setupData();
   const molerts = new FakeCardAlerts();
   const camera = new MemoryCameraPort();
+  const events = new EventsService();
+  const changes: number[] = [];
+  events.subscribe('userPicChanged', () => changes.push(data.userPic() === null ? 0 : 1));
   const personalization = new PersonalizationService(
     storage,
     data,
     asReal<MolertsService>(molerts),
     new LocalizationService(new EventsService(), new MemoryHttpPort()),
     camera,
+    events,
   );
-  return { personalization, data, device, molerts, camera };
+  return { personalization, data, device, molerts, camera, changes };
 }
 
 beforeEach(() => vi.restoreAllMocks());
@@ -77,7 +81,7 @@ describe('PersonalizationService', () => {
   });
 
   it('reads a stored picture before the dialog, and offers to delete or change it', async () => {
-    const { personalization, data, device, molerts } = setup('c3RvcmVk');
+    const { personalization, data, device, molerts, changes } = setup('c3RvcmVk');
     data.userPic.set(null);
     await personalization.editUserPicture();
     expect(molerts.offered()).toEqual([
@@ -87,8 +91,27 @@ describe('PersonalizationService', () => {
     ]);
     molerts.press('Delete profile picture');
     expect(data.userPic()).toBeNull();
+    // Published once the picture is gone from memory, before the device forgets it.
+    expect(changes).toEqual([0]);
     await settle();
     expect(await device.get('userPic')).toBeNull();
+  });
+
+  it('shows a new photo only once the device has stored it', async () => {
+    const { personalization, data, device, camera } = setup('b2xk');
+    await settle();
+    let stored: () => void = () => undefined;
+    const write = device.set.bind(device);
+    vi.spyOn(device, 'set').mockImplementation(
+      (key, value) => new Promise((resolve) => (stored = () => resolve(write(key, value)))),
+    );
+    camera.photos.push('bmV3');
+    const taken = personalization.takeUserPicture();
+    await settle();
+    expect(data.userPic()).toBe('b2xk');
+    stored();
+    await taken;
+    expect(data.userPic()).toBe('bmV3');
   });
 
   it('changes nothing when the reader cancels, the camera fails or the device write fails', async () => {

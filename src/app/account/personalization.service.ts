@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { AlertButton } from '../core/records';
 import { DataService } from '../core/data.service';
+import { EventsService } from '../core/events.service';
 import { LocalizationService } from '../core/localization.service';
 import { MolertsService } from '../core/molerts.service';
 import { StorageSrv } from '../core/storage.service';
@@ -22,6 +23,7 @@ export class PersonalizationService {
     private readonly molerts: MolertsService,
     private readonly localization: LocalizationService,
     private readonly camera: CameraPort,
+    private readonly events: EventsService,
   ) {
     void this.loadUserPicture();
   }
@@ -85,6 +87,7 @@ export class PersonalizationService {
   /** Pages show the placeholder at once; the device forgets the picture in the background. */
   deleteUserPicture(): void {
     this.data.userPic.set(null);
+    this.events.publish('userPicChanged');
     this.storage.remove(USER_PICTURE_KEY).catch((error: unknown) => {
       console.error('player picture not removed', error);
     });

@@ -43,7 +43,7 @@ describe('ShareService', () => {
     const { share, alerts, texts } = setup();
     await share.prompt();
     const [alert] = alerts.shown;
-    expect(alert.subHeader).toBe(texts.share_select);
+    expect(alert).toMatchObject({ subHeader: texts.share_select, cssClass: 'qel__alert' });
     expect(alerts.buttons(0).map((button) => button.text)).toEqual([
       `"${texts.share_message1}"`,
       '"The app is great!"',

@@ -29,6 +29,7 @@ export class ShareService {
     try {
       const alert = await this.alerts.create({
         subHeader: texts.share_select,
+        cssClass: 'qel__alert',
         buttons: [
           ...prepared.map((text) => ({
             text: `"${text}"`,

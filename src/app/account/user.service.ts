@@ -21,6 +21,7 @@ import { VariasService } from '../variables/varias.service';
 import { CloudAccounts } from './cloud-account';
 import { DeviceChange } from './device-change';
 import { Logins } from './logins';
+import { AccountMaintenance } from './maintenance';
 import { MailService } from './mail.service';
 import { PasswordLogins } from './password-logins';
 import { ProviderProofs } from './provider-proofs';
@@ -60,6 +61,7 @@ export class UserService implements IdentitySteps {
   private readonly accounts: CloudAccounts;
   private readonly variables: VariableSync;
   private readonly deviceChange: DeviceChange;
+  private readonly maintenance: AccountMaintenance;
 
   constructor(
     auth: Auth,
@@ -120,6 +122,7 @@ export class UserService implements IdentitySteps {
     this.passwords = new PasswordLogins(ctx, this, this.proofs);
     this.variables = new VariableSync(ctx, this.accounts);
     this.deviceChange = new DeviceChange(ctx, this);
+    this.maintenance = new AccountMaintenance(ctx, this);
     auth.onAuthStateChanged((user) => {
       this.bootUser(user).catch((error: unknown) => console.error('user not taken in', error));
     });
@@ -269,6 +272,30 @@ export class UserService implements IdentitySteps {
 
   sendPasswordResetEmail(email: string): Promise<void> {
     return this.passwords.sendPasswordResetEmail(email);
+  }
+
+  /** Removes one login; the last one stays. */
+  unlinkProvider(providerId: ProviderId): Promise<void> {
+    return this.maintenance.unlinkProvider(providerId);
+  }
+
+  /** Asks for a new password and sets it, proving a login again when the service asks. */
+  updatePassword(): Promise<void> {
+    return this.maintenance.updatePassword();
+  }
+
+  sendEmailVerification(): Promise<void> {
+    return this.maintenance.sendEmailVerification();
+  }
+
+  /** Asks, then signs out and restarts the app, which then signs in anonymously. */
+  logout(): void {
+    this.maintenance.logout();
+  }
+
+  /** Three confirmations, then the account goes with every document of it, and the app restarts. */
+  deleteAccount(): void {
+    this.maintenance.deleteAccount();
   }
 
   reAuthenticateAndTryAgain(

@@ -55,7 +55,7 @@ export class VariableSync {
       await ctx.util.sleep(WAIT_MS);
       return this.sync(uid, flags, retry + 1);
     }
-    const card = (flags.pull || flags.push) && !flags.silent ? await this.showCard() : null;
+    const card = (flags.pull || flags.push) && !flags.silent ? await showSyncCard(ctx) : null;
     try {
       if (flags.bind) await this.bind(uid);
       const pulled = new Set<string>();
@@ -141,19 +141,20 @@ export class VariableSync {
       await varias.syncVariable(key, typeStoryValue(text));
     }
   }
+}
 
-  private async showCard(): Promise<PreparedModal | null> {
-    try {
-      const card = await this.ctx.modals.create({
-        component: SyncComponent,
-        cssClass: 'QEL__MOLERT --ALERT',
-        backdropDismiss: false,
-      });
-      await card.present();
-      return card;
-    } catch (error) {
-      console.error('sync card not shown', error);
-      return null;
-    }
+/** The sync-in-progress card, shown as a modal until its caller dismisses it or the app restarts. */
+export async function showSyncCard(ctx: UserContext): Promise<PreparedModal | null> {
+  try {
+    const card = await ctx.modals.create({
+      component: SyncComponent,
+      cssClass: 'QEL__MOLERT --ALERT',
+      backdropDismiss: false,
+    });
+    await card.present();
+    return card;
+  } catch (error) {
+    console.error('sync card not shown', error);
+    return null;
   }
 }

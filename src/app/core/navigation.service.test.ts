@@ -6,6 +6,7 @@ import { asReal } from '../testing/stand-in';
 import { setupData } from './data.fixture';
 import { IabService } from './iab.service';
 import { addressQuery, NavigationService } from './navigation.service';
+import { EventsService } from './events.service';
 import { settle } from '../testing/settle';
 
 function setup(start = '/start') {
@@ -16,15 +17,17 @@ function setup(start = '/start') {
   const menuController = { close: vi.fn(async () => true) };
   const iab = new IabService(new MemoryBrowserPort());
   vi.spyOn(iab, 'create');
+  const events = new EventsService();
   const navigation = new NavigationService(
     asReal<NavController>(nav),
     asReal<MenuController>(menuController),
     data,
     menu,
     iab,
+    events,
   );
   void nav.navigateRoot(start);
-  return { data, nav, menuController, menu, iab, navigation };
+  return { data, nav, menuController, menu, iab, events, navigation };
 }
 
 describe('NavigationService', () => {
@@ -200,6 +203,16 @@ describe('NavigationService', () => {
     expect(menuController.close).toHaveBeenCalled();
     expect(nav.stack[nav.stack.length - 1]).toMatchObject({ path, query });
     expect(nav.stack).toHaveLength(clears ? 1 : 3);
+  });
+
+  it('asks for a rating over the bus on the menu key rate, without leaving the page', async () => {
+    const { nav, menu, events } = setup();
+    const asked = vi.fn();
+    events.subscribe('askForRating', asked);
+    menu.tapMenu('rate');
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(nav.paths).toEqual(['/start']);
   });
 
   it('closes the menu and does nothing else for an unknown key', async () => {

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ContactRef } from '../../../common/story-records';
 import { webAddress } from '../platform/browser';
 import { DataService } from './data.service';
+import { EventsService } from './events.service';
 import { IabService } from './iab.service';
 import { MenuService } from './menu.service';
 import { resolvePath } from './route-table';
@@ -43,6 +44,7 @@ export class NavigationService {
     private readonly data: DataService,
     private readonly menu: MenuService,
     private readonly iab: IabService,
+    private readonly events: EventsService,
   ) {
     menu.tapMenu = (key, id) => this.tapMenu(key, id);
   }
@@ -329,6 +331,10 @@ export class NavigationService {
         return this.pushSettings();
       case 'feed':
         return this.root('/feed');
+      case 'rate':
+        // The rating service sits on a higher floor; it answers the same topic as a story's request.
+        this.events.publish('askForRating');
+        return;
     }
   }
 

@@ -34,6 +34,12 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   BriefingPage: { heading: 'Briefing' },
   InstructionsPage: { heading: 'Instructions' },
   MetadataPage: { heading: 'Metadaten' },
+  SequencerPage: { heading: 'Sequencer' },
+  ProjectContactsPage: { heading: 'Charaktere' },
+  ContactEditorPage: { heading: 'Charakter' },
+  CanoncontactsPage: { heading: 'Kanon-Charaktere' },
+  ContactsOproPage: { heading: 'Contacts' },
+  CoversPage: { heading: 'Cover' },
   ...Object.fromEntries(
     developerPages().map((page) => [page, { heading: page.slice(0, -'Page'.length) }]),
   ),
@@ -46,6 +52,13 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   EchoesPage: { text: 'menu_echoes' },
   BlogPage: { heading: 'Blog' },
   FeedPage: { heading: 'AGV' },
+  SignupPage: { text: 'menu_signup' },
+  SigninPage: { text: 'settings_signin' },
+  AccountPage: { heading: 'Account' },
+  SupportPage: { text: 'help' },
+  PrivacyPage: { text: 'privacyPolicy' },
+  SettingsPage: { text: 'menu_settings' },
+  BotPage: { heading: 'Help-Bot' },
 };
 
 /** The page's name in the app's language before the app's name. */

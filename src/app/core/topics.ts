@@ -31,6 +31,8 @@ export interface AppTopics {
   updateTutorings: NoPayload;
   askForNotifications: NoPayload;
   askForRating: NoPayload;
+  /** The player picture was taken away; pages that drew it show the placeholder. */
+  userPicChanged: NoPayload;
   /** A push topic to subscribe. */
   subscribeTopic: { topic: string };
   /** A push topic to unsubscribe. */

@@ -166,6 +166,11 @@ export class AudioService {
     this.stopMusic();
   }
 
+  /** Lets music and sounds play again, without starting anything. */
+  unmute(): void {
+    this.#muted.set(false);
+  }
+
   async unmuteMusicAndOrSound(): Promise<void> {
     const music = await this.setting('stt_music');
     const sound = await this.setting('stt_sound');

@@ -11,6 +11,12 @@ export const STUDIO_PAGES: PageLoaders = lazyPages(
     'SimulationPage',
     'ExportPage',
     'CardPage',
+    'SequencerPage',
+    'ProjectContactsPage',
+    'ContactEditorPage',
+    'CanoncontactsPage',
+    'ContactsOproPage',
+    'CoversPage',
   ],
   () => import('./pages'),
 );

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { MetaService } from '../catalogue/meta.service';
 import { DeviceService } from '../core/device.service';
 import { EventsService } from '../core/events.service';
@@ -42,6 +42,9 @@ const NAMED_EDITIONS = new Set(['kestrapp', 'vntrapp', 'morrowapp', 'ashgroveapp
 export class VariasService {
   /** Every variable read or written in this run, typed; lists under their `arr_` keys. */
   readonly vars: Record<string, StoryValue | unknown[]> = {};
+  /** Counts the changes of `vars`, so that what shows them follows each one. */
+  readonly #varsChanged = signal(0);
+  readonly varsChanged = this.#varsChanged.asReadonly();
   /** The last value per key whose cloud copy was written in this run. */
   readonly syncVars: Record<string, StoryValue> = {};
 
@@ -159,6 +162,7 @@ export class VariasService {
     }
     const typed = typeStoryValue(stored);
     this.vars[key] = typed;
+    this.#varsChanged.update((count) => count + 1);
     if (!write.localOnly && stored !== null && this.mirroring.get(key)?.value !== typed) {
       void this.syncVariable(key, typed);
     }
@@ -273,7 +277,10 @@ export class VariasService {
     if (key in this.vars) return this.held(key);
     const value = typeStoryValue(await this.readDevice(DEVICE_PREFIX + key));
     // A write that completed during the read is newer than what the read found.
-    if (!(key in this.vars)) this.vars[key] = value;
+    if (!(key in this.vars)) {
+      this.vars[key] = value;
+      this.#varsChanged.update((count) => count + 1);
+    }
     return this.held(key);
   }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContactProfile } from '../../../../common/catalogue-records';
 import { setup as setupMeta } from '../../catalogue/meta.fixture';
 import { setupData } from '../../core/data.fixture';
+import { EventsService } from '../../core/events.service';
 import { IabService } from '../../core/iab.service';
 import { NavigationService } from '../../core/navigation.service';
 import { MemoryBrowserPort } from '../../platform/browser.memory';
@@ -42,6 +43,7 @@ async function setup(profiles: Record<string, ContactProfile> = { juno: JUNO }) 
     data,
     menu,
     new IabService(new MemoryBrowserPort()),
+    new EventsService(),
   );
   const list = new ProfileList({
     getContact: (id) => catalogue.meta.getContact(id),

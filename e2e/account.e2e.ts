@@ -1,0 +1,226 @@
+import '@angular/compiler';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { outboxMails } from '../server/src/auth/auth-harness.fixture';
+import { answer } from './chat-steps';
+import { TEXT_DEFAULTS as T } from '../src/app/core/text-catalogue';
+import { screenshot, watchErrors } from './harness';
+import { serverAndBrowser } from './journey';
+
+const WAIT = { timeout: 20000 };
+const EMAIL = 'reader@example.com';
+const PASSWORD = 'secret12';
+
+/**
+ * Answers the dialogs that cover the start hub, the top one first: the notice and the sign-in
+ * invitation are put off, the offer to bring a running episode over is taken.
+ */
+async function closeDialogs(page: Page): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    const top = page.locator('ion-alert, ion-modal').last();
+    if (!(await top.count())) return;
+    await top
+      .locator('button', { hasText: /not now|^ok$|let's go/i })
+      .last()
+      .click();
+    await page.waitForTimeout(500);
+  }
+}
+
+/** Taps the button of the alert or card alert on top. */
+async function tap(page: Page, text: string | RegExp): Promise<void> {
+  const button = page.locator('ion-alert button, ion-modal button', { hasText: text }).last();
+  await button.waitFor(WAIT);
+  await page.waitForTimeout(300);
+  await button.click();
+}
+
+/** The start hub after a launch, its boot cover gone and the notices closed. */
+async function onStartHub(page: Page): Promise<void> {
+  await page.waitForURL(/\/start/, WAIT);
+  await page.locator('app-start .QEL__BOOT').waitFor({ state: 'detached', ...WAIT });
+  await page.waitForTimeout(1500);
+  await closeDialogs(page);
+}
+
+async function fill(page: Page, field: string, text: string): Promise<void> {
+  await page.locator(`ion-input.${field} input`).fill(text);
+}
+
+/** The launch that follows the sign-in, the sign-up, the sign-out or the deletion. */
+async function relaunched(page: Page, action: () => Promise<void>): Promise<void> {
+  const navigated = page.waitForEvent('framenavigated', { timeout: 30000 });
+  await action();
+  await navigated;
+  await onStartHub(page);
+}
+
+describe('the account pages in the default edition', () => {
+  const running = serverAndBrowser();
+  const episodeCard = (page: Page) => page.locator('qel-chat-card[data-type="episode"]');
+
+  it('signs up on a device with progress, verifies, signs out, and finds the progress again on another device', async () => {
+    const { server, browser } = running;
+    const phone = await browser.newContext({ viewport: { width: 400, height: 860 } });
+    const page = await phone.newPage();
+    const errors = watchErrors(page);
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    await onStartHub(page);
+    await page.locator('qel-chat-card[data-type="signal"]').click();
+    await page.waitForURL(/\/start\?episode=qi1$/, WAIT);
+    await expect(episodeCard(page).textContent()).resolves.toContain('Juno Hale');
+    // The first scene, played to its end.
+    await page.waitForTimeout(600);
+    await closeDialogs(page);
+    await episodeCard(page).click();
+    await page.waitForURL(/\/chat\/\?sceneId=qi1_1&progNext=true/, WAIT);
+    await page.locator('[id="qi1_1_3"] .QEL__CHAT__TEXT').waitFor(WAIT);
+    await answer(page, "I'm here. What do you need?");
+    await page.locator('[id="qi1_1_8"] .QEL__CHAT__TEXT').waitFor({ timeout: 30000 });
+    await answer(page, 'Ask KESTR why.');
+    await page.locator('[id="qi1_1_13"] .QEL__CHAT__TEXT').waitFor({ timeout: 30000 });
+
+    await page.goto(`${server.url}/settings`);
+    const entry = page.locator('ion-item.QEL__ACCOUNT');
+    await expect.poll(() => entry.textContent(), WAIT).toContain('You are not signed in.');
+    await entry.click();
+    await page.waitForURL(/\/account$/, WAIT);
+    await page.locator('ion-segment-button[value="signUp"]').click();
+    await fill(page, 'QEL__EMAIL', ` ${EMAIL}`);
+    await fill(page, 'QEL__PASSWORD', PASSWORD);
+    await fill(page, 'QEL__PASSWORDVERIFY', PASSWORD);
+    await screenshot(page, 'account-signup');
+    await relaunched(page, () => page.locator('qel-lasercut-button.QEL__SUBMIT').click());
+
+    // The verification link of the server's outbox, followed in the browser.
+    const mails = outboxMails(path.join(server.dataDir, 'outbox'));
+    const verify = mails.find((mail) => mail.to === EMAIL && mail.kind === 'verifyEmail');
+    expect(verify).toBeDefined();
+    const link = await phone.newPage();
+    await link.goto(`${server.url}/auth/action?mode=verifyEmail&code=${verify!.code}`);
+    await link.locator('button', { hasText: 'Confirm' }).click();
+    await link.waitForLoadState();
+    await link.close();
+
+    await page.goto(`${server.url}/account`);
+    const uid = page.locator('.QEL__UID');
+    await expect.poll(() => uid.textContent(), WAIT).not.toBe('');
+    await expect
+      .poll(() => page.locator('.QEL__LOGIN').getAttribute('data-provider'))
+      .toBe('password');
+    await screenshot(page, 'account-view');
+    await page.locator('ion-item.QEL__LOGOUT').click();
+    await relaunched(page, () => tap(page, 'Confirm'));
+    await page.goto(`${server.url}/settings`);
+    await expect.poll(() => entry.textContent(), WAIT).toContain('You are not signed in.');
+
+    // Another device: the sign-in pulls the progress, and the start hub shows the episode.
+    const other = await (
+      await browser.newContext({ viewport: { width: 400, height: 860 } })
+    ).newPage();
+    const otherErrors = watchErrors(other);
+    await other.goto(`${server.url}/account`);
+    await fill(other, 'QEL__EMAIL', EMAIL);
+    await fill(other, 'QEL__PASSWORD', PASSWORD);
+    await relaunched(other, () => other.locator('qel-lasercut-button.QEL__SUBMIT').click());
+    await expect.poll(() => episodeCard(other).count(), { timeout: 30000 }).toBe(1);
+    // The first scene is behind the reader here too: the episode goes on with its next contact.
+    await expect(episodeCard(other).textContent()).resolves.toContain('KESTR');
+    await screenshot(other, 'account-signin-other-device');
+    expect({ errors, otherErrors }).toEqual({ errors: [], otherErrors: [] });
+  }, 180000);
+
+  it('switches the music and the dark mode in the settings and shows the build line', async () => {
+    const { server, browser } = running;
+    const page = await browser.newPage({ viewport: { width: 400, height: 860 } });
+    const errors = watchErrors(page);
+    await page.goto(`${server.url}/settings`);
+    const music = page.locator('ion-item.QEL__SWITCH[data-switch="music"]');
+    await expect.poll(() => music.getAttribute('data-on'), WAIT).toBe('true');
+    await music.click();
+    await expect.poll(() => music.getAttribute('data-on')).toBe('false');
+    await music.click();
+    await expect.poll(() => music.getAttribute('data-on')).toBe('true');
+
+    const choice = page.locator('.QEL__DARKMODE__CHOICE');
+    expect(await choice.textContent()).toBe(T.settings_darkMode_alwaysOn);
+    await page.locator('ion-item.QEL__DARKMODE').click();
+    await tap(page, T.settings_darkMode_alwaysOff);
+    await expect.poll(() => choice.textContent()).toBe(T.settings_darkMode_alwaysOff);
+    expect(await page.locator('ion-item.QEL__DARKMODE').getAttribute('class')).not.toContain(
+      '--POSITIVE',
+    );
+    expect(await page.locator('.QEL__BUILDLINE').textContent()).toBe('kestrapp - web 00000000');
+    await screenshot(page, 'settings');
+    // A choice outlives the page: it is a story variable on the device.
+    await page.reload();
+    await expect.poll(() => choice.textContent(), WAIT).toBe(T.settings_darkMode_alwaysOff);
+    expect(errors).toEqual([]);
+  }, 60000);
+
+  it('takes the age, the consent and its revocation on the privacy page', async () => {
+    const { server, browser } = running;
+    const page = await browser.newPage({ viewport: { width: 400, height: 860 } });
+    const errors = watchErrors(page);
+    await page.goto(`${server.url}/privacy`);
+    const age = page.locator('qel-lasercut-button.QEL__AGE');
+    const agree = page.locator('qel-lasercut-button.QEL__AGREE');
+    await agree.waitFor(WAIT);
+    expect(await agree.getAttribute('data-style')).toBe('--INACTIVE');
+    const agreeText = await agree.textContent();
+    await agree.click();
+    await tap(page, 'Ok');
+    await age.click();
+    await expect.poll(() => agree.getAttribute('data-style')).toBe('--WARNING');
+    await agree.click();
+    // The privacy page was the first of the run: consenting goes back to the start hub.
+    await onStartHub(page);
+
+    await page.goto(`${server.url}/privacy`);
+    await expect.poll(() => agree.getAttribute('data-style'), WAIT).toBe('--POSITIVE');
+    expect(await agree.textContent()).not.toBe(agreeText);
+    expect(await age.getAttribute('data-style')).toBe('--POSITIVE');
+    await expect(page.locator('.QEL__CONSENTDATE').textContent()).resolves.toMatch(/2027/);
+    await screenshot(page, 'privacy-consent');
+    await agree.click();
+    await expect.poll(() => agree.textContent()).toBe(agreeText);
+    expect(await page.locator('.QEL__CONSENTDATE').count()).toBe(0);
+    await page.reload();
+    await expect.poll(() => agree.getAttribute('data-style'), WAIT).toBe('--INACTIVE');
+    expect(errors).toEqual([]);
+  }, 60000);
+
+  it('deletes the account after three confirmations and restarts with the device progress', async () => {
+    const { server, browser } = running;
+    const page = await browser.newPage({ viewport: { width: 400, height: 860 } });
+    const errors = watchErrors(page);
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    await onStartHub(page);
+    await page.locator('qel-chat-card[data-type="signal"]').click();
+    await page.waitForURL(/\/start\?episode=qi1$/, WAIT);
+    await page.goto(`${server.url}/account`);
+    await page.locator('ion-segment-button[value="signUp"]').click();
+    await fill(page, 'QEL__EMAIL', 'leaving@example.com');
+    await fill(page, 'QEL__PASSWORD', PASSWORD);
+    await fill(page, 'QEL__PASSWORDVERIFY', PASSWORD);
+    await relaunched(page, () => page.locator('qel-lasercut-button.QEL__SUBMIT').click());
+
+    await page.goto(`${server.url}/account`);
+    // The start-up steps that write into the cloud are done before the reader decides.
+    await page.waitForTimeout(3000);
+    await page.locator('ion-item.QEL__DELETE').click();
+    await tap(page, T.account_delete_irrevocably);
+    await tap(page, T.confirm);
+    await tap(page, T.account_delete);
+    await page.locator('ion-modal', { hasText: T.account_deleted }).waitFor(WAIT);
+    await screenshot(page, 'account-deleted');
+    // Nobody acknowledges: the app restarts by itself.
+    await relaunched(page, async () => undefined);
+    await expect(episodeCard(page).textContent()).resolves.toContain('Juno Hale');
+    await page.goto(`${server.url}/settings`);
+    const entry = page.locator('ion-item.QEL__ACCOUNT');
+    await expect.poll(() => entry.textContent(), WAIT).toContain('You are not signed in.');
+    expect(errors).toEqual([]);
+  }, 120000);
+});

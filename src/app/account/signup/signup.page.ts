@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, ViewChild } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { DataService } from '../../core/data.service';
+import { IabService } from '../../core/iab.service';
+import { LocalizationService } from '../../core/localization.service';
+import { NavigationService } from '../../core/navigation.service';
+import { CollapsingHeader } from '../../core/widgets/collapsing-header';
+import { IconComponent } from '../../core/widgets/icon.component';
+import { LasercutButtonComponent } from '../../core/widgets/lasercut-button.component';
+import { PageHeaderComponent, scrollHeader } from '../../core/widgets/page-header.component';
+import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
+import { Auth } from '../../platform/auth';
+import { addAccountIcons } from '../icons';
+import { ticked, typed } from '../page-input';
+import { SignupForm } from './signup-form';
+
+addAccountIcons();
+
+/** The e-mail sign-up after the privacy consent, straight at the identity service. */
+@Component({
+  selector: 'app-signup',
+  imports: [
+    IconComponent,
+    LasercutButtonComponent,
+    PageHeaderComponent,
+    TextDirectionDirective,
+    IonCheckbox,
+    IonContent,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './signup.page.html',
+  styleUrl: '../account-page.scss',
+})
+export class SignupPage {
+  protected readonly header = new CollapsingHeader();
+  protected readonly form: SignupForm;
+  protected readonly typed = typed;
+  protected readonly ticked = ticked;
+  @ViewChild(IonContent) private readonly content?: IonContent;
+
+  constructor(
+    protected readonly data: DataService,
+    protected readonly localization: LocalizationService,
+    private readonly navigation: NavigationService,
+    auth: Auth,
+    alerts: AlertController,
+    iab: IabService,
+  ) {
+    this.form = new SignupForm(auth, alerts, navigation, iab, localization);
+  }
+
+  pop(): void {
+    this.navigation.pop();
+  }
+
+  scroll(event: Event): Promise<void> {
+    return scrollHeader(this.header, event, this.content);
+  }
+
+  scrollToTop(): void {
+    void this.content?.scrollToTop(400);
+  }
+}
