@@ -205,7 +205,7 @@ export class ProjectOperations {
   async importContacts_import(projectId: string, sourceId: string): Promise<void> {
     const entry = this.project.projects.get(projectId);
     if (!entry) return;
-    const contacts = await this.readAll<ProjectContact>(projectPartPath(sourceId, 'contacts'));
+    const contacts = await this.readStored<ProjectContact>(projectPartPath(sourceId, 'contacts'));
     for (const contact of contacts ?? []) this.copyContact(entry, projectId, contact);
   }
 
@@ -333,9 +333,19 @@ export class ProjectOperations {
 
   /** Every document of a collection with its id; a failed read gives none. */
   private async readAll<T>(path: string): Promise<Stored<T>[] | undefined> {
+    const stored = await this.readDocs<T>(path);
+    return stored?.map(({ id, data }) => ({ ...data, id }));
+  }
+
+  /** Every document of a collection as stored, also without an id of its own. */
+  private async readStored<T>(path: string): Promise<T[] | undefined> {
+    return (await this.readDocs<T>(path))?.map(({ data }) => data);
+  }
+
+  private async readDocs<T>(path: string): Promise<{ id: string; data: T }[] | undefined> {
     try {
       const snapshot = await this.cloud.getDocs<T>(this.cloud.collection(path));
-      return snapshot.docs.map((doc) => ({ ...doc.data()!, id: doc.id }));
+      return snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data()! }));
     } catch (error) {
       console.error(`${path} not read`, error);
       return undefined;
