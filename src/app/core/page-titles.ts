@@ -59,6 +59,10 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   PrivacyPage: { text: 'privacyPolicy' },
   SettingsPage: { text: 'menu_settings' },
   BotPage: { heading: 'Help-Bot' },
+  // A published story and its authors.
+  ContentPage: { heading: 'Story' },
+  CommentsPage: { heading: 'Comments' },
+  AuthorPage: { heading: 'Profile' },
 };
 
 /** The page's name in the app's language before the app's name. */
