@@ -21,8 +21,8 @@ export interface SceneCharacter {
 }
 
 /**
- * Creates community projects through the web host, which makes the caller the project's admin
- * and lists it in the caller's project index before it answers; and prepares a project's scene
+ * Creates community projects and series through the web host, which makes the caller their
+ * admin and lists them in the caller's index before it answers; and prepares a project's scene
  * for a challenge draft.
  */
 @Injectable({ providedIn: 'root' })
@@ -46,33 +46,25 @@ export class MoskService {
     navigate = true,
     done: (projectId: string) => void = () => undefined,
   ): Promise<void> {
-    const uid = this.user.currentUser()?.uid;
-    if (!uid) return;
-    const texts = this.localization.texts();
-    if (!this.signal.connected) {
-      this.signal.alertNoConnection(texts.signal_blank);
-      return;
-    }
-    const loading = await this.loadings
-      .create({ cssClass: 'qel__alert', message: texts.oneMomentPlease, duration: OVERLAY_MS })
-      .catch(() => undefined);
-    await loading?.present().catch(() => undefined);
+    const reply = await this.create('mosk_createProject');
+    if (reply === undefined || reply.trim() === '') return;
     let id: unknown;
     try {
-      // The web host acts for the user of the token; `author` only says whom the caller means.
-      const token = await this.auth.getIdToken();
-      const reply = await this.http.get(webHostAddress('mosk_createProject'), {
-        query: { author: uid },
-        headers: token ? { Authorization: `Bearer ${token}` } : {},
-      });
-      id = reply.text.trim() === '' ? undefined : reply.json<{ id?: unknown }>().id;
+      id = (JSON.parse(reply) as { id?: unknown }).id;
     } catch {
       return;
     }
-    await loading?.dismiss().catch(() => undefined);
     if (typeof id !== 'string' || id === '') return;
     if (navigate) this.navigation.pushMOSK_project(id);
     done(id);
+  }
+
+  /**
+   * Asks the web host for a new series of the signed-in author; it shows up in the author's
+   * series list once the web host has written the author's index link.
+   */
+  async createCollection(): Promise<void> {
+    await this.create('mosk_createCollection');
   }
 
   /** Adds a start scene to the project's storyboard; other start scenes keep their flag. */
@@ -116,5 +108,39 @@ export class MoskService {
         { id },
       );
     }
+  }
+
+  /**
+   * One creation at the web host under the loading overlay: nothing without a user, the
+   * offline alert without a connection. Resolves the answer's text once the overlay is
+   * closed; undefined when nothing was asked or the request failed, whose overlay then closes
+   * by itself.
+   */
+  private async create(endpoint: string): Promise<string | undefined> {
+    const uid = this.user.currentUser()?.uid;
+    if (!uid) return undefined;
+    const texts = this.localization.texts();
+    if (!this.signal.connected) {
+      this.signal.alertNoConnection(texts.signal_blank);
+      return undefined;
+    }
+    const loading = await this.loadings
+      .create({ cssClass: 'qel__alert', message: texts.oneMomentPlease, duration: OVERLAY_MS })
+      .catch(() => undefined);
+    await loading?.present().catch(() => undefined);
+    let text: string;
+    try {
+      // The web host acts for the user of the token; `author` only says whom the caller means.
+      const token = await this.auth.getIdToken();
+      const reply = await this.http.get(webHostAddress(endpoint), {
+        query: { author: uid },
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+      });
+      text = reply.text;
+    } catch {
+      return undefined;
+    }
+    await loading?.dismiss().catch(() => undefined);
+    return text;
   }
 }

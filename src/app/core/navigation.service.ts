@@ -155,6 +155,18 @@ export class NavigationService {
     this.forward('/quest_catalogue', { mode });
   }
 
+  /** The catalogue in that mode in place of the current page, which leaves the history. */
+  replaceMOSK_catalogue(mode: string): void {
+    const query = { mode };
+    void this.quiet(
+      this.nav.navigateForward('/quest_catalogue', {
+        queryParams: addressQuery(query),
+        state: { query },
+        replaceUrl: true,
+      }),
+    );
+  }
+
   pushMOSK_overview(): void {
     this.forward('/quest_overview');
   }

@@ -20,6 +20,11 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   ChatPage: { heading: 'Chat' },
   FriendsPage: { text: 'menu_friends' },
   FriendslistPage: { text: 'menu_friends' },
+  ChallengesPage: { text: 'menu_challenges' },
+  CollectionsPage: { heading: 'Deine Serien' },
+  CollectionPage: { heading: 'Serie' },
+  CollectionadminPage: { heading: 'Serie' },
+  CataloguePage: { text: 'menu_catalogue' },
   DraftingPage: { heading: 'Draft-Tools' },
   ContextPage: { heading: 'Context' },
   BriefingPage: { heading: 'Briefing' },
@@ -29,6 +34,7 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
     developerPages().map((page) => [page, { heading: page.slice(0, -'Page'.length) }]),
   ),
   SimulationPage: { heading: 'Simulation' },
+  SelectprojectPage: { heading: 'Projekte' },
 };
 
 /** The page's name in the app's language before the app's name. */

@@ -10,6 +10,8 @@ const STUDIO_LOADERS: PageLoaders = {
   MetadataPage: () => import('./bible/metadata/metadata.page').then((m) => m.MetadataPage),
   SimulationPage: () =>
     import('./projects/simulation/simulation.page').then((m) => m.SimulationPage),
+  SelectprojectPage: () =>
+    import('./projects/selectproject/selectproject.page').then((m) => m.SelectprojectPage),
 };
 
 export default STUDIO_LOADERS;

@@ -9,6 +9,7 @@ export const STUDIO_PAGES: PageLoaders = lazyPages(
     'InstructionsPage',
     'MetadataPage',
     'SimulationPage',
+    'SelectprojectPage',
   ],
   () => import('./pages'),
 );

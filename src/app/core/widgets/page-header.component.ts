@@ -12,7 +12,8 @@ import { IconComponent } from './icon.component';
 /**
  * The collapsing header of a full page: a toolbar with the back arrow and the small title,
  * and the large title below it, which the page's `CollapsingHeader` shrinks as its content
- * scrolls. A tap on either title asks the page to scroll to the top.
+ * scrolls. A tap on either title asks the page to scroll to the top. What the page puts inside
+ * the element stands below the large title.
  */
 @Component({
   selector: 'qel-page-header',
@@ -40,14 +41,17 @@ import { IconComponent } from './icon.component';
         [style.height.px]="header().titleHeight()"
         (click)="top.emit()"
       >
-        {{ title() }}
+        {{ largeTitle() ?? title() }}
       </button>
+      <ng-content></ng-content>
     </ion-header>
   `,
   styleUrl: './page-header.component.scss',
 })
 export class PageHeaderComponent {
   readonly title = input.required<string>();
+  /** The large title where it differs from the small one. */
+  readonly largeTitle = input<string>();
   readonly header = input.required<CollapsingHeader>();
   readonly back = output();
   readonly top = output();
