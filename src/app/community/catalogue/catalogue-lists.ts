@@ -111,10 +111,7 @@ export class CatalogueLists {
     this.searchResults.end();
     this.searchResults.clear();
     this.searchResults.start(
-      this.db
-        .collection(CATALOGUE)
-        .where('t', '>=', term)
-        .where('t', '<=', `${term}${RANGE_END}`),
+      this.db.collection(CATALOGUE).where('t', '>=', term).where('t', '<=', `${term}${RANGE_END}`),
     );
     this.latestSearchTerm = term;
   }

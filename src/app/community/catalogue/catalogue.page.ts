@@ -34,8 +34,7 @@ const OVERVIEW: readonly OverviewEntry[] = [
   {
     title: 'Featured',
     icon: 'award',
-    description:
-      'Entdecke herausragende Stories, die von Dizoz ganz besonders empfohlen werden.',
+    description: 'Entdecke herausragende Stories, die von Dizoz ganz besonders empfohlen werden.',
     mode: 'featured',
   },
   {

@@ -19,7 +19,9 @@ export class ChallengeList extends LiveQueryList<ChallengeDoc> {
 
 /** Any query value but absent, empty or "false" turns the collaboration view on. */
 export function collaborateOn(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 'false' && value !== false;
+  return (
+    value !== undefined && value !== null && value !== '' && value !== 'false' && value !== false
+  );
 }
 
 export interface ChallengeAccent {
