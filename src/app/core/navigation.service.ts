@@ -34,6 +34,9 @@ const HELP_CONTACT: ContactRef = { i: 'dizoz', n: 'Help-Bot', im: 'dizoz.jpg' };
 /** The one way pages move: a push per page, back with a fall-back, links and menu keys. */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
+  /** The catalogue pages opened in this run. */
+  private catalogues = 0;
+
   constructor(
     private readonly nav: NavController,
     private readonly menuController: MenuController,
@@ -152,19 +155,12 @@ export class NavigationService {
   }
 
   pushMOSK_catalogue(mode = 'featured'): void {
-    this.forward('/quest_catalogue', { mode });
+    this.catalogue(mode, false);
   }
 
   /** The catalogue in that mode in place of the current page, which leaves the history. */
   replaceMOSK_catalogue(mode: string): void {
-    const query = { mode };
-    void this.quiet(
-      this.nav.navigateForward('/quest_catalogue', {
-        queryParams: addressQuery(query),
-        state: { query },
-        replaceUrl: true,
-      }),
-    );
+    this.catalogue(mode, true);
   }
 
   pushMOSK_overview(): void {
@@ -336,6 +332,22 @@ export class NavigationService {
   private async leavingChat(next: () => void): Promise<void> {
     if (this.data.page_main() === 'chat') await this.quiet(this.nav.pop());
     next();
+  }
+
+  /**
+   * The toolkit keeps one page per address, whatever its query: each catalogue opened gets a
+   * number of its own in its address, so that it is a new page with its own lists, and going
+   * back finds the previous one as it was.
+   */
+  private catalogue(mode: string, replaceUrl: boolean): void {
+    const query = { mode };
+    void this.quiet(
+      this.nav.navigateForward(`/quest_catalogue;page=${++this.catalogues}`, {
+        queryParams: addressQuery(query),
+        state: { query },
+        replaceUrl,
+      }),
+    );
   }
 
   private forward(path: string, query: Query = {}): void {

@@ -17,9 +17,11 @@ import { IconComponent } from '../../core/widgets/icon.component';
 import { PageHeaderComponent, scrollHeader } from '../../core/widgets/page-header.component';
 import { SearchbarComponent } from '../../core/widgets/searchbar.component';
 import { webHostAddress } from '../../core/widgets/web-host';
+import { Auth } from '../../platform/auth';
 import { CloudDb } from '../../platform/cloud-db';
 import { addCommunityIcons } from '../icons';
 import { CatalogueEntry, ChallengeDoc, SeriesDoc } from '../records';
+import { whenSignedIn } from '../signed-in';
 import { CatalogueLists, CatalogueMode, catalogueMode } from './catalogue-lists';
 
 /** A row of the overview, which opens the catalogue in its mode. */
@@ -99,6 +101,7 @@ export class CataloguePage implements OnDestroy {
   readonly overviewButtons = signal<readonly OverviewEntry[]>([]);
   readonly searchTerm = signal('');
   @ViewChild(IonContent) private readonly content?: IonContent;
+  private destroyed = false;
 
   constructor(
     db: CloudDb,
@@ -107,6 +110,7 @@ export class CataloguePage implements OnDestroy {
     private readonly navigation: NavigationService,
     private readonly nav: NavController,
     private readonly route: ActivatedRoute,
+    private readonly auth: Auth,
   ) {
     this.lists = new CatalogueLists(db);
   }
@@ -128,10 +132,11 @@ export class CataloguePage implements OnDestroy {
       }
       return;
     }
-    this.lists.enter(mode);
+    this.signedIn(() => this.lists.enter(mode));
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.lists.end();
   }
 
@@ -150,7 +155,8 @@ export class CataloguePage implements OnDestroy {
   }
 
   enterSearch(): void {
-    this.lists.enterSearch(this.searchTerm());
+    const term = this.searchTerm();
+    this.signedIn(() => this.lists.enterSearch(term));
   }
 
   loadMoreNew(): void {
@@ -188,5 +194,12 @@ export class CataloguePage implements OnDestroy {
 
   scrollToTop(): void {
     void this.content?.scrollToTop(400);
+  }
+
+  /** The queries wait for the sign-in that the app makes at its start. */
+  private signedIn(run: () => void): void {
+    void whenSignedIn(this.auth).then(() => {
+      if (!this.destroyed) run();
+    });
   }
 }

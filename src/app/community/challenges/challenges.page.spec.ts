@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavigationService } from '../../core/navigation.service';
+import { Auth } from '../../platform/auth';
 import { CloudDb } from '../../platform/cloud-db';
 import { asReal, StandIn } from '../../testing/stand-in';
 import { setupCommunity } from '../community.fixture';
@@ -29,6 +30,7 @@ async function setup(query: Record<string, string>) {
     providers: [
       ...communityPageProviders(community),
       { provide: CloudDb, useValue: community.db },
+      { provide: Auth, useValue: asReal<Auth>(community.auth) },
       { provide: NavigationService, useValue: asReal<NavigationService>(navigation) },
       {
         provide: ActivatedRoute,

@@ -9,9 +9,11 @@ import { NavigationService } from '../../core/navigation.service';
 import { CollapsingHeader } from '../../core/widgets/collapsing-header';
 import { IconComponent } from '../../core/widgets/icon.component';
 import { PageHeaderComponent, scrollHeader } from '../../core/widgets/page-header.component';
+import { Auth } from '../../platform/auth';
 import { CloudDb } from '../../platform/cloud-db';
 import { addCommunityIcons } from '../icons';
 import { ChallengeDoc } from '../records';
+import { whenSignedIn } from '../signed-in';
 import { challengeAccent, ChallengeList, collaborateOn } from './challenge-rows';
 
 /** Every community challenge as a live list, highest order first; a tap opens the challenge. */
@@ -31,12 +33,14 @@ export class ChallengesPage implements OnDestroy {
   readonly collaborate = signal(false);
   protected readonly accent = challengeAccent;
   @ViewChild(IonContent) private readonly content?: IonContent;
+  private destroyed = false;
 
   constructor(
     db: CloudDb,
     protected readonly data: DataService,
     private readonly navigation: NavigationService,
     route: ActivatedRoute,
+    private readonly auth: Auth,
   ) {
     this.list = new ChallengeList(db);
     if (collaborateOn(route.snapshot.queryParamMap.get('collaborate'))) this.collaborate.set(true);
@@ -47,11 +51,14 @@ export class ChallengesPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.list.end();
   }
 
   syncChallenges(): void {
-    this.list.sync();
+    void whenSignedIn(this.auth).then(() => {
+      if (!this.destroyed) this.list.sync();
+    });
   }
 
   pushChallenge(challenge: ChallengeDoc): void {

@@ -10,7 +10,9 @@ import { NavigationService } from '../../core/navigation.service';
 import { CollapsingHeader } from '../../core/widgets/collapsing-header';
 import { PageHeaderComponent, scrollHeader } from '../../core/widgets/page-header.component';
 import { webHostAddress } from '../../core/widgets/web-host';
+import { Auth } from '../../platform/auth';
 import { CloudDb } from '../../platform/cloud-db';
+import { whenSignedIn } from '../signed-in';
 import { SeriesProject, SeriesView } from './series-view';
 
 /** One series and its projects as any reader sees them; nothing is written here. */
@@ -25,21 +27,27 @@ export class CollectionPage implements OnDestroy {
   protected readonly header = new CollapsingHeader();
   readonly view: SeriesView;
   @ViewChild(IonContent) private readonly content?: IonContent;
+  private destroyed = false;
 
   constructor(
     db: CloudDb,
     protected readonly data: DataService,
     private readonly navigation: NavigationService,
     private readonly route: ActivatedRoute,
+    private readonly auth: Auth,
   ) {
     this.view = new SeriesView(db);
   }
 
   ionViewWillEnter(): void {
-    this.view.start(this.route.snapshot.queryParamMap.get('collectionId') ?? '');
+    const collectionId = this.route.snapshot.queryParamMap.get('collectionId') ?? '';
+    void whenSignedIn(this.auth).then(() => {
+      if (!this.destroyed) this.view.start(collectionId);
+    });
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.view.end();
   }
 

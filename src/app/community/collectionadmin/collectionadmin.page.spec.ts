@@ -4,6 +4,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Modals } from '../../core/modals';
 import { NavigationService } from '../../core/navigation.service';
 import { PageRegistry } from '../../core/page-registry';
+import { Auth } from '../../platform/auth';
 import { CloudDb } from '../../platform/cloud-db';
 import { asReal, StandIn } from '../../testing/stand-in';
 import { setupCommunity } from '../community.fixture';
@@ -68,6 +69,7 @@ async function setup(series: object = { n: 'Saga', d: '', pub: false }) {
     providers: [
       ...communityPageProviders(community),
       { provide: CloudDb, useValue: community.db },
+      { provide: Auth, useValue: asReal<Auth>(community.auth) },
       { provide: MoskService, useValue: asReal<MoskService>(new FakeProjectMosk()) },
       { provide: NavigationService, useValue: asReal<NavigationService>(navigation) },
       { provide: Modals, useValue: asReal<Modals>(picker) },

@@ -30,12 +30,14 @@ import { IconComponent } from '../../core/widgets/icon.component';
 import { PageHeaderComponent, scrollHeader } from '../../core/widgets/page-header.component';
 import { typed } from '../../core/widgets/typed';
 import { webHostAddress } from '../../core/widgets/web-host';
+import { Auth } from '../../platform/auth';
 import { CloudDb } from '../../platform/cloud-db';
 import { AuthorService } from '../author.service';
 import { SeriesProject, SeriesView } from '../collection/series-view';
 import { addCommunityIcons } from '../icons';
 import { MoskService } from '../mosk.service';
 import { ProjectDoc, SeriesDoc } from '../records';
+import { whenSignedIn } from '../signed-in';
 import { NEW_PROJECT_COVER, SeriesAdmin } from './series-admin';
 
 /** The description's limit, as its field keeps it. */
@@ -90,6 +92,7 @@ export class CollectionadminPage implements OnDestroy {
     () => this.collectionInfo().pub === true || this.view.projects().length > 0,
   );
   @ViewChild(IonContent) private readonly content?: IonContent;
+  private destroyed = false;
 
   constructor(
     db: CloudDb,
@@ -101,6 +104,7 @@ export class CollectionadminPage implements OnDestroy {
     private readonly pages: PageRegistry,
     private readonly modals: Modals,
     route: ActivatedRoute,
+    private readonly auth: Auth,
   ) {
     this.collectionId = route.snapshot.queryParamMap.get('collectionId') ?? '';
     this.view = new SeriesView(db, { admins: true, sortDelayMs: SORT_MS });
@@ -109,10 +113,13 @@ export class CollectionadminPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.view.start(this.collectionId);
+    void whenSignedIn(this.auth).then(() => {
+      if (!this.destroyed) this.view.start(this.collectionId);
+    });
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.view.end();
   }
 

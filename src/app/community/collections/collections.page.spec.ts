@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationService } from '../../core/navigation.service';
+import { Auth } from '../../platform/auth';
 import { CloudDb } from '../../platform/cloud-db';
 import { asReal, StandIn } from '../../testing/stand-in';
 import { setupCommunity } from '../community.fixture';
@@ -44,6 +45,7 @@ async function setup() {
     providers: [
       ...communityPageProviders(community),
       { provide: CloudDb, useValue: community.db },
+      { provide: Auth, useValue: asReal<Auth>(community.auth) },
       { provide: MoskService, useValue: asReal<MoskService>(mosk) },
       { provide: NavigationService, useValue: asReal<NavigationService>(navigation) },
     ],
