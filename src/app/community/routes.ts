@@ -9,6 +9,11 @@ export const COMMUNITY_PAGES: PageLoaders = lazyPages(
     'ContentPage',
     'CommentsPage',
     'AuthorPage',
+    'ChallengesPage',
+    'CollectionsPage',
+    'CollectionPage',
+    'CollectionadminPage',
+    'CataloguePage',
     // Challenges answered with a project or with drafts of the flagship world.
     'ChallengePage',
     'ChallPage',

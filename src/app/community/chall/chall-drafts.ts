@@ -1,5 +1,4 @@
 import { computed, signal } from '@angular/core';
-import type { SceneDoc } from '../../../../common/story-records';
 import type { UserService } from '../../account/user.service';
 import type { LazyAlertController } from '../../core/lazy-alerts';
 import type { NavigationService } from '../../core/navigation.service';
@@ -18,18 +17,10 @@ import {
   WorldProjectStore,
   WorldSceneMaker,
 } from '../challenge/world-scenes';
-import { AGV_CHALLENGES, ChallengeDetail, ChallengeDraft, ChallengeSubmission } from '../records';
+import { WORLD_CHALLENGES, ChallengeDoc, ChallengeDraft, ChallengeSubmission } from '../records';
 
 /** What the drafts page asks of the export: a scene as an echo, its publication, its play-test. */
-export interface DraftExports extends Pick<ExportSrv, 'prepareEcho' | 'playtestScene'> {
-  exportAsEcho(
-    projectId: string,
-    record: SceneDoc,
-    privately?: boolean,
-    languageCopies?: boolean,
-    language?: string,
-  ): Promise<void>;
-}
+export type DraftExports = Pick<ExportSrv, 'prepareEcho' | 'exportAsEcho' | 'playtestScene'>;
 
 export interface ChallDraftsServices {
   db: CloudDb;
@@ -64,7 +55,7 @@ export class ChallDrafts {
   readonly challengeId = signal('');
   readonly feedItemId = signal('');
   /** An empty record until the listener answers, then the challenge, or null when missing. */
-  readonly challenge = signal<ChallengeDetail | null>({});
+  readonly challenge = signal<ChallengeDoc | null>({});
   readonly challengeLoaded = signal(false);
   readonly drafts = signal<ListedDraft[]>([]);
   readonly submissions = signal<ListedSubmission[]>([]);
@@ -94,7 +85,7 @@ export class ChallDrafts {
     if (!this.synced) {
       this.synced = true;
       const { db, auth } = this.services;
-      const challenge = `${AGV_CHALLENGES}/${this.challengeId()}`;
+      const challenge = `${WORLD_CHALLENGES}/${this.challengeId()}`;
       let followed = false;
       this.listeners.push(
         auth.onAuthStateChanged((user) => {
@@ -264,7 +255,7 @@ export class ChallDrafts {
   }
 
   private submissionPath(echoId: string): string {
-    return `${AGV_CHALLENGES}/${this.challengeId()}/submissions/${echoId}`;
+    return `${WORLD_CHALLENGES}/${this.challengeId()}/submissions/${echoId}`;
   }
 
   /** The project's mirrors that the export's preparation and play-test read. */

@@ -26,7 +26,7 @@ import { ProjectService } from '../../studio/projects/project.service';
 import { VariasService } from '../../variables/varias.service';
 import { MoskService } from '../mosk.service';
 import { SubmissionListComponent } from '../challenge/submission-list.component';
-import { ChallDrafts, DraftExports } from './chall-drafts';
+import { ChallDrafts } from './chall-drafts';
 
 addIcons({ trash: 'trash' });
 
@@ -86,13 +86,7 @@ export class ChallPage implements OnDestroy {
       varias,
       mosk,
       project,
-      exports: {
-        prepareEcho: (...args) => exports.prepareEcho(...args),
-        playtestScene: (...args) => exports.playtestScene(...args),
-        // The publication of echoes comes with the studio's publishing.
-        exportAsEcho: (...args) =>
-          (exports as Partial<DraftExports>).exportAsEcho?.(...args) ?? Promise.resolve(),
-      },
+      exports,
       navigation,
       alerts,
       cancelText: () => localization.texts().cancel,

@@ -2,7 +2,7 @@ import type { WritableSignal } from '@angular/core';
 import type { CloudDb, Query } from '../../platform/cloud-db';
 import type { Unsubscribe } from '../../platform/listeners';
 import { applyLiveReport, Listed } from '../../studio/live-list';
-import type { ChallengeDetail } from '../records';
+import type { ChallengeDoc } from '../records';
 
 /**
  * The challenge document into `challenge`: an existing one with its id, which also marks it
@@ -11,11 +11,11 @@ import type { ChallengeDetail } from '../records';
 export function followChallenge(
   db: CloudDb,
   path: string,
-  challenge: WritableSignal<ChallengeDetail | null>,
+  challenge: WritableSignal<ChallengeDoc | null>,
   loaded: WritableSignal<boolean>,
 ): Unsubscribe {
   const id = path.slice(path.lastIndexOf('/') + 1);
-  return db.onSnapshot<ChallengeDetail>(
+  return db.onSnapshot<ChallengeDoc>(
     db.doc(path),
     (snapshot) => {
       if (!snapshot.exists) {

@@ -8,12 +8,12 @@ import type { Unsubscribe } from '../../platform/listeners';
 import type { Listed } from '../../studio/live-list';
 import { followChallenge, followList } from './challenge-listeners';
 import {
-  AGV_CHALLENGES,
+  WORLD_CHALLENGES,
   AUTHORS,
   AuthorSubmissionExport,
   CATALOGUE,
   CatalogueEntry,
-  ChallengeDetail,
+  ChallengeDoc,
   ChallengeSubmission,
   CHALLENGES,
   PROJECTS,
@@ -62,7 +62,7 @@ export class ChallengeView {
   readonly feed = signal('');
   readonly feedMode = signal(false);
   /** The challenge; null while not read or gone. */
-  readonly challenge = signal<ChallengeDetail | null>(null);
+  readonly challenge = signal<ChallengeDoc | null>(null);
   readonly challengeLoaded = signal(false);
   readonly submissions = signal<ListedSubmission[]>([]);
   readonly ownSubmissions = signal<Listed<AuthorSubmissionExport>[]>([]);
@@ -85,7 +85,7 @@ export class ChallengeView {
 
   /** The flagship world's challenge lives apart from the community's. */
   private get collection(): string {
-    return this.feed() === 'agv' ? AGV_CHALLENGES : CHALLENGES;
+    return this.feed() === 'agv' ? WORLD_CHALLENGES : CHALLENGES;
   }
 
   /**
