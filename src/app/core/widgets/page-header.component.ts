@@ -63,7 +63,10 @@ export class PageHeaderComponent implements AfterViewInit, OnDestroy {
   /** The large title where it differs from the small one. */
   readonly largeTitle = input<string>();
   readonly header = input.required<CollapsingHeader>();
-  /** The web-host picture of a cover header; a plain header without it. */
+  /**
+   * The web-host picture of a cover header, "" while the page does not know it yet; a plain
+   * header without it.
+   */
   readonly cover = input<string>();
   readonly back = output();
   readonly top = output();
@@ -79,7 +82,7 @@ export class PageHeaderComponent implements AfterViewInit, OnDestroy {
 
   protected coverImage(): string | null {
     const cover = this.cover();
-    return cover === undefined ? null : `url(${webHostAddress(cover)})`;
+    return cover === undefined || cover === '' ? null : `url(${webHostAddress(cover)})`;
   }
 
   ngAfterViewInit(): void {

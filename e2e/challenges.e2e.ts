@@ -1,0 +1,188 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Auth, AuthUser } from '../src/app/platform/auth';
+import { Timestamp } from '../src/app/platform/cloud-db';
+import { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
+import { screenshot, watchErrors } from './harness';
+import { keptSession, serverAndBrowser } from './journey';
+
+const WAIT = { timeout: 15000 };
+
+/*
+ * An author submits a published story to a community challenge and withdraws it; a reader of
+ * the flagship world answers its challenge with a draft scene and submits it as an echo.
+ */
+describe('answers to challenges', () => {
+  const running = serverAndBrowser();
+
+  async function phone(path: string): Promise<{ page: Page; errors: string[] }> {
+    const context = await running.browser.newContext({ viewport: { width: 400, height: 860 } });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    // A day outside the show window of the sample content's start-up notice.
+    await page.clock.setFixedTime(new Date('2026-06-01T12:00:00Z'));
+    await page.goto(`${running.server.url}${path}`, { waitUntil: 'networkidle' });
+    return { page, errors };
+  }
+
+  /** The cloud as the signed-in user of the page, once the app has signed in. */
+  async function cloudOf(page: Page): Promise<{ uid: string; db: RemoteCloudDb; token: string }> {
+    await expect
+      .poll(
+        () =>
+          keptSession(page)
+            .then((kept) => kept.user.uid)
+            .catch(() => ''),
+        WAIT,
+      )
+      .not.toBe('');
+    const session = await keptSession(page);
+    const auth = {
+      currentUser: session.user,
+      onAuthStateChanged: (listener: (user: AuthUser | null) => void) => {
+        listener(session.user);
+        return () => undefined;
+      },
+      getIdToken: async () => session.idToken,
+    } as unknown as Auth;
+    const db = new RemoteCloudDb(auth, { url: running.server.url, timeoutMs: 5000 });
+    return { uid: session.user.uid, db, token: session.idToken };
+  }
+
+  /** A story of the author's, made by the web host and published as the studio would. */
+  async function publishedStory(page: Page, title: string): Promise<string> {
+    const { uid, db, token } = await cloudOf(page);
+    const reply = await fetch(`${running.server.url}/web/mosk_createProject?author=${uid}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const { id } = (await reply.json()) as { id: string };
+    await db.updateDoc(db.doc(`mosk/projects/projects/${id}`), {
+      n: title,
+      d: 'Eine Fahrt durch die Nacht.',
+      im: '_mosk_cov3.jpg',
+    });
+    await db.setDoc(db.doc(`mosk/catalogue/catalogue/${id}`), {
+      t: title,
+      im: '_mosk_cov3.jpg',
+      ty: 'ep',
+      epi: true,
+      l: true,
+      priv: false,
+      crat: Timestamp.fromMillis(Date.now()),
+    });
+    db.close();
+    return id;
+  }
+
+  it('an author submits a published story to a challenge from the list and withdraws it with a swipe', async () => {
+    const { page, errors } = await phone('/quest_challenges?collaborate=true');
+    const row = page.locator('app-challenges .QEL__CHALLENGE[data-id="smpChNachtfahrt"]');
+    await row.waitFor(WAIT);
+    const story = await publishedStory(page, 'Mondlicht');
+    await row.click();
+
+    const challenge = page.locator('app-challenge');
+    const submit = challenge.locator('[data-action="submit"]');
+    await submit.waitFor(WAIT);
+    expect(await challenge.locator('[data-section="challenge"]').textContent()).toContain(
+      'Nachtfahrt',
+    );
+    await submit.click();
+    const pick = page.locator(`app-selectproject .QEL__PICK[data-id="${story}"]`);
+    await pick.waitFor(WAIT);
+    await page.waitForTimeout(350);
+    await pick.click();
+
+    const own = challenge.locator('[data-section="own"]');
+    await expect.poll(() => own.textContent(), WAIT).toContain('Mondlicht');
+    expect(await own.locator('ion-list-header').textContent()).toContain('Deine Einreichung');
+    const all = challenge.locator('[data-section="all"]');
+    await expect.poll(() => all.textContent(), WAIT).toContain('Mondlicht');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'challenge-submitted');
+
+    const item = own.locator(`ion-item-sliding[data-id="${story}"] ion-item`);
+    const box = (await item.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 10 });
+    await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 10 });
+    await page.mouse.up();
+    const withdraw = own.locator('[data-action="withdraw"]');
+    await withdraw.waitFor({ state: 'visible', ...WAIT });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'challenge-withdraw');
+    await withdraw.click();
+    await expect.poll(() => challenge.locator('[data-section="own"]').count(), WAIT).toBe(0);
+    await expect.poll(() => challenge.locator('[data-section="all"]').count(), WAIT).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('a reader answers the flagship world’s challenge from its feed with a draft and submits it as an echo', async () => {
+    const { page, errors } = await phone('/feed');
+    const failed: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(new URL(response.url()).pathname);
+    });
+    const entry = page.locator('app-feed [data-id="agv1_5"] [data-action="challenge"]');
+    await entry.waitFor(WAIT);
+    await entry.click();
+
+    const chall = page.locator('app-chall');
+    const create = chall.locator('[data-action="new"]');
+    await create.waitFor(WAIT);
+    expect(await chall.locator('[data-section="drafts"] ion-list-header').textContent()).toBe(
+      'Dein Entwurf',
+    );
+    await create.click();
+    const draft = chall.locator('.QEL__DRAFT');
+    await draft.waitFor(WAIT);
+    const sceneId = (await draft.getAttribute('data-id'))!;
+
+    const { uid, db } = await cloudOf(page);
+    const stored = await db.getDoc<{ pid: string }>(
+      db.doc(`sync/${uid}/agv/challenges/smpWorldLeuchtturm/${sceneId}`),
+    );
+    const pid = stored.data()!.pid;
+    const P = `mosk/projects/projects/${pid}`;
+    const scene = await db.getDoc<{ t: string }>(db.doc(`${P}/scenes/${sceneId}`));
+    expect(scene.data()?.t).toBe('Der Leuchtturm von Ashgrove');
+    const granted = await db.getDocs(
+      db.collection(`${P}/scenes/${sceneId}/authors/${uid}/contacts`),
+    );
+    expect(granted.docs.map((doc) => doc.id).sort()).toEqual(['smpInes', 'smpTeo']);
+    // The scene's first message, as the scene editor writes it.
+    await db.setDoc(db.doc(`${P}/scenes/${sceneId}/items/1`), {
+      i: '1',
+      m: 'Das Licht ist aus.',
+      c: 'smpInes',
+      n: 'end',
+      frs: true,
+    });
+    db.close();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'chall-draft');
+
+    await draft.locator('[data-action="submit"]').click();
+    const closeExport = page.locator('ion-alert button', { hasText: 'Schließen' });
+    await closeExport.waitFor(WAIT);
+    await closeExport.click();
+    await expect
+      .poll(() => draft.locator('[data-action="submit"]').textContent(), WAIT)
+      .toContain('Zurückziehen');
+    const submission = chall.locator(`[data-section="all"] [data-id="${pid}_${sceneId}"]`);
+    await submission.waitFor(WAIT);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'chall-submitted');
+
+    await submission.click();
+    const content = page.locator('app-content');
+    await expect.poll(() => page.url(), WAIT).toContain(`contentId=${pid}_${sceneId}`);
+    expect(page.url()).toContain(`projectId=${pid}`);
+    expect(page.url()).toContain('type=echo');
+    await content.waitFor(WAIT);
+    // The project's first catalogue entry is tried as an update, which finds none, then set.
+    expect(failed).toEqual(['/cloud/v1/update']);
+    expect(errors.filter((error) => !error.includes('404'))).toEqual([]);
+  });
+});
