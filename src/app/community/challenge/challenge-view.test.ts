@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LazyAlertController } from '../../core/lazy-alerts';
 import type { Modals } from '../../core/modals';
 import type { PageRegistry } from '../../core/page-registry';
+import { MemoryCloudDb } from '../../platform/cloud-db.memory';
 import { settle } from '../../testing/settle';
 import { asReal } from '../../testing/stand-in';
 import { FakeVarias } from '../../testing/varias';
@@ -25,6 +26,17 @@ async function setup(
   challengeId = 'c1',
 ) {
   const community = setupCommunity('ann');
+  /** Paths whose reads the cloud fails. */
+  const unreadable = new Set<string>();
+  const db = new MemoryCloudDb({
+    store: community.store,
+    uid: () => 'ann',
+    rules: (access) => {
+      if (access.kind === 'read') return !unreadable.has(access.path);
+      community.writes.push(`${access.after === null ? 'delete' : 'set'} ${access.path}`);
+      return !community.refused.has(access.path);
+    },
+  });
   await community.seed(feed === 'agv' ? `${AGV}/c1` : `${C}/c1`, challenge);
   await community.seed('mosk/catalogue/catalogue/p1', { t: 'Mars', l: true });
   await community.seed('mosk/catalogue/catalogue/p2', { t: 'Venus', l: true });
@@ -33,7 +45,7 @@ async function setup(
   const mosk = new FakeMosk();
   const picks: (ProjectDoc | null | undefined)[] = [];
   const view = new ChallengeView({
-    db: community.db,
+    db,
     auth: community.auth,
     varias: asReal(varias),
     mosk: asReal(mosk),
@@ -54,10 +66,10 @@ async function setup(
     await settle();
   };
   const remove = async (path: string) => {
-    await community.db.deleteDoc(community.db.doc(path));
+    await db.deleteDoc(db.doc(path));
     await settle();
   };
-  return { ...community, view, navigation, varias, mosk, names, submit, remove };
+  return { ...community, db, unreadable, view, navigation, varias, mosk, names, submit, remove };
 }
 
 const THREE = [
@@ -108,6 +120,13 @@ describe('the challenge page', () => {
       expect(community.navigation.opened).toEqual([['project', 'p1']]);
     },
   );
+
+  it('leaves everything as it was when the catalogue entry cannot be read', async () => {
+    const community = await setup();
+    community.unreadable.add('mosk/catalogue/catalogue/p1');
+    await community.submit(MARS);
+    expect([community.writes, community.alerts.shown]).toEqual([[], []]);
+  });
 
   it('records a published project in three places in order, lists it in both lists, and names the own list in the plural with two', async () => {
     const community = await setup();

@@ -83,11 +83,6 @@ export class ChallengeView {
     this.syncChallenge();
   }
 
-  /** The flagship world's challenge lives apart from the community's. */
-  private get collection(): string {
-    return this.feed() === 'agv' ? WORLD_CHALLENGES : CHALLENGES;
-  }
-
   /**
    * Starts the page's three listeners on its first entry, once somebody is signed in: the cloud
    * answers community reads only then. They stay with the page.
@@ -97,7 +92,8 @@ export class ChallengeView {
     this.synced = true;
     const { db, auth } = this.services;
     const id = this.challengeId();
-    const challenge = `${this.collection}/${id}`;
+    // The flagship world's challenges live apart from the community's.
+    const challenge = `${this.feed() === 'agv' ? WORLD_CHALLENGES : CHALLENGES}/${id}`;
     this.listeners.push(
       auth.onAuthStateChanged((user) => {
         if (!user || this.uid !== '') return;
