@@ -323,6 +323,11 @@ export const CATALOGUE_LISTS: CatalogueList[] = [
     schema: z.strictObject({ welcome: z.array(welcomeEntrySchema) }),
   },
   { name: 'echoes', schema: z.strictObject({ echoes: z.array(echoEntrySchema) }) },
+  /**
+   * The numbered community covers of the cover picker, read from the bare `meta` in every
+   * language; no counter guards it.
+   */
+  { name: 'covers', schema: z.strictObject({ covers: whole, membercovers: whole }) },
   /** Read from the English collection in every language; no counter guards it. */
   { name: 'samples', schema: z.strictObject({ samples: z.array(sampleChatSchema) }) },
 ];

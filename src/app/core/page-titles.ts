@@ -35,6 +35,11 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   InstructionsPage: { heading: 'Instructions' },
   MetadataPage: { heading: 'Metadaten' },
   SequencerPage: { heading: 'Sequencer' },
+  ProjectContactsPage: { heading: 'Charaktere' },
+  ContactEditorPage: { heading: 'Charakter' },
+  CanoncontactsPage: { heading: 'Kanon-Charaktere' },
+  ContactsOproPage: { heading: 'Contacts' },
+  CoversPage: { heading: 'Cover' },
   ...Object.fromEntries(
     developerPages().map((page) => [page, { heading: page.slice(0, -'Page'.length) }]),
   ),
@@ -53,6 +58,7 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   SupportPage: { text: 'help' },
   PrivacyPage: { text: 'privacyPolicy' },
   SettingsPage: { text: 'menu_settings' },
+  BotPage: { heading: 'Help-Bot' },
 };
 
 /** The page's name in the app's language before the app's name. */

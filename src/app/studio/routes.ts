@@ -12,6 +12,11 @@ export const STUDIO_PAGES: PageLoaders = lazyPages(
     'ExportPage',
     'CardPage',
     'SequencerPage',
+    'ProjectContactsPage',
+    'ContactEditorPage',
+    'CanoncontactsPage',
+    'ContactsOproPage',
+    'CoversPage',
   ],
   () => import('./pages'),
 );
