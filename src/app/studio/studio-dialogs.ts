@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { AlertOptions } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -37,15 +38,13 @@ export class StudioDialogs {
   ) {}
 
   /** A plain alert; resolves once it is up. */
-  async alert({ header, subHeader, message, buttons = [OK] }: StudioAlert): Promise<void> {
+  alert({ header, subHeader, message, buttons = [OK] }: StudioAlert): Promise<void> {
+    return this.present({ header, subHeader, message, buttons });
+  }
+
+  private async present(options: AlertOptions): Promise<void> {
     try {
-      const alert = await this.alerts.create({
-        header,
-        subHeader,
-        message,
-        buttons,
-        cssClass: 'qel__alert',
-      });
+      const alert = await this.alerts.create({ ...options, cssClass: 'qel__alert' });
       await alert.present();
     } catch (error) {
       console.error('studio alert could not be shown', error);
@@ -61,6 +60,49 @@ export class StudioDialogs {
         { text: OK, handler: ok },
       ],
     });
+  }
+
+  /** An alert with one text field: "Cancel" closes it, "Ok" hands `ok` the trimmed text. */
+  prompt(
+    question: Omit<StudioAlert, 'buttons'>,
+    field: { placeholder: string; maxlength: number },
+    ok: (text: string) => void,
+  ): Promise<void> {
+    return this.present({
+      ...question,
+      inputs: [
+        { name: 'text', type: 'text', attributes: { maxlength: field.maxlength }, ...field },
+      ],
+      buttons: [
+        { text: CANCEL, role: 'cancel' },
+        {
+          text: OK,
+          handler: (values?: { text?: string }) => ok((values?.text ?? '').trim()),
+        },
+      ],
+    });
+  }
+
+  /**
+   * A toast at the top without a time limit, with one close button at its end, which calls
+   * `closed`. Answers what closes it from outside.
+   */
+  stickyToast(message: string, closed: () => void): () => void {
+    const toast = this.toasts
+      .create({
+        message,
+        position: 'top',
+        buttons: [{ icon: 'close', role: 'cancel', side: 'end', handler: closed }],
+      })
+      .then(async (created) => {
+        await created.present();
+        return created;
+      })
+      .catch((error: unknown) => {
+        console.error('studio toast could not be shown', error);
+        return undefined;
+      });
+    return () => void toast.then((shown) => shown?.dismiss());
   }
 
   /** An action sheet with "Cancel" as its last button. */
