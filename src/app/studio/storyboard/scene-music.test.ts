@@ -51,10 +51,15 @@ describe('the scene music picker', () => {
     expect(h.played.at(-1)).toBe('stop');
   });
 
-  it('writes nothing for a scene without music left without a tap', async () => {
+  it('writes nothing for a scene without music left without a tap, and shows no earlier preview', async () => {
     const h = setupPicker();
-    h.picker.enter(catalogue(), '');
+    const tracks = catalogue();
+    tracks.tracks![0]!.t[1] = { ...tracks.tracks![0]!.t[1]!, a: true } as PickedTrack;
+    h.picker.enter(tracks, '');
     expect(h.played).toEqual(['pause']);
+    expect(
+      h.picker.sections.flatMap((section) => section.t).some((track: PickedTrack) => track.a),
+    ).toBe(false);
     await h.picker.leave();
     expect(h.written).toEqual([]);
   });

@@ -53,7 +53,11 @@ export class MusicPicker {
     if (!catalogue) return;
     this.sections = [...(catalogue.tracks ?? []), ...(catalogue.membertracks ?? [])];
     this.firstListSections = catalogue.tracks?.length ?? 0;
-    for (const track of this.tracks()) track.matchingSearch = true;
+    // The preview of an earlier visit stopped when it was left, so no track shows it playing.
+    for (const track of this.tracks()) {
+      track.matchingSearch = true;
+      track.a = false;
+    }
     this.player.pauseAudio();
     const previous = this.tracks().find((track) => track.i === previousTrackId);
     if (previousTrackId !== '' && previous) this.toggleTrack(previous, true);
