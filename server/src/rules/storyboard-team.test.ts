@@ -1,21 +1,7 @@
 import '@angular/compiler';
-import { signal } from '@angular/core';
-import type { LoadingController } from '@ionic/angular/loading-controller';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { UserService } from '../../../src/app/account/user.service';
-import { MoskService } from '../../../src/app/community/mosk.service';
-import { EventsService } from '../../../src/app/core/events.service';
-import { LocalizationService } from '../../../src/app/core/localization.service';
-import type { NavigationService } from '../../../src/app/core/navigation.service';
-import type { SignalService } from '../../../src/app/core/signal.service';
-import { TimedLoading } from '../../../src/app/core/timed-loading';
-import type { Auth } from '../../../src/app/platform/auth';
-import { RemoteCloudDb } from '../../../src/app/platform/cloud-db.remote';
-import { HttpOptions, HttpPort, HttpReply } from '../../../src/app/platform/http';
-import { MemoryHttpPort } from '../../../src/app/platform/http.memory';
-import { FetchHttpPort } from '../../../src/app/platform/http.web';
+import type { RemoteCloudDb } from '../../../src/app/platform/cloud-db.remote';
 import { applyLiveReport } from '../../../src/app/studio/live-list';
-import { setupProjects } from '../../../src/app/studio/projects/project.fixture';
 import { SceneArchive, trashWrite } from '../../../src/app/studio/storyboard/scene-archive';
 import { musicWrite } from '../../../src/app/studio/storyboard/scene-music';
 import {
@@ -26,11 +12,8 @@ import {
 import type { StudioAlert } from '../../../src/app/studio/studio-dialogs';
 import { CoAuthorRights } from '../../../src/app/studio/team/co-author-rights';
 import { TeamWrites } from '../../../src/app/studio/team/team-writes';
-import { authUser, FakeAuth } from '../../../src/app/testing/auth';
-import { FakeLoadings } from '../../../src/app/testing/ionic';
-import { FakeSignal } from '../../../src/app/testing/signal';
-import { asReal } from '../../../src/app/testing/stand-in';
 import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixture';
+import { studioClient, type StudioClient } from './studio.fixture';
 
 /*
  * The storyboard, archive, music, team and rights writes of co-authors on clients of a server
@@ -44,22 +27,6 @@ else console.log('PostgreSQL is not set up (DATABASE_URL or PGHOST and PGDATABAS
 
 const PROJECTS = 'mosk/projects/projects';
 const AUTHORS = 'mosk/authors/authors';
-
-class ServerHttp extends HttpPort {
-  private readonly fetch = new FetchHttpPort();
-
-  constructor(private readonly origin: string) {
-    super();
-  }
-
-  get(url: string, options?: HttpOptions): Promise<HttpReply> {
-    return this.fetch.get(this.origin + url, options);
-  }
-
-  postJson(url: string, body: unknown, options?: HttpOptions): Promise<HttpReply> {
-    return this.fetch.postJson(this.origin + url, body, options);
-  }
-}
 
 /** Longer than the storyboard's first print. */
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
@@ -90,32 +57,12 @@ for (const [engine, url] of engines) {
     });
 
     async function client(uid: string) {
-      const auth = new FakeAuth();
-      auth.token = await fixture.tokens.sign({ uid, provider: 'anonymous' });
-      auth.signIn(uid);
-      const cloud = new RemoteCloudDb(asReal<Auth>(auth), {
-        url: server.url,
-        timeoutMs: 5000,
-        minBackoffMs: 50,
-        maxBackoffMs: 500,
-      });
-      connections.push(cloud);
-      const mosk = new MoskService(
-        asReal<UserService>({ currentUser: signal(authUser(uid)) }),
-        asReal<SignalService>(new FakeSignal()),
-        new LocalizationService(new EventsService(), new MemoryHttpPort()),
-        new TimedLoading(asReal<LoadingController>(new FakeLoadings())),
-        new ServerHttp(server.url),
-        asReal<Auth>(auth),
-        asReal<NavigationService>({ pushMOSK_project: () => undefined }),
-        cloud,
-      );
-      return { ...setupProjects({ remote: { cloud, auth } }), mosk, uid };
+      const made = await studioClient(fixture, server, uid);
+      connections.push(made.cloud as RemoteCloudDb);
+      return made;
     }
-    type Client = Awaited<ReturnType<typeof client>>;
-
     /** A project of `admin` with the co-authors in their roles, as the friends list writes them. */
-    async function project(admin: Client, team: [Client, 'collabs' | 'fellows'][]) {
+    async function project(admin: StudioClient, team: [StudioClient, 'collabs' | 'fellows'][]) {
       let pid = '';
       await admin.mosk.createProject(false, (created) => (pid = created));
       for (const [author, role] of team) {
@@ -129,7 +76,7 @@ for (const [engine, url] of engines) {
     }
 
     /** The storyboard page's board of one author, its listener printing. */
-    function board(author: Client, pid: string, isCollab: boolean) {
+    function board(author: StudioClient, pid: string, isCollab: boolean) {
       const alerts: StudioAlert[] = [];
       const made = new StoryboardBoard(
         {
@@ -150,7 +97,7 @@ for (const [engine, url] of engines) {
       return { board: made, alerts, titles };
     }
 
-    const stored = async (author: Client, path: string) =>
+    const stored = async (author: StudioClient, path: string) =>
       (await author.cloud.getDoc(author.cloud.doc(path))).data() as Record<string, unknown>;
 
     it('lets a collab insert and link scenes', async () => {

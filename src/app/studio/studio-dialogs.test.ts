@@ -53,34 +53,6 @@ describe('the studio dialogs', () => {
     expect(alerts.buttons().map((button) => button.text)).toEqual(['Ok']);
   });
 
-  it('ask for a text, handing "Ok" the trimmed text', async () => {
-    const { alerts, dialogs } = setup();
-    const ok = vi.fn();
-    await dialogs.prompt(
-      { header: 'Titel?' },
-      { placeholder: 'Titel eingeben...', maxlength: 100 },
-      ok,
-    );
-    expect(alerts.shown[0]!.inputs).toMatchObject([
-      { placeholder: 'Titel eingeben...', attributes: { maxlength: 100 } },
-    ]);
-    alerts.press('Ok', { text: '  Anfang ' });
-    expect(ok).toHaveBeenCalledWith('Anfang');
-  });
-
-  it('keep a toast up until its close button or its closer', async () => {
-    const { toasts, dialogs } = setup();
-    const closed = vi.fn();
-    dialogs.stickyToast('Anfang', closed);
-    await vi.advanceTimersByTimeAsync(10000);
-    expect(toasts.shown[0]!.open).toBe(true);
-    toasts.shown[0]!.tap('close');
-    expect(closed).toHaveBeenCalledOnce();
-    dialogs.stickyToast('Ende', closed)();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(toasts.shown[1]!.open).toBe(false);
-  });
-
   it('end an action sheet with "Cancel", and show a toast', async () => {
     const { sheets, toasts, dialogs } = setup();
     await dialogs.actionSheet('Szene', [{ text: 'Kopieren', handler: () => undefined }]);

@@ -100,9 +100,12 @@ export class ScenesPage extends StudioPage implements OnDestroy {
         delete: (id) => nodeWrites(this.cloud, this.projectId).delete(id),
         alert: (alert) => this.dialogs.alert(alert),
         prompt: ({ placeholder, maxlength, ...question }, ok) =>
-          this.dialogs.prompt(question, { placeholder, maxlength }, ok),
+          this.dialogs.prompt(question, { name: 'text', placeholder, maxlength }, ok),
         chooseArchived: () => this.chooseArchived(),
-        linkToast: (message, closed) => this.dialogs.stickyToast(message, closed),
+        linkToast: (message, closed) => {
+          const shown = this.dialogs.stickyToast(message, closed);
+          return () => void shown.then((toast) => toast.close());
+        },
       },
       () => ({ uid: this.author.uid() || undefined, isCollab: this.isCollab }),
       () => this.projects.projects.get(this.projectId)?.contacts ?? [],
