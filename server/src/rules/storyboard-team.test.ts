@@ -2,16 +2,16 @@ import '@angular/compiler';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RemoteCloudDb } from '../../../src/app/platform/cloud-db.remote';
 import { applyLiveReport } from '../../../src/app/studio/live-list';
-import { SceneArchive, trashWrite } from '../../../src/app/studio/storyboard/scene-archive';
-import { musicWrite } from '../../../src/app/studio/storyboard/scene-music';
+import { SceneArchive, trashWrite } from '../../../src/app/studio/editor/storyboard/scene-archive';
+import { musicWrite } from '../../../src/app/studio/editor/storyboard/scene-music';
 import {
   nodeWrites,
   StoryboardBoard,
   type Node,
-} from '../../../src/app/studio/storyboard/storyboard-board';
+} from '../../../src/app/studio/editor/storyboard/storyboard-board';
 import type { StudioAlert } from '../../../src/app/studio/studio-dialogs';
-import { CoAuthorRights } from '../../../src/app/studio/team/co-author-rights';
-import { TeamWrites } from '../../../src/app/studio/team/team-writes';
+import { CoAuthorRights } from '../../../src/app/studio/projects/team/co-author-rights';
+import { TeamWrites } from '../../../src/app/studio/projects/team/team-writes';
 import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixture';
 import { studioClient, type StudioClient } from './studio.fixture';
 

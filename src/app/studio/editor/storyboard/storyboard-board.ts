@@ -1,5 +1,5 @@
-import type { CloudDb } from '../../platform/cloud-db';
-import type { ProjectContact } from '../bible/records';
+import type { CloudDb } from '../../../platform/cloud-db';
+import type { ProjectContact } from '../../bible/records';
 import {
   BranchNode,
   BranchOption,
@@ -9,11 +9,11 @@ import {
   newSceneNode,
   SceneNode,
   StoryboardNode,
-} from '../editor/records';
-import { closesCycle, followingNodes, storyboardStart, takeOut } from '../editor/storyboard-graph';
-import type { Listed } from '../live-list';
-import { projectPartPath, scenePath } from '../projects/project-paths';
-import { CANCEL, OK, StudioAlert } from '../studio-dialogs';
+} from '../records';
+import { closesCycle, followingNodes, storyboardStart, takeOut } from '../storyboard-graph';
+import type { Listed } from '../../live-list';
+import { projectPartPath, scenePath } from '../../projects/project-paths';
+import { CANCEL, OK, StudioAlert } from '../../studio-dialogs';
 
 export type Node = Listed<StoryboardNode>;
 export type Scene = Listed<SceneNode>;

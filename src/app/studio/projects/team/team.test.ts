@@ -1,7 +1,7 @@
 import '@angular/compiler';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupProjects } from '../projects/project.fixture';
-import type { StudioAlert } from '../studio-dialogs';
+import { setupProjects } from '../project.fixture';
+import type { StudioAlert } from '../../studio-dialogs';
 import { CoAuthorRights } from './co-author-rights';
 import { TeamWrites } from './team-writes';
 

@@ -2,15 +2,15 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { MetaService } from '../../catalogue/meta.service';
-import { DataService } from '../../core/data.service';
-import { LocalizationService } from '../../core/localization.service';
-import { IconComponent } from '../../core/widgets/icon.component';
-import { PageHeaderComponent } from '../../core/widgets/page-header.component';
-import { SearchbarComponent } from '../../core/widgets/searchbar.component';
-import { CloudDb } from '../../platform/cloud-db';
-import { AudioService } from '../../services/audio.service';
-import { StudioPage } from '../studio-page';
+import { MetaService } from '../../../catalogue/meta.service';
+import { DataService } from '../../../core/data.service';
+import { LocalizationService } from '../../../core/localization.service';
+import { IconComponent } from '../../../core/widgets/icon.component';
+import { PageHeaderComponent } from '../../../core/widgets/page-header.component';
+import { SearchbarComponent } from '../../../core/widgets/searchbar.component';
+import { CloudDb } from '../../../platform/cloud-db';
+import { AudioService } from '../../../services/audio.service';
+import { StudioPage } from '../../studio-page';
 import { addBoardIcons } from './icons';
 import { MusicPicker, musicWrite, PickedTrack } from './scene-music';
 
@@ -57,7 +57,7 @@ addBoardIcons();
       <div class="QEL__END"></div>
     </ion-content>
   `,
-  styleUrls: ['../bible/bible-page.scss'],
+  styleUrls: ['../../bible/bible-page.scss'],
   styles: `
     .QEL__SECTION {
       margin: 16px 16px 4px;

@@ -2,10 +2,10 @@ import type {
   MusicTrack,
   TrackCatalogue,
   TrackSection,
-} from '../../../../common/catalogue-records';
-import type { CloudDb } from '../../platform/cloud-db';
-import type { SceneMusic } from '../editor/records';
-import { scenePath } from '../projects/project-paths';
+} from '../../../../../common/catalogue-records';
+import type { CloudDb } from '../../../platform/cloud-db';
+import type { SceneMusic } from '../records';
+import { scenePath } from '../../projects/project-paths';
 
 /** A track with the picker's marks, kept on the catalogue's records for the whole run. */
 export type PickedTrack = MusicTrack & {

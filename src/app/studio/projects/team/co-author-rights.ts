@@ -1,7 +1,7 @@
-import type { CloudDb } from '../../platform/cloud-db';
-import type { FellowGrant, ProjectContact } from '../bible/records';
-import type { StoryboardNode } from '../editor/records';
-import type { Listed } from '../live-list';
+import type { CloudDb } from '../../../platform/cloud-db';
+import type { FellowGrant, ProjectContact } from '../../bible/records';
+import type { StoryboardNode } from '../../editor/records';
+import type { Listed } from '../../live-list';
 import {
   contactAuthorPath,
   projectPartPath,
@@ -9,9 +9,9 @@ import {
   sceneAuthorContactPath,
   sceneAuthorPath,
   scenePath,
-} from '../projects/project-paths';
-import type { ProjectCacheEntry, ProjectRole, RoleCollection } from '../projects/records';
-import type { StudioAlert } from '../studio-dialogs';
+} from '../project-paths';
+import type { ProjectCacheEntry, ProjectRole, RoleCollection } from '../records';
+import type { StudioAlert } from '../../studio-dialogs';
 
 export type GrantKind = 'scene' | 'contact';
 

@@ -1,12 +1,12 @@
-import type { CloudDb } from '../../platform/cloud-db';
-import type { StudioAlert } from '../studio-dialogs';
+import type { CloudDb } from '../../../platform/cloud-db';
+import type { StudioAlert } from '../../studio-dialogs';
 import {
   authorInvitesPath,
   authorProjectsPath,
   projectPartPath,
   roleDocPath,
-} from '../projects/project-paths';
-import type { ProjectAuthor, ProjectCredit } from '../projects/records';
+} from '../project-paths';
+import type { ProjectAuthor, ProjectCredit } from '../records';
 
 /** The credit line every co-author gets when credits are turned on. */
 export const AUTHOR_CREDIT = 'AutorIn';

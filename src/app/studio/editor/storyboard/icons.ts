@@ -1,4 +1,4 @@
-import { addIcons } from '../../core/widgets/icon.component';
+import { addIcons } from '../../../core/widgets/icon.component';
 
 /** The icons that only the storyboard's and the team's pages draw. */
 export function addBoardIcons(): void {

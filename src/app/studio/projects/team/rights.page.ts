@@ -4,18 +4,18 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { environment } from '../../../environments/environment';
-import { DataService } from '../../core/data.service';
-import { IconComponent } from '../../core/widgets/icon.component';
-import { PageHeaderComponent } from '../../core/widgets/page-header.component';
-import { CloudDb } from '../../platform/cloud-db';
-import type { ProjectContact } from '../bible/records';
-import type { StoryboardNode } from '../editor/records';
-import { ProjectService } from '../projects/project.service';
-import type { ProjectRole } from '../projects/records';
-import { StudioDialogs } from '../studio-dialogs';
-import { StudioPage } from '../studio-page';
-import { addBoardIcons } from '../storyboard/icons';
+import { environment } from '../../../../environments/environment';
+import { DataService } from '../../../core/data.service';
+import { IconComponent } from '../../../core/widgets/icon.component';
+import { PageHeaderComponent } from '../../../core/widgets/page-header.component';
+import { CloudDb } from '../../../platform/cloud-db';
+import type { ProjectContact } from '../../bible/records';
+import type { StoryboardNode } from '../../editor/records';
+import { ProjectService } from '../project.service';
+import type { ProjectRole } from '../records';
+import { StudioDialogs } from '../../studio-dialogs';
+import { StudioPage } from '../../studio-page';
+import { addBoardIcons } from '../../editor/storyboard/icons';
 import { CoAuthorRights, GrantRow } from './co-author-rights';
 
 addBoardIcons();
@@ -114,7 +114,7 @@ const ROLE_ROWS: readonly { role: Exclude<ProjectRole, 'none'>; label: string; t
       <div class="QEL__END"></div>
     </ion-content>
   `,
-  styleUrls: ['../bible/bible-page.scss', './team-page.scss'],
+  styleUrls: ['../../bible/bible-page.scss', './team-page.scss'],
 })
 export class RightsPage extends StudioPage implements OnDestroy {
   protected readonly roleRows = ROLE_ROWS;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryCloudDb } from '../../platform/cloud-db.memory';
-import { END, newBranchNode, newSceneNode, StoryboardNode } from '../editor/records';
+import { MemoryCloudDb } from '../../../platform/cloud-db.memory';
+import { END, newBranchNode, newSceneNode, StoryboardNode } from '../records';
 import { ARCHIVE_BUILD_MS, SceneArchive, trashWrite } from './scene-archive';
 import type { Node } from './storyboard-board';
 

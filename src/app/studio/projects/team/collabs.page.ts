@@ -11,19 +11,19 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { environment } from '../../../environments/environment';
-import { UserService } from '../../account/user.service';
-import { DataService } from '../../core/data.service';
-import { NavigationService } from '../../core/navigation.service';
-import { IconComponent } from '../../core/widgets/icon.component';
-import { PageHeaderComponent } from '../../core/widgets/page-header.component';
-import { typed } from '../../core/widgets/typed';
-import { CloudDb } from '../../platform/cloud-db';
-import { ProjectService } from '../projects/project.service';
-import type { ProjectAuthor, ProjectCredit, ProjectRole } from '../projects/records';
-import { StudioDialogs } from '../studio-dialogs';
-import { StudioPage } from '../studio-page';
-import { addBoardIcons } from '../storyboard/icons';
+import { environment } from '../../../../environments/environment';
+import { UserService } from '../../../account/user.service';
+import { DataService } from '../../../core/data.service';
+import { NavigationService } from '../../../core/navigation.service';
+import { IconComponent } from '../../../core/widgets/icon.component';
+import { PageHeaderComponent } from '../../../core/widgets/page-header.component';
+import { typed } from '../../../core/widgets/typed';
+import { CloudDb } from '../../../platform/cloud-db';
+import { ProjectService } from '../project.service';
+import type { ProjectAuthor, ProjectCredit, ProjectRole } from '../records';
+import { StudioDialogs } from '../../studio-dialogs';
+import { StudioPage } from '../../studio-page';
+import { addBoardIcons } from '../../editor/storyboard/icons';
 import { TeamWrites } from './team-writes';
 
 addBoardIcons();
@@ -78,7 +78,7 @@ const CREDITS_LINE =
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './collabs.page.html',
-  styleUrls: ['../bible/bible-page.scss', './team-page.scss'],
+  styleUrls: ['../../bible/bible-page.scss', './team-page.scss'],
 })
 export class CollabsPage extends StudioPage implements OnDestroy {
   protected readonly looks = ROLE_LOOKS;

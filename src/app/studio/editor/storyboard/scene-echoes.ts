@@ -1,4 +1,4 @@
-import type { SceneDoc } from '../../../../common/story-records';
+import type { SceneDoc } from '../../../../../common/story-records';
 
 /** The cover of a scene exported to the feed and to the weekly. */
 export const FEED_COVER = 'agv1.jpg';

@@ -7,28 +7,28 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { environment } from '../../../environments/environment';
-import { AuthorService } from '../../community/author.service';
-import { DataService } from '../../core/data.service';
-import { BusSubscription, EventsService } from '../../core/events.service';
-import { InstanceService } from '../../core/instance.service';
-import { Modals } from '../../core/modals';
-import { NavigationService } from '../../core/navigation.service';
-import { PageRegistry } from '../../core/page-registry';
-import { IconComponent } from '../../core/widgets/icon.component';
-import { PageHeaderComponent } from '../../core/widgets/page-header.component';
-import { typed } from '../../core/widgets/typed';
-import { ClipboardPort } from '../../platform/clipboard';
-import { CloudDb } from '../../platform/cloud-db';
-import type { Unsubscribe } from '../../platform/listeners';
-import { applyLiveReport } from '../live-list';
-import { ExportSrv } from '../projects/export/export.service';
-import { projectTopic } from '../projects/project-events';
-import { ProjectOperations } from '../projects/project-operations';
-import { projectPartPath } from '../projects/project-paths';
-import { ProjectService } from '../projects/project.service';
-import { StudioDialogs } from '../studio-dialogs';
-import { StudioPage } from '../studio-page';
+import { environment } from '../../../../environments/environment';
+import { AuthorService } from '../../../community/author.service';
+import { DataService } from '../../../core/data.service';
+import { BusSubscription, EventsService } from '../../../core/events.service';
+import { InstanceService } from '../../../core/instance.service';
+import { Modals } from '../../../core/modals';
+import { NavigationService } from '../../../core/navigation.service';
+import { PageRegistry } from '../../../core/page-registry';
+import { IconComponent } from '../../../core/widgets/icon.component';
+import { PageHeaderComponent } from '../../../core/widgets/page-header.component';
+import { typed } from '../../../core/widgets/typed';
+import { ClipboardPort } from '../../../platform/clipboard';
+import { CloudDb } from '../../../platform/cloud-db';
+import type { Unsubscribe } from '../../../platform/listeners';
+import { applyLiveReport } from '../../live-list';
+import { ExportSrv } from '../../projects/export/export.service';
+import { projectTopic } from '../../projects/project-events';
+import { ProjectOperations } from '../../projects/project-operations';
+import { projectPartPath } from '../../projects/project-paths';
+import { ProjectService } from '../../projects/project.service';
+import { StudioDialogs } from '../../studio-dialogs';
+import { StudioPage } from '../../studio-page';
 import { addBoardIcons } from './icons';
 import { EchoPorts, exportToFeed, exportToWeekly } from './scene-echoes';
 import {
@@ -62,7 +62,7 @@ addBoardIcons();
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scenes.page.html',
-  styleUrls: ['../bible/bible-page.scss', './scenes.page.scss'],
+  styleUrls: ['../../bible/bible-page.scss', './scenes.page.scss'],
 })
 export class ScenesPage extends StudioPage implements OnDestroy {
   protected readonly typed = typed;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { TrackCatalogue } from '../../../../common/catalogue-records';
-import type { SceneMusic } from '../editor/records';
+import type { TrackCatalogue } from '../../../../../common/catalogue-records';
+import type { SceneMusic } from '../records';
 import { MusicPicker, PickedTrack } from './scene-music';
 
 function catalogue(): TrackCatalogue {

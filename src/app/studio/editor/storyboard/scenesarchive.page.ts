@@ -16,17 +16,17 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { environment } from '../../../environments/environment';
-import { DataService } from '../../core/data.service';
-import { BusSubscription, EventsService } from '../../core/events.service';
-import { Modals } from '../../core/modals';
-import { NavigationService } from '../../core/navigation.service';
-import { IconComponent } from '../../core/widgets/icon.component';
-import { CloudDb } from '../../platform/cloud-db';
-import { projectTopic } from '../projects/project-events';
-import { ProjectService } from '../projects/project.service';
-import { StudioHeaderComponent } from '../studio-header.component';
-import { StudioPage } from '../studio-page';
+import { environment } from '../../../../environments/environment';
+import { DataService } from '../../../core/data.service';
+import { BusSubscription, EventsService } from '../../../core/events.service';
+import { Modals } from '../../../core/modals';
+import { NavigationService } from '../../../core/navigation.service';
+import { IconComponent } from '../../../core/widgets/icon.component';
+import { CloudDb } from '../../../platform/cloud-db';
+import { projectTopic } from '../../projects/project-events';
+import { ProjectService } from '../../projects/project.service';
+import { StudioHeaderComponent } from '../../studio-header.component';
+import { StudioPage } from '../../studio-page';
 import { addBoardIcons } from './icons';
 import { SceneArchive, trashWrite } from './scene-archive';
 import type { Scene } from './storyboard-board';
@@ -108,7 +108,7 @@ addBoardIcons();
       <div class="QEL__END"></div>
     </ion-content>
   `,
-  styleUrls: ['../bible/bible-page.scss'],
+  styleUrls: ['../../bible/bible-page.scss'],
   styles: `
     .QEL__LOADING {
       display: flex;

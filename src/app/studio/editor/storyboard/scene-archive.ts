@@ -1,6 +1,6 @@
-import type { CloudDb } from '../../platform/cloud-db';
-import { reachableNodes, startNodes } from '../editor/storyboard-graph';
-import { scenePath } from '../projects/project-paths';
+import type { CloudDb } from '../../../platform/cloud-db';
+import { reachableNodes, startNodes } from '../storyboard-graph';
+import { scenePath } from '../../projects/project-paths';
 import type { Node, Scene } from './storyboard-board';
 
 /** The lists are built this long after the last entry or storyboard event. */

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SceneDoc } from '../../../../common/story-records';
-import { MemoryCloudDb, MemoryCloudStore } from '../../platform/cloud-db.memory';
-import { END, newBranchNode, newSceneNode, StoryboardNode } from '../editor/records';
-import { archivedScenes } from '../editor/storyboard-graph';
-import { applyLiveReport } from '../live-list';
-import type { StudioAlert, StudioButton } from '../studio-dialogs';
+import type { SceneDoc } from '../../../../../common/story-records';
+import { MemoryCloudDb, MemoryCloudStore } from '../../../platform/cloud-db.memory';
+import { END, newBranchNode, newSceneNode, StoryboardNode } from '../records';
+import { archivedScenes } from '../storyboard-graph';
+import { applyLiveReport } from '../../live-list';
+import type { StudioAlert, StudioButton } from '../../studio-dialogs';
 import { EchoPorts, exportToFeed, exportToWeekly } from './scene-echoes';
 import {
   BoardAuthor,

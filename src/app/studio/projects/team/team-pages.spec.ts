@@ -8,19 +8,19 @@ import type {
   LoadingController,
   ToastController,
 } from '@ionic/angular';
-import { UserService } from '../../account/user.service';
-import { NavigationService } from '../../core/navigation.service';
-import { TimedLoading } from '../../core/timed-loading';
-import { CloudDb } from '../../platform/cloud-db';
-import { MemoryCloudDb } from '../../platform/cloud-db.memory';
-import { DevicePort } from '../../platform/device';
-import { MemoryDevicePort } from '../../platform/device.memory';
-import { authUser } from '../../testing/auth';
-import { FakeAlerts } from '../../testing/ionic';
-import { asReal } from '../../testing/stand-in';
-import { ProjectService } from '../projects/project.service';
-import type { ProjectAuthor, ProjectCacheEntry } from '../projects/records';
-import { StudioDialogs } from '../studio-dialogs';
+import { UserService } from '../../../account/user.service';
+import { NavigationService } from '../../../core/navigation.service';
+import { TimedLoading } from '../../../core/timed-loading';
+import { CloudDb } from '../../../platform/cloud-db';
+import { MemoryCloudDb } from '../../../platform/cloud-db.memory';
+import { DevicePort } from '../../../platform/device';
+import { MemoryDevicePort } from '../../../platform/device.memory';
+import { authUser } from '../../../testing/auth';
+import { FakeAlerts } from '../../../testing/ionic';
+import { asReal } from '../../../testing/stand-in';
+import { ProjectService } from '../project.service';
+import type { ProjectAuthor, ProjectCacheEntry } from '../records';
+import { StudioDialogs } from '../../studio-dialogs';
 import { CollabsPage, TEAM_LOADED_MS } from './collabs.page';
 
 async function open(authors: ProjectAuthor[]) {
