@@ -122,7 +122,7 @@ export function importDialog(
     const name = colon < 0 ? rest : rest.slice(0, colon);
     const text = colon < 0 ? '' : rest.slice(colon + 2);
     const contact =
-      contacts.findLast((candidate) => speakerLabel(candidate) === name) ?? contacts[0]!;
+      [...contacts].reverse().find((candidate) => speakerLabel(candidate) === name) ?? contacts[0]!;
     const step: ParsedStep = {
       scriptId,
       text,
