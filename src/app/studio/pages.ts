@@ -21,6 +21,9 @@ const STUDIO_LOADERS: PageLoaders = {
   ContactsOproPage: () =>
     import('./bible/contacts-opro/contacts-opro.page').then((m) => m.ContactsOproPage),
   CoversPage: () => import('./bible/covers/covers.page').then((m) => m.CoversPage),
+  EditorPage: () => import('./editor/editor/editor.page').then((m) => m.EditorPage),
+  DigestPage: () => import('./editor/digest/digest.page').then((m) => m.DigestPage),
+  ProjectChatPage: () => import('./projects/chat/chat.page').then((m) => m.ProjectChatPage),
 };
 
 export default STUDIO_LOADERS;

@@ -17,6 +17,9 @@ export const STUDIO_PAGES: PageLoaders = lazyPages(
     'CanoncontactsPage',
     'ContactsOproPage',
     'CoversPage',
+    'EditorPage',
+    'DigestPage',
+    'ProjectChatPage',
   ],
   () => import('./pages'),
 );
