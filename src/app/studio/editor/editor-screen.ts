@@ -195,6 +195,11 @@ export class EditorScreen {
     this.autoScrollBlocked = true;
   }
 
+  /** A scroll starts, by wheel or drag: the column stops following until it rests near its end. */
+  scrollStart(): void {
+    this.autoScrollBlocked = true;
+  }
+
   dragMove(y: number): void {
     if (this.dragStartY !== undefined && Math.abs(y - this.dragStartY) > DRAG_SLOP_PX) {
       this.contextMenuBlocked = true;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -9,7 +9,7 @@ import type { ProjectContact } from '../../bible/records';
 import { StudioHeaderComponent } from '../../studio-header.component';
 import { StudioPage } from '../../studio-page';
 import type { EditorItem } from '../records';
-import { endingsOf } from './endings';
+import { Ending, endingsOf } from './endings';
 
 /**
  * Where a scene ends, one row per ending with its speaker; the scene editor opens it as a
@@ -23,7 +23,7 @@ import { endingsOf } from './endings';
     <qel-studio-header
       title="Enden"
       [header]="header"
-      [asModal]="asModal()"
+      [asModal]="asModal"
       (back)="pop()"
       (dismiss)="close()"
       (top)="scrollToTop()"
@@ -43,14 +43,19 @@ import { endingsOf } from './endings';
     </ion-content>
   `,
 })
-export class DigestPage extends StudioPage {
-  readonly asModal = input(false);
-  readonly pathway = input<EditorItem[]>();
-  readonly contacts = input<ProjectContact[]>();
-  readonly endings = computed(() => endingsOf(this.pathway(), this.contacts()));
+export class DigestPage extends StudioPage implements OnInit {
+  /* Plain fields: the toolkit's modals hand their props to the page as fields. */
+  @Input() asModal = false;
+  @Input() pathway: EditorItem[] | undefined;
+  @Input() contacts: ProjectContact[] | undefined;
+  readonly endings = signal<Ending[]>([]);
 
   constructor(private readonly modals: Modals) {
     super();
+  }
+
+  ngOnInit(): void {
+    this.endings.set(endingsOf(this.pathway, this.contacts));
   }
 
   close(): void {

@@ -2,10 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   ElementRef,
+  HostListener,
   OnDestroy,
   OnInit,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
@@ -79,6 +82,8 @@ export class EditorPage implements OnInit, OnDestroy {
   readonly hasNuvai: boolean;
   protected readonly effectNames = EFFECT_NAMES;
   protected readonly colors = signal(new Map<string, string>());
+  /** The input field's text as last bound, so that clearing it reaches the field. */
+  protected readonly inputText = signal('');
   private readonly redraw = signal(0);
   private readonly chat = viewChild<IonContent>('chat');
   private readonly input = viewChild<IonTextarea>('input');
@@ -110,6 +115,7 @@ export class EditorPage implements OnInit, OnDestroy {
       contacts: store.elligibleContacts.map((contact) => ({
         contact,
         picture: pictureOf(contact.im),
+        initial: (contact.n ?? '?').charAt(0),
         marked: contactMarked(contact.id, store.selectedContact, entry?.contacts?.length ?? 0),
       })),
       nodes: this.graph.graphNodes.map((node) => ({
@@ -210,6 +216,11 @@ export class EditorPage implements OnInit, OnDestroy {
       inputMode: () => path.inputMode,
       typingChanged: (typing) => (path.typing = typing),
     });
+    effect(() => {
+      store.changed();
+      const text = untracked(() => path.inputText);
+      this.inputText.set(text);
+    });
     this.dialogsOfScene = new DialogCommands({
       store,
       clipboard,
@@ -233,6 +244,7 @@ export class EditorPage implements OnInit, OnDestroy {
   /** Redraws after a control of the screen changed the editor's plain state. */
   protected refresh(): void {
     this.redraw.update((count) => count + 1);
+    this.inputText.set(this.path.inputText);
   }
 
   pop(): void {
@@ -250,6 +262,7 @@ export class EditorPage implements OnInit, OnDestroy {
   inputChanged(event: Event): void {
     const value = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
     this.path.inputText = value;
+    this.inputText.set(value);
     this.store.logTyping(value);
   }
 
@@ -286,18 +299,16 @@ export class EditorPage implements OnInit, OnDestroy {
     this.refresh();
   }
 
-  pointerDown(event: PointerEvent, step: EditorItem): void {
-    this.screen.touchstart(step);
-    this.screen.dragStart(event.clientY);
-  }
-
-  pointerMove(event: PointerEvent): void {
-    this.screen.dragMove(event.clientY);
-  }
-
-  pointerUp(event: PointerEvent, step: EditorItem): void {
-    this.screen.touchend(step);
-    this.screen.dragEnd(event.clientY);
+  /**
+   * The editor's dialogs, sheets and keys change its state outside the screen's own
+   * controls; the screen follows once they are done.
+   */
+  @HostListener('document:ionActionSheetDidDismiss')
+  @HostListener('document:ionAlertDidDismiss')
+  @HostListener('document:ionModalDidDismiss')
+  @HostListener('document:keydown')
+  protected settled(): void {
+    queueMicrotask(() => this.refresh());
   }
 
   private setInputFocus(focused: boolean): void {

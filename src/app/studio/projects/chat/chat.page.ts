@@ -2,8 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  ElementRef,
-  input,
+  Input,
   OnDestroy,
   OnInit,
   signal,
@@ -68,7 +67,7 @@ import { ChatMessageView, ProjectChat } from './project-chat';
     <qel-studio-header
       title="Chat"
       [header]="header"
-      [asModal]="asModal()"
+      [asModal]="asModal"
       (back)="pop()"
       (dismiss)="close()"
       (top)="scrollToTop()"
@@ -133,12 +132,16 @@ import { ChatMessageView, ProjectChat } from './project-chat';
   `,
 })
 export class ProjectChatPage extends StudioPage implements OnInit, OnDestroy {
-  readonly projectId = input('null');
-  readonly sceneId = input('null');
-  readonly item = input<EditorItem>({ i: 'null' });
-  readonly asModal = input(false);
-  readonly mode = input<string>();
-  readonly pushStep = input<(step: EditorItem) => void>(() => undefined);
+  /*
+   * Plain fields: the toolkit's modals hand their props to the page as fields.
+   */
+  @Input() projectId = 'null';
+  @Input() sceneId = 'null';
+  @Input() item: EditorItem = { i: 'null' };
+  @Input() asModal = false;
+  /** "comment" for a step's thread; anything else is the project chat. */
+  @Input() mode: string | undefined;
+  @Input() pushStep: (step: EditorItem) => void = () => undefined;
   readonly chat: ProjectChat;
   protected readonly inputText = signal('');
   private readonly input = viewChild<IonTextarea>('input');
@@ -165,7 +168,6 @@ export class ProjectChatPage extends StudioPage implements OnInit, OnDestroy {
     iab: IabService,
     private readonly modals: Modals,
     private readonly route: ActivatedRoute,
-    readonly element: ElementRef<HTMLElement>,
   ) {
     super();
     this.chat = new ProjectChat({
@@ -184,13 +186,13 @@ export class ProjectChatPage extends StudioPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     const projectId =
       this.route.snapshot.queryParamMap.get('projectId') ||
-      (this.projectId() !== 'null' ? this.projectId() : '') ||
+      (this.projectId !== 'null' ? this.projectId : '') ||
       environment.fallbackProjectId;
     this.chat.open({
       projectId,
-      mode: this.mode() === 'comment' ? 'comment' : 'chat',
-      sceneId: this.sceneId(),
-      item: this.item(),
+      mode: this.mode === 'comment' ? 'comment' : 'chat',
+      sceneId: this.sceneId,
+      item: this.item,
     });
     this.tick.update((count) => count + 1);
   }
@@ -218,7 +220,7 @@ export class ProjectChatPage extends StudioPage implements OnInit, OnDestroy {
 
   updateItem(): void {
     if (this.chat.item.i === 'null') return;
-    this.pushStep()(this.chat.item);
+    this.pushStep(this.chat.item);
   }
 
   deleteMessage(message: ChatMessageView): void {
@@ -226,7 +228,7 @@ export class ProjectChatPage extends StudioPage implements OnInit, OnDestroy {
   }
 
   close(): void {
-    if (this.asModal()) void this.modals.dismiss();
+    if (this.asModal) void this.modals.dismiss();
     else this.pop();
   }
 }
