@@ -11,7 +11,16 @@ export type WritingAids = Pick<
   | 'suggestionSet'
   | 'requestReroll'
   | 'useSuggestion'
-> & { prepareRequestNextLine: NextLineRequest };
+> & {
+  /** Hears of every focused node, with the chain that leads to it. */
+  prepareRequestNextLine: NextLineRequest;
+  /** The kickoff card of an empty scene asks for its first line. */
+  requestFirstLine(): void;
+  /** The header's instructions button. */
+  presentInstructions(): void;
+  /** A rephrase is under way. */
+  awaitingRephrase(): boolean;
+};
 
 /** The editor without writing aids: no suggestions, and the aids' commands do nothing. */
 export const NO_WRITING_AIDS: WritingAids = {
@@ -23,4 +32,7 @@ export const NO_WRITING_AIDS: WritingAids = {
   requestReroll: () => undefined,
   useSuggestion: () => undefined,
   prepareRequestNextLine: () => undefined,
+  requestFirstLine: () => undefined,
+  presentInstructions: () => undefined,
+  awaitingRephrase: () => false,
 };

@@ -53,7 +53,7 @@ import type { GraphNode } from '../graph/graph-layout';
 import { addEditorIcons } from '../icons';
 import type { EditorItem } from '../records';
 import { SceneEditor } from '../scene-editor';
-import { NO_WRITING_AIDS } from '../writing-aids';
+import { NO_WRITING_AIDS, WritingAids } from '../writing-aids';
 
 addEditorIcons();
 
@@ -81,6 +81,8 @@ export class EditorPage implements OnInit, OnDestroy {
   protected readonly commands;
   readonly hasNuvai: boolean;
   protected readonly effectNames = EFFECT_NAMES;
+  /** The writing aids' place on the screen; the editor runs without them until they are bound. */
+  protected readonly writing: WritingAids = NO_WRITING_AIDS;
   protected readonly colors = signal(new Map<string, string>());
   /** The input field's text as last bound, so that clearing it reaches the field. */
   protected readonly inputText = signal('');
@@ -124,6 +126,8 @@ export class EditorPage implements OnInit, OnDestroy {
         picture: pictureOf(characters.get(node.c ?? '')?.im),
       })),
       typingMessage: store.typingMessage,
+      suggestions: this.hasNuvai && this.writing.suggestionSet() !== undefined,
+      awaitingRephrase: this.writing.awaitingRephrase(),
       focusedNodeId: store.focusedNodeId,
     };
   });
@@ -147,7 +151,7 @@ export class EditorPage implements OnInit, OnDestroy {
     clipboard: ClipboardPort,
   ) {
     this.hasNuvai = instance.hasNuvai;
-    const writing = NO_WRITING_AIDS;
+    const writing = this.writing;
     const aids: EditorAids = {
       graphShown: () => this.graph.showGraph,
       hasNode: (id) => this.graph.node(id) !== undefined,
