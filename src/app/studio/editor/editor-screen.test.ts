@@ -125,7 +125,7 @@ describe('the screen of the scene editor', () => {
       ),
     ).toEqual(['row', 'insert-after']);
     expect(blockParts({ ...STEP, t: 'varia' }, idle)).toEqual(['varia']);
-    expect(blockParts({ ...STEP, t: 'query', spl: true }, idle)).toEqual(['query-key', 'segment']);
+    expect(blockParts({ ...STEP, t: 'query', spl: true }, idle)).toEqual(['segment']);
   });
 
   it('gives nine colours in order and none from the tenth character; one character is never marked', () => {

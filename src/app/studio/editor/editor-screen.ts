@@ -55,7 +55,7 @@ export type BlockPart =
   | 'pause'
   | 'effect'
   | 'insert-before'
-  | 'query-key'
+  /** The option segment, in one frame with a query's key line above it. */
   | 'segment'
   | 'row'
   | 'varia'
@@ -78,7 +78,6 @@ export function blockParts(step: EditorItem, insertion: InsertionState): BlockPa
     step.pau === true && 'pause',
     !!step.eff && step.eff !== 'null' && 'effect',
     inserting('before') && 'insert-before',
-    step.t === 'query' && 'query-key',
     step.spl === true && 'segment',
     step.t !== 'varia' && step.t !== 'query' && 'row',
     step.t === 'varia' && 'varia',
