@@ -135,30 +135,36 @@ describe('answers to challenges', () => {
       'Dein Entwurf',
     );
     await create.click();
+
+    // The editor opens on the new scene with the challenge's characters.
+    const editor = page.locator('app-editor');
+    await editor.locator('[data-contact="smpInes"]').waitFor(WAIT);
+    await editor.locator('[data-contact="smpTeo"]').waitFor(WAIT);
+    await editor.locator('ion-textarea[data-field="message"] textarea').fill('Das Licht ist aus.');
+    await editor.locator('[data-action="send"]').click();
+    await expect
+      .poll(
+        async () =>
+          (await editor.locator('[data-role="text"]').allInnerTexts()).map((t) => t.trim()),
+        WAIT,
+      )
+      .toEqual(['Das Licht ist aus.']);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'chall-editor');
+    await page.goBack();
+
     const draft = chall.locator('.QEL__DRAFT');
     await draft.waitFor(WAIT);
     const sceneId = (await draft.getAttribute('data-id'))!;
-
     const { uid, db } = await cloudOf(page);
     const stored = await db.getDoc<{ pid: string }>(
       db.doc(`sync/${uid}/agv/challenges/smpWorldLeuchtturm/${sceneId}`),
     );
     const pid = stored.data()!.pid;
-    const P = `mosk/projects/projects/${pid}`;
-    const scene = await db.getDoc<{ t: string }>(db.doc(`${P}/scenes/${sceneId}`));
-    expect(scene.data()?.t).toBe('Der Leuchtturm von Ashgrove');
-    const granted = await db.getDocs(
-      db.collection(`${P}/scenes/${sceneId}/authors/${uid}/contacts`),
+    const scene = await db.getDoc<{ t: string }>(
+      db.doc(`mosk/projects/projects/${pid}/scenes/${sceneId}`),
     );
-    expect(granted.docs.map((doc) => doc.id).sort()).toEqual(['smpInes', 'smpTeo']);
-    // The scene's first message, as the scene editor writes it.
-    await db.setDoc(db.doc(`${P}/scenes/${sceneId}/items/1`), {
-      i: '1',
-      m: 'Das Licht ist aus.',
-      c: 'smpInes',
-      n: 'end',
-      frs: true,
-    });
+    expect(scene.data()?.t).toBe('Der Leuchtturm von Ashgrove');
     db.close();
     await page.waitForTimeout(300);
     await screenshot(page, 'chall-draft');
