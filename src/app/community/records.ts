@@ -54,6 +54,8 @@ export interface SeriesDoc {
   id: string;
   n?: string;
   d?: string;
+  /** Cover file name. */
+  im?: string;
   pub?: boolean;
 }
 

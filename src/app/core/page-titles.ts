@@ -52,6 +52,9 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   SupportPage: { text: 'help' },
   PrivacyPage: { text: 'privacyPolicy' },
   SettingsPage: { text: 'menu_settings' },
+  OverviewPage: { text: 'menu_desk' },
+  ProjectsPage: { heading: 'Projects' },
+  SelectprojectPage: { heading: 'Projects' },
 };
 
 /** The page's name in the app's language before the app's name. */

@@ -12,6 +12,10 @@ const STUDIO_LOADERS: PageLoaders = {
     import('./projects/simulation/simulation.page').then((m) => m.SimulationPage),
   ExportPage: () => import('./projects/export/export.page').then((m) => m.ExportPage),
   CardPage: () => import('./editor/card/card.page').then((m) => m.CardPage),
+  OverviewPage: () => import('./projects/overview/overview.page').then((m) => m.OverviewPage),
+  ProjectsPage: () => import('./projects/projects/projects.page').then((m) => m.ProjectsPage),
+  SelectprojectPage: () =>
+    import('./projects/selectproject/selectproject.page').then((m) => m.SelectprojectPage),
 };
 
 export default STUDIO_LOADERS;

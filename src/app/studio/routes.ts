@@ -11,6 +11,9 @@ export const STUDIO_PAGES: PageLoaders = lazyPages(
     'SimulationPage',
     'ExportPage',
     'CardPage',
+    'OverviewPage',
+    'ProjectsPage',
+    'SelectprojectPage',
   ],
   () => import('./pages'),
 );
