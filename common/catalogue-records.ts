@@ -250,6 +250,14 @@ export interface TrackSection {
 
 export interface TrackCatalogue {
   tracks?: TrackSection[];
+  /** Shown after `tracks`; every section of both lists is offered to every author. */
+  membertracks?: TrackSection[];
+}
+
+/** The character pictures `_mosk_cont<N>.jpg` of the web host, offered alike, the first list first. */
+export interface ContactPictureList {
+  contactpics: number[];
+  memberpics: number[];
 }
 
 /** An entry of the welcome list; no field of it is read. */

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import {
   NOTICE_ACTIONS,
+  type ContactPictureList,
   type DraftTool,
   type EpisodeEntry,
   type EpisodeSeries,
@@ -220,15 +221,29 @@ export const tutoringAddressSchema = describes<TutoringAddressContent>()(
   }),
 );
 
+const trackSectionSchema = z.strictObject({
+  s: filled,
+  t: z.array(z.strictObject({ i: filled, t: filled, d: filled })),
+});
+
 export const trackCatalogueSchema = describes<TrackCatalogueContent>()(
   z.strictObject({
-    tracks: z.array(
-      z.strictObject({
-        s: filled,
-        t: z.array(z.strictObject({ i: filled, t: filled, d: filled })),
-      }),
-    ),
+    tracks: z.array(trackSectionSchema),
+    membertracks: z.array(trackSectionSchema).optional(),
   }),
+);
+
+/** Picture numbers: each a whole number from 1, named once across both lists. */
+const pictureNumbers = z.array(z.number().int().positive());
+
+export const contactPictureListSchema = describes<ContactPictureList>()(
+  z
+    .strictObject({ contactpics: pictureNumbers, memberpics: pictureNumbers })
+    .refine(
+      ({ contactpics, memberpics }) =>
+        new Set([...contactpics, ...memberpics]).size === contactpics.length + memberpics.length,
+      'names a picture number twice',
+    ),
 );
 
 export const sampleChatSchema = describes<SampleChatContent>()(
@@ -323,6 +338,8 @@ export const CATALOGUE_LISTS: CatalogueList[] = [
     schema: z.strictObject({ welcome: z.array(welcomeEntrySchema) }),
   },
   { name: 'echoes', schema: z.strictObject({ echoes: z.array(echoEntrySchema) }) },
+  /** Read afresh by the character editor; no counter guards it. */
+  { name: 'contactpics', schema: contactPictureListSchema },
   /** Read from the English collection in every language; no counter guards it. */
   { name: 'samples', schema: z.strictObject({ samples: z.array(sampleChatSchema) }) },
 ];

@@ -48,8 +48,11 @@ describe('the sample content', () => {
       [...lang.episodes, ...lang.echoes, ...lang.contacts, ...lang.lists.values()]
         .map((file) => file.file.slice(3))
         .sort();
-    // Every language reads the samples of the preview build from the English catalogue.
-    expect(files(de)).toEqual(files(en).filter((file) => file !== 'catalogue/samples.json'));
+    // Every language reads the samples of the preview build from the English catalogue; the
+    // character pictures are seeded in the German one only.
+    expect(files(de).filter((file) => file !== 'catalogue/contactpics.json')).toEqual(
+      files(en).filter((file) => file !== 'catalogue/samples.json'),
+    );
     const deScenes = new Map(scenesOf(de).map((scene) => [scene.info.i, scene]));
     for (const scene of scenesOf(en)) {
       const german = deScenes.get(scene.info.i)!;
