@@ -1,10 +1,10 @@
 import '@angular/compiler';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Auth, AuthUser } from '../src/app/platform/auth';
-import { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
+import type { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
 import { launchBrowser, screenshot, startServer, watchErrors, type RunningServer } from './harness';
-import { keptSession, type KeptSession } from './journey';
+import type { KeptSession } from './journey';
+import { authorClient, authorSession, createProject as newProject, openPage } from './studio';
 
 const WAIT = { timeout: 15000 };
 const PROJECTS = 'mosk/projects/projects';
@@ -37,52 +37,18 @@ describe('an author keeps the story bible of a project', () => {
 
   /** A new project of the signed-in author, made through the web host as the studio makes it. */
   async function createProject(): Promise<string> {
-    if (!session) {
-      // The author's own page says once the app has signed its player in.
-      await page.goto(`${server.url}/quest_friends`, { waitUntil: 'networkidle' });
-      const id = page.locator('ion-input.QEL__AUTHORID input');
-      await expect.poll(() => id.inputValue().catch(() => ''), WAIT).not.toBe('');
-      session = await keptSession(page);
-    }
-    const reply = await fetch(
-      `${server.url}/web/mosk_createProject?author=${encodeURIComponent(session!.user.uid)}`,
-      { headers: { Authorization: `Bearer ${session!.idToken}` } },
-    );
-    expect(reply.ok).toBe(true);
-    return ((await reply.json()) as { id: string }).id;
+    session ??= await authorSession(page, server.url);
+    return newProject(server.url, session);
   }
 
   /** The project document as its author reads it, with the author's own session. */
   async function projectDoc(pid: string): Promise<Record<string, unknown>> {
-    if (!client) {
-      const auth = {
-        currentUser: session!.user,
-        onAuthStateChanged: (listener: (user: AuthUser | null) => void) => {
-          listener(session!.user);
-          return () => undefined;
-        },
-        getIdToken: async () => session!.idToken,
-      } as unknown as Auth;
-      client = new RemoteCloudDb(auth, { url: server.url, timeoutMs: 5000 });
-    }
+    client ??= authorClient(server.url, session!);
     const snapshot = await client.getDoc(client.doc(`${PROJECTS}/${pid}`));
     return (snapshot.data() ?? {}) as Record<string, unknown>;
   }
 
-  /**
-   * Opens a page by its address, as a link does, and closes what the app's start shows over it
-   * on the way (the music prompt, a card of the start-up dialogs).
-   */
-  async function open(address: string): Promise<void> {
-    await page.goto(`${server.url}/${address}`, { waitUntil: 'networkidle' });
-    await page.waitForTimeout(2600);
-    await page.evaluate(() => {
-      for (const overlay of document.querySelectorAll('ion-toast, ion-modal.QEL__MOLERT')) {
-        void (overlay as HTMLIonToastElement).dismiss();
-      }
-    });
-    await page.waitForTimeout(400);
-  }
+  const open = (address: string) => openPage(page, server.url, address);
 
   const back = () =>
     page.locator('app-metadata qel-page-header ion-buttons[slot="start"] ion-button').click();

@@ -1,6 +1,7 @@
 import { Route, Routes, UrlMatcher, UrlSegment } from '@angular/router';
 import { PageLoaders } from './core/page-registry';
 import { matchSegments, pathSegments, ROUTE_TABLE, RouteEntry } from './core/route-table';
+import { BOT_PAGES } from './bot/routes';
 import { BROWSE_PAGES } from './browse/routes';
 import { ACCOUNT_PAGES } from './account/routes';
 import { COMMUNITY_PAGES } from './community/routes';
@@ -24,6 +25,7 @@ export const PAGE_LOADERS: PageLoaders = {
   ...ACCOUNT_PAGES,
   ...COMMUNITY_PAGES,
   ...STUDIO_PAGES,
+  ...BOT_PAGES,
   ...PROTOTYPE_PAGES,
   ...SHELL_PAGES,
 };

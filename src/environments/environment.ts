@@ -92,6 +92,13 @@ export const environment = {
   nuvaiUrl: '',
   /** Assistant AI backend. */
   botaiUrl: '/api',
+  /**
+   * Developer AI proxy of the dialog sequencer, which posts to "/api/test" below it; empty: the
+   * server that served the app.
+   */
+  developerAiUrl: '',
+  /** The character whose voice the dialog sequencer starts with. */
+  sequencerCharacter: 'Mara Voss',
   /** Access token of the live speech-to-text service; never logged. */
   quoraiToken: '',
   /** Music and sounds through the device media service instead of web audio elements. */

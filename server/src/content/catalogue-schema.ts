@@ -338,6 +338,11 @@ export const CATALOGUE_LISTS: CatalogueList[] = [
     schema: z.strictObject({ welcome: z.array(welcomeEntrySchema) }),
   },
   { name: 'echoes', schema: z.strictObject({ echoes: z.array(echoEntrySchema) }) },
+  /**
+   * The numbered community covers of the cover picker, read from the bare `meta` in every
+   * language; no counter guards it.
+   */
+  { name: 'covers', schema: z.strictObject({ covers: whole, membercovers: whole }) },
   /** Read afresh by the character editor; no counter guards it. */
   { name: 'contactpics', schema: contactPictureListSchema },
   /** Read from the English collection in every language; no counter guards it. */

@@ -190,6 +190,21 @@ describe('reading the content folder', () => {
     );
   });
 
+  it('keeps the cover counts to the German catalogue, in whole numbers', () => {
+    const COVERS = 'DE/catalogue/covers.json';
+    expect(issuesOf(sampleWith(COVERS, (data) => (data.covers = 2.5)))).toContainEqual(
+      expect.objectContaining({ file: COVERS, field: 'covers' }),
+    );
+    const english = sampleWith(COVERS, () => undefined);
+    cpSync(path.join(english, COVERS), path.join(english, 'EN', 'catalogue', 'covers.json'));
+    expect(issuesOf(english)).toContainEqual(
+      expect.objectContaining({
+        file: 'EN/catalogue/covers.json',
+        message: 'belongs to the German catalogue only',
+      }),
+    );
+  });
+
   it('names every problem in the message of the error', () => {
     const dir = sampleWith(EPISODE, (data) => (message(data, 0, 1).p = 'soon'));
     expect(() => readContent(dir)).toThrow(

@@ -151,6 +151,11 @@ function checkLanguage(language: LanguageContent, issues: ContentIssue[]): void 
       }
     }
   }
+  const covers = list('covers');
+  if (covers && language.lang !== 'DE') {
+    // The cover picker reads the bare collection, German's, whatever the language.
+    report(covers.file, 'list covers', '', 'belongs to the German catalogue only');
+  }
   const samples = list('samples');
   if (samples) {
     // The preview build reads its samples from the English collection whatever the language.

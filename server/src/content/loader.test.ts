@@ -113,6 +113,9 @@ describe.each(engines)('loading content into %s', (_name, open) => {
     const echoes = await documents.query({ collection: 'echoes_EN' }, { uid: null });
     scenes.push(...echoes.map((row) => row.data as unknown as SceneDoc));
     expect(missingMessageKinds(scenes)).toEqual([]);
+    // The cover picker's counts, in the bare collection and beside the counters.
+    expect((await read('meta/covers'))?.data).toEqual({ covers: 10, membercovers: 6 });
+    expect(Object.keys((await read('meta/meta'))!.data)).not.toContain('covers');
 
     expect(await loadContentIfEmpty(documents, SAMPLE)).toBeNull();
     const again = await loadContent(documents, SAMPLE);

@@ -126,6 +126,12 @@ function addLanguage(language: LanguageContent, add: (file: string, description:
     add(`logos_n/${set.i}.png`, `logo of the echo set "${set.n}"`);
     add(`cover/square/${set.i}.jpg`, `square cover of the echo set "${set.n}"`);
   }
+  const covers = language.lists.get('covers')?.data as
+    { covers: number; membercovers: number } | undefined;
+  const coverCount = covers ? covers.covers + covers.membercovers : 0;
+  for (let n = 0; n < coverCount; n++) {
+    add(`cover/mosk/_mosk_cov${n}.jpg`, `community cover number ${n} of the cover picker`);
+  }
   const samples = language.lists.get('samples')?.data['samples'];
   for (const sample of Array.isArray(samples) ? (samples as { t: string; im: string }[]) : []) {
     add(sample.im, `picture of the sample chat "${sample.t}"`);

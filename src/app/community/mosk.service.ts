@@ -54,22 +54,31 @@ export class MoskService {
       cssClass: 'qel__alert',
       message: texts.oneMomentPlease,
     });
-    let id: unknown;
+    let id: string | null;
     try {
-      // The web host acts for the user of the token; `author` only says whom the caller means.
-      const token = await this.auth.getIdToken();
-      const reply = await this.http.get(webHostAddress('mosk_createProject'), {
-        query: { author: uid },
-        headers: token ? { Authorization: `Bearer ${token}` } : {},
-      });
-      id = reply.text.trim() === '' ? undefined : reply.json<{ id?: unknown }>().id;
+      id = await this.requestProjectId(uid);
     } catch {
       return;
     }
     await overlay.close();
-    if (typeof id !== 'string' || id === '') return;
+    if (id === null) return;
     if (navigate) this.navigation.pushMOSK_project(id);
     done(id);
+  }
+
+  /**
+   * A new project from the web host, with the caller as its admin and linked to them: its id,
+   * or null for an empty answer. A failed request throws.
+   */
+  async requestProjectId(uid: string): Promise<string | null> {
+    // The web host acts for the user of the token; `author` only says whom the caller means.
+    const token = await this.auth.getIdToken();
+    const reply = await this.http.get(webHostAddress('mosk_createProject'), {
+      query: { author: uid },
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+    const id = reply.text.trim() === '' ? undefined : reply.json<{ id?: unknown }>().id;
+    return typeof id === 'string' && id !== '' ? id : null;
   }
 
   /** Adds a start scene to the project's storyboard; other start scenes keep their flag. */

@@ -12,6 +12,15 @@ const STUDIO_LOADERS: PageLoaders = {
     import('./projects/simulation/simulation.page').then((m) => m.SimulationPage),
   ExportPage: () => import('./projects/export/export.page').then((m) => m.ExportPage),
   CardPage: () => import('./editor/card/card.page').then((m) => m.CardPage),
+  SequencerPage: () => import('./bible/sequencer/sequencer.page').then((m) => m.SequencerPage),
+  ProjectContactsPage: () =>
+    import('./bible/contacts/contacts.page').then((m) => m.ProjectContactsPage),
+  ContactEditorPage: () => import('./bible/contact/contact.page').then((m) => m.ContactEditorPage),
+  CanoncontactsPage: () =>
+    import('./bible/canoncontacts/canoncontacts.page').then((m) => m.CanoncontactsPage),
+  ContactsOproPage: () =>
+    import('./bible/contacts-opro/contacts-opro.page').then((m) => m.ContactsOproPage),
+  CoversPage: () => import('./bible/covers/covers.page').then((m) => m.CoversPage),
   OverviewPage: () => import('./projects/overview/overview.page').then((m) => m.OverviewPage),
   ProjectsPage: () => import('./projects/projects/projects.page').then((m) => m.ProjectsPage),
   SelectprojectPage: () =>

@@ -72,6 +72,9 @@ export class PageHeaderComponent implements AfterViewInit, OnDestroy {
   private readonly small = viewChild.required('small', { read: ElementRef });
   private readonly large = viewChild('large', { read: ElementRef });
 
+  /** The header this view drives, once its view exists. */
+  private bound: CollapsingHeader | undefined;
+
   constructor(private readonly dom: DomController) {}
 
   protected coverImage(): string | null {
@@ -81,6 +84,7 @@ export class PageHeaderComponent implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     const header = this.header();
+    this.bound = header;
     header.write = (task) => this.dom.write(task);
     header.view = (height, collapsed) => {
       const large = this.large()?.nativeElement as HTMLElement | undefined;
@@ -90,8 +94,9 @@ export class PageHeaderComponent implements AfterViewInit, OnDestroy {
     };
   }
 
+  /** A header destroyed before its view was drawn has nothing to let go of. */
   ngOnDestroy(): void {
-    this.header().view = null;
+    if (this.bound) this.bound.view = null;
   }
 }
 

@@ -22,6 +22,26 @@ export interface ProjectContact {
   c_s?: string;
   /** The fellows allowed to use the character. */
   flw?: FellowGrant[];
+  /** Written as an empty list when missing; nothing reads it. */
+  scs?: unknown[];
+}
+
+/**
+ * `meta/contactpics`, the same for every language: the numbers N of the character pictures
+ * "_mosk_cont" + N + ".jpg", in two groups.
+ */
+export interface ContactPictureList {
+  contactpics?: number[];
+  memberpics?: number[];
+}
+
+/**
+ * `meta/covers`, the same for every language: how many covers each group has. The covers are
+ * numbered from 0 across both groups, "_mosk_cov" + N + ".jpg".
+ */
+export interface CoverCounts {
+  covers?: number;
+  membercovers?: number;
 }
 
 /** A named context text for the writing aids, `contexts/<id>`. */

@@ -1,0 +1,23 @@
+import type { Type } from '@angular/core';
+import type { Modals } from '../../core/modals';
+
+/** Pages open their modals a moment after building them. */
+const PRESENT_AFTER_MS = 100;
+
+/** Builds the modal, presents it a moment later and hands what it closes with to `closed`. */
+export function presentModal<T>(
+  modals: Modals,
+  component: Type<unknown>,
+  componentProps: Record<string, unknown>,
+  closed: (data: T | undefined) => void,
+): void {
+  modals
+    .create({ component, componentProps })
+    .then((modal) => {
+      void modal.onDidDismiss().then(({ data }) => closed(data as T | undefined));
+      setTimeout(() => {
+        modal.present().catch((error: unknown) => console.error('modal not shown', error));
+      }, PRESENT_AFTER_MS);
+    })
+    .catch((error: unknown) => console.error('modal not made', error));
+}
