@@ -62,6 +62,7 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   OverviewPage: { text: 'menu_desk' },
   ProjectsPage: { heading: 'Projects' },
   SelectprojectPage: { heading: 'Projects' },
+  ProjectPage: { heading: 'Project' },
 };
 
 /** The page's name in the app's language before the app's name. */

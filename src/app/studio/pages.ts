@@ -25,6 +25,7 @@ const STUDIO_LOADERS: PageLoaders = {
   ProjectsPage: () => import('./projects/projects/projects.page').then((m) => m.ProjectsPage),
   SelectprojectPage: () =>
     import('./projects/selectproject/selectproject.page').then((m) => m.SelectprojectPage),
+  ProjectPage: () => import('./projects/project/project.page').then((m) => m.ProjectPage),
 };
 
 export default STUDIO_LOADERS;

@@ -20,6 +20,7 @@ export const STUDIO_PAGES: PageLoaders = lazyPages(
     'OverviewPage',
     'ProjectsPage',
     'SelectprojectPage',
+    'ProjectPage',
   ],
   () => import('./pages'),
 );

@@ -1,5 +1,6 @@
 import '@angular/compiler';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { environment } from '../../../../environments/environment';
 import { settle } from '../../../testing/settle';
 import { setupProjects } from '../project.fixture';
 import { LIVE_DELAY_MS, ProjectDashboard, SHARE_TEXT } from './project-dashboard';
@@ -34,7 +35,6 @@ function setup() {
     },
     share: { shareMessage: record('share') },
     dialogs: { alert: record('alert') },
-    appWebUrl: 'https://lumenfold.app',
   });
   return { ...h, dashboard, calls };
 }
@@ -156,7 +156,7 @@ describe('ProjectDashboard', () => {
     await arrive();
     await h.dashboard.shareContent();
     expect(h.calls).toEqual([
-      ['share', SHARE_TEXT, 'https://lumenfold.app/start?story=p1', 'Mars'],
+      ['share', SHARE_TEXT, `${environment.appWebUrl}/start?story=p1`, 'Mars'],
     ]);
   });
 

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import type { ShareService } from '../../../account/share.service';
 import type { CloudDb } from '../../../platform/cloud-db';
 import type { StudioDialogs } from '../../studio-dialogs';
+import { storyLink } from '../export/publication';
 import { projectPath } from '../project-paths';
 import type { ProjectService } from '../project.service';
 import { award } from './dashboard-view';
@@ -43,13 +44,6 @@ export interface DashboardServices {
   operations: DashboardOperations;
   share: Pick<ShareService, 'shareMessage'>;
   dialogs: Pick<StudioDialogs, 'alert'>;
-  /** The app's web address, where shared links lead. */
-  appWebUrl: string;
-}
-
-/** The link that opens a published project's story on the web start page. */
-export function storyLink(appWebUrl: string, projectId: string): string {
-  return `${appWebUrl.replace(/\/$/, '')}/start?story=${projectId}`;
 }
 
 /**
@@ -138,7 +132,7 @@ export class ProjectDashboard {
     const projectId = this.#projectId();
     return this.services.share.shareMessage(
       SHARE_TEXT,
-      storyLink(this.services.appWebUrl, projectId),
+      storyLink(projectId),
       this.entry?.doc?.n ?? '',
     );
   }
