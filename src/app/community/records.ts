@@ -1,4 +1,8 @@
-import type { AuthorProfile, ProjectMeta } from '../../../common/community-records';
+import type {
+  AuthorProfile,
+  ProjectMeta,
+  PublishedFields,
+} from '../../../common/community-records';
 
 export type { AuthorProfile } from '../../../common/community-records';
 
@@ -67,4 +71,59 @@ export interface ChallengeDoc {
   d?: string;
   /** Icon name. */
   ic?: string;
+}
+
+/*
+ * A published story as its detail, comments and author pages read it.
+ */
+
+export type {
+  AuthorExport,
+  CatalogueEntry,
+  CommunityComment,
+  SpoilerRef,
+} from '../../../common/community-records';
+
+export const CATALOGUE = 'mosk/catalogue/catalogue';
+export const CHALLENGES = 'mosk/challenges/challenges';
+export const EPISODES = 'mosk/episodes/episodes';
+export const ECHOES = 'mosk/echoes/echoes';
+export const REPORTINGS = 'mosk/reportings/reportings';
+
+/**
+ * The header of a published story: an episode document whole, or an echo document's `info`.
+ * An episode names itself in `n`, an echo in `t`.
+ */
+export interface StoryHeader extends PublishedFields {
+  i?: string;
+  n?: string;
+  t?: string;
+  d?: string;
+  im?: string;
+  l?: boolean;
+  epi?: boolean;
+  prj?: string;
+}
+
+/** A reader's vote on a story, `votes/<uid>` of its catalogue entry, written by the web host. */
+export interface CommunityVote {
+  up: boolean;
+}
+
+/** A member of a project's team as its credits name them, `credits/<uid>`. */
+export interface ProjectCredit {
+  id: string;
+  n?: string;
+  cr?: string;
+}
+
+/** A report of a comment to moderation, added to `mosk/reportings/reportings` by an admin. */
+export interface CommentReport {
+  prj: string;
+  cid: string;
+  uid: string;
+  rid: string;
+  ty: 'comment';
+  n: string;
+  m: string;
 }

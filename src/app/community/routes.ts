@@ -1,6 +1,14 @@
-import { PageLoaders } from '../core/page-registry';
+import { lazyPages, PageLoaders } from '../core/page-registry';
 
-export const COMMUNITY_PAGES: PageLoaders = {
-  FriendsPage: () => import('./friends/friends.page').then((m) => m.FriendsPage),
-  FriendslistPage: () => import('./friendslist/friendslist.page').then((m) => m.FriendslistPage),
-};
+/** The community's pages; the first screen carries only their names. */
+export const COMMUNITY_PAGES: PageLoaders = lazyPages(
+  [
+    'FriendsPage',
+    'FriendslistPage',
+    // A published story and its authors.
+    'ContentPage',
+    'CommentsPage',
+    'AuthorPage',
+  ],
+  () => import('./pages'),
+);

@@ -63,6 +63,10 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   ProjectsPage: { heading: 'Projects' },
   SelectprojectPage: { heading: 'Projects' },
   ProjectPage: { heading: 'Project' },
+  // A published story and its authors.
+  ContentPage: { heading: 'Story' },
+  CommentsPage: { heading: 'Comments' },
+  AuthorPage: { heading: 'Profile' },
 };
 
 /** The page's name in the app's language before the app's name. */

@@ -10,8 +10,22 @@ export const OK = 'Ok';
 
 export interface StudioButton {
   text: string;
-  role?: 'cancel';
+  role?: 'cancel' | 'destructive';
+  /** A name of the toolkit's icon set. */
+  icon?: string;
   handler?: () => void;
+}
+
+/** The one text field of an alert that asks for a short entry. */
+export interface StudioPromptInput {
+  name: string;
+  placeholder?: string;
+  maxlength?: number;
+}
+
+/** A toast that stays until its close button or its owner closes it. */
+export interface StudioStickyToast {
+  close(): Promise<void>;
 }
 
 export interface StudioAlert {
@@ -63,16 +77,69 @@ export class StudioDialogs {
     });
   }
 
-  /** An action sheet with "Cancel" as its last button. */
+  /** An action sheet with "Cancel" as its last button, with the close icon beside icons. */
   async actionSheet(header: string, buttons: StudioButton[]): Promise<void> {
+    const cancel: StudioButton = { text: CANCEL, role: 'cancel' };
+    if (buttons.some((button) => button.icon)) cancel.icon = 'close';
     try {
-      const sheet = await this.sheets.create({
-        header,
-        buttons: [...buttons, { text: CANCEL, role: 'cancel' }],
-      });
+      const sheet = await this.sheets.create({ header, buttons: [...buttons, cancel] });
       await sheet.present();
     } catch (error) {
       console.error('studio action sheet could not be shown', error);
+    }
+  }
+
+  /**
+   * An alert with one text field, whose input has the focus once it is up: "Ok" hands `ok`
+   * what was entered, "Cancel" runs `cancel`.
+   */
+  async prompt(
+    question: Omit<StudioAlert, 'buttons'>,
+    input: StudioPromptInput,
+    ok: (entered: string) => void,
+    cancel: () => void = () => undefined,
+  ): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        ...question,
+        inputs: [
+          {
+            type: 'text',
+            name: input.name,
+            placeholder: input.placeholder,
+            attributes: { maxlength: input.maxlength },
+          },
+        ],
+        buttons: [
+          { text: CANCEL, role: 'cancel', handler: cancel },
+          {
+            text: OK,
+            handler: (values: Record<string, unknown> | undefined) =>
+              ok(String(values?.[input.name] ?? '')),
+          },
+        ],
+        cssClass: 'qel__alert',
+      });
+      await alert.present();
+      (alert as Partial<HTMLElement>).querySelector?.('input')?.focus();
+    } catch (error) {
+      console.error('studio prompt could not be shown', error);
+    }
+  }
+
+  /** A toast at the top that stays; its close icon runs `closed` and closes it. */
+  async stickyToast(message: string, closed: () => void): Promise<StudioStickyToast> {
+    try {
+      const toast = await this.toasts.create({
+        message,
+        position: 'top',
+        buttons: [{ icon: 'close', role: 'cancel', handler: closed }],
+      });
+      await toast.present();
+      return { close: async () => void (await toast.dismiss()) };
+    } catch (error) {
+      console.error('studio toast could not be shown', error);
+      return { close: async () => undefined };
     }
   }
 

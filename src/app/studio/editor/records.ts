@@ -173,6 +173,9 @@ export function outlineBeats(outline: string, earlier: readonly SceneBeat[] = []
 /** What an item's `n` holds where the scene ends after it; an empty text ends it too. */
 export const SCENE_END = 'end';
 
+/** Where a printed row sits: "start" for steps without options, "end" for the others. */
+export type PrintSlot = 'start' | 'end';
+
 /**
  * One option of a decision or a variable query. Query options carry "true" and "false" in
  * `m` and `v`.
@@ -251,8 +254,8 @@ export interface EditorItem {
   lang?: string;
   /** Print values, stored along; every reader recomputes or ignores them. */
   lft?: boolean;
-  slot?: number;
-  inverseSlot?: number;
+  slot?: PrintSlot;
+  inverseSlot?: PrintSlot;
   placeholderOption?: boolean;
   sameContact?: boolean;
   linkCanBeBroken?: boolean;
@@ -262,4 +265,25 @@ export interface EditorItem {
   [translation: `m_${string}`]: string | undefined;
   /** The card per language: `cdi_DE` the German source, `cdi_EN` ... the translations. */
   [card: `cdi_${string}`]: MessageCard | undefined;
+}
+
+/** The placeholders of a new decision's options, which the next sent message fills. */
+export const PLACEHOLDER_OPTIONS: readonly string[] = ['Option 1', 'Option 2'];
+
+/**
+ * `scenes/<sid>/typings/<uid>`: an author typing in a scene, as the co-authors see it. Stale
+ * once it is 10 s old.
+ */
+export interface TypingPresence {
+  /** The author's uid, equal to the document id. */
+  id: string;
+  /** The name shown: the author's selected character, else "Jemand" or "Somebody". */
+  n: string;
+  /** When it was written, ms since the epoch. */
+  at: number;
+}
+
+/** `scenes/<sid>/authors/<uid>/contacts/<cid>`: a character this author writes with here. */
+export interface AuthorSceneContact {
+  id: string;
 }

@@ -1,0 +1,503 @@
+import { signal } from '@angular/core';
+import type { BusSubscription, EventsService } from '../../core/events.service';
+import type { Auth } from '../../platform/auth';
+import type { CloudDb, DocumentChange, QuerySnapshot } from '../../platform/cloud-db';
+import type { Unsubscribe } from '../../platform/listeners';
+import type { ProjectContact } from '../bible/records';
+import type { Listed } from '../live-list';
+import { projectTopic } from '../projects/project-events';
+import { itemsPath, sceneAuthorPath, scenePath, typingsPath } from '../projects/project-paths';
+import { forFirstUser } from '../projects/project-role';
+import type { ProjectService } from '../projects/project.service';
+import type { ProjectCacheEntry, ProjectRole } from '../projects/records';
+import type { EditorAids, EditorView } from './editor-ports';
+import { EditorItem, EditorItemOption, SCENE_END, SceneNode, TypingPresence } from './records';
+
+/** How long the print waits on opening, so that the first burst of steps prints once. */
+export const START_BLOCK_MS = 3000;
+export const CONTACT_MATCH_DELAY_MS = 1000;
+/** After an arrival the feed follows to its end this much later. */
+export const FOLLOW_DELAY_MS = 400;
+/** A focus that found no node yet tries once more this much later. */
+export const FOCUS_RETRY_MS = 700;
+/** The own presence is written at most once in this time. */
+export const TYPING_LOG_MS = 8000;
+/** A presence older than this is stale. */
+export const TYPING_FRESH_MS = 10000;
+export const TYPING_RECHECK_MS = 11000;
+/** Without own scene contacts an author writes with at most this many. */
+const FALLBACK_CONTACTS = 3;
+/** The language the editor shows on opening: the source texts. */
+export const SOURCE_LANGUAGE = 'DE';
+
+/** The signed-in author, as the editor needs them. */
+export interface EditorAuthor {
+  uid(): string | null;
+  /** Runs `start` with the uid once an author is signed in; the handle ends it. */
+  whenSignedIn(start: (uid: string) => Unsubscribe): Unsubscribe;
+}
+
+/** The author of the identity port: the first one signed in starts the author's listeners. */
+export function authorOf(auth: Auth): EditorAuthor {
+  return {
+    uid: () => auth.currentUser?.uid ?? null,
+    whenSignedIn: (start) => forFirstUser(auth, start),
+  };
+}
+
+export interface EditorStoreDeps {
+  cloud: CloudDb;
+  project: Pick<
+    ProjectService,
+    'projects' | 'syncProject' | 'syncContacts' | 'syncScenes' | 'syncContexts'
+  >;
+  author: EditorAuthor;
+  events: EventsService;
+  /** The app's language. */
+  lang: () => string;
+  switchMusic: (track: string) => void;
+  /** Gives every contact of the project its colour in the feed. */
+  assignColors: () => void;
+  aids: Pick<EditorAids, 'graphShown' | 'hasNode' | 'focusNode'>;
+  view: Pick<EditorView, 'scrollToEnd'>;
+}
+
+/** What the store asks of the print; the path editor answers. */
+export interface EditorPrinter {
+  /** Requests a print. */
+  printPath(): void;
+  /** The start block is over. */
+  liftStartBlock(): void;
+  /** The printed path, the steps in reading order. */
+  readonly path: readonly EditorItem[];
+}
+
+const NO_PRINTER: EditorPrinter = {
+  printPath: () => undefined,
+  liftStartBlock: () => undefined,
+  path: [],
+};
+
+export type StepKind = 'text' | 'varia' | 'decision' | 'query';
+
+/**
+ * The scene editor's live store: the scene's steps, its node, the co-authors typing and the
+ * author's own scene characters, each mirrored by a listener of its own; step ids, new steps,
+ * whole-document writes and the characters the author may write with.
+ */
+export class EditorStore {
+  projectId = '';
+  sceneId = '';
+  scene: SceneNode | null = null;
+  /** Every step as received, in arrival order; the page's working copies. */
+  readonly pathway: EditorItem[] = [];
+  readonly typings: TypingPresence[] = [];
+  readonly ownContacts = new Map<string, boolean>();
+  elligibleContacts: Listed<ProjectContact>[] = [];
+  noOwnContacts = false;
+  selectedContact = 'corvel';
+  idPlus = 0;
+  stepIdToFocus = 'null';
+  nodeIdToFocus = 'null';
+  focusedStepId = 'null';
+  focusedNodeId = 'null';
+  /** The line of who is typing; empty when nobody is. */
+  typingMessage = '';
+  /**
+   * The language whose texts the steps show: the source on opening, then the language of the
+   * last translation. Every write keeps the texts of that language in step with the shown ones.
+   */
+  shownLanguage = SOURCE_LANGUAGE;
+  printer: EditorPrinter = NO_PRINTER;
+  readonly #changed = signal(0);
+  /** Raised by every change of the store's state that the screen shows. */
+  readonly changed = this.#changed.asReadonly();
+
+  private readonly listeners: Partial<
+    Record<'scene' | 'items' | 'ownContacts' | 'typings' | 'author', Unsubscribe>
+  > = {};
+  private contactsTopic: BusSubscription | undefined;
+  private matchTimer: ReturnType<typeof setTimeout> | undefined;
+  private typingLogged = false;
+  private readonly typingTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly deps: EditorStoreDeps) {}
+
+  /** Opens a scene: the project's parts, the listeners, the colours and the contact match. */
+  open(projectId: string, sceneId: string): void {
+    this.projectId = projectId;
+    this.sceneId = sceneId;
+    const { project } = this.deps;
+    project.syncProject(projectId);
+    project.syncContacts(projectId);
+    project.syncScenes(projectId);
+    project.syncContexts(projectId);
+    this.initSync();
+    this.deps.assignColors();
+    this.matchContacts();
+    this.contactsTopic?.unsubscribe();
+    this.contactsTopic = this.deps.events.subscribe(projectTopic(projectId, 'contacts'), () => {
+      this.matchContacts();
+      this.deps.assignColors();
+    });
+  }
+
+  /** Ends the listeners, the bus subscription and the timers of the page. */
+  close(): void {
+    for (const stop of Object.values(this.listeners)) stop?.();
+    for (const key of Object.keys(this.listeners)) delete this.listeners[key as 'scene'];
+    this.contactsTopic?.unsubscribe();
+    clearTimeout(this.matchTimer);
+    this.typingTimers.forEach((timer) => clearTimeout(timer));
+    this.timers.forEach((timer) => clearTimeout(timer));
+  }
+
+  initSync(): void {
+    const { cloud } = this.deps;
+    this.later(() => this.printer.liftStartBlock(), START_BLOCK_MS);
+    this.listeners.scene ??= cloud.onSnapshot(
+      cloud.doc(scenePath(this.projectId, this.sceneId)),
+      (snapshot) => {
+        if (!snapshot.exists) return;
+        this.scene = snapshot.data() as unknown as SceneNode;
+        if (this.scene.mu) this.deps.switchMusic(this.scene.mu.i);
+        this.raise();
+      },
+    );
+    this.listeners.author ??= this.deps.author.whenSignedIn((uid) => {
+      this.listenOwnContacts(uid);
+      this.listenTypings();
+      return () => undefined;
+    });
+    this.listeners.items ??= cloud.onSnapshot(
+      cloud.collection(itemsPath(this.projectId, this.sceneId)),
+      (report) => this.itemsReport(report),
+    );
+  }
+
+  /** Requests a contact match 1000 ms after the last request. */
+  matchContacts(): void {
+    clearTimeout(this.matchTimer);
+    this.matchTimer = setTimeout(() => this.doMatchContacts(), CONTACT_MATCH_DELAY_MS);
+  }
+
+  /**
+   * The characters the author writes with: their own in this scene, else up to three that
+   * their role allows. Runs only with a signed-in author and the project's cache entry.
+   */
+  doMatchContacts(): void {
+    const uid = this.deps.author.uid();
+    const entry = this.deps.project.projects.get(this.projectId);
+    if (!uid || !entry) return;
+    const contacts = entry.contacts ?? [];
+    let list = contacts.filter((contact) => this.ownContacts.get(contact.id) === true);
+    this.noOwnContacts = list.length === 0;
+    if (this.noOwnContacts) {
+      const everyone = entry.role === 'admin' || entry.role === 'collab';
+      list = contacts
+        .filter((contact) => everyone || (contact.flw ?? []).some((grant) => grant.aid === uid))
+        .slice(0, FALLBACK_CONTACTS);
+    }
+    if (list.length > 0 && !list.some((contact) => contact.id === this.selectedContact)) {
+      this.selectedContact = list[0]!.id;
+    }
+    this.elligibleContacts = list;
+    this.raise();
+  }
+
+  /** The character new steps get; a standing presence is written again with its name. */
+  selectContact(id: string): void {
+    this.selectedContact = id;
+    if (this.typingLogged) this.writePresence();
+    this.raise();
+  }
+
+  authorId(): string | null {
+    return this.deps.author.uid();
+  }
+
+  /** The project's cache entry; undefined before the project is opened. */
+  projectEntry(): ProjectCacheEntry | undefined {
+    return this.deps.project.projects.get(this.projectId);
+  }
+
+  /** The author's role in the project; "none" until it is known. */
+  role(): ProjectRole {
+    return this.projectEntry()?.role ?? 'none';
+  }
+
+  /** A step or option id: the time in ms plus the page's counter, as decimal text. */
+  getID(): string {
+    return String(Date.now() + this.idPlus++);
+  }
+
+  /** A new step, not yet stored; a decision's or query's option ids follow its own. */
+  craftNewStep(
+    kind: StepKind,
+    id: string,
+    text: string,
+    first: boolean,
+    next: string = SCENE_END,
+    contact: string | null = null,
+  ): EditorItem {
+    const c = contact ?? this.selectedContact;
+    const ath = this.deps.author.uid() ?? undefined;
+    const frs = first;
+    switch (kind) {
+      case 'text':
+        return { i: id, spl: false, m: text, frs, ath, c, n: next };
+      case 'varia':
+        return { i: id, spl: false, m: text, frs, ath, c, n: next, t: 'varia', k: text, v: 'true' };
+      case 'decision': {
+        const o: EditorItemOption[] = [
+          { i: this.getID(), m: text, c, n: next },
+          { i: this.getID(), m: 'Option 2', c, n: next },
+        ];
+        return { i: id, spl: true, chs: o[0]!.i, frs, ath, c, m: text, o };
+      }
+      case 'query': {
+        const o: EditorItemOption[] = [
+          { i: this.getID(), m: 'true', c, n: next, v: 'true' },
+          { i: this.getID(), m: 'false', c, n: SCENE_END, v: 'false' },
+        ];
+        return { i: id, spl: true, chs: o[0]!.i, frs, ath, c, m: text, t: 'query', k: text, o };
+      }
+    }
+  }
+
+  /**
+   * Writes the whole step, not waiting for the write. The shown texts go into the shown
+   * language's fields where the step or option has them, so that an edit reaches them.
+   */
+  pushStep(step: EditorItem): void {
+    const language = this.shownLanguage;
+    keepShownText(step, language);
+    for (const option of step.o ?? []) keepShownText(option, language);
+    if (step.cdi !== undefined && `cdi_${language}` in step) {
+      step[`cdi_${language}`] = structuredClone(step.cdi);
+    }
+    this.write(this.stepPath(step.i), step);
+  }
+
+  pushDelete(step: Pick<EditorItem, 'i'>): void {
+    const { cloud } = this.deps;
+    cloud.deleteDoc(cloud.doc(this.stepPath(step.i))).catch(unreported);
+  }
+
+  pushScene(): void {
+    if (this.scene) this.write(scenePath(this.projectId, this.sceneId), this.scene);
+  }
+
+  /** The working copy of that id; false for an empty id, "null" or none. */
+  getStep(id: string | null | undefined): EditorItem | false {
+    if (!id || id === 'null') return false;
+    return this.pathway.find((step) => step.i === id) ?? false;
+  }
+
+  getChosenOption(step: EditorItem): EditorItemOption | false {
+    return step.o?.find((option) => option.i === step.chs) ?? false;
+  }
+
+  /** Announces the author typing, at most once every 8 s, while there is input. */
+  logTyping(input: string): void {
+    if (input === '' || this.typingLogged || !this.deps.author.uid()) return;
+    this.writePresence();
+    this.typingLogged = true;
+    this.later(() => (this.typingLogged = false), TYPING_LOG_MS);
+  }
+
+  /** Withdraws the author's presence. */
+  unlogTyping(): void {
+    this.typingLogged = false;
+    const uid = this.deps.author.uid();
+    if (!uid) return;
+    const { cloud } = this.deps;
+    cloud
+      .deleteDoc(cloud.doc(`${typingsPath(this.projectId, this.sceneId)}/${uid}`))
+      .catch(unreported);
+  }
+
+  /** The line of the co-authors typing now; it clears itself once their presence is stale. */
+  presentTypings(): void {
+    const uid = this.deps.author.uid();
+    const now = Date.now();
+    const fresh = this.typings.filter(
+      (presence) => presence.id !== uid && now - presence.at < TYPING_FRESH_MS,
+    );
+    for (const presence of fresh) {
+      clearTimeout(this.typingTimers.get(presence.id));
+      this.typingTimers.set(
+        presence.id,
+        setTimeout(() => this.presentTypings(), TYPING_RECHECK_MS),
+      );
+    }
+    this.typingMessage = typingLine(
+      fresh.map((presence) => presence.n),
+      this.deps.lang(),
+    );
+    this.raise();
+  }
+
+  /** A timer of the page, ended with it. */
+  later(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  raise(): void {
+    this.#changed.update((count) => count + 1);
+  }
+
+  private stepPath(id: string): string {
+    return `${itemsPath(this.projectId, this.sceneId)}/${id}`;
+  }
+
+  private write(path: string, data: object): void {
+    const { cloud } = this.deps;
+    // The working copies may hold fields set to undefined, which the cloud does not store.
+    cloud.setDoc(cloud.doc(path), JSON.parse(JSON.stringify(data)) as object).catch(unreported);
+  }
+
+  private writePresence(): void {
+    const uid = this.deps.author.uid();
+    if (!uid) return;
+    const name =
+      this.deps.project.projects.get(this.projectId)?.contactsById?.get(this.selectedContact)?.n ??
+      (this.deps.lang() === 'DE' ? 'Jemand' : 'Somebody');
+    const presence: TypingPresence = { id: uid, n: name, at: Date.now() };
+    this.write(`${typingsPath(this.projectId, this.sceneId)}/${uid}`, presence);
+  }
+
+  private listenOwnContacts(uid: string): void {
+    const { cloud } = this.deps;
+    if (this.listeners.ownContacts) return;
+    this.listeners.ownContacts = cloud.onSnapshot(
+      cloud.collection(`${sceneAuthorPath(this.projectId, this.sceneId, uid)}/contacts`),
+      (report) => {
+        for (const { type, doc } of report.docChanges()) {
+          this.ownContacts.set(doc.id, type !== 'removed');
+        }
+        this.matchContacts();
+      },
+    );
+    this.matchContacts();
+  }
+
+  private listenTypings(): void {
+    const { cloud } = this.deps;
+    this.listeners.typings ??= cloud.onSnapshot(
+      cloud.collection(typingsPath(this.projectId, this.sceneId)),
+      (report) => {
+        for (const { type, doc } of report.docChanges()) {
+          const at = this.typings.findIndex((presence) => presence.id === doc.id);
+          if (type === 'removed') {
+            if (at >= 0) this.typings.splice(at, 1);
+            continue;
+          }
+          const presence = { ...(doc.data() as unknown as TypingPresence), id: doc.id };
+          if (at >= 0) this.typings[at] = presence;
+          else this.typings.push(presence);
+        }
+        this.presentTypings();
+      },
+    );
+  }
+
+  private itemsReport(report: QuerySnapshot): void {
+    for (const change of report.docChanges()) this.itemChange(change);
+    this.raise();
+  }
+
+  private itemChange({ type, doc }: DocumentChange): void {
+    const step = doc.data() as unknown as EditorItem;
+    if (this.scene && !this.scene.c && step.frs && step.c) {
+      this.scene.c = step.c;
+      this.pushScene();
+    }
+    if (type === 'removed') {
+      this.removeStep(doc.id);
+    } else if (type === 'added') {
+      showSourceTexts(step);
+      this.pathway.push(step);
+      this.printer.printPath();
+      this.later(() => this.deps.view.scrollToEnd(false), FOLLOW_DELAY_MS);
+      if (step.i === this.stepIdToFocus) this.focusArrived(step, true);
+    } else {
+      const copies = this.pathway.filter((entry) => entry.i === step.i).length;
+      if (copies === 0) this.pathway.push(step);
+      this.pathway.forEach((entry, at) => {
+        if (entry.i === step.i) this.pathway[at] = step;
+      });
+      this.printer.printPath();
+      if (step.i === this.stepIdToFocus) this.focusChanged(step, true);
+    }
+  }
+
+  private removeStep(id: string): void {
+    for (let at = this.pathway.length - 1; at >= 0; at--) {
+      if (this.pathway[at]!.i === id) this.pathway.splice(at, 1);
+    }
+    this.printer.printPath();
+  }
+
+  /** A new step that an operation wanted focused: its node, once the path ends with it. */
+  private focusArrived(step: EditorItem, retry: boolean): void {
+    if (!this.deps.aids.graphShown()) return;
+    if (this.printer.path.at(-1)?.i === step.i) {
+      this.focus(step.i, step.i);
+    } else if (retry) {
+      this.later(() => this.focusArrived(step, false), FOCUS_RETRY_MS);
+    }
+  }
+
+  /** A changed step that an operation wanted focused: the node it named, once it is drawn. */
+  private focusChanged(step: EditorItem, retry: boolean): void {
+    if (this.deps.aids.hasNode(this.nodeIdToFocus)) {
+      this.focus(step.chs ?? step.i, step.i);
+    } else if (retry) {
+      this.later(() => this.focusChanged(step, false), FOCUS_RETRY_MS);
+    }
+  }
+
+  private focus(nodeId: string, stepId: string): void {
+    this.focusedNodeId = nodeId;
+    this.focusedStepId = stepId;
+    this.deps.aids.focusNode(nodeId);
+  }
+}
+
+/** Where a field of the shown language exists, it takes the shown text. */
+function keepShownText(record: EditorItem | EditorItemOption, language: string): void {
+  const field = `m_${language}` as const;
+  if (field in record && record.m !== undefined) record[field] = record.m;
+}
+
+/** A step as it arrives shows its German source texts where it carries them. */
+function showSourceTexts(step: EditorItem): void {
+  if (step.o && step.o.length > 0) {
+    for (const option of step.o) if (option['m_DE'] !== undefined) option.m = option['m_DE'];
+    return;
+  }
+  if (step['m_DE'] !== undefined) step.m = step['m_DE'];
+  if (step['cdi_DE'] !== undefined) step.cdi = structuredClone(step['cdi_DE']);
+}
+
+/** The typing line for these names in the app's language; empty for none. */
+export function typingLine(names: string[], lang: string): string {
+  const german = lang === 'DE';
+  if (names.length === 0) return '';
+  if (names.length === 1) return `${names[0]}${german ? ' schreibt...' : ' is typing...'}`;
+  if (names.length === 2) {
+    return `${names[0]} & ${names[1]}${german ? ' schreiben...' : ' typing...'}`;
+  }
+  return german ? 'Mehrere schreiben...' : 'Multiple typing...';
+}
+
+/** Writes are not awaited and their failure is not shown: the next report corrects the copy. */
+function unreported(error: unknown): void {
+  console.warn('scene editor write not stored', error);
+}
