@@ -68,15 +68,12 @@ export class ProjectPage extends StudioPage {
     dialogs: inject(StudioDialogs),
   });
 
-  /** The cache entry, followed through its change count. */
-  protected readonly entry = computed(() => {
-    const entry = this.projects.projects.get(this.dashboard.projectId());
-    entry?.changed();
-    return entry;
-  });
+  protected readonly entry = computed(() => this.projects.projects.get(this.dashboard.projectId()));
+  /** The entry changes in place: the view follows its change count. */
   protected readonly view = computed(() => {
     const entry = this.entry();
     if (!entry) return undefined;
+    entry.changed();
     return dashboardView(entry, {
       instance: this.instance.instance,
       hasNuvai: this.instance.hasNuvai,
@@ -84,8 +81,9 @@ export class ProjectPage extends StudioPage {
     });
   });
   protected readonly title = computed(() => {
-    this.entry()?.changed();
-    return this.entry()?.doc?.n ?? '';
+    const entry = this.entry();
+    entry?.changed();
+    return entry?.doc?.n ?? '';
   });
 
   constructor() {
