@@ -100,11 +100,22 @@ describe('dashboardView', () => {
   });
 
   it.each([
-    [1, { invite: true, chat: false }],
-    [2, { invite: false, chat: true, team: 2 }],
-  ])('%i author(s): invitation or chat and tools', (count, expected) => {
+    [1, true, [{ key: 'team', label: 'Team', icon: 'team', count: 1 }]],
+    [
+      2,
+      false,
+      [
+        { key: 'team', label: 'Team', icon: 'team', count: 2 },
+        { key: 'chat', label: 'Chat', icon: 'co-chat' },
+        { key: 'tools', label: 'Tools', icon: 'tools', count: 1 },
+      ],
+    ],
+  ])('%i author(s): invitation, or chat and tools', (count, invite, tiles) => {
     const authors = ['u1', 'u2'].slice(0, count).map(author);
-    expect(dashboardView(entry({ authors }), context)).toMatchObject(expected);
+    const draftings = [{ id: 'd1' }] as ProjectCacheEntry['draftings'];
+    const view = dashboardView(entry({ authors, draftings }), context);
+    expect(view.invite).toBe(invite);
+    expect(view.collaborate).toEqual(tiles);
   });
 
   it('without a node neither Celebrate nor Mehr, even with an entry', () => {
@@ -118,17 +129,18 @@ describe('dashboardView', () => {
     expect(dashboardView(entry({ role: 'admin' }), context).admin).toBe(true);
   });
 
-  it.each<[Edition, Partial<ReturnType<typeof dashboardView>>]>([
-    ['lumenapp', { meta: 'tile', series: true, challenges: true, more: null }],
-    ['tarnapp', { meta: 'tile', series: false, challenges: false, more: null }],
-    ['ashgroveapp', { meta: 'blank', series: false, challenges: false, more: null }],
-    ['morrowapp', { meta: 'none', series: false, challenges: false, more: null }],
-  ])('edition %s', (instance, expected) => {
+  it.each<[Edition, string[], boolean]>([
+    ['lumenapp', ['cover', 'contacts', 'meta', 'scenes'], true],
+    ['tarnapp', ['cover', 'contacts', 'meta', 'scenes'], false],
+    ['ashgroveapp', ['cover', 'contacts', 'blank', 'scenes'], false],
+    ['morrowapp', ['cover', 'contacts', 'scenes'], false],
+  ])('edition %s', (instance, tiles, community) => {
     const view = dashboardView(
       entry({ catalogue: catalogue(), collections: [{ id: 's1' }], challenges: [{ id: 'c1' }] }),
       { ...context, instance },
     );
-    expect(view).toMatchObject(expected);
+    expect(view.create.map((shown) => shown.key)).toEqual(tiles);
+    expect(view).toMatchObject({ series: community, challenges: community, more: null });
   });
 
   it('Mehr offers what the project lacks of challenge and series', () => {
@@ -139,9 +151,15 @@ describe('dashboardView', () => {
     expect(view.more).toEqual({ challenge: true, series: false });
   });
 
-  it('the context tile follows hasNuvai', () => {
-    expect(dashboardView(entry(), { ...context, hasNuvai: true }).context).toBe(true);
-    expect(dashboardView(entry(), context).context).toBe(false);
+  it('counts characters and nodes above 0, and shows the context tile with hasNuvai', () => {
+    const view = dashboardView(entry({ contacts: [] }), { ...context, hasNuvai: true });
+    expect(view.create).toEqual([
+      { key: 'cover', label: 'Cover', icon: 'cover' },
+      { key: 'contacts', label: 'Charaktere', icon: 'characters' },
+      { key: 'meta', label: 'Meta', icon: 'meta' },
+      { key: 'scenes', label: 'Szenen', icon: 'scenes', count: 1 },
+      { key: 'context', label: 'Context', icon: 'context' },
+    ]);
   });
 });
 

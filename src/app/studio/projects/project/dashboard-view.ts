@@ -122,19 +122,29 @@ export interface Celebrate {
   privatePublish: boolean;
 }
 
+export type TileKey =
+  'cover' | 'contacts' | 'meta' | 'blank' | 'scenes' | 'context' | 'team' | 'chat' | 'tools';
+
+/** A tile of "Create" or "Collaborate"; the count shows only above 0, the blank is a gap. */
+export interface Tile {
+  key: TileKey;
+  label: string;
+  icon: string;
+  count?: number;
+}
+
+const tile = (key: TileKey, label: string, icon: string, count = 0): Tile =>
+  count > 0 ? { key, label, icon, count } : { key, label, icon };
+
 /** Everything the dashboard shows of one project, decided in one place. */
 export interface DashboardView {
   /** Administrators edit name and description; every other role reads the description. */
   admin: boolean;
   awards: Award[] | null;
-  meta: 'tile' | 'blank' | 'none';
-  context: boolean;
-  contacts: number;
-  nodes: number;
-  team: number;
+  create: Tile[];
+  collaborate: Tile[];
+  /** "Freunde einladen", while the project has fewer than two authors. */
   invite: boolean;
-  chat: boolean;
-  draftings: number;
   playtestLine: string;
   celebrate: Celebrate | null;
   series: boolean;
@@ -239,18 +249,27 @@ export function dashboardView(entry: ProjectCacheEntry, context: DashboardContex
   const seriesCount = entry.collections?.length ?? 0;
   const challengeCount = entry.challenges?.length ?? 0;
   const community = COMMUNITY_EDITIONS.includes(context.instance);
-  const meta = community || context.instance === 'tarnapp' ? 'tile' : 'none';
+  const meta = community || context.instance === 'tarnapp';
+  const create = [
+    tile('cover', 'Cover', 'cover'),
+    tile('contacts', 'Charaktere', 'characters', entry.contacts?.length),
+    ...(meta ? [tile('meta', 'Meta', 'meta')] : []),
+    ...(context.instance === 'ashgroveapp' ? [tile('blank', '', '')] : []),
+    tile('scenes', 'Szenen', 'scenes', nodes),
+    ...(context.hasNuvai ? [tile('context', 'Context', 'context')] : []),
+  ];
+  const collaborate = [
+    tile('team', 'Team', 'team', authors),
+    ...(authors >= 2
+      ? [tile('chat', 'Chat', 'co-chat'), tile('tools', 'Tools', 'tools', entry.draftings?.length)]
+      : []),
+  ];
   return {
     admin: entry.role === 'admin',
     awards: entry.awards ? awardTiles(catalogue, entry.awards, context.now) : null,
-    meta: context.instance === 'ashgroveapp' ? 'blank' : meta,
-    context: context.hasNuvai,
-    contacts: entry.contacts?.length ?? 0,
-    nodes,
-    team: authors,
+    create,
+    collaborate,
     invite: authors < 2,
-    chat: authors >= 2,
-    draftings: entry.draftings?.length ?? 0,
     playtestLine: catalogue
       ? 'Du kannst Überarbeitungen testen, bevor du ein Update für die Story veröffentlichst.'
       : 'Spiele die Story zum Test selbst, um sicherzugehen, dass das Endergebnis deinen Vorstellungen entspricht.',

@@ -24,7 +24,13 @@ import { ExportSrv } from '../export/export.service';
 import { addProjectIcons } from '../icons';
 import { ProjectOperations } from '../project-operations';
 import { ProjectService } from '../project.service';
-import { contentType, dashboardView, DESCRIPTION_MAX, PRIVATE_LINE } from './dashboard-view';
+import {
+  contentType,
+  dashboardView,
+  DESCRIPTION_MAX,
+  PRIVATE_LINE,
+  TileKey,
+} from './dashboard-view';
 import { ProjectDashboard } from './project-dashboard';
 
 addProjectIcons();
@@ -54,6 +60,10 @@ addProjectIcons();
 export class ProjectPage extends StudioPage {
   protected readonly descriptionMax = DESCRIPTION_MAX;
   protected readonly privateLine = PRIVATE_LINE;
+  protected readonly tileGroups = [
+    { name: 'Create', section: 'create' },
+    { name: 'Collaborate', section: 'collaborate' },
+  ] as const;
   protected readonly web = webHostAddress;
   protected readonly data = inject(DataService);
   private readonly projects = inject(ProjectService);
@@ -108,6 +118,29 @@ export class ProjectPage extends StudioPage {
   setDescription(event: Event): void {
     const doc = this.entry()?.doc;
     if (doc) doc.d = typed(event).slice(0, DESCRIPTION_MAX);
+  }
+
+  /** The tool behind a tile of "Create" or "Collaborate". */
+  open(tile: TileKey): void {
+    const id = this.projectId;
+    switch (tile) {
+      case 'cover':
+        return this.nav.pushMOSK_covers(id);
+      case 'contacts':
+        return this.nav.pushMOSK_contacts(id);
+      case 'meta':
+        return this.nav.pushMOSK_metadata(id);
+      case 'scenes':
+        return this.nav.pushMOSK_scenes(id);
+      case 'context':
+        return this.nav.pushMOSK_context(id);
+      case 'team':
+        return this.nav.pushMOSK_collabs(id);
+      case 'chat':
+        return this.nav.pushMOSK_chat(id);
+      case 'tools':
+        return this.nav.pushMOSK_drafting(id);
+    }
   }
 
   pushContent(): void {
