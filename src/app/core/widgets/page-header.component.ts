@@ -60,9 +60,9 @@ import { webHostAddress } from './web-host';
 })
 export class PageHeaderComponent implements AfterViewInit, OnDestroy {
   readonly title = input.required<string>();
-  readonly header = input.required<CollapsingHeader>();
-  /** What the large title shows, where it differs from the small one. */
+  /** The large title where it differs from the small one. */
   readonly largeTitle = input<string>();
+  readonly header = input.required<CollapsingHeader>();
   /** The web-host picture of a cover header; a plain header without it. */
   readonly cover = input<string>();
   readonly back = output();

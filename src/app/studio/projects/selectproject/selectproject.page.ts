@@ -1,45 +1,61 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthorService } from '../../../community/author.service';
-import { DataService } from '../../../core/data.service';
+import { ProjectDoc } from '../../../community/records';
 import { Modals } from '../../../core/modals';
 import { NavigationService } from '../../../core/navigation.service';
-import { IconComponent } from '../../../core/widgets/icon.component';
-import { StudioHeaderComponent } from '../../studio-header.component';
-import { StudioPage } from '../../studio-page';
-import { addProjectIcons } from '../icons';
-import { ProjectPicker } from './project-picker';
+import { addIcons, IconComponent } from '../../../core/widgets/icon.component';
 
-addProjectIcons();
+addIcons({ plus: 'add' });
 
-/** Lets the community's pages choose one of the author's projects; shown as a modal. */
+/**
+ * The project picker, shown as a modal: it answers the author's project that was tapped, null
+ * when it is closed, and nothing when the author goes to the creator desk instead.
+ */
 @Component({
   selector: 'app-selectproject',
-  imports: [IconComponent, IonContent, IonItem, IonLabel, IonList, StudioHeaderComponent],
+  imports: [
+    IconComponent,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonToolbar,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <qel-studio-header
-      title="Projects"
-      [header]="header"
-      [asModal]="asModal()"
-      (back)="picker.close()"
-      (dismiss)="picker.close()"
-      (top)="scrollToTop()"
-    />
-    <ion-content [scrollEvents]="true" (ionScroll)="scroll($event)">
-      @if (!asModal()) {
-        <div [style.height.px]="data.headerHeightBlank() - 100"></div>
-      }
+    <ion-header class="ion-no-border">
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button aria-label="Schließen" data-action="close" (click)="close()">
+            <qel-icon name="xmark"></qel-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
       <ion-list lines="none">
-        @for (project of picker.projects(); track project.id) {
-          <ion-item button [attr.data-project]="project.id" (click)="picker.selectProject(project)">
+        @for (project of author.projects(); track project.id) {
+          <ion-item
+            button
+            class="QEL__PICK"
+            [attr.data-id]="project.id"
+            (click)="selectProject(project)"
+          >
             <ion-label>{{ project.n }}</ion-label>
           </ion-item>
         }
-        <ion-item button data-action="new-project" (click)="picker.pushDesk()">
+        <ion-item button data-action="desk" (click)="pushDesk()">
           <qel-icon slot="start" name="plus"></qel-icon>
           <ion-label>Neues Projekt</ion-label>
         </ion-item>
@@ -47,15 +63,27 @@ addProjectIcons();
     </ion-content>
   `,
 })
-export class SelectprojectPage extends StudioPage {
-  /** The toolkit hands this over when it shows the page as a modal. */
-  readonly asModal = input(true);
-  protected readonly data = inject(DataService);
-  readonly picker = new ProjectPicker(
-    inject(AuthorService),
-    inject(Modals),
-    inject(NavigationService),
-  );
-}
+export class SelectprojectPage {
+  readonly asModal = true;
 
-export default SelectprojectPage;
+  constructor(
+    protected readonly author: AuthorService,
+    private readonly modals: Modals,
+    private readonly navigation: NavigationService,
+  ) {
+    author.syncProjects();
+  }
+
+  selectProject(project: ProjectDoc): void {
+    void this.modals.dismiss(project);
+  }
+
+  close(): void {
+    void this.modals.dismiss(null);
+  }
+
+  async pushDesk(): Promise<void> {
+    await this.modals.dismiss();
+    this.navigation.pushMOSK_overview();
+  }
+}

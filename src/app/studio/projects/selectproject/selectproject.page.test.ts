@@ -1,39 +1,44 @@
+import '@angular/compiler';
 import { signal } from '@angular/core';
 import { describe, expect, it } from 'vitest';
+import type { AuthorService } from '../../../community/author.service';
 import type { ProjectDoc } from '../../../community/records';
-import { ProjectPicker } from './project-picker';
+import type { Modals } from '../../../core/modals';
+import type { NavigationService } from '../../../core/navigation.service';
+import { asReal } from '../../../testing/stand-in';
+import { SelectprojectPage } from './selectproject.page';
 
 function setup() {
   const steps: string[] = [];
   const results: unknown[][] = [];
-  const picker = new ProjectPicker(
-    {
-      syncProjects: () => steps.push('syncProjects'),
-      projects: signal<ProjectDoc[]>([{ id: 'p1', n: 'Mars' }]).asReadonly(),
-    },
-    {
+  const projects = signal<ProjectDoc[]>([{ id: 'p1', n: 'Mars' }]).asReadonly();
+  const picker = new SelectprojectPage(
+    asReal<AuthorService>({ syncProjects: () => steps.push('syncProjects'), projects }),
+    asReal<Modals>({
       dismiss: async (...data: unknown[]) => {
         results.push(data);
         steps.push('dismiss');
         return true;
       },
-    },
-    { pushMOSK_overview: () => steps.push('desk') },
+    }),
+    asReal<NavigationService>({ pushMOSK_overview: () => steps.push('desk') }),
   );
   return { picker, steps, results };
 }
 
-describe('ProjectPicker', () => {
+describe('SelectprojectPage', () => {
   it('starts the author list and hands back the chosen project record', async () => {
     const h = setup();
-    await h.picker.selectProject(h.picker.projects()[0]);
+    h.picker.selectProject({ id: 'p1', n: 'Mars' });
+    await Promise.resolve();
     expect(h.results).toEqual([[{ id: 'p1', n: 'Mars' }]]);
     expect(h.steps).toEqual(['syncProjects', 'dismiss']);
   });
 
   it('closes with null', async () => {
     const h = setup();
-    await h.picker.close();
+    h.picker.close();
+    await Promise.resolve();
     expect(h.results).toEqual([[null]]);
   });
 
