@@ -250,7 +250,7 @@ export interface TrackSection {
 
 export interface TrackCatalogue {
   tracks?: TrackSection[];
-  /** Shown after `tracks`; every section of both lists is offered to every author. */
+  /** The tracks of members, offered after `tracks`. */
   membertracks?: TrackSection[];
 }
 

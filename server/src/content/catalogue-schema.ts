@@ -221,16 +221,15 @@ export const tutoringAddressSchema = describes<TutoringAddressContent>()(
   }),
 );
 
-const trackSectionSchema = z.strictObject({
-  s: filled,
-  t: z.array(z.strictObject({ i: filled, t: filled, d: filled })),
-});
+const trackSectionsSchema = z.array(
+  z.strictObject({
+    s: filled,
+    t: z.array(z.strictObject({ i: filled, t: filled, d: filled })),
+  }),
+);
 
 export const trackCatalogueSchema = describes<TrackCatalogueContent>()(
-  z.strictObject({
-    tracks: z.array(trackSectionSchema),
-    membertracks: z.array(trackSectionSchema).optional(),
-  }),
+  z.strictObject({ tracks: trackSectionsSchema, membertracks: trackSectionsSchema.optional() }),
 );
 
 /** Picture numbers: each a whole number from 1, named once across both lists. */
