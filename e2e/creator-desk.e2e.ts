@@ -102,11 +102,28 @@ describe('the creator desk, the project list and the dashboard', () => {
       await page.waitForTimeout(500);
       await screenshot(page, 'dashboard-new');
 
-      // Two characters and a scene of three messages and a decision, through the cloud API.
+      // Two characters through the cloud API (the characters page is the story bible's).
       const write = (path: string, data: object) => cloud.setDoc(cloud.doc(`${P}/${path}`), data);
       await write('contacts/mia', { id: 'mia', n: 'Mia' });
       await write('contacts/tom', { id: 'tom', n: 'Tom' });
-      await write('scenes/a', { t: 'Anruf', n: 'end', s: true, sce: true, que: false, c: 'mia' });
+
+      // "Szenen": a new scene on the storyboard.
+      await dashboard.locator('[data-tile="scenes"]').click();
+      const board = page.locator('app-scenes');
+      await board.locator('[data-action="new-scene"]').click(WAIT);
+      await tap(page, 'Neue Szene');
+      const title = page.locator('ion-alert', { hasText: 'Titel?' });
+      await title.waitFor(WAIT);
+      await page.waitForTimeout(350);
+      await title.locator('input').fill('Anruf');
+      await tap(page, 'Ok');
+      await board.locator('[data-node="scene"][data-title="Anruf"]').waitFor(WAIT);
+      await screenshot(page, 'dashboard-storyboard');
+      const nodes = await cloud.getDocs(cloud.collection(`${P}/scenes`));
+      const sid = nodes.docs[0].id;
+
+      // Three messages and a decision, through the cloud API: the scene editor's screen is
+      // not there yet.
       const items = [
         { i: '1', m: 'Bist du wach?', c: 'mia', n: '2', frs: true },
         { i: '2', m: 'Jetzt schon.', c: 'tom', n: '3' },
@@ -124,7 +141,8 @@ describe('the creator desk, the project list and the dashboard', () => {
           ],
         },
       ];
-      for (const item of items) await write(`scenes/a/items/${item.i}`, item);
+      for (const item of items) await write(`scenes/${sid}/items/${item.i}`, item);
+      await board.getByRole('button', { name: 'Back' }).first().click();
       await expect
         .poll(
           () =>
@@ -139,7 +157,7 @@ describe('the creator desk, the project list and the dashboard', () => {
       // The play-test plays the episode in the chat player.
       await dashboard.locator('[data-action="playtest"]').click();
       await expect.poll(() => page.url(), WAIT).toMatch(/\/chat/);
-      const first = page.locator(`[id="${pid}_a_1"] .QEL__CHAT__TEXT`);
+      const first = page.locator(`[id="${pid}_${sid}_1"] .QEL__CHAT__TEXT`);
       await first.waitFor(WAIT);
       expect(await first.textContent()).toContain('Bist du wach?');
       await screenshot(page, 'dashboard-playtest');
@@ -186,7 +204,7 @@ describe('the creator desk, the project list and the dashboard', () => {
       await screenshot(reader, 'reader-shared-story');
       await reader.locator('qel-chat-card[data-type="previewMOSK"]').click(WAIT);
       await expect.poll(() => reader.url(), WAIT).toMatch(/\/chat/);
-      const played = reader.locator(`[id="${pid}_a_1"] .QEL__CHAT__TEXT`);
+      const played = reader.locator(`[id="${pid}_${sid}_1"] .QEL__CHAT__TEXT`);
       await played.waitFor(WAIT);
       expect(await played.textContent()).toContain('Bist du wach?');
       await closeNotice(reader);
