@@ -119,29 +119,40 @@ describe('the creator desk, the project list and the dashboard', () => {
       await tap(page, 'Ok');
       await board.locator('[data-node="scene"][data-title="Anruf"]').waitFor(WAIT);
       await screenshot(page, 'dashboard-storyboard');
-      const nodes = await cloud.getDocs(cloud.collection(`${P}/scenes`));
-      const sid = nodes.docs[0].id;
 
-      // Three messages and a decision, through the cloud API: the scene editor's screen is
-      // not there yet.
-      const items = [
-        { i: '1', m: 'Bist du wach?', c: 'mia', n: '2', frs: true },
-        { i: '2', m: 'Jetzt schon.', c: 'tom', n: '3' },
-        { i: '3', m: 'Komm zum Hafen.', c: 'mia', n: '4' },
-        {
-          i: '4',
-          spl: true,
-          m: 'Ich komme.',
-          c: 'tom',
-          n: 'end',
-          chs: '4a',
-          o: [
-            { i: '4a', m: 'Ich komme.', c: 'tom', n: 'end' },
-            { i: '4b', m: 'Morgen.', c: 'tom', n: 'end' },
-          ],
-        },
-      ];
-      for (const item of items) await write(`scenes/${sid}/items/${item.i}`, item);
+      // The scene in the editor: three messages and a decision.
+      const card = board.locator('[data-node="scene"][data-title="Anruf"]');
+      if ((await card.locator('[data-action="open"]').count()) === 0) {
+        await card.locator('[data-action="expand"]').click();
+      }
+      await card.locator('[data-action="open"]').click();
+      const editor = page.locator('app-editor');
+      await editor.locator('[data-contact="mia"]').waitFor(WAIT);
+      const rows = async () =>
+        (await editor.locator('[data-role="text"]').allInnerTexts()).map((text) => text.trim());
+      const field = editor.locator('ion-textarea[data-field="message"] textarea');
+      for (const [sender, text] of [
+        ['mia', 'Bist du wach?'],
+        ['tom', 'Jetzt schon.'],
+        ['mia', 'Komm zum Hafen.'],
+      ]) {
+        await editor.locator(`[data-contact="${sender}"]`).click();
+        await field.fill(text!);
+        await editor.locator('[data-action="send"]').click();
+        await expect.poll(rows, WAIT).toContain(text);
+      }
+      await editor.locator('[data-contact="tom"]').click();
+      await field.fill('Ich komme.');
+      await editor.locator('[data-action="decision"]').click();
+      await expect.poll(rows, WAIT).toContain('Schicke eine Nachricht ab...');
+      await editor.locator('[data-action="send"]').click();
+      await expect.poll(rows, WAIT).toContain('Ich komme.');
+      await editor.locator('[data-action="switch"]').click();
+      await field.fill('Morgen.');
+      await editor.locator('[data-action="send"]').click();
+      await expect.poll(rows, WAIT).toContain('Morgen.');
+      await screenshot(page, 'dashboard-editor');
+      await page.goBack();
       await board.getByRole('button', { name: 'Back' }).first().click();
       await expect
         .poll(
@@ -157,9 +168,8 @@ describe('the creator desk, the project list and the dashboard', () => {
       // The play-test plays the episode in the chat player.
       await dashboard.locator('[data-action="playtest"]').click();
       await expect.poll(() => page.url(), WAIT).toMatch(/\/chat/);
-      const first = page.locator(`[id="${pid}_${sid}_1"] .QEL__CHAT__TEXT`);
+      const first = page.locator('.QEL__CHAT__TEXT', { hasText: 'Bist du wach?' }).first();
       await first.waitFor(WAIT);
-      expect(await first.textContent()).toContain('Bist du wach?');
       await screenshot(page, 'dashboard-playtest');
 
       // Publication: asked, done, congratulated; the release box tells the version.
@@ -204,9 +214,8 @@ describe('the creator desk, the project list and the dashboard', () => {
       await screenshot(reader, 'reader-shared-story');
       await reader.locator('qel-chat-card[data-type="previewMOSK"]').click(WAIT);
       await expect.poll(() => reader.url(), WAIT).toMatch(/\/chat/);
-      const played = reader.locator(`[id="${pid}_${sid}_1"] .QEL__CHAT__TEXT`);
+      const played = reader.locator('.QEL__CHAT__TEXT', { hasText: 'Bist du wach?' }).first();
       await played.waitFor(WAIT);
-      expect(await played.textContent()).toContain('Bist du wach?');
       await closeNotice(reader);
       await screenshot(reader, 'reader-playing');
       await other.close();
