@@ -13,6 +13,8 @@ import { BackendInstances } from './backend-instances';
 import { RemoteBackendInstances } from './backend-instances.web';
 import { BadgePort } from './badge';
 import { WebBadgePort } from './badge.web';
+import { SpeechPort } from './speech';
+import { WebSpeechPort } from './speech.web';
 import { BrowserPort } from './browser';
 import { CapacitorBrowserPort } from './browser.web';
 import { CameraPort } from './camera';
@@ -63,6 +65,7 @@ export const platformProviders: Provider[] = [
   { provide: LocalNotificationsPort, useClass: CapacitorLocalNotificationsPort },
   { provide: PushPort, useClass: CapacitorPushPort },
   { provide: BadgePort, useClass: WebBadgePort },
+  { provide: SpeechPort, useClass: WebSpeechPort },
   { provide: RemoteConfig, useClass: CloudRemoteConfig },
   { provide: AuthPopup, useClass: WindowAuthPopup },
   { provide: Auth, useClass: WebAuth },
