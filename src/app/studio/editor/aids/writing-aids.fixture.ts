@@ -5,7 +5,7 @@ import type { Listed } from '../../live-list';
 import { EditorStore } from '../editor-store';
 import type { PathEditor } from '../path-editor';
 import type { EditorItem, SceneNode } from '../records';
-import type { WritingAidReply } from '../writing-aid.client';
+import type { WritingAidClient, WritingAidReply } from '../writing-aid.client';
 import type { CompletionReply } from '../../../../../common/assistant-records';
 import { NotConfiguredAlerts } from './editor-aids';
 import { type AidNode, type BriefingInputs, WritingAids } from './writing-aids';
@@ -58,7 +58,14 @@ export const lines = (...texts: string[]): Reply => ({
  * replies the test queues (a request without one gets five lines), and recorded writes.
  */
 export function setupAids(
-  options: { nodes?: AidNode[]; steps?: EditorItem[]; hasNuvai?: boolean } = {},
+  options: {
+    nodes?: AidNode[];
+    steps?: EditorItem[];
+    hasNuvai?: boolean;
+    client?: Pick<WritingAidClient, 'complete'>;
+    script?: string;
+    prompt?: (file: string) => Promise<string>;
+  } = {},
 ) {
   const requests: { request: CompletionRequest; timeoutMs: number }[] = [];
   const replies: Reply[] = [];
@@ -130,9 +137,9 @@ export function setupAids(
   const shown: object[] = [];
   const alerts = new NotConfiguredAlerts({ alert: async (alert) => void shown.push(alert) });
   const briefings: BriefingInputs[] = [];
-  const dialogScript = vi.fn(async () => SCRIPT);
+  const dialogScript = vi.fn(async () => options.script ?? SCRIPT);
   const aids = new WritingAids({
-    client,
+    client: options.client ?? client,
     store: store as unknown as EditorStore,
     path: path as unknown as PathEditor,
     graph: {
@@ -142,7 +149,7 @@ export function setupAids(
       focusNode: (id, characters) => void focused.push([id, characters]),
     },
     editions: { hasNuvai: options.hasNuvai ?? true },
-    prompt: async (file) => PROMPTS[file] ?? '',
+    prompt: options.prompt ?? (async (file) => PROMPTS[file] ?? ''),
     dialogScript,
     notConfigured: () => alerts.ai(),
     openBriefing: async (inputs) => void briefings.push(inputs),

@@ -21,6 +21,10 @@ import {
 
 /** Mara says "Hallo", the player "Hi": the end of the scene is s2. */
 const twoMessages = () => [node('s1', 'mara', 'Hallo', ['s2']), node('s2', 'you', 'Hi')];
+const SCRIPT_OF_20 = Array.from(
+  { length: 20 },
+  (_, n) => `${n % 2 ? 'Du' : 'Mara'}: Satz ${n}`,
+).join('\n');
 const rows = (entry: ContactSuggestions | undefined) =>
   entry?.assistantChat.map(({ role, content }) => `${role}: ${content}`);
 const entryOf = (fixture: ReturnType<typeof setupAids>, id: string) =>
@@ -179,7 +183,7 @@ describe('WritingAids: next lines', () => {
     const nodes = Array.from({ length: 20 }, (_, n) =>
       node(`s${n}`, n % 2 ? 'you' : 'mara', `Satz ${n}`, n < 19 ? [`s${n + 1}`] : []),
     );
-    const fixture = setupAids({ nodes });
+    const fixture = setupAids({ nodes, script: SCRIPT_OF_20 });
     fixture.store.elligibleContacts = [MARA];
     fixture.replies.push({ error: 'Invalid JSON data' });
     await fixture.focus('s19');
@@ -192,7 +196,9 @@ describe('WritingAids: next lines', () => {
     expect(entry!.assistantChat.find((row) => row.content.startsWith('Mara:'))?.content).toBe(
       'Mara: Satz 6',
     );
-    expect(fixture.requests[1]!.request).toEqual(fixture.requests[0]!.request);
+    const [asked, again] = fixture.requests.map(({ request }) => request.messages);
+    expect(again![0]).toEqual(asked![0]);
+    expect(again![1]!.content).toBe(SCRIPT_OF_20.split('\n').slice(-15).join('\n'));
 
     const twice = setupAids({ nodes });
     twice.store.elligibleContacts = [MARA];

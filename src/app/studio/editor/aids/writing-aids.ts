@@ -287,9 +287,12 @@ export class WritingAids {
         line,
         3,
       );
+      // Asking again with the same script would be refused again: the retry sends as many of
+      // its last lines as the kept conversation keeps nodes.
+      const sent = shortened ? script.split('\n').slice(-SHORTENED_NODES).join('\n') : script;
       const messages = [
         { role: 'system', content: system },
-        { role: 'user', content: script },
+        { role: 'user', content: sent },
       ];
       this.send({ model: NEXT_LINES_MODEL, messages }, NEXT_LINES_TIMEOUT_MS, entry, (reply) => {
         if (reply.error !== INVALID_JSON_DATA) return false;
