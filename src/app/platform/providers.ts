@@ -13,8 +13,6 @@ import { BackendInstances } from './backend-instances';
 import { RemoteBackendInstances } from './backend-instances.web';
 import { BadgePort } from './badge';
 import { WebBadgePort } from './badge.web';
-import { SpeechPort } from './speech';
-import { WebSpeechPort } from './speech.web';
 import { BrowserPort } from './browser';
 import { CapacitorBrowserPort } from './browser.web';
 import { CameraPort } from './camera';
@@ -65,7 +63,6 @@ export const platformProviders: Provider[] = [
   { provide: LocalNotificationsPort, useClass: CapacitorLocalNotificationsPort },
   { provide: PushPort, useClass: CapacitorPushPort },
   { provide: BadgePort, useClass: WebBadgePort },
-  { provide: SpeechPort, useClass: WebSpeechPort },
   { provide: RemoteConfig, useClass: CloudRemoteConfig },
   { provide: AuthPopup, useClass: WindowAuthPopup },
   { provide: Auth, useClass: WebAuth },

@@ -2,7 +2,7 @@
 import { afterEach } from 'vitest';
 import { speechConformance } from './speech.conformance';
 import { MemorySpeechPort } from './speech.memory';
-import { WebSpeechPort } from './speech.web';
+import { WebSpeechPort } from './speech';
 
 speechConformance('MemorySpeechPort', () => {
   const port = new MemorySpeechPort();

@@ -1,3 +1,6 @@
+import { Injectable } from '@angular/core';
+import { UnavailableError } from './unavailable';
+
 /**
  * The speech-to-text stream with the microphone: audio chunks recorded from the microphone and
  * a WebSocket to a live transcription service. Both are opened by the caller, which decides
@@ -32,10 +35,62 @@ export interface SpeechSocket {
   close(): void;
 }
 
+/** Bound where it is declared, so that only the scene editor carries its adapter. */
+@Injectable({ providedIn: 'root', useFactory: () => new WebSpeechPort() })
 export abstract class SpeechPort {
   /** Asks for the microphone, audio only; rejects when it is refused or missing. */
   abstract microphone(): Promise<Microphone>;
 
   /** Opens a WebSocket offering `protocols`. */
   abstract connect(url: string, protocols: string[], events: SpeechSocketEvents): SpeechSocket;
+}
+
+/** The browser's microphone capture, its media recorder and its WebSocket. */
+export class WebSpeechPort extends SpeechPort {
+  async microphone(): Promise<Microphone> {
+    if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') {
+      throw new UnavailableError('microphone');
+    }
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    let recorder: MediaRecorder | null = null;
+    return {
+      record: (chunkMs, chunk) => {
+        recorder = new MediaRecorder(stream);
+        recorder.addEventListener('dataavailable', (event) => chunk(event.data));
+        recorder.start(chunkMs);
+      },
+      stopRecorder: () => {
+        if (recorder?.state !== 'inactive') recorder?.stop();
+        recorder = null;
+      },
+      stopTracks: () => stream.getTracks().forEach((track) => track.stop()),
+    };
+  }
+
+  connect(url: string, protocols: string[], events: SpeechSocketEvents): SpeechSocket {
+    const socket = new WebSocket(url, protocols);
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      events.ended();
+    };
+    socket.addEventListener('open', () => events.open());
+    socket.addEventListener('message', (event: MessageEvent) => {
+      if (typeof event.data === 'string') events.message(event.data);
+    });
+    socket.addEventListener('error', end);
+    socket.addEventListener('close', end);
+    return {
+      get isOpen() {
+        return socket.readyState === WebSocket.OPEN;
+      },
+      send: (audio) => socket.send(audio),
+      close: () => {
+        // Closed from this side: no end to report.
+        ended = true;
+        socket.close();
+      },
+    };
+  }
 }
