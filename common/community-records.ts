@@ -140,3 +140,46 @@ export interface AuthorExport {
   ugc?: boolean;
   v?: number;
 }
+
+/** A link button of a challenge: its label and the in-app path it opens. */
+export interface ChallengeLink {
+  t: string;
+  r: string;
+}
+
+/** A character that every scene written for a challenge starts with. */
+export interface ChallengeContact {
+  id: string;
+  /** Picture file under contacts/ on the content host. */
+  im: string;
+  n: string;
+}
+
+/**
+ * A writing prompt of the community's operator, `mosk/challenges/challenges/<id>`, or of the
+ * flagship story world, `mosk/challenges/agv/<id>`. Clients only read it.
+ */
+export interface ChallengeDoc {
+  /** The document id, added on reading. */
+  id?: string;
+  /** Title. */
+  t?: string;
+  /** Subtitle. */
+  s?: string;
+  /** Description. */
+  d?: string;
+  /** Status line, shown as it stands. */
+  status?: string;
+  /** Takes submissions. */
+  open?: boolean;
+  /** Order: the higher, the further up. */
+  o?: number;
+  /** Icon name. */
+  ic?: string;
+  /** Cover: a picture address, or for a flagship-world challenge a file under cover/mosk/. */
+  cov?: string;
+  /** A line under the title: the challenge's story world. */
+  cos?: string;
+  lnks?: ChallengeLink[];
+  contacts?: ChallengeContact[];
+}

@@ -3,14 +3,15 @@ import type { ContentIssue } from './issues';
 
 /*
  * The sample community across its files: every credited author and every commenter has a
- * profile in the story's language, and no project or author id is used twice, since the
- * community's collections hold every language at once.
+ * profile in the story's language, and no project, author or challenge id is used twice, since
+ * the community's collections hold every language at once.
  */
 
 export function checkCommunity(set: ContentSet): ContentIssue[] {
   const issues: ContentIssue[] = [];
   const projects = new Map<string, string>();
   const authors = new Map<string, string>();
+  const challenges = new Map<string, string>();
   const once = (seen: Map<string, string>, id: string, file: string, what: string) => {
     const first = seen.get(id);
     if (first)
@@ -20,6 +21,9 @@ export function checkCommunity(set: ContentSet): ContentIssue[] {
   for (const { community } of set.languages) {
     const profiles = new Set(community.authors.map((author) => author.data.id));
     for (const author of community.authors) once(authors, author.data.id, author.file, 'author');
+    for (const { file, data } of [...community.challenges, ...community.worldChallenges]) {
+      once(challenges, data.id, file, 'challenge');
+    }
     const works = [
       ...community.episodes.map(({ file, data }) => ({
         file,

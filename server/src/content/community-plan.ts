@@ -137,4 +137,13 @@ export async function planCommunity(community: CommunityContent, write: Write): 
   }
   for (const { data } of community.episodes) await planEpisode(data, write);
   for (const { data } of community.echoes) await planEcho(data, write);
+  for (const [collection, challenges] of [
+    ['challenges', community.challenges],
+    ['agv', community.worldChallenges],
+  ] as const) {
+    for (const { data } of challenges) {
+      const { id, ...challenge } = data;
+      await write(`mosk/challenges/${collection}/${id}`, challenge);
+    }
+  }
 }

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type {
   AuthorRef,
   CatalogueListing,
+  ChallengeDoc,
   CommunityComment,
   ProjectMeta,
 } from '../../../common/community-records';
@@ -223,5 +224,30 @@ export const authorFileSchema = describes<AuthorProfileContent>()(
   z.strictObject({ n: filled, d: z.string() }),
 );
 
+/**
+ * A challenge of the community's operator, stored under its file name as its id. Every list
+ * of challenges orders them by `o`, so each has one.
+ */
+export const challengeFileSchema = describes<
+  Omit<ChallengeDoc, 'id'> & Required<Pick<ChallengeDoc, 't' | 'open' | 'o'>>
+>()(
+  z.strictObject({
+    t: filled,
+    s: z.string().optional(),
+    d: z.string().optional(),
+    status: z.string().optional(),
+    open: z.boolean(),
+    o: z.number(),
+    ic: filled.optional(),
+    cov: filled.optional(),
+    cos: z.string().optional(),
+    lnks: z
+      .array(z.strictObject({ t: filled, r: z.string().regex(/^\//, 'must be an in-app path') }))
+      .optional(),
+    contacts: z.array(z.strictObject({ id: filled, im: filled, n: filled })).optional(),
+  }),
+);
+
+export type ChallengeFile = z.infer<typeof challengeFileSchema>;
 export type CommunityEpisodeFile = z.infer<typeof communityEpisodeFileSchema>;
 export type CommunityEchoFile = z.infer<typeof communityEchoFileSchema>;

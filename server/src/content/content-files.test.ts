@@ -144,12 +144,24 @@ describe('reading the content folder', () => {
       { field: 'echo.info.i' },
     ],
     [
+      'a challenge without its order',
+      'DE/community/challenges/smpChFunkstille.json',
+      (data: Editable) => delete data.o,
+      { record: 'challenge smpChFunkstille', field: 'o' },
+    ],
+    [
+      'a world challenge link that is no in-app path',
+      'DE/community/agv/smpWorldLeuchtturm.json',
+      (data: Editable) => (data.lnks[0].r = 'javascript:alert(1)'),
+      { field: 'lnks[0].r' },
+    ],
+    [
       'a featured flag on the echo that is no flag',
       COMMUNITY_ECHO,
       (data: Editable) => (data.listing.ftd = 'yes'),
       { field: 'listing.ftd' },
     ],
-  ])('refuses a community story with %s', (_name, file, change, expected) => {
+  ])('refuses a community story or challenge with %s', (_name, file, change, expected) => {
     expect(issuesOf(sampleWith(file, change))).toContainEqual(
       expect.objectContaining({ file, ...expected }),
     );

@@ -5,6 +5,8 @@ import { LANGUAGES } from '../../../common/languages';
 import { checkCommunity } from './community-checks';
 import {
   authorFileSchema,
+  challengeFileSchema,
+  type ChallengeFile,
   communityEchoFileSchema,
   communityEpisodeFileSchema,
   type CommunityEchoFile,
@@ -53,6 +55,9 @@ export interface CommunityContent {
   authors: ContentFile<AuthorProfileContent & { id: string }>[];
   episodes: ContentFile<CommunityEpisodeFile>[];
   echoes: ContentFile<CommunityEchoFile>[];
+  /** The community's challenges, and the flagship story world's, by their ids. */
+  challenges: ContentFile<ChallengeFile & { id: string }>[];
+  worldChallenges: ContentFile<ChallengeFile & { id: string }>[];
 }
 
 export interface SharedContent {
@@ -125,7 +130,7 @@ function readLanguage(reader: Reader, lang: string): LanguageContent {
     echoes: [],
     contacts: [],
     lists: new Map(),
-    community: { authors: [], episodes: [], echoes: [] },
+    community: { authors: [], episodes: [], echoes: [], challenges: [], worldChallenges: [] },
   };
   const named = (file: string, id: string, name: string) => {
     if (name !== `${id}.json`) reader.issue(file, '', `must be named after its id: "${id}.json"`);
@@ -209,6 +214,17 @@ function readCommunity(reader: Reader, content: LanguageContent): void {
     if (name !== `${info.i}.json`) reader.issue(file, '', `must be named "${info.i}.json"`);
     inLanguage(file, `echo ${info.i}`, info.lang, 'echo.info.lang');
     community.echoes.push({ file, data });
+  }
+  for (const [sub, list] of [
+    ['challenges', community.challenges],
+    ['agv', community.worldChallenges],
+  ] as const) {
+    for (const name of reader.jsonFiles(`${folder}/${sub}`)) {
+      const file = `${folder}/${sub}/${name}`;
+      const id = name.replace(/\.json$/, '');
+      const data = reader.read(file, challengeFileSchema, `challenge ${id}`);
+      if (data) list.push({ file, data: { ...data, id } });
+    }
   }
 }
 

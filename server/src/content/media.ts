@@ -95,6 +95,13 @@ function addLanguage(language: LanguageContent, add: (file: string, description:
       if (character.im) add(`contacts/${character.im}`, `picture of ${character.n}`);
     }
   }
+  // A flagship-world challenge names a web host cover and the pictures of its characters.
+  for (const { data } of community.worldChallenges) {
+    if (data.cov) add(`cover/mosk/${data.cov}`, `cover of the challenge "${data.t}"`);
+    for (const character of data.contacts ?? []) {
+      add(`contacts/${character.im}`, `picture of ${character.n}`);
+    }
+  }
   for (const { data } of language.episodes) {
     const { i, n } = data.info;
     add(`cover/square/${i}.jpg`, `square cover of the episode "${n}"`);

@@ -84,6 +84,23 @@ describe('the sample content', () => {
     }
   });
 
+  it('offers community challenges of distinct orders, a closed one among them, and a world challenge', () => {
+    const { challenges, worldChallenges } = language('DE').community;
+    const orders = challenges.map(({ data }) => data.o);
+    expect(challenges.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(orders).size).toBe(orders.length);
+    expect(challenges.some(({ data }) => !data.open)).toBe(true);
+    expect(worldChallenges).toContainEqual(
+      expect.objectContaining({
+        data: expect.objectContaining({
+          cov: expect.any(String),
+          lnks: [expect.anything()],
+          contacts: expect.arrayContaining([expect.anything()]),
+        }),
+      }),
+    );
+  });
+
   it('lists every media file it references in the media manifest, each with a description', () => {
     const manifest = JSON.parse(
       readFileSync(path.join(SAMPLE, 'media-manifest.json'), 'utf8'),

@@ -16,6 +16,8 @@ const ACTORS = {
   'granted fellow': 'fel',
   'fellow without grant': 'fe2',
   'another author': 'oth',
+  /** Admin of the series ser1 only, with no role in its project. */
+  'series admin': 'sad',
   anonymous: 'anon',
   'signed out': null,
 } as const;
@@ -27,10 +29,13 @@ const SIGNED_IN: Actor[] = [
   'granted fellow',
   'fellow without grant',
   'another author',
+  'series admin',
   'anonymous',
 ];
 const MEMBERS: Actor[] = ['admin', 'collab', 'granted fellow', 'fellow without grant'];
 const EDITORS: Actor[] = ['admin', 'collab'];
+/** The admins of the series ser1: the project's admin and collab, and one without a role in it. */
+const SERIES_ADMINS: Actor[] = [...EDITORS, 'series admin'];
 
 type Op = 'get' | 'list' | 'set' | 'update' | 'delete';
 type Data = object | ((uid: string) => object);
@@ -68,7 +73,7 @@ const CASES: Record<string, Case[]> = {
     ['set', `${P}/challenges/open1`, ['admin'], { id: 'prj1' }],
     ['get', `${P}/collections/ser1`, SIGNED_IN],
     ['set', `${P}/collections/ser1`, ['admin'], { id: 'ser1' }],
-    ['delete', `${P}/collections/ser1`, EDITORS],
+    ['delete', `${P}/collections/ser1`, SERIES_ADMINS],
   ],
   'the project chat and item comments': [
     ['list', `${P}/chat`, MEMBERS],
@@ -141,7 +146,12 @@ const CASES: Record<string, Case[]> = {
     ],
     ['set', `${A}/oth/public/exports/exports/prj1`, ['another author'], { t: 'Mars', l: true }],
     ['delete', `${A}/adm/public/exports/exports/prj1`, ['admin']],
-    ['set', `${A}/col/public/exports/collections/ser1`, EDITORS, { t: 'Saga', ty: 'collection' }],
+    [
+      'set',
+      `${A}/col/public/exports/collections/ser1`,
+      SERIES_ADMINS,
+      { t: 'Saga', ty: 'collection' },
+    ],
     ['set', `${A}/oth/public/exports/collections/ser1`, ['another author'], { t: 'Saga' }],
     [
       'set',
@@ -157,7 +167,7 @@ const CASES: Record<string, Case[]> = {
     ['set', `${A}/col/projects/prj1`, ['collab'], { id: 'prj1' }],
     ['delete', `${A}/col/projects/prj1`, EDITORS],
     ['set', `${A}/col/collections/ser1`, ['collab'], { id: 'ser1' }],
-    ['delete', `${A}/col/collections/ser1`, EDITORS],
+    ['delete', `${A}/col/collections/ser1`, SERIES_ADMINS],
   ],
   'friend requests and friends': [
     ['get', `${A}/adm/friendrequests/oth`, ['admin', 'another author']],
@@ -199,7 +209,7 @@ const CASES: Record<string, Case[]> = {
     ['set', `${C}/prj1/votes/col`, [], { up: false }],
     ['get', `${C}/prj1/collections/ser1`, SIGNED_IN],
     ['set', `${C}/prj1/collections/ser1`, ['admin'], { id: 'ser1' }],
-    ['delete', `${C}/prj1/collections/ser1`, EDITORS],
+    ['delete', `${C}/prj1/collections/ser1`, SERIES_ADMINS],
     ['get', 'mosk/episodes/episodes/prj1', SIGNED_IN],
     ['list', 'mosk/episodes/episodes/prj1/versions/1/scenes', SIGNED_IN],
     ['set', 'mosk/episodes/episodes/prj1', MEMBERS, { i: 'prj1', v: '2', l: true }],
@@ -211,10 +221,10 @@ const CASES: Record<string, Case[]> = {
   series: [
     ['get', 'mosk/collections/collections/ser1', SIGNED_IN],
     ['list', 'mosk/collections/collections', SIGNED_IN],
-    ['update', 'mosk/collections/collections/ser1', EDITORS, { n: 'Epic', pub: true }],
-    ['delete', 'mosk/collections/collections/ser1', EDITORS],
+    ['update', 'mosk/collections/collections/ser1', SERIES_ADMINS, { n: 'Epic', pub: true }],
+    ['delete', 'mosk/collections/collections/ser1', SERIES_ADMINS],
     ['list', 'mosk/collections/collections/ser1/projects', SIGNED_IN],
-    ['set', 'mosk/collections/collections/ser1/projects/prj2', EDITORS, { id: 'prj2', o: 1 }],
+    ['set', 'mosk/collections/collections/ser1/projects/prj2', SERIES_ADMINS, { id: 'prj2', o: 1 }],
     ['list', 'mosk/collections/collections/ser1/admins', SIGNED_IN],
     ['set', 'mosk/collections/collections/ser1/admins/oth', [], { id: 'oth' }],
   ],

@@ -1,8 +1,8 @@
 /*
  * A small community on which the rules are tried: one project with an admin, a collab, a
  * fellow granted one character and one scene and a fellow granted nothing; another author with
- * a project of their own; a series of the admin and the collab; a friend request; published
- * records; challenges; a report and the help bot's data.
+ * a project of their own; a series of the admin, the collab and an author with no role in the
+ * project; a friend request; published records; challenges; a report and the help bot's data.
  */
 
 export const P = 'mosk/projects/projects/prj1';
@@ -61,6 +61,7 @@ export const WORLD: Record<string, object> = {
   'mosk/collections/collections/ser1': { n: 'Saga', d: '', pub: false },
   'mosk/collections/collections/ser1/admins/adm': { id: 'adm' },
   'mosk/collections/collections/ser1/admins/col': { id: 'col' },
+  'mosk/collections/collections/ser1/admins/sad': { id: 'sad' },
   'mosk/collections/collections/ser1/projects/prj1': { id: 'prj1', o: 0 },
 
   'mosk/challenges/challenges/open1': { t: 'Open', open: true, o: 1 },

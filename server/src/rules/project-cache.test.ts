@@ -1,29 +1,12 @@
 import '@angular/compiler';
-import { signal } from '@angular/core';
-import type { LoadingController } from '@ionic/angular/loading-controller';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { UserService } from '../../../src/app/account/user.service';
-import { MoskService } from '../../../src/app/community/mosk.service';
-import { EventsService } from '../../../src/app/core/events.service';
-import { LocalizationService } from '../../../src/app/core/localization.service';
-import type { NavigationService } from '../../../src/app/core/navigation.service';
-import type { SignalService } from '../../../src/app/core/signal.service';
-import type { Auth } from '../../../src/app/platform/auth';
 import { RemoteCloudDb } from '../../../src/app/platform/cloud-db.remote';
-import { HttpOptions, HttpPort, HttpReply } from '../../../src/app/platform/http';
-import { MemoryHttpPort } from '../../../src/app/platform/http.memory';
-import { FetchHttpPort } from '../../../src/app/platform/http.web';
 import { playScene } from '../../../src/app/engine/play.fixture';
 import { setupEngineService } from '../../../src/app/engine/engine.fixture';
 import { EditorItem, newBranchNode, newSceneNode } from '../../../src/app/studio/editor/records';
 import { setupExport } from '../../../src/app/studio/projects/export/export.fixture';
-import { setupProjects } from '../../../src/app/studio/projects/project.fixture';
-import { authUser, FakeAuth } from '../../../src/app/testing/auth';
-import { FakeLoadings } from '../../../src/app/testing/ionic';
-import { FakeSignal } from '../../../src/app/testing/signal';
-import { asReal } from '../../../src/app/testing/stand-in';
 import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixture';
-import { TimedLoading } from '../../../src/app/core/timed-loading';
+import { studioClient } from './studio.fixture';
 
 /*
  * The studio's live project cache on clients of a server process: projects made through the
@@ -37,23 +20,6 @@ if (pgUrl) engines.push(['PostgreSQL', pgUrl]);
 else console.log('PostgreSQL is not set up (DATABASE_URL or PGHOST and PGDATABASE): skipped');
 
 const PROJECTS = 'mosk/projects/projects';
-
-/** The app's requests, sent to the server that plays the web host. */
-class ServerHttp extends HttpPort {
-  private readonly fetch = new FetchHttpPort();
-
-  constructor(private readonly origin: string) {
-    super();
-  }
-
-  get(url: string, options?: HttpOptions): Promise<HttpReply> {
-    return this.fetch.get(this.origin + url, options);
-  }
-
-  postJson(url: string, body: unknown, options?: HttpOptions): Promise<HttpReply> {
-    return this.fetch.postJson(this.origin + url, body, options);
-  }
-}
 
 /** Long enough for a project event to have been published after the last change. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 700));
@@ -76,27 +42,9 @@ for (const [engine, url] of engines) {
 
     /** One signed-in author's client: its cloud connection, project cache and web host requests. */
     async function client(uid: string) {
-      const auth = new FakeAuth();
-      auth.token = await fixture.tokens.sign({ uid, provider: 'anonymous' });
-      auth.signIn(uid);
-      const cloud = new RemoteCloudDb(asReal<Auth>(auth), {
-        url: server.url,
-        timeoutMs: 5000,
-        minBackoffMs: 50,
-        maxBackoffMs: 500,
-      });
-      connections.push(cloud);
-      const mosk = new MoskService(
-        asReal<UserService>({ currentUser: signal(authUser(uid)) }),
-        asReal<SignalService>(new FakeSignal()),
-        new LocalizationService(new EventsService(), new MemoryHttpPort()),
-        new TimedLoading(asReal<LoadingController>(new FakeLoadings())),
-        new ServerHttp(server.url),
-        asReal<Auth>(auth),
-        asReal<NavigationService>({ pushMOSK_project: () => undefined }),
-        cloud,
-      );
-      return { ...setupProjects({ remote: { cloud, auth } }), mosk, uid };
+      const author = await studioClient(fixture, server, uid);
+      connections.push(author.cloud as RemoteCloudDb);
+      return author;
     }
     type Client = Awaited<ReturnType<typeof client>>;
 

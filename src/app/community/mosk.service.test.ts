@@ -142,6 +142,42 @@ describe('MoskService.createProject', () => {
   });
 });
 
+describe('MoskService.createCollection', () => {
+  it('asks the web host with the ID token under the overlay, which stays until the answer', async () => {
+    const t = setup();
+    let answer: (reply: { json: object }) => void = () => undefined;
+    t.http.reply(
+      'GET',
+      '/web/mosk_createCollection',
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const created = t.mosk.createCollection();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.loadings.visible()).toEqual(['Please hold...']);
+    answer({ json: { id: 's1' } });
+    await created;
+    expect(t.http.requests).toEqual([
+      expect.objectContaining({
+        query: { author: 'ann' },
+        headers: { Authorization: 'Bearer token-of-ann' },
+      }),
+    ]);
+    expect(t.loadings.created[0]).toMatchObject({ cssClass: 'qel__alert' });
+    expect(t.loadings.visible()).toEqual([]);
+    expect(t.navigation.projects).toEqual([]);
+  });
+
+  it('offline shows the alert and asks nothing', async () => {
+    const t = setup();
+    t.device.setNetwork({ connected: false, type: 'none' });
+    await settle();
+    await t.mosk.createCollection();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.alerts.shown).toEqual([expect.objectContaining({ subHeader: 'Offline' })]);
+    expect([t.http.requests, t.loadings.created]).toEqual([[], []]);
+  });
+});
+
 describe('MoskService scenes for challenges', () => {
   it('adds a start scene beside the existing ones and hands its id on', async () => {
     const t = setup();

@@ -18,8 +18,8 @@ export interface SceneCharacter {
 }
 
 /**
- * Creates community projects through the web host, which makes the caller the project's admin
- * and lists it in the caller's project index before it answers; and prepares a project's scene
+ * Creates community projects and series through the web host, which makes the caller their
+ * admin and lists them in the caller's index before it answers; and prepares a project's scene
  * for a challenge draft.
  */
 @Injectable({ providedIn: 'root' })
@@ -43,33 +43,27 @@ export class MoskService {
     navigate = true,
     done: (projectId: string) => void = () => undefined,
   ): Promise<void> {
-    const uid = this.user.currentUser()?.uid;
-    if (!uid) return;
-    const texts = this.localization.texts();
-    if (!this.signal.connected) {
-      this.signal.alertNoConnection(texts.signal_blank);
-      return;
-    }
-    const overlay = await this.loading.show({
-      cssClass: 'qel__alert',
-      message: texts.oneMomentPlease,
-    });
-    let id: unknown;
-    try {
-      // The web host acts for the user of the token; `author` only says whom the caller means.
-      const token = await this.auth.getIdToken();
-      const reply = await this.http.get(webHostAddress('mosk_createProject'), {
-        query: { author: uid },
-        headers: token ? { Authorization: `Bearer ${token}` } : {},
-      });
-      id = reply.text.trim() === '' ? undefined : reply.json<{ id?: unknown }>().id;
-    } catch {
-      return;
-    }
-    await overlay.close();
-    if (typeof id !== 'string' || id === '') return;
+    const reply = await this.create('mosk_createProject');
+    const id = reply === undefined ? null : projectIdOf(reply);
+    if (id === null) return;
     if (navigate) this.navigation.pushMOSK_project(id);
     done(id);
+  }
+
+  /**
+   * Asks the web host for a new series of the signed-in author; it shows up in the author's
+   * series list once the web host has written the author's index link.
+   */
+  async createCollection(): Promise<void> {
+    await this.create('mosk_createCollection');
+  }
+
+  /**
+   * A new project from the web host, with the caller as its admin and linked to them, without
+   * an overlay of its own: its id, or null for an empty answer. A failed request throws.
+   */
+  async requestProjectId(uid: string): Promise<string | null> {
+    return projectIdOf(await this.request('mosk_createProject', uid));
   }
 
   /** Adds a start scene to the project's storyboard; other start scenes keep their flag. */
@@ -113,5 +107,54 @@ export class MoskService {
         { id },
       );
     }
+  }
+
+  /**
+   * One creation at the web host under the loading overlay: nothing without a user, the
+   * offline alert without a connection. Resolves the answer's text once the overlay is
+   * closed; undefined when nothing was asked or the request failed, whose overlay then closes
+   * by itself.
+   */
+  private async create(endpoint: string): Promise<string | undefined> {
+    const uid = this.user.currentUser()?.uid;
+    if (!uid) return undefined;
+    const texts = this.localization.texts();
+    if (!this.signal.connected) {
+      this.signal.alertNoConnection(texts.signal_blank);
+      return undefined;
+    }
+    const overlay = await this.loading.show({
+      cssClass: 'qel__alert',
+      message: texts.oneMomentPlease,
+    });
+    let text: string;
+    try {
+      text = await this.request(endpoint, uid);
+    } catch {
+      return undefined;
+    }
+    await overlay.close();
+    return text;
+  }
+
+  /** The web host acts for the user of the token; `author` only says whom the caller means. */
+  private async request(endpoint: string, uid: string): Promise<string> {
+    const token = await this.auth.getIdToken();
+    const reply = await this.http.get(webHostAddress(endpoint), {
+      query: { author: uid },
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+    return reply.text;
+  }
+}
+
+/** The project id of the web host's answer {`id`}; null for an empty or unreadable one. */
+function projectIdOf(text: string): string | null {
+  if (text.trim() === '') return null;
+  try {
+    const id = (JSON.parse(text) as { id?: unknown }).id;
+    return typeof id === 'string' && id !== '' ? id : null;
+  } catch {
+    return null;
   }
 }

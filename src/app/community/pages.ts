@@ -8,6 +8,12 @@ const COMMUNITY_LOADERS: PageLoaders = {
   ContentPage: () => import('./content/content.page').then((m) => m.ContentPage),
   CommentsPage: () => import('./comments/comments.page').then((m) => m.CommentsPage),
   AuthorPage: () => import('./author/author.page').then((m) => m.AuthorPage),
+  ChallengesPage: () => import('./challenges/challenges.page').then((m) => m.ChallengesPage),
+  CollectionsPage: () => import('./collections/collections.page').then((m) => m.CollectionsPage),
+  CollectionPage: () => import('./collection/collection.page').then((m) => m.CollectionPage),
+  CollectionadminPage: () =>
+    import('./collectionadmin/collectionadmin.page').then((m) => m.CollectionadminPage),
+  CataloguePage: () => import('./catalogue/catalogue.page').then((m) => m.CataloguePage),
 };
 
 export default COMMUNITY_LOADERS;

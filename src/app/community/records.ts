@@ -4,11 +4,20 @@ import type {
   PublishedFields,
 } from '../../../common/community-records';
 
-export type { AuthorProfile } from '../../../common/community-records';
+export type {
+  AuthorProfile,
+  CatalogueEntry,
+  ChallengeContact,
+  ChallengeDoc,
+  ChallengeLink,
+} from '../../../common/community-records';
 
 export const AUTHORS = 'mosk/authors/authors';
 export const PROJECTS = 'mosk/projects/projects';
 export const SERIES = 'mosk/collections/collections';
+export const CATALOGUE = 'mosk/catalogue/catalogue';
+export const CHALLENGES = 'mosk/challenges/challenges';
+export const WORLD_CHALLENGES = 'mosk/challenges/agv';
 
 /**
  * The records of an author's community tree, `mosk/authors/authors/<uid>`, and the few fields
@@ -53,37 +62,43 @@ export interface ProjectDoc {
   meta?: ProjectMeta;
 }
 
-/** A series document, `mosk/collections/collections/<id>`, as the author's list shows it. */
+/** A series, `mosk/collections/collections/<id>`, created by the web host, edited by its admins. */
 export interface SeriesDoc {
   id: string;
+  /** Name. */
   n?: string;
+  /** Description, at most 500 characters; missing reads as "". */
   d?: string;
+  /** Cover file under cover/mosk/, taken from the first project added. */
+  im?: string;
+  /** Published: listed in the catalogue. */
   pub?: boolean;
 }
 
-/** A challenge of the community, `mosk/challenges/challenges/<id>`; read whole. */
-export interface ChallengeDoc {
-  id?: string;
-  /** Title. */
-  t?: string;
-  d?: string;
-  /** Icon name. */
-  ic?: string;
+/** A project in a series, `<series>/projects/<project id>`; ascending `o` is the series' order. */
+export interface SeriesEntry {
+  id: string;
+  /** Position; a missing one reads as 0, and positions may have gaps. */
+  o?: number;
+}
+
+/**
+ * A published series in an admin's public list, `mosk/authors/authors/<uid>/public/exports/
+ * collections/<series id>`: name and description as they stood when it was published.
+ */
+export interface AuthorSeriesExport {
+  t: string;
+  d: string;
+  lang: 'DE';
+  ty: 'collection';
 }
 
 /*
  * A published story as its detail, comments and author pages read it.
  */
 
-export type {
-  AuthorExport,
-  CatalogueEntry,
-  CommunityComment,
-  SpoilerRef,
-} from '../../../common/community-records';
+export type { AuthorExport, CommunityComment, SpoilerRef } from '../../../common/community-records';
 
-export const CATALOGUE = 'mosk/catalogue/catalogue';
-export const CHALLENGES = 'mosk/challenges/challenges';
 export const EPISODES = 'mosk/episodes/episodes';
 export const ECHOES = 'mosk/echoes/echoes';
 export const REPORTINGS = 'mosk/reportings/reportings';

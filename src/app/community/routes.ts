@@ -9,6 +9,11 @@ export const COMMUNITY_PAGES: PageLoaders = lazyPages(
     'ContentPage',
     'CommentsPage',
     'AuthorPage',
+    'ChallengesPage',
+    'CollectionsPage',
+    'CollectionPage',
+    'CollectionadminPage',
+    'CataloguePage',
   ],
   () => import('./pages'),
 );

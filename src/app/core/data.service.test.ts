@@ -37,6 +37,7 @@ describe('DataService', () => {
     ['/tabs/anything/list', 'list', undefined],
     ['/settings', 'settings', undefined],
     ['/mosk/editor/p1/s2', 'mosk', 'editor'],
+    ['/quest_catalogue;page=2?mode=new', 'quest_catalogue', undefined],
   ])('takes %s as page %s with parameter %s', async (url, page, parameter) => {
     const { data, navigate } = await setup();
     navigate(url);

@@ -102,7 +102,9 @@ export class DataService {
   routeChanged(url: string): void {
     this.#navigationEndCount.update((count) => count + 1);
     const previous = this.page_main();
-    const [first, second, third] = url.split('?')[0].split('/').slice(1);
+    // Segment parameters (";page=2") only keep pages of one address apart.
+    const path = url.split('?')[0].replace(/;[^/]*/g, '');
+    const [first, second, third] = path.split('/').slice(1);
     let page: string;
     let parameter: string | undefined;
     if (!first) {

@@ -73,6 +73,29 @@ describe('NavigationService', () => {
     expect(nav.paths).toEqual(['/start', '/chat/']);
   });
 
+  it('opens every catalogue at an address of its own, and can put one in place of the current page', async () => {
+    const { nav, navigation } = setup();
+    const forward = vi.spyOn(nav, 'navigateForward');
+    navigation.pushMOSK_catalogue('new');
+    navigation.pushMOSK_catalogue('new');
+    navigation.replaceMOSK_catalogue('featured');
+    await settle();
+    const addresses = forward.mock.calls.map(([url]) => url);
+    expect(new Set(addresses).size).toBe(3);
+    expect(
+      forward.mock.calls.map(([, options]) => [options?.queryParams, options?.replaceUrl]),
+    ).toEqual([
+      [{ mode: 'new' }, false],
+      [{ mode: 'new' }, false],
+      [{ mode: 'featured' }, true],
+    ]);
+    expect(nav.paths.slice(1)).toEqual([
+      '/quest_catalogue',
+      '/quest_catalogue',
+      '/quest_catalogue',
+    ]);
+  });
+
   it('opens the main contact for an alternative id and leaves the caller record alone', async () => {
     const { nav, navigation } = setup();
     const record = { i: 'altmiraalt', n: 'Mira', im: 'mira.jpg' };

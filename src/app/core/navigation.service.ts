@@ -37,6 +37,8 @@ const HELP_CONTACT: ContactRef = { i: 'dizoz', n: 'Help-Bot', im: 'dizoz.jpg' };
 export class NavigationService {
   /** The navigation under way, or the last one. */
   private queue: Promise<void> = Promise.resolve();
+  /** The catalogue pages opened in this run. */
+  private catalogues = 0;
 
   constructor(
     private readonly nav: NavController,
@@ -159,7 +161,12 @@ export class NavigationService {
   }
 
   pushMOSK_catalogue(mode = 'featured'): void {
-    this.forward('/quest_catalogue', { mode });
+    this.catalogue(mode, false);
+  }
+
+  /** The catalogue in that mode in place of the current page, which leaves the history. */
+  replaceMOSK_catalogue(mode: string): void {
+    this.catalogue(mode, true);
   }
 
   pushMOSK_overview(): void {
@@ -342,6 +349,23 @@ export class NavigationService {
   private async leavingChat(next: () => void): Promise<void> {
     if (this.data.page_main() === 'chat') await this.navigate(() => this.nav.pop());
     next();
+  }
+
+  /**
+   * The toolkit keeps one page per address, whatever its query: each catalogue opened gets a
+   * number of its own in its address, so that it is a new page with its own lists, and going
+   * back finds the previous one as it was.
+   */
+  private catalogue(mode: string, replaceUrl: boolean): void {
+    const query = { mode };
+    const address = `/quest_catalogue;page=${++this.catalogues}`;
+    void this.navigate(() =>
+      this.nav.navigateForward(address, {
+        queryParams: addressQuery(query),
+        state: { query },
+        replaceUrl,
+      }),
+    );
   }
 
   private forward(path: string, query: Query = {}): void {

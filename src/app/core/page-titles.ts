@@ -29,6 +29,11 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   DemoPage: { heading: 'Demo' },
   FriendsPage: { text: 'menu_friends' },
   FriendslistPage: { text: 'menu_friends' },
+  ChallengesPage: { text: 'menu_challenges' },
+  CollectionsPage: { heading: 'Deine Serien' },
+  CollectionPage: { heading: 'Serie' },
+  CollectionadminPage: { heading: 'Serie' },
+  CataloguePage: { text: 'menu_catalogue' },
   DraftingPage: { heading: 'Draft-Tools' },
   ContextPage: { heading: 'Context' },
   BriefingPage: { heading: 'Briefing' },
@@ -63,6 +68,7 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   ContentPage: { heading: 'Story' },
   CommentsPage: { heading: 'Comments' },
   AuthorPage: { heading: 'Profile' },
+  SelectprojectPage: { heading: 'Projekte' },
 };
 
 /** The page's name in the app's language before the app's name. */

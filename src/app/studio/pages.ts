@@ -21,6 +21,8 @@ const STUDIO_LOADERS: PageLoaders = {
   ContactsOproPage: () =>
     import('./bible/contacts-opro/contacts-opro.page').then((m) => m.ContactsOproPage),
   CoversPage: () => import('./bible/covers/covers.page').then((m) => m.CoversPage),
+  SelectprojectPage: () =>
+    import('./projects/selectproject/selectproject.page').then((m) => m.SelectprojectPage),
 };
 
 export default STUDIO_LOADERS;

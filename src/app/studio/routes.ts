@@ -17,6 +17,7 @@ export const STUDIO_PAGES: PageLoaders = lazyPages(
     'CanoncontactsPage',
     'ContactsOproPage',
     'CoversPage',
+    'SelectprojectPage',
   ],
   () => import('./pages'),
 );

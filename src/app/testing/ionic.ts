@@ -266,9 +266,11 @@ export class FakeNav implements StandIn<NavController, 'navigateForward' | 'navi
   }
 
   private arrive(how: 'forward' | 'root', url: string, options: NavigationOptions): StackedPage {
-    const path = url.split('?')[0];
+    // Parameters of the path's segments keep apart pages of one address; routes ignore them.
+    const address = url.replace(/;[^/?]*/g, '');
+    const path = address.split('?')[0];
     this.asked.push({ how, path, query: options.queryParams });
-    const resolved = this.refuse ? null : resolvePath(url);
+    const resolved = this.refuse ? null : resolvePath(address);
     if (!resolved) throw new Error(`Cannot match any routes: ${url}`);
     this.arrived(path);
     const page: StackedPage = { path, query: options.queryParams ?? resolved.query };

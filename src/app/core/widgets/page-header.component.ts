@@ -50,7 +50,7 @@ import { webHostAddress } from './web-host';
       </ion-toolbar>
       @if (header().showsLargeTitle()) {
         <button #large type="button" class="qel__header__title__large" (click)="top.emit()">
-          {{ cover() === undefined ? title() : '' }}
+          {{ cover() === undefined ? (largeTitle() ?? title()) : '' }}
         </button>
       }
       <ng-content></ng-content>
@@ -60,6 +60,8 @@ import { webHostAddress } from './web-host';
 })
 export class PageHeaderComponent implements AfterViewInit, OnDestroy {
   readonly title = input.required<string>();
+  /** The large title where it differs from the small one. */
+  readonly largeTitle = input<string>();
   readonly header = input.required<CollapsingHeader>();
   /** The web-host picture of a cover header; a plain header without it. */
   readonly cover = input<string>();

@@ -20,7 +20,7 @@ import { ProjectService } from '../projects/project.service';
 import { setupProjects } from '../projects/project.fixture';
 import { CanoncontactsPage } from './canoncontacts/canoncontacts.page';
 import { ContactEditorPage } from './contact/contact.page';
-import { ContactImport } from './contact-import';
+import { ProjectOperations } from '../projects/project-operations';
 import { ProjectContactsPage } from './contacts/contacts.page';
 import { ContactsOproPage } from './contacts-opro/contacts-opro.page';
 import { CoversPage } from './covers/covers.page';
@@ -59,7 +59,7 @@ class FakeResultModals implements StandIn<Modals, 'create' | 'dismiss'> {
   }
 }
 
-class FakeImports implements StandIn<ContactImport, 'importContacts_chooseProject'> {
+class FakeImports implements StandIn<ProjectOperations, 'importContacts_chooseProject'> {
   readonly asked: [string, number][] = [];
 
   async importContacts_chooseProject(projectId: string, attempt: number): Promise<void> {
@@ -115,7 +115,7 @@ async function setup<T>(page: Type<T>, options: Options = {}) {
         }),
       },
       { provide: Modals, useValue: asReal<Modals>(modals) },
-      { provide: ContactImport, useValue: asReal<ContactImport>(imports) },
+      { provide: ProjectOperations, useValue: asReal<ProjectOperations>(imports) },
       {
         provide: NavigationService,
         useValue: asReal<NavigationService>({ pop: () => void opened.push('back') }),

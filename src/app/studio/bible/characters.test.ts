@@ -1,14 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ActionSheetController, ActionSheetOptions } from '@ionic/angular';
+import type {
+  ActionSheetController,
+  ActionSheetOptions,
+  AlertController,
+  ToastController,
+} from '@ionic/angular';
 import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { MoskService } from '../../community/mosk.service';
+import type { NavigationService } from '../../core/navigation.service';
+import { TimedLoading } from '../../core/timed-loading';
 import type { CatalogueContact } from '../../../../common/catalogue-records';
 import { FakeLoadings } from '../../testing/ionic';
 import { asReal, StandIn } from '../../testing/stand-in';
 import type { Listed } from '../live-list';
+import { ProjectOperations } from '../projects/project-operations';
 import { setupProjects } from '../projects/project.fixture';
+import { StudioDialogs } from '../studio-dialogs';
 import { canonEntries, chosenContact, filterContacts } from './canoncontacts/canon-list';
 import { ContactEditor, REMEASURE_MS } from './contact/contact-editor';
-import { ContactImport } from './contact-import';
 import { ContactWrites } from './contact-writes';
 import {
   canonContact,
@@ -288,13 +297,21 @@ describe('the import of characters from another project', () => {
     const t = setupProjects();
     const sheets = new FakeSheets();
     const loadings = new FakeLoadings();
-    const imports = new ContactImport(
-      t.author,
-      t.project,
+    const loading = new TimedLoading(asReal<LoadingController>(loadings));
+    const imports = new ProjectOperations(
       t.cloud,
-      asReal<ActionSheetController>(sheets),
-      asReal<LoadingController>(loadings),
+      t.project,
+      t.author,
+      asReal<MoskService>({}),
+      new StudioDialogs(
+        asReal<AlertController>({}),
+        asReal<ActionSheetController>(sheets),
+        asReal<ToastController>({}),
+        loading,
+      ),
+      loading,
       t.localization,
+      asReal<NavigationService>({}),
     );
     return { ...t, sheets, loadings, imports };
   }

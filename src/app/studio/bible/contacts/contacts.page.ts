@@ -34,7 +34,7 @@ import type { Listed } from '../../live-list';
 import { ProjectService } from '../../projects/project.service';
 import { CanoncontactsPage } from '../canoncontacts/canoncontacts.page';
 import { ContactEditorPage } from '../contact/contact.page';
-import { ContactImport } from '../contact-import';
+import { ProjectOperations } from '../../projects/project-operations';
 import { ContactWrites } from '../contact-writes';
 import { presentModal } from '../present-modal';
 import type { ProjectContact } from '../records';
@@ -130,7 +130,7 @@ export class ProjectContactsPage implements OnInit, OnDestroy {
     protected readonly data: DataService,
     private readonly projects: ProjectService,
     private readonly writes: ContactWrites,
-    private readonly imports: ContactImport,
+    private readonly imports: ProjectOperations,
     private readonly author: AuthorService,
     private readonly user: UserService,
     private readonly events: EventsService,

@@ -4,6 +4,8 @@ import type {
   LoadingController,
   ToastController,
 } from '@ionic/angular';
+import type { ShareService } from '../../../account/share.service';
+import type { FirerrService } from '../../../core/firerr.service';
 import { TimedLoading } from '../../../core/timed-loading';
 import { setupEngineService } from '../../../engine/engine.fixture';
 import { FakeAlerts, FakeLoadings } from '../../../testing/ionic';
@@ -18,7 +20,8 @@ import { ExportSrv } from './export.service';
 /**
  * The export service of one client: the project cache on a memory cloud (`projects`, every
  * write to it listed in `writes`) and the real engine on memory device storage (`reader`).
- * `seed` writes a project past the rules, `open` syncs its parts as a studio page does.
+ * `seed` writes a project past the rules, `open` syncs its parts as a studio page does;
+ * `shared` lists what was shared and `failures` what went to the cloud error alert.
  */
 export function setupExport(projects: ProjectSetup = setupProjects()) {
   const reader = setupEngineService();
@@ -35,6 +38,8 @@ export function setupExport(projects: ProjectSetup = setupProjects()) {
     asReal<ToastController>({}),
     new TimedLoading(asReal<LoadingController>(loadings)),
   );
+  const shared: [string, string?, string?][] = [];
+  const failures: unknown[] = [];
   const exportSrv = new ExportSrv(
     projects.cloud,
     projects.project,
@@ -42,6 +47,12 @@ export function setupExport(projects: ProjectSetup = setupProjects()) {
     dialogs,
     reader.engine,
     reader.navigationService,
+    asReal<ShareService>({
+      shareMessage: async (text: string, url?: string, subject?: string) =>
+        void shared.push([text, url, subject]),
+    }),
+    asReal<FirerrService>({ error: (error: unknown) => void failures.push(error) }),
+    projects.localization,
   );
 
   async function seed(pid: string, project: ProjectSeed): Promise<void> {
@@ -64,7 +75,7 @@ export function setupExport(projects: ProjectSetup = setupProjects()) {
     for (let round = 0; round < 5; round++) await settle();
   }
 
-  return { projects, reader, alerts, loadings, writes, exportSrv, seed, open };
+  return { projects, reader, alerts, loadings, writes, shared, failures, exportSrv, seed, open };
 }
 
 export interface ProjectSeed {

@@ -1,6 +1,10 @@
 import { Injectable } from '@angular/core';
+import type { CatalogueEntry } from '../../../../../common/community-records';
 import type { NextLink, SceneDoc, StoryboardBundle } from '../../../../../common/story-records';
+import { ShareService } from '../../../account/share.service';
+import { FirerrService } from '../../../core/firerr.service';
 import { InstanceService } from '../../../core/instance.service';
+import { LocalizationService } from '../../../core/localization.service';
 import { NavigationService } from '../../../core/navigation.service';
 import { EngineService } from '../../../engine/engine.service';
 import { CloudDb } from '../../../platform/cloud-db';
@@ -9,6 +13,7 @@ import { StudioDialogs } from '../../studio-dialogs';
 import { itemsPath } from '../project-paths';
 import { ProjectService } from '../project.service';
 import { Playtest } from './playtest';
+import { Publication } from './publication';
 import { DEFAULT_COVER, ExportMode, formatScene, SOURCE_LANGUAGE } from './scene-export';
 import {
   addSceneToStoryboard,
@@ -26,6 +31,7 @@ import {
 @Injectable({ providedIn: 'root' })
 export class ExportSrv {
   private readonly playtest: Playtest;
+  private readonly publication: Publication;
 
   constructor(
     private readonly cloud: CloudDb,
@@ -34,10 +40,64 @@ export class ExportSrv {
     private readonly dialogs: StudioDialogs,
     engine: EngineService,
     navigation: NavigationService,
+    share: ShareService,
+    firerr: FirerrService,
+    localization: LocalizationService,
   ) {
     this.playtest = new Playtest(engine, navigation, this, (message) =>
       dialogs.showLoading(message),
     );
+    this.publication = new Publication({
+      cloud,
+      project,
+      instance,
+      dialogs,
+      share,
+      firerr,
+      localization,
+      navigation,
+      exports: {
+        prepareStoryboard: (projectId, playtest) => this.prepareStoryboard(projectId, playtest),
+        importAndStartScene: (record) => this.importAndStartScene(record),
+        playBundle: (projectId, bundle) => this.playtest.playBundle(projectId, bundle),
+      },
+    });
+  }
+
+  /** Asks, then publishes the whole project as an episode. */
+  exportAuto(projectId: string, privately = false): Promise<void> {
+    return this.publication.exportAuto(projectId, privately);
+  }
+
+  /** Publishes the bundle as the project's next episode version. */
+  exportAsEpisode(
+    projectId: string,
+    bundle: StoryboardBundle,
+    msgc = 1,
+    privately = false,
+  ): Promise<void> {
+    return this.publication.exportAsEpisode(projectId, bundle, msgc, privately);
+  }
+
+  /** Stores the episode records as version "1", without publishing them. */
+  exportStoryboard(projectId: string): Promise<void> {
+    return this.publication.exportStoryboard(projectId);
+  }
+
+  /** Publishes one scene record as an echo of the project. */
+  exportAsEcho(
+    projectId: string,
+    record: SceneDoc,
+    privately = false,
+    languageCopies = false,
+    language = 'DE',
+  ): Promise<void> {
+    return this.publication.exportAsEcho(projectId, record, privately, languageCopies, language);
+  }
+
+  /** Writes the project's catalogue entry and goes on at once. */
+  setCatalogue(projectId: string, entry: CatalogueEntry): void {
+    this.publication.setCatalogue(projectId, entry);
   }
 
   /**

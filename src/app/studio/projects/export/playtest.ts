@@ -66,17 +66,21 @@ export class Playtest {
     const overlay = await this.showLoading(PREPARING);
     try {
       const bundle = await this.exports.prepareStoryboard(projectId, true);
-      if (!bundle) return;
-      const startScene = await this.engine.STB_importFromMOSK(bundle.storyboard, bundle.fullScenes);
-      if (!startScene) return;
-      await this.engine.STB_restart(projectId, false);
-      await this.engine.SCN_start(startScene, true, true);
-      this.navigation.pushStart(projectId);
-      this.navigation.pushChat(startScene, true, false);
+      if (bundle) await this.playBundle(projectId, bundle);
     } catch (error) {
       console.error(`project ${projectId} not play-tested`, error);
     } finally {
       await overlay.close();
     }
+  }
+
+  /** Imports the episode, resets its progress, starts its start scene and opens its chat. */
+  async playBundle(projectId: string, bundle: StoryboardBundle): Promise<void> {
+    const startScene = await this.engine.STB_importFromMOSK(bundle.storyboard, bundle.fullScenes);
+    if (!startScene) return;
+    await this.engine.STB_restart(projectId, false);
+    await this.engine.SCN_start(startScene, true, true);
+    this.navigation.pushStart(projectId);
+    this.navigation.pushChat(startScene, true, false);
   }
 }
