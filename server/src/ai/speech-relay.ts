@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { errors, jwtVerify, SignJWT } from 'jose';
-import { WebSocket } from 'ws';
+import { type RawData, WebSocket } from 'ws';
 import { NOT_CONFIGURED, type SpeechTokenReply } from '../../../common/writing-aid';
 import { SIGNING_ALGORITHM, type SigningKeys } from '../auth/keys';
 import type { IdTokens } from '../auth/tokens';
@@ -109,10 +109,18 @@ export function registerSpeechRelay(
 
   app.get(SPEECH_LISTEN_PATH, { websocket: true }, (client, request) => {
     const token = offeredToken(request);
+    // The client sends audio as soon as it is open, while its token is still being checked: a
+    // message without a listener would be lost.
+    const early: Buffer[] = [];
+    const hold = (data: RawData, binary: boolean) => {
+      if (binary) early.push(chunkOf(data));
+    };
+    client.on('message', hold);
     void (async () => {
       const uid = config.url && token ? await speechTokens.spend(token) : null;
+      client.off('message', hold);
       if (!uid) return client.close(POLICY_CLOSE, 'not a valid speech token');
-      relaySpeech(client, upstreamAddress(config.url, request.url), config);
+      relaySpeech(client, upstreamAddress(config.url, request.url), config, early);
     })().catch((error: unknown) => {
       request.log.error({ err: error }, 'speech relay failed');
       client.terminate();
@@ -129,11 +137,22 @@ function upstreamAddress(base: string, requested: string): string {
   return address.toString();
 }
 
+function chunkOf(data: RawData): Buffer {
+  return Buffer.isBuffer(data)
+    ? data
+    : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
+}
+
 /** Audio up, transcripts down; either side closing, or the time running out, ends both. */
-function relaySpeech(client: WebSocket, address: string, config: SpeechConfig): void {
+function relaySpeech(
+  client: WebSocket,
+  address: string,
+  config: SpeechConfig,
+  early: Buffer[],
+): void {
   const upstream = new WebSocket(address, [TOKEN_PROTOCOL, config.key]);
   // The first chunks of audio come while the service's socket is still opening.
-  const waiting: Buffer[] = [];
+  const waiting: Buffer[] = early;
   const end = (code: number, reason: string) => {
     clearTimeout(timer);
     for (const socket of [client, upstream]) {
@@ -145,7 +164,7 @@ function relaySpeech(client: WebSocket, address: string, config: SpeechConfig): 
 
   client.on('message', (data, binary) => {
     if (!binary) return;
-    const chunk = Buffer.isBuffer(data) ? data : Buffer.concat(data as Buffer[]);
+    const chunk = chunkOf(data);
     if (upstream.readyState === WebSocket.OPEN) upstream.send(chunk);
     else if (upstream.readyState === WebSocket.CONNECTING) waiting.push(chunk);
   });

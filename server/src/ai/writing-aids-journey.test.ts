@@ -140,7 +140,8 @@ describe('the writing aids and dictation on a server process', () => {
     const long = setupAids({ nodes, client, prompt: packaged, script });
     long.store.elligibleContacts = long.store.elligibleContacts.slice(0, 1);
     await long.focus('s2');
-    await until(() => long.aids.suggestionSet()!.contacts.every((entry) => !entry.loading));
+    // The retry takes the first entry out before its own comes.
+    await until(() => long.aids.suggestionSet()!.contacts.some((entry) => !entry.loading));
     expect(long.aids.suggestionSet()!.contacts).toMatchObject([
       { id: 'mara', shortenedDialog: true, suggestions: [{ m: 'Line 1' }, {}, {}, {}, {}] },
     ]);
