@@ -250,6 +250,8 @@ export interface TrackSection {
 
 export interface TrackCatalogue {
   tracks?: TrackSection[];
+  /** The tracks of members, offered after `tracks`. */
+  membertracks?: TrackSection[];
 }
 
 /** An entry of the welcome list; no field of it is read. */

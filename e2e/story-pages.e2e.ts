@@ -158,8 +158,16 @@ describe('a published community story, its comments and its author', () => {
     const pid = await publish(author.page, author.uid);
     const content = `${server.url}/quest_content?projectId=${pid}&contentId=${pid}&type=episode`;
 
-    // The reader opens the story: its cover header, awards and play button.
-    await reader.page.goto(content, { waitUntil: 'networkidle' });
+    // The reader finds the story among the newest of the catalogue and opens it: its cover
+    // header, awards and play button.
+    await reader.page.goto(`${server.url}/quest_catalogue?mode=new`, { waitUntil: 'networkidle' });
+    const tile = reader.page
+      .locator('app-catalogue')
+      .last()
+      .locator('.QEL__TILE', { hasText: 'The Last Ferry' })
+      .first();
+    await tile.waitFor(WAIT);
+    await tile.click();
     const page = reader.page.locator('app-content');
     await page.locator('.QEL__PLAY').waitFor(WAIT);
     expect(await page.locator('.QEL__CONTENT__TITLE h1').textContent()).toContain('The Last Ferry');

@@ -220,15 +220,15 @@ export const tutoringAddressSchema = describes<TutoringAddressContent>()(
   }),
 );
 
-export const trackCatalogueSchema = describes<TrackCatalogueContent>()(
+const trackSectionsSchema = z.array(
   z.strictObject({
-    tracks: z.array(
-      z.strictObject({
-        s: filled,
-        t: z.array(z.strictObject({ i: filled, t: filled, d: filled })),
-      }),
-    ),
+    s: filled,
+    t: z.array(z.strictObject({ i: filled, t: filled, d: filled })),
   }),
+);
+
+export const trackCatalogueSchema = describes<TrackCatalogueContent>()(
+  z.strictObject({ tracks: trackSectionsSchema, membertracks: trackSectionsSchema.optional() }),
 );
 
 export const sampleChatSchema = describes<SampleChatContent>()(

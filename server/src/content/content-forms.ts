@@ -177,7 +177,10 @@ export type TutoringAddressContent = Narrow<
 
 type TrackSectionContent = Narrow<TrackSection, { t: Needs<MusicTrack, 'd'>[] }>;
 
-export type TrackCatalogueContent = Narrow<TrackCatalogue, { tracks: TrackSectionContent[] }>;
+export type TrackCatalogueContent = Narrow<
+  TrackCatalogue,
+  { tracks: TrackSectionContent[]; membertracks?: TrackSectionContent[] }
+>;
 
 /*
  * Community stories of the sample content, as the studio's publication writes them: always in

@@ -13,6 +13,13 @@ const STUDIO_LOADERS: PageLoaders = {
   ExportPage: () => import('./projects/export/export.page').then((m) => m.ExportPage),
   CardPage: () => import('./editor/card/card.page').then((m) => m.CardPage),
   SequencerPage: () => import('./bible/sequencer/sequencer.page').then((m) => m.SequencerPage),
+  ScenesPage: () => import('./editor/storyboard/scenes.page').then((m) => m.ScenesPage),
+  ScenesarchivePage: () =>
+    import('./editor/storyboard/scenesarchive.page').then((m) => m.ScenesarchivePage),
+  SceneMusicPage: () =>
+    import('./editor/storyboard/scene-music.page').then((m) => m.SceneMusicPage),
+  CollabsPage: () => import('./projects/team/collabs.page').then((m) => m.CollabsPage),
+  RightsPage: () => import('./projects/team/rights.page').then((m) => m.RightsPage),
   ProjectContactsPage: () =>
     import('./bible/contacts/contacts.page').then((m) => m.ProjectContactsPage),
   ContactEditorPage: () => import('./bible/contact/contact.page').then((m) => m.ContactEditorPage),
