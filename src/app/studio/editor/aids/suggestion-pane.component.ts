@@ -11,9 +11,21 @@ export const HOTKEY_LETTERS: readonly (readonly string[])[] = [
   ['N', 'M', ',', '.', '-'],
 ];
 
-/** The section buttons of an open drawer, left and right of its toggle. */
-const LEFT_SECTIONS = ['information', 'decision', 'support', 'warning'];
-const RIGHT_SECTIONS = ['time', 'exploration', 'relationship', 'problem', 'risk'];
+/** The section buttons of an open drawer, its toggle ("") among them. */
+const DRAWER_ROW = [
+  'information',
+  'decision',
+  'support',
+  'warning',
+  '',
+  'time',
+  'exploration',
+  'relationship',
+  'problem',
+  'risk',
+];
+/** Beside the reroll button of a closed drawer: two blank cells and the toggle, all opening it. */
+const CLOSED_ROW = [false, false, true];
 
 const PANE_ICONS: Record<string, string> = {
   'pane-beat': 'flag-outline',
@@ -52,8 +64,8 @@ export class SuggestionPaneComponent {
   /** The address of a character's picture. */
   readonly picture = input<(entry: ContactSuggestions) => string>(() => '');
 
-  protected readonly leftSections = LEFT_SECTIONS;
-  protected readonly rightSections = RIGHT_SECTIONS;
+  protected readonly drawerRow = DRAWER_ROW;
+  protected readonly closedRow = CLOSED_ROW;
   protected readonly set = computed(() => {
     this.changed();
     return this.aids().cachedSuggestions.get(this.nodeId());
