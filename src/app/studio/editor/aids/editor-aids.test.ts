@@ -5,6 +5,7 @@ import type { EditorItem } from '../records';
 import { Dictation } from './dictation';
 import {
   AI_NOT_CONFIGURED,
+  briefingOpener,
   EditorWritingAids,
   NotConfiguredAlerts,
   packagedPrompts,
@@ -72,6 +73,48 @@ describe('EditorWritingAids', () => {
     aids.translateScene('FR', steps, () => undefined);
     expect(calls).toEqual(['EN', 'FR']);
     expect(shown).toEqual([AI_NOT_CONFIGURED]);
+  });
+
+  it('opens the briefing by its class name and waits for it to close; an unbuilt one opens nothing', async () => {
+    const events: string[] = [];
+    let close = () => undefined as void;
+    const modal = {
+      present: async () => void events.push('present'),
+      onDidDismiss: () => new Promise<void>((resolve) => (close = resolve)),
+    };
+    const created: object[] = [];
+    const open = briefingOpener(
+      { load: async (page) => (page === 'BriefingPage' ? class BriefingPage {} : undefined) },
+      {
+        create: async (options) => (created.push(options), modal as unknown as HTMLIonModalElement),
+      },
+    );
+    const fixture = setupAids();
+    const inputs = {
+      asModal: true as const,
+      context: '',
+      plot: '',
+      instructions: 'x',
+      path: [],
+      contacts: [],
+      scene: fixture.scene,
+    };
+    let done = false;
+    const opened = open(inputs).then(() => (done = true));
+    await settle();
+    expect(created).toMatchObject([{ componentProps: inputs }]);
+    expect(done).toBe(false);
+    close();
+    await opened;
+    const unbuilt = briefingOpener(
+      { load: async () => undefined },
+      {
+        create: async () => {
+          throw new Error('no');
+        },
+      },
+    );
+    await unbuilt(inputs);
   });
 
   it('reads the packaged prompt files, a missing one as empty', async () => {

@@ -1,13 +1,23 @@
+import type { InstanceService } from '../../../core/instance.service';
+import type { Modals } from '../../../core/modals';
+import type { PageRegistry } from '../../../core/page-registry';
+import type { Auth } from '../../../platform/auth';
 import type { HttpPort } from '../../../platform/http';
+import type { SpeechPort } from '../../../platform/speech';
 import type { StudioDialogs } from '../../studio-dialogs';
 import type { EditorAids, SuggestionEntry } from '../editor-ports';
+import type { EditorStore } from '../editor-store';
+import type { PathEditor } from '../path-editor';
 import type { EditorItem } from '../records';
 import type { TranslationService } from '../translation/translation.service';
-import type { Dictation } from './dictation';
-import type {
-  ContactSuggestions,
-  SuggestionLine,
-  SuggestionSet,
+import type { WritingAidClient } from '../writing-aid.client';
+import { Dictation } from './dictation';
+import {
+  type AidGraph,
+  type BriefingInputs,
+  type ContactSuggestions,
+  type SuggestionLine,
+  type SuggestionSet,
   WritingAids,
 } from './writing-aids';
 
@@ -106,4 +116,75 @@ export class EditorWritingAids implements WritingAidSides {
   useSuggestion(line: unknown, entry: SuggestionEntry): void {
     this.writing.ai_useSuggestion(line as SuggestionLine, entry as ContactSuggestions);
   }
+}
+
+/** Opens the scene briefing through the page registry by its class name, until it closes. */
+export function briefingOpener(
+  pages: Pick<PageRegistry, 'load'>,
+  modals: Pick<Modals, 'create'>,
+): (inputs: BriefingInputs) => Promise<void> {
+  return async (inputs) => {
+    try {
+      const component = await pages.load('BriefingPage');
+      if (!component) return;
+      const modal = await modals.create({ component, componentProps: { ...inputs } });
+      await modal.present();
+      await modal.onDidDismiss();
+    } catch (error) {
+      console.error('BriefingPage not shown', error);
+    }
+  };
+}
+
+/** What the editor page hands over to compose the writing aids. */
+export interface WritingAidsSetup {
+  store: EditorStore;
+  path: PathEditor;
+  graph: AidGraph;
+  dialogScript(): Promise<string>;
+  client: Pick<WritingAidClient, 'complete'>;
+  translation: Pick<TranslationService, 'setTranslation'>;
+  http: HttpPort;
+  auth: Pick<Auth, 'getIdToken'>;
+  instance: Pick<InstanceService, 'hasNuvai' | 'hasQuorai' | 'quoraiUrl' | 'cloudUrl'>;
+  speech: SpeechPort;
+  dialogs: Pick<StudioDialogs, 'alert'>;
+  pages: Pick<PageRegistry, 'load'>;
+  modals: Pick<Modals, 'create'>;
+  /** The address of the page, against which the speech socket resolves. */
+  pageUrl(): string;
+}
+
+/** The writing aids, translation and dictation over one editor, with one set of alerts. */
+export function composeWritingAids(setup: WritingAidsSetup): EditorWritingAids {
+  const { store, path } = setup;
+  const alerts = new NotConfiguredAlerts(setup.dialogs);
+  const writing = new WritingAids({
+    client: setup.client,
+    store,
+    path,
+    graph: setup.graph,
+    editions: setup.instance,
+    prompt: packagedPrompts(setup.http),
+    dialogScript: setup.dialogScript,
+    notConfigured: () => alerts.ai(),
+    openBriefing: briefingOpener(setup.pages, setup.modals),
+  });
+  const dictation = new Dictation({
+    speech: setup.speech,
+    http: setup.http,
+    auth: setup.auth,
+    instance: setup.instance,
+    pageUrl: setup.pageUrl,
+    input: {
+      get: () => path.inputText,
+      set: (text) => {
+        path.inputText = text;
+        store.raise();
+      },
+    },
+    focusInput: () => path.focusInputArea(true),
+    notConfigured: () => alerts.speech(),
+  });
+  return new EditorWritingAids(writing, dictation, setup.translation, alerts);
 }
