@@ -30,6 +30,9 @@ const STUDIO_LOADERS: PageLoaders = {
   CoversPage: () => import('./bible/covers/covers.page').then((m) => m.CoversPage),
   SelectprojectPage: () =>
     import('./projects/selectproject/selectproject.page').then((m) => m.SelectprojectPage),
+  EditorPage: () => import('./editor/editor/editor.page').then((m) => m.EditorPage),
+  DigestPage: () => import('./editor/digest/digest.page').then((m) => m.DigestPage),
+  ProjectChatPage: () => import('./projects/chat/chat.page').then((m) => m.ProjectChatPage),
 };
 
 export default STUDIO_LOADERS;

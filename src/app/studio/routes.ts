@@ -23,6 +23,9 @@ export const STUDIO_PAGES: PageLoaders = lazyPages(
     'ContactsOproPage',
     'CoversPage',
     'SelectprojectPage',
+    'EditorPage',
+    'DigestPage',
+    'ProjectChatPage',
   ],
   () => import('./pages'),
 );

@@ -308,7 +308,8 @@ export class ProjectService {
   }
 }
 
-function chatMessage(doc: DocumentSnapshot): Listed<ProjectChatMessage> {
+/** A chat message or comment as listed: with its id, and marked when its text is a link. */
+export function chatMessage(doc: DocumentSnapshot): Listed<ProjectChatMessage> {
   const message = listedRecord<ProjectChatMessage>(doc);
   const text = typeof message.t === 'string' ? message.t : '';
   message.l = LINK_PREFIXES.some((prefix) => text.startsWith(prefix));

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -42,13 +42,13 @@ const FIELDS: FieldView[] = [
     <qel-studio-header
       title="Card"
       [header]="header"
-      [asModal]="asModal()"
+      [asModal]="asModal"
       (back)="pop()"
       (dismiss)="close()"
       (top)="scrollToTop()"
     />
     <ion-content [scrollEvents]="true" (ionScroll)="scroll($event)">
-      @if (!asModal()) {
+      @if (!asModal) {
         <div [style.height.px]="data.headerHeightBlank() - 100"></div>
       }
       <ion-list lines="none">
@@ -82,9 +82,13 @@ const FIELDS: FieldView[] = [
   `,
 })
 export class CardPage extends StudioPage implements OnInit {
+  /*
+   * Plain fields: the toolkit's modals hand their props to the page as fields, which would
+   * replace signal inputs.
+   */
   /** The step being edited; the page writes its card into it. */
-  readonly step = input<EditorItem>();
-  readonly asModal = input(false);
+  @Input() step: EditorItem | undefined;
+  @Input() asModal = false;
   protected readonly fields = FIELDS;
   readonly form = signal<CardForm>(cardForm(undefined));
 
@@ -97,7 +101,7 @@ export class CardPage extends StudioPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.form.set(cardForm(this.step()?.cdi));
+    this.form.set(cardForm(this.step?.cdi));
   }
 
   /** The type is the card's own: only the other fields take what is typed. */
@@ -127,7 +131,7 @@ export class CardPage extends StudioPage implements OnInit {
 
   /** Writes the card into the step and closes with it. */
   async createCDIAndDismiss(): Promise<void> {
-    const step = this.step();
+    const step = this.step;
     if (step) step.cdi = storedCard(this.form());
     await this.modals.dismiss({ step });
   }

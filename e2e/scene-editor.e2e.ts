@@ -1,0 +1,158 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
+import { launchBrowser, screenshot, startServer, watchErrors, type RunningServer } from './harness';
+import { authorClient, authorSession, createProject, openPage } from './studio';
+
+const WAIT = { timeout: 15000 };
+const PROJECTS = 'mosk/projects/projects';
+
+/*
+ * An admin writes a scene in the editor while a collab has the same scene open: messages, a
+ * decision with both options, a sender switch, the graph, an insertion from a step's menu, a
+ * comment, the endings and the play-test; the collab sees the typing and the new steps live.
+ */
+describe('two authors write one scene in the editor', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  let client: RemoteCloudDb | undefined;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    client?.close();
+    for (const context of contexts) await context.close();
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function author(): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    contexts.push(context);
+    const page = await context.newPage();
+    // A day outside the show window of the sample content's start-up notice.
+    await page.clock.install({ time: new Date('2026-06-01T12:00:00Z') });
+    return page;
+  }
+
+  const rows = (page: Page) => page.locator('app-editor [data-role="text"]');
+  const rowTexts = async (page: Page) =>
+    (await rows(page).allInnerTexts()).map((text) => text.trim());
+  const send = async (page: Page, text: string) => {
+    await page.locator('app-editor ion-textarea[data-field="message"] textarea').fill(text);
+    await page.locator('app-editor [data-action="send"]').click();
+  };
+  /** Holds the mouse on a row until its menu opens. */
+  const longPress = async (page: Page, text: string) => {
+    const row = page.locator('app-editor [data-role="row"]', { hasText: text }).first();
+    await row.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(1100);
+    await page.mouse.up();
+    await page.locator('ion-action-sheet').waitFor(WAIT);
+  };
+  const sheetEntry = (page: Page, text: string) =>
+    page.locator('ion-action-sheet button', { hasText: text }).click();
+
+  it('sends, branches, switches, focuses, inserts, comments, lists the endings and play-tests', async () => {
+    const admin = await author();
+    const errors = watchErrors(admin);
+    const adminSession = await authorSession(admin, server.url);
+    const pid = await createProject(server.url, adminSession);
+    client = authorClient(server.url, adminSession);
+    const P = `${PROJECTS}/${pid}`;
+    const write = (path: string, data: object) => client!.setDoc(client!.doc(`${P}/${path}`), data);
+    await write('contacts/du', { id: 'du', n: 'Du' });
+    await write('contacts/mia', { id: 'mia', n: 'Mia' });
+    await write('scenes/s1', { t: 'Anruf', n: 'end', s: true, sce: true, que: false });
+
+    const collab = await author();
+    const collabSession = await authorSession(collab, server.url);
+    await write(`collabs/${collabSession.user.uid}`, { id: collabSession.user.uid });
+
+    const address = `quest_editor?projectId=${pid}&sceneId=s1`;
+    await openPage(admin, server.url, address);
+    await openPage(collab, server.url, address);
+    const adminEditor = admin.locator('app-editor');
+    await adminEditor.locator('[data-contact="du"]').waitFor(WAIT);
+
+    for (const text of ['Eins', 'Zwei', 'Drei']) {
+      await send(admin, text);
+      await expect.poll(() => rowTexts(admin), WAIT).toContain(text);
+    }
+    await admin.locator('app-editor ion-textarea[data-field="message"] textarea').fill('Ja');
+    await expect
+      .poll(() => collab.locator('app-editor [data-role="typing"]').innerText(), WAIT)
+      .toMatch(/Du (is typing|schreibt)/);
+    await expect.poll(() => rowTexts(collab), WAIT).toEqual(['Eins', 'Zwei', 'Drei']);
+
+    await admin.locator('app-editor [data-action="decision"]').click();
+    await expect.poll(() => rowTexts(admin), WAIT).toContain('Schicke eine Nachricht ab...');
+    await admin.locator('app-editor [data-action="send"]').click();
+    await expect.poll(() => rowTexts(admin), WAIT).toEqual(['Eins', 'Zwei', 'Drei', 'Ja']);
+    await admin.locator('app-editor [data-action="switch"]').click();
+    await expect
+      .poll(() => rowTexts(admin), WAIT)
+      .toEqual(['Eins', 'Zwei', 'Drei', 'Schicke eine Nachricht ab...']);
+    await send(admin, 'Nein');
+    await expect.poll(() => rowTexts(admin), WAIT).toEqual(['Eins', 'Zwei', 'Drei', 'Nein']);
+    await expect.poll(() => rowTexts(collab), WAIT).toContain('Drei');
+
+    const first = admin.locator('app-editor [data-step]').first();
+    await expect.poll(() => first.locator('.name').innerText(), WAIT).toBe('Du');
+    await first.locator('[data-action="switch-contact"]').click();
+    await expect.poll(() => first.locator('.name').innerText(), WAIT).toBe('Mia');
+
+    const graph = admin.locator('app-editor [data-role="graph"]');
+    await expect.poll(() => graph.locator('.node').count(), WAIT).toBe(5);
+    await expect.poll(() => admin.locator('[data-role="title"]').innerText(), WAIT).toBe('4 | 5');
+    await graph.locator('.node', { hasText: 'Ja' }).click();
+    await expect.poll(() => rowTexts(admin), WAIT).toEqual(['Eins', 'Zwei', 'Drei', 'Ja']);
+    await screenshot(admin, 'scene-editor-graph');
+
+    await longPress(admin, 'Eins');
+    await sheetEntry(admin, 'Nachricht DANACH einfügen');
+    await adminEditor.locator('[data-chip="inserting"]').waitFor(WAIT);
+    await send(admin, 'Dazwischen');
+    await expect
+      .poll(() => rowTexts(admin), WAIT)
+      .toEqual(['Eins', 'Dazwischen', 'Zwei', 'Drei', 'Ja']);
+    await expect.poll(() => rowTexts(collab), WAIT).toContain('Dazwischen');
+
+    await longPress(admin, 'Zwei');
+    await sheetEntry(admin, 'Kommentare');
+    const thread = admin.locator('app-chat');
+    await thread.locator('ion-textarea[data-field="chat-input"] textarea').fill('Gut so');
+    await thread.locator('[data-action="send"]').click();
+    await expect
+      .poll(() => thread.locator('.message').allInnerTexts(), WAIT)
+      .toEqual([expect.stringContaining('Gut so')]);
+    await screenshot(admin, 'scene-editor-comment');
+    await thread.locator('[data-action="close"]').click();
+    await thread.waitFor({ state: 'detached', ...WAIT });
+    const commented = admin.locator('app-editor [data-step]', { hasText: 'Zwei' });
+    await commented.locator('[data-action="comments"]').waitFor(WAIT);
+
+    await adminEditor.locator('[data-action="options"]').click();
+    await sheetEntry(admin, 'Enden anzeigen');
+    const digest = admin.locator('app-digest');
+    await expect
+      .poll(() => digest.locator('.ending').allInnerTexts(), WAIT)
+      .toEqual([expect.stringContaining('Ja'), expect.stringContaining('Nein')]);
+    await digest.locator('[data-action="close"]').click();
+    await digest.waitFor({ state: 'detached', ...WAIT });
+
+    await adminEditor.locator('[data-action="options"]').click();
+    await sheetEntry(admin, 'Playtest');
+    await expect.poll(() => admin.url(), WAIT).toMatch(/\/chat/);
+    await expect
+      .poll(() => admin.locator('.QEL__CHAT__TEXT').first().textContent(), WAIT)
+      .toContain('Eins');
+    await screenshot(admin, 'scene-editor-playtest');
+    expect(errors).toEqual([]);
+  }, 180000);
+});
