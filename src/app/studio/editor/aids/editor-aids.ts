@@ -5,12 +5,15 @@ import type { Auth } from '../../../platform/auth';
 import type { HttpPort } from '../../../platform/http';
 import type { SpeechPort } from '../../../platform/speech';
 import type { StudioDialogs } from '../../studio-dialogs';
-import type { EditorAids, SuggestionEntry } from '../editor-ports';
+import type { SuggestionEntry } from '../editor-ports';
+import type { GraphNode } from '../graph/graph-layout';
 import type { EditorStore } from '../editor-store';
 import type { PathEditor } from '../path-editor';
 import type { EditorItem } from '../records';
 import type { TranslationService } from '../translation/translation.service';
 import type { WritingAidClient } from '../writing-aid.client';
+import type { WritingAids as PageWritingAids } from '../writing-aids';
+import { aidNode } from './aid-graph';
 import { Dictation } from './dictation';
 import {
   type AidGraph,
@@ -66,22 +69,12 @@ export class NotConfiguredAlerts {
   }
 }
 
-export type WritingAidSides = Pick<
-  EditorAids,
-  | 'translateScene'
-  | 'toggleSpeech'
-  | 'stopSpeech'
-  | 'requestRephrase'
-  | 'suggestionSet'
-  | 'requestReroll'
-  | 'useSuggestion'
->;
-
 /**
- * The writing aids' side of the editor's interface: the keys and commands of the editor's
- * logic reach the suggestions, translation and dictation through it.
+ * The writing aids as the editor page binds them: the keys and commands of the editor's logic,
+ * the step graph's focus and the screen's controls reach the suggestions, translation and
+ * dictation through it.
  */
-export class EditorWritingAids implements WritingAidSides {
+export class EditorWritingAids implements PageWritingAids {
   constructor(
     readonly writing: WritingAids,
     readonly dictation: Dictation,
@@ -115,6 +108,35 @@ export class EditorWritingAids implements WritingAidSides {
 
   useSuggestion(line: unknown, entry: SuggestionEntry): void {
     this.writing.ai_useSuggestion(line as SuggestionLine, entry as ContactSuggestions);
+  }
+
+  /** A focus of the step graph; a following chain it does not give is the graph's own. */
+  prepareRequestNextLine(
+    node: GraphNode,
+    chain: GraphNode[],
+    following: GraphNode[],
+    force: boolean,
+    characters: string[],
+  ): void {
+    void this.writing.ai_prepareRequestNextLine(
+      aidNode(node),
+      chain.map(aidNode),
+      following.length > 0 ? following.map(aidNode) : undefined,
+      force,
+      characters,
+    );
+  }
+
+  requestFirstLine(): void {
+    void this.writing.ai_requestFirstLine();
+  }
+
+  presentInstructions(): void {
+    void this.writing.presentInstructions();
+  }
+
+  awaitingRephrase(): boolean {
+    return this.writing.rephrasing;
   }
 }
 

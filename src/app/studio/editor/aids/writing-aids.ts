@@ -604,6 +604,7 @@ export class WritingAids {
     const contact = this.contacts().find((candidate) => candidate.id === store.selectedContact);
     if (!stepId || stepId === 'null' || !contact) return;
     this.rephrasing = true;
+    store.raise();
     const input = path.inputText;
     const label = speakerLabel(contact);
     const [system, draft, instruction, script] = await Promise.all([
