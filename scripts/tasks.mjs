@@ -101,6 +101,15 @@ async function build() {
   await must('build app', bin('ng'), ['build', '--progress=false']);
 }
 
+/** The studio build of the studio's journeys: the edition "lumenapp", in its own folder. */
+async function buildStudio() {
+  await must('build studio app', bin('ng'), [
+    'build',
+    '--configuration=production,lumenapp',
+    '--progress=false',
+  ]);
+}
+
 /** Runs the server with `env` over the environment, and ends as it ends. */
 function runServer(env) {
   const child = spawnChild(process.execPath, server, {
@@ -153,6 +162,9 @@ const tasks = {
   },
   async e2e() {
     if (!existsSync(path.join(root, 'dist', 'qelapp', 'browser', 'index.html'))) await build();
+    if (!existsSync(path.join(root, 'dist', 'lumenapp', 'browser', 'index.html'))) {
+      await buildStudio();
+    }
     await must('browser journeys', bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts'], {
       TEST_LABEL: 'e2e',
     });
@@ -182,6 +194,7 @@ const tasks = {
     await tasks.unit();
     await tasks.components();
     await build();
+    await buildStudio();
     await tasks.e2e();
     printTotals();
   },

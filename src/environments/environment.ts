@@ -1,3 +1,5 @@
+import { editionSettings } from './edition';
+
 /**
  * Settings of the build. Hosts, keys and tokens live here and nowhere else in the app; an empty
  * address means the origin that served the app (the cloud server hands out the built app).
@@ -118,4 +120,5 @@ export const environment = {
   },
   /** The echo whose endings are never shown (the interview echo of an edition); empty for none. */
   echoWithoutEndings: '',
+  ...editionSettings,
 };
