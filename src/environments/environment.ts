@@ -88,8 +88,8 @@ export const environment = {
   hasVesk: false,
   /** Card and link message options, feed and weekly export. */
   hasPirro: false,
-  /** Writing-aid AI proxy. */
-  nuvaiUrl: '',
+  /** Writing-aid AI relay; a path is on the cloud server. */
+  nuvaiUrl: '/ai/writing',
   /** Assistant AI backend. */
   botaiUrl: '/api',
   /**
@@ -99,8 +99,11 @@ export const environment = {
   developerAiUrl: '',
   /** The character whose voice the dialog sequencer starts with. */
   sequencerCharacter: 'Mara Voss',
-  /** Access token of the live speech-to-text service; never logged. */
-  quoraiToken: '',
+  /**
+   * Speech relay of the dictation, which hands out short-lived tokens under "/token" and relays
+   * the live speech-to-text socket under "/v1/listen"; a path is on the cloud server.
+   */
+  quoraiUrl: '/speech',
   /** Music and sounds through the device media service instead of web audio elements. */
   nativeAudio: false,
   /** The whole blog, for readers in German and for everybody else. */
