@@ -254,6 +254,12 @@ export interface TrackCatalogue {
   membertracks?: TrackSection[];
 }
 
+/** The character pictures `_mosk_cont<N>.jpg` of the web host, offered alike, the first list first. */
+export interface ContactPictureList {
+  contactpics: number[];
+  memberpics: number[];
+}
+
 /** An entry of the welcome list; no field of it is read. */
 export type WelcomeEntry = Record<string, unknown>;
 

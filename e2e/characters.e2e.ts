@@ -138,6 +138,54 @@ describe('an author gives a project its characters and its cover', () => {
     await expect
       .poll(async () => (await stored(`${PROJECTS}/${pid}`))?.['im'], WAIT)
       .toBe('_mosk_cov12.jpg');
+
+    // In a scene, the editor's character modal in scene mode takes the new character, and the
+    // author writes as it.
+    await client!.setDoc(client!.doc(`${PROJECTS}/${pid}/scenes/s1`), {
+      t: 'Nachtfähre',
+      n: 'end',
+      s: true,
+      sce: true,
+      que: false,
+    });
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await open(`quest_editor?projectId=${pid}&sceneId=s1`);
+    const scene = page.locator('app-editor');
+    await scene.locator('[data-action="contacts"]').click();
+    const modal = page.locator('ion-modal app-contacts');
+    // The modal preselects up to two characters for a scene that has none, on screen only; the
+    // author's own tick is what the scene keeps.
+    const toggle = modal.locator(`.QEL__CONTACT[data-id="${own}"] [data-action="toggle"]`);
+    const ticked = () => toggle.locator('qel-icon').getAttribute('data-icon');
+    await toggle.waitFor(WAIT);
+    await page.waitForTimeout(800);
+    if ((await ticked()) === 'square-check') {
+      await toggle.click();
+      await expect.poll(ticked, WAIT).toBe('square');
+    }
+    await toggle.click();
+    await expect.poll(ticked, WAIT).toBe('square-check');
+    await expect
+      .poll(
+        () => stored(`${PROJECTS}/${pid}/scenes/s1/authors/${session.user.uid}/contacts/${own}`),
+        WAIT,
+      )
+      .toEqual({ id: own });
+    await screenshot(page, 'characters-scene-mode');
+    await modal.locator('[data-action="close"]').first().click();
+    await scene.locator(`[data-contact="${own}"]`).click();
+    await scene
+      .locator('ion-textarea[data-field="message"] textarea')
+      .fill('Letzte Fähre um zwei.');
+    await scene.locator('[data-action="send"]').click();
+    await expect
+      .poll(async () => {
+        const items = await client!.getDocs(
+          client!.collection(`${PROJECTS}/${pid}/scenes/s1/items`),
+        );
+        return items.docs.map((item) => [item.data()['c'], item.data()['m']]);
+      }, WAIT)
+      .toEqual([[own, 'Letzte Fähre um zwei.']]);
     expect(errors).toEqual([]);
   });
 });

@@ -8,6 +8,11 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 const root = path.resolve(import.meta.dirname, '..');
 export const outDir = path.join(root, 'e2e', 'out');
+/**
+ * The studio build (the edition "lumenapp" with every writing aid), which the studio's journeys
+ * hand their server as its app folder; the test run builds it beside the default build.
+ */
+export const STUDIO_APP = { APP_DIR: path.join(root, 'dist', 'lumenapp', 'browser') };
 
 /** Finds Chromium through CHROMIUM_PATH or on PATH. */
 export function findChromium(): string {

@@ -7,10 +7,13 @@ import { launchBrowser, startServer, type RunningServer } from './harness';
  * A real server and a browser for the journeys of one file: started before the first and
  * stopped after the last. Read the fields inside the journeys, once they are set.
  */
-export function serverAndBrowser(): { readonly server: RunningServer; readonly browser: Browser } {
+export function serverAndBrowser(env: Record<string, string> = {}): {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+} {
   const running = {} as { server: RunningServer; browser: Browser };
   beforeAll(async () => {
-    running.server = await startServer();
+    running.server = await startServer(env);
     running.browser = await launchBrowser();
   });
   afterAll(async () => {

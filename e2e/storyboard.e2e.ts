@@ -155,6 +155,11 @@ describe('the authors of a project build its storyboard and share the writing', 
     await expand(admin, 'Falsch');
     await scene(admin, 'Falsch').locator('[data-action="open"]').waitFor(WAIT);
     await screenshot(admin, 'storyboard');
+
+    // "Öffnen" leads into the scene editor.
+    await scene(admin, 'Falsch').locator('[data-action="open"]').click();
+    await admin.locator('app-editor').waitFor(WAIT);
+    expect(new URL(admin.url()).pathname).toBe('/quest_editor');
     expect(errors).toEqual([]);
   });
 

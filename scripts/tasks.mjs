@@ -55,16 +55,17 @@ function printTotals() {
 const server = ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')];
 
 /**
- * Starts the AI stand-in and resolves with the settings that point the help bot's relay at it,
- * leaving out each one that is set already. The stand-in ends when the task ends.
+ * Starts the AI and speech stand-ins and resolves with the settings that point the help bot's
+ * relay, the writing-aid relay and the speech relay at them, leaving out each one that is set
+ * already. The stand-ins end when the task ends.
  */
 function startStandIn() {
-  const aiSettings = ['BOT_AI_CHAT_URL', 'BOT_AI_EMBEDDINGS_URL'];
+  const aiSettings = ['BOT_AI_CHAT_URL', 'BOT_AI_EMBEDDINGS_URL', 'AI_URL', 'SPEECH_URL'];
   if (aiSettings.every((name) => process.env[name] !== undefined)) return Promise.resolve({});
   const script = path.join(root, 'server', 'src', 'ai', 'stand-in-main.ts');
   const child = spawnChild(process.execPath, ['--import', 'tsx', script], {
     cwd: root,
-    env: { ...process.env, PORT: '' },
+    env: { ...process.env, PORT: '', SPEECH_KEY: process.env.SPEECH_KEY || 'stand-in' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -72,20 +73,25 @@ function startStandIn() {
     child.on('close', (code) => reject(new Error(`the AI stand-in ended with ${code}`)));
     child.stdout.on('data', (chunk) => {
       output += chunk.toString();
-      const address = /listening on (\S+)/.exec(output)?.[1];
-      if (!address) return;
+      const address = /AI stand-in listening on (\S+)/.exec(output)?.[1];
+      const speech = /Speech stand-in listening on (\S+)/.exec(output)?.[1];
+      if (!address || !speech) return;
       child.stdout.removeAllListeners('data');
       child.stdout.resume();
       const settings = {
         BOT_AI_CHAT_URL: `${address}/v1/chat/completions`,
         BOT_AI_EMBEDDINGS_URL: `${address}/v1`,
+        AI_URL: `${address}/v1/chat/completions`,
+        SPEECH_URL: speech,
       };
       const chosen = Object.fromEntries(
         Object.entries(settings).filter(([name]) => process.env[name] === undefined),
       );
       for (const [name, value] of Object.entries(chosen)) {
-        process.stdout.write(`The help bot's ${name} points at the AI stand-in: ${value}\n`);
+        process.stdout.write(`${name} points at a stand-in: ${value}\n`);
       }
+      // The speech relay offers the stand-in the key it was started with.
+      if (chosen.SPEECH_URL) chosen.SPEECH_KEY = process.env.SPEECH_KEY || 'stand-in';
       resolve(chosen);
     });
   });
@@ -93,6 +99,15 @@ function startStandIn() {
 
 async function build() {
   await must('build app', bin('ng'), ['build', '--progress=false']);
+}
+
+/** The studio build of the studio's journeys: the edition "lumenapp", in its own folder. */
+async function buildStudio() {
+  await must('build studio app', bin('ng'), [
+    'build',
+    '--configuration=production,lumenapp',
+    '--progress=false',
+  ]);
 }
 
 /** Runs the server with `env` over the environment, and ends as it ends. */
@@ -127,6 +142,7 @@ const tasks = {
   build,
   content: (...args) => cli(path.join('content', 'cli.ts'), args),
   bot: (...args) => cli(path.join('ai', 'cli.ts'), args),
+  'ai-stand-in': () => cli(path.join('ai', 'stand-in-main.ts'), []),
   async lint() {
     await must('format check', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
     await must('lint', bin('eslint'), ['.', '--max-warnings=0']);
@@ -146,6 +162,9 @@ const tasks = {
   },
   async e2e() {
     if (!existsSync(path.join(root, 'dist', 'qelapp', 'browser', 'index.html'))) await build();
+    if (!existsSync(path.join(root, 'dist', 'lumenapp', 'browser', 'index.html'))) {
+      await buildStudio();
+    }
     await must('browser journeys', bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts'], {
       TEST_LABEL: 'e2e',
     });
@@ -175,6 +194,7 @@ const tasks = {
     await tasks.unit();
     await tasks.components();
     await build();
+    await buildStudio();
     await tasks.e2e();
     printTotals();
   },

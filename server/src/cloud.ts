@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { loadSigningKeys } from './auth/keys';
+import { loadSigningKeys, type SigningKeys } from './auth/keys';
 import { IdTokens } from './auth/tokens';
 import type { ServerConfig } from './config';
 import { CloudDocuments } from './db/documents';
@@ -20,6 +20,8 @@ export interface Cloud {
   storage: CloudStorage;
   documents: CloudDocuments;
   tokens: IdTokens;
+  /** The key pair of the ID tokens, which also signs the server's other short-lived tokens. */
+  keys: SigningKeys;
   hub: LiveHub;
 }
 
@@ -63,5 +65,5 @@ export async function registerCloud(
     new DeviceIdLimit(config.cloud.deviceIdLimit),
   );
   await registerLiveSocket(app, hub, documents, tokens, config.cloud);
-  return { storage, documents, tokens, hub };
+  return { storage, documents, tokens, keys, hub };
 }

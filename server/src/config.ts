@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { type AuthLimits, DEFAULT_LIMITS, type RateLimit } from '../../common/auth-rules';
 import type { AuthSettings } from './auth/identity';
@@ -24,6 +25,8 @@ export interface ServerConfig {
   cloud: CloudConfig;
   auth: AuthSettings;
   bot: BotAiConfig;
+  writing: WritingAiConfig;
+  speech: SpeechConfig;
 }
 
 /** An outside OpenAI-compatible endpoint; an empty address leaves it unconfigured. */
@@ -52,6 +55,31 @@ export interface BotAiConfig {
   searchMatches: number;
   /** The verified users who may write the vector index through the relay. */
   adminUids: string[];
+}
+
+/** Settings of the scene editor's writing-aid relay. */
+export interface WritingAiConfig {
+  /** The chat-completions endpoint; its `model` is the one sent for every request not mapped. */
+  upstream: UpstreamConfig;
+  /** Upstream models by the model a request names. */
+  modelMap: Record<string, string>;
+  /** Most completion tokens of one request; a request asking more gets this many. */
+  maxTokens: number;
+  /** Largest request body, in bytes. */
+  bodyLimit: number;
+  limit: RateLimit;
+}
+
+/** Settings of the speech tokens and the relay to the live speech-to-text service. */
+export interface SpeechConfig {
+  /** The upstream WebSocket endpoint; empty: not configured. */
+  url: string;
+  /** Offered upstream as the second subprotocol after "token"; never logged nor answered. */
+  key: string;
+  tokenTtlSeconds: number;
+  limit: RateLimit;
+  /** Longest life of one relayed connection. */
+  maxSeconds: number;
 }
 
 /** Settings of the document database, its live listeners and the ID tokens it checks. */
@@ -219,6 +247,54 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       limits: authLimits(env),
     },
     bot: botAiConfig(env),
+    writing: writingAiConfig(env, dataDir),
+    speech: {
+      url: env['SPEECH_URL'] ?? '',
+      key: env['SPEECH_KEY'] ?? '',
+      tokenTtlSeconds: whole(env, 'SPEECH_TOKEN_TTL_SECONDS', 60),
+      limit: rate(env, 'SPEECH_LIMIT_USER', { count: 10, seconds: 60 }),
+      maxSeconds: whole(env, 'SPEECH_MAX_SECONDS', 300),
+    },
+  };
+}
+
+/** "requested=upstream" pairs, separated by commas. */
+function modelMap(env: NodeJS.ProcessEnv, name: string): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const pair of list(env, name, '')) {
+    const [requested, upstream, ...rest] = pair.split('=').map((part) => part.trim());
+    if (!requested || !upstream || rest.length > 0) {
+      throw new Error(`${name} must be written requested=upstream pairs, not "${pair}"`);
+    }
+    map[requested] = upstream;
+  }
+  return map;
+}
+
+/** A secret from the environment, else from its file in the data folder when there is one. */
+function secret(env: NodeJS.ProcessEnv, name: string, file: string): string {
+  const text = env[name];
+  if (text) return text;
+  try {
+    return readFileSync(file, 'utf8').trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return '';
+    throw error;
+  }
+}
+
+function writingAiConfig(env: NodeJS.ProcessEnv, dataDir: string): WritingAiConfig {
+  return {
+    upstream: {
+      url: env['AI_URL'] ?? '',
+      key: secret(env, 'AI_KEY', path.join(dataDir, 'ai-key')),
+      model: env['AI_MODEL'] ?? '',
+      timeoutMs: whole(env, 'AI_TIMEOUT_MS', 55000),
+    },
+    modelMap: modelMap(env, 'AI_MODEL_MAP'),
+    maxTokens: whole(env, 'AI_MAX_TOKENS', 3000),
+    bodyLimit: whole(env, 'AI_BODY_LIMIT', 256 * 1024),
+    limit: rate(env, 'AI_LIMIT_USER', { count: 60, seconds: 60 }),
   };
 }
 

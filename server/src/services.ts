@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { AnalyticsSink, registerAnalytics } from './analytics/sink';
 import { BotRelay, registerBotRelay } from './ai/bot-relay';
+import { registerSpeechRelay } from './ai/speech-relay';
 import { SqlVectorIndex } from './ai/vector-index';
+import { registerWritingRelay } from './ai/writing-relay';
 import type { Cloud } from './cloud';
 import type { ServerConfig } from './config';
 import { CommunityCounters } from './host/community';
@@ -29,5 +31,7 @@ export async function registerServices(
   registerPushRoutes(app, push, cloud.tokens);
   const bot = new BotRelay(config.bot, index);
   registerBotRelay(app, bot, cloud.tokens);
+  registerWritingRelay(app, config.writing, cloud.tokens);
+  registerSpeechRelay(app, config.speech, cloud.tokens, cloud.keys);
   return { bot };
 }

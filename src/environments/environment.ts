@@ -1,3 +1,5 @@
+import { editionSettings } from './edition';
+
 /**
  * Settings of the build. Hosts, keys and tokens live here and nowhere else in the app; an empty
  * address means the origin that served the app (the cloud server hands out the built app).
@@ -86,8 +88,8 @@ export const environment = {
   hasVesk: false,
   /** Card and link message options, feed and weekly export. */
   hasPirro: false,
-  /** Writing-aid AI proxy. */
-  nuvaiUrl: '',
+  /** Writing-aid AI relay; a path is on the cloud server. */
+  nuvaiUrl: '/ai/writing',
   /** Assistant AI backend. */
   botaiUrl: '/api',
   /**
@@ -97,8 +99,11 @@ export const environment = {
   developerAiUrl: '',
   /** The character whose voice the dialog sequencer starts with. */
   sequencerCharacter: 'Mara Voss',
-  /** Access token of the live speech-to-text service; never logged. */
-  quoraiToken: '',
+  /**
+   * Speech relay of the dictation, which hands out short-lived tokens under "/token" and relays
+   * the live speech-to-text socket under "/v1/listen"; a path is on the cloud server.
+   */
+  quoraiUrl: '/speech',
   /** Music and sounds through the device media service instead of web audio elements. */
   nativeAudio: false,
   /** The whole blog, for readers in German and for everybody else. */
@@ -115,4 +120,5 @@ export const environment = {
   },
   /** The echo whose endings are never shown (the interview echo of an edition); empty for none. */
   echoWithoutEndings: '',
+  ...editionSettings,
 };

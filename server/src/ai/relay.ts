@@ -18,6 +18,13 @@ export const RELAY_ERRORS: ErrorShape = {
   internal: { code: 'internal', message: 'The relay failed' },
 };
 
+/** The scene editor's aids read `{error: text, code}`: the code tells a missing service apart. */
+export const CODED_RELAY_ERRORS: ErrorShape = {
+  refusals: [],
+  body: (code, message) => ({ error: message, code }),
+  internal: { code: 'internal', message: 'The relay failed' },
+};
+
 export function limiter({ count, seconds }: RateLimit): RateLimiter {
   return new RateLimiter(count, seconds * 1000);
 }

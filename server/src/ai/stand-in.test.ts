@@ -4,6 +4,7 @@ import {
   STAND_IN_CHAT_PATH,
   STAND_IN_DIMS,
   STAND_IN_EMBEDDINGS_PATH,
+  STAND_IN_SUGGESTIONS_OPENING,
   type StandIn,
   standInAnswer,
   standInEmbedding,
@@ -99,6 +100,43 @@ describe('the AI stand-in', () => {
       },
       'I am all ears, and my whiskers are twitching.' + CLOSING,
     ],
+    [
+      "the scene translation's batch, markers only",
+      {
+        model: 'text-davinci-002',
+        messages: [
+          {
+            role: 'user',
+            content:
+              'Rewrite this in standard English.\n\nGERMAN:\n[170] Hallo\n[171_route] Weiter\n{172_2} Ja] nein\n\nENGLISH:\n',
+          },
+        ],
+      },
+      '[170] EN Hallo\n[171_route] EN Weiter\n{172_2} EN Ja] nein',
+    ],
+    [
+      "the scene translation's card",
+      {
+        messages: [
+          {
+            role: 'user',
+            content: 'Rewrite this in standard French.\n\nGERMAN:\n\nEine Karte\n\nFRENCH:\n',
+          },
+        ],
+      },
+      'FR Eine Karte',
+    ],
+    [
+      "the editor's next lines",
+      {
+        model: 'gpt-3.5-turbo-0613',
+        messages: [
+          { role: 'system', content: `${STAND_IN_SUGGESTIONS_OPENING} for Mara.` },
+          { role: 'user', content: 'Mara: Hallo' },
+        ],
+      },
+      '1. Line 1\n2. Line 2\n3. Line 3\n4. Line 4\n5. Line 5',
+    ],
   ])('answers %s by rule', (_, request, answer) => {
     expect(standInAnswer(request)).toBe(answer);
   });
@@ -135,6 +173,28 @@ describe('the AI stand-in', () => {
         STAND_IN_EMBEDDINGS_PATH,
         '/v1/other',
       ]);
+    });
+
+    it("answers a test's own answers first and refuses a request past its length", async () => {
+      const own = await startStandIn({
+        maxChars: 10,
+        answers: [
+          { contains: 'ping', answer: 'pong' },
+          { contains: 'fail', status: 503 },
+        ],
+      });
+      const chat = (content: string) =>
+        fetch(own.url + STAND_IN_CHAT_PATH, {
+          method: 'POST',
+          body: JSON.stringify({ messages: [{ role: 'user', content }] }),
+        });
+      try {
+        expect((await (await chat('ping')).json()).choices[0].message.content).toBe('pong');
+        expect((await chat('fail')).status).toBe(503);
+        expect((await chat('ping but too long')).status).toBe(400);
+      } finally {
+        await own.close();
+      }
     });
   });
 });

@@ -117,8 +117,63 @@ const knowledgeRule: StandInRule = ({ model, messages }) => {
   return answer + CLOSING;
 };
 
+const LANGUAGE_CODES: Readonly<Record<string, string>> = {
+  German: 'DE',
+  English: 'EN',
+  French: 'FR',
+  Spanish: 'ES',
+  Portuguese: 'PT',
+};
+
+/**
+ * The scene translation's prompts, "Rewrite this in standard English." and the German part:
+ * each marker line back with the language code before its text ("[170] EN Hallo"), and a card
+ * prompt, whose German part has no marker, as its text after the code ("EN Hallo").
+ */
+const translationRule: StandInRule = ({ messages }) => {
+  const prompt = messages.find((message) => message.role === 'user')?.content ?? '';
+  const head = /^Rewrite this in standard (\w+)\.\n\nGERMAN:\n/.exec(prompt);
+  const code = head && LANGUAGE_CODES[head[1]!];
+  if (!head || !code) return null;
+  const german = prompt.slice(head[0].length).replace(/\n\n[A-Z]+:\n$/, '');
+  const markers = german
+    .split('\n')
+    .map((line) => /^([[{][^\]}]*[\]}]) (.*)$/.exec(line))
+    .filter((match) => match !== null);
+  if (markers.length === 0) return `${code} ${german.trim()}`;
+  return markers.map(([, marker, text]) => `${marker} ${code} ${text}`).join('\n');
+};
+
+/** How the scene editor's next-line prompt begins, and the message of its continued rerolls. */
+export const STAND_IN_SUGGESTIONS_OPENING = 'You suggest the next lines';
+const REROLL_OPENING = 'Make the character say this';
+
+/** The editor's next lines and rerolls: five numbered lines. */
+const suggestionsRule: StandInRule = ({ messages }) => {
+  const asked = messages.some(
+    ({ role, content }) =>
+      (role === 'system' && content.startsWith(STAND_IN_SUGGESTIONS_OPENING)) ||
+      (role === 'user' && content.startsWith(REROLL_OPENING)),
+  );
+  return asked ? [1, 2, 3, 4, 5].map((n) => `${n}. Line ${n}`).join('\n') : null;
+};
+
 /** The rules in the order they are tried; a request none of them knows gets small talk. */
-export const STAND_IN_RULES: readonly StandInRule[] = [summaryRule, rewriteRule, knowledgeRule];
+export const STAND_IN_RULES: readonly StandInRule[] = [
+  translationRule,
+  suggestionsRule,
+  summaryRule,
+  rewriteRule,
+  knowledgeRule,
+];
+
+/** A test's own answer: to every chat request whose messages contain the text. */
+export interface StandInAnswer {
+  contains: string;
+  /** The completion's text, or else the status to answer with. */
+  answer?: string;
+  status?: number;
+}
 
 export function standInAnswer(
   request: StandInChatRequest,
@@ -168,7 +223,14 @@ export interface StandIn {
 
 /** Starts the stand-in on a free loopback port, or on `port`. */
 export async function startStandIn(
-  options: { port?: number; rules?: readonly StandInRule[] } = {},
+  options: {
+    port?: number;
+    rules?: readonly StandInRule[];
+    /** Decided before the rules. */
+    answers?: readonly StandInAnswer[];
+    /** A chat request whose contents together are longer is refused with 400, as too long. */
+    maxChars?: number;
+  } = {},
 ): Promise<StandIn> {
   const requests: StandIn['requests'] = [];
   const server: Server = createServer((request, response) => {
@@ -185,9 +247,20 @@ export async function startStandIn(
         });
       }
       if (path === STAND_IN_CHAT_PATH && isMessages(body['messages'])) {
+        const messages = body['messages'];
+        const length = messages.reduce((sum, message) => sum + message.content.length, 0);
+        if (options.maxChars !== undefined && length > options.maxChars) {
+          return send(response, 400, { error: { message: 'the request is too long' } });
+        }
+        const given = options.answers?.find(({ contains }) =>
+          messages.some((message) => message.content.includes(contains)),
+        );
+        if (given?.status !== undefined) {
+          return send(response, given.status, { error: { message: 'as the test asked' } });
+        }
         const model = typeof body['model'] === 'string' ? body['model'] : undefined;
-        const content = standInAnswer({ model, messages: body['messages'] }, options.rules);
-        const prompt = body['messages'].reduce((sum, m) => sum + words(m.content).length, 0);
+        const content = given?.answer ?? standInAnswer({ model, messages }, options.rules);
+        const prompt = messages.reduce((sum, m) => sum + words(m.content).length, 0);
         const completion = words(content).length;
         return send(response, 200, {
           object: 'chat.completion',

@@ -12,6 +12,8 @@ export class UpstreamError extends Error {
   constructor(
     readonly kind: 'timeout' | 'failed',
     message: string,
+    /** The status the service answered with, when it answered one. */
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'UpstreamError';
@@ -38,7 +40,11 @@ export async function postUpstream(endpoint: UpstreamConfig, body: object): Prom
   }
   if (!reply.ok) {
     await reply.body?.cancel();
-    throw new UpstreamError('failed', `The AI service answered with status ${reply.status}`);
+    throw new UpstreamError(
+      'failed',
+      `The AI service answered with status ${reply.status}`,
+      reply.status,
+    );
   }
   try {
     return await reply.json();
@@ -56,14 +62,18 @@ export interface UpstreamCompletion {
   usage?: { prompt_tokens: number; completion_tokens: number; total_tokens: number };
 }
 
-/** A chat completion of `messages`, with the endpoint's model when it names one. */
+/**
+ * A chat completion of `messages`, with the endpoint's model when it names one. `sampling` holds
+ * the wire form's other fields (`temperature`, `stop`, the penalties) as the caller sends them.
+ */
 export async function chatCompletion(
   endpoint: UpstreamConfig,
   messages: { role: string; content: string }[],
-  options: { model?: string; maxTokens: number },
+  options: { model?: string; maxTokens: number; sampling?: Record<string, unknown> },
 ): Promise<UpstreamCompletion> {
   const model = endpoint.model || options.model;
   const answer = (await postUpstream(endpoint, {
+    ...options.sampling,
     ...(model ? { model } : {}),
     messages,
     max_tokens: options.maxTokens,

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import {
   NOTICE_ACTIONS,
+  type ContactPictureList,
   type DraftTool,
   type EpisodeEntry,
   type EpisodeSeries,
@@ -231,6 +232,19 @@ export const trackCatalogueSchema = describes<TrackCatalogueContent>()(
   z.strictObject({ tracks: trackSectionsSchema, membertracks: trackSectionsSchema.optional() }),
 );
 
+/** Picture numbers: each a whole number from 1, named once across both lists. */
+const pictureNumbers = z.array(z.number().int().positive());
+
+export const contactPictureListSchema = describes<ContactPictureList>()(
+  z
+    .strictObject({ contactpics: pictureNumbers, memberpics: pictureNumbers })
+    .refine(
+      ({ contactpics, memberpics }) =>
+        new Set([...contactpics, ...memberpics]).size === contactpics.length + memberpics.length,
+      'names a picture number twice',
+    ),
+);
+
 export const sampleChatSchema = describes<SampleChatContent>()(
   z.strictObject({ t: filled, st: filled, m: filled, im: filled, id: filled }),
 );
@@ -328,6 +342,8 @@ export const CATALOGUE_LISTS: CatalogueList[] = [
    * language; no counter guards it.
    */
   { name: 'covers', schema: z.strictObject({ covers: whole, membercovers: whole }) },
+  /** Read afresh by the character editor; no counter guards it. */
+  { name: 'contactpics', schema: contactPictureListSchema },
   /** Read from the English collection in every language; no counter guards it. */
   { name: 'samples', schema: z.strictObject({ samples: z.array(sampleChatSchema) }) },
 ];

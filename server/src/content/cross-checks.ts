@@ -86,9 +86,10 @@ function checkLanguage(language: LanguageContent, issues: ContentIssue[]): void 
   const seriesFile = list('episodes');
   const series = new Set(entries(seriesFile?.data['episodes']).map((entry) => String(entry['i'])));
   const tracksFile = list('tracks');
+  const catalogue = tracksFile?.data['tracks'] as Entry | undefined;
   const tracks = new Set(
-    entries((tracksFile?.data['tracks'] as Entry | undefined)?.['tracks']).flatMap((section) =>
-      entries(section['t']).map((track) => String(track['i'])),
+    [...entries(catalogue?.['tracks']), ...entries(catalogue?.['membertracks'])].flatMap(
+      (section) => entries(section['t']).map((track) => String(track['i'])),
     ),
   );
   const report = (file: string, record: string, field: string, message: string) =>

@@ -1,5 +1,10 @@
 import type { ContentSet, LanguageContent } from './content-files';
-import type { ContactRefContent, SceneMessageContent } from './content-forms';
+import type { ContactPictureList } from '../../../common/catalogue-records';
+import type {
+  ContactRefContent,
+  SceneMessageContent,
+  TrackCatalogueContent,
+} from './content-forms';
 
 /** What a scene asks for: its music, its sender and its messages' pictures and clips. */
 interface SceneMedia {
@@ -62,11 +67,14 @@ function addLanguage(language: LanguageContent, add: (file: string, description:
         ref.i === 'user' ? 'the player, a neutral avatar' : `picture of ${ref.n}`,
       );
   };
-  const tracks = language.lists.get('tracks')?.data['tracks'] as
-    { tracks: { t: { i: string; t: string; d: string }[] }[] } | undefined;
-  for (const section of tracks?.tracks ?? []) {
+  const tracks = language.lists.get('tracks')?.data['tracks'] as TrackCatalogueContent | undefined;
+  for (const section of [...(tracks?.tracks ?? []), ...(tracks?.membertracks ?? [])]) {
     for (const track of section.t)
       add(`music/${track.i}.mp3`, `music track "${track.t}": ${track.d}`);
+  }
+  const pictures = language.lists.get('contactpics')?.data as ContactPictureList | undefined;
+  for (const number of [...(pictures?.contactpics ?? []), ...(pictures?.memberpics ?? [])]) {
+    add(`contacts/_mosk_cont${number}.jpg`, `character picture number ${number} for authors`);
   }
   const { community } = language;
   const scenes: [SceneMedia, string][] = [

@@ -49,8 +49,9 @@ describe('the sample content', () => {
         .map((file) => file.file.slice(3))
         .sort();
     // Every language reads the samples of the preview build from the English catalogue, and
-    // the covers of the cover picker from the German one.
-    expect(files(de).filter((file) => file !== 'catalogue/covers.json')).toEqual(
+    // the covers of the cover picker and the character pictures from the German one.
+    const germanOnly = ['catalogue/covers.json', 'catalogue/contactpics.json'];
+    expect(files(de).filter((file) => !germanOnly.includes(file))).toEqual(
       files(en).filter((file) => file !== 'catalogue/samples.json'),
     );
     const deScenes = new Map(scenesOf(de).map((scene) => [scene.info.i, scene]));

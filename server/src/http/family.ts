@@ -14,6 +14,8 @@ export interface ErrorShape {
   body(code: ErrorCode, message: string): object;
   /** What a failure of the server itself answers, with HTTP 500: its own words go to the log. */
   internal: { code: ErrorCode; message: string };
+  /** The status of a body past the limit, when it is not 413. */
+  tooLargeStatus?: number;
 }
 
 /** The cloud's shape, in which the document API and the outside services beside it answer. */
@@ -35,7 +37,8 @@ function refusalOf(error: FastifyError, shape: ErrorShape): Refusal | null {
     return { status: HTTP_STATUS[code], code, message };
   }
   // Fastify's own refusals of a request: a body that is not JSON, too large, of another type.
-  const status = error.statusCode;
+  const status =
+    error.statusCode === 413 && shape.tooLargeStatus ? shape.tooLargeStatus : error.statusCode;
   if (status !== undefined && status < 500) {
     return { status, code: 'invalid-argument', message: error.message };
   }

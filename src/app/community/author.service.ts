@@ -24,6 +24,9 @@ const NAMING_WAIT_MS = 1000;
 /** ... and then for its changes to calm down. */
 const NAMING_SETTLE_MS = 500;
 
+/** Whether the author document has been heard of: not yet, missing, or there. */
+export type ProfileState = 'waiting' | 'missing' | 'present';
+
 type ListName = 'friends' | 'friendrequests' | 'invites' | 'projects' | 'collections' | 'archive';
 type SettledList = 'projects' | 'collections' | 'archive';
 
@@ -44,6 +47,12 @@ export class AuthorService {
    * and `d` into it from its inputs and then calls `updateProfile`.
    */
   readonly profile: WritableSignal<AuthorProfile> = signal({});
+  readonly #profileState = signal<ProfileState>('waiting');
+  /**
+   * What the listener last said of the author document; a profile is only created once it
+   * said "missing", so a document that exists but has not arrived is never replaced.
+   */
+  readonly profileState = this.#profileState.asReadonly();
 
   readonly #friends = signal<FriendEntry[]>([]);
   readonly friends = this.#friends.asReadonly();
@@ -229,9 +238,9 @@ export class AuthorService {
     this.profileListener = this.db.onSnapshot<AuthorProfile>(
       this.db.doc(`${AUTHORS}/${uid}`),
       (snapshot) => {
-        if (binding === this.binding && snapshot.exists) {
-          this.profile.set({ ...snapshot.data(), id: snapshot.id });
-        }
+        if (binding !== this.binding) return;
+        this.#profileState.set(snapshot.exists ? 'present' : 'missing');
+        if (snapshot.exists) this.profile.set({ ...snapshot.data(), id: snapshot.id });
       },
       (error) => console.error('author document not followed', error),
     );
@@ -253,6 +262,7 @@ export class AuthorService {
     clearTimeout(this.namingWait);
     clearTimeout(this.namingTimer);
     this.profile.set({});
+    this.#profileState.set('waiting');
     for (const list of [
       this.#friends,
       this.#friendrequests,

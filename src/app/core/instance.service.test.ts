@@ -13,9 +13,9 @@ describe('InstanceService', () => {
       hasQuorai: false,
       hasVesk: false,
       hasPirro: false,
-      nuvaiUrl: '',
+      nuvaiUrl: '/ai/writing',
       botaiUrl: '/api',
-      quoraiToken: '',
+      quoraiUrl: '/speech',
       nativeAudio: false,
       echoWithoutEndings: '',
     });

@@ -30,7 +30,9 @@ export class InstanceService {
   hasPirro = this.settings.hasPirro;
   nuvaiUrl = this.settings.nuvaiUrl;
   botaiUrl = this.settings.botaiUrl;
-  quoraiToken = this.settings.quoraiToken;
+  quoraiUrl = this.settings.quoraiUrl;
+  /** Base address of the cloud server, against which the paths of the relays resolve. */
+  cloudUrl = this.settings.cloudUrl;
   nativeAudio = this.settings.nativeAudio;
   /** An echo that ends without its end and endings cards; empty for none. */
   echoWithoutEndings = this.settings.echoWithoutEndings;

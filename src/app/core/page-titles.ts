@@ -72,6 +72,9 @@ export const PAGE_TITLES: Readonly<Record<string, PageTitle>> = {
   PrivacyPage: { text: 'privacyPolicy' },
   SettingsPage: { text: 'menu_settings' },
   BotPage: { heading: 'Help-Bot' },
+  OverviewPage: { text: 'menu_desk' },
+  ProjectsPage: { heading: 'Projects' },
+  ProjectPage: { heading: 'Project' },
   // A published story and its authors.
   ContentPage: { heading: 'Story' },
   CommentsPage: { heading: 'Comments' },

@@ -28,11 +28,14 @@ const STUDIO_LOADERS: PageLoaders = {
   ContactsOproPage: () =>
     import('./bible/contacts-opro/contacts-opro.page').then((m) => m.ContactsOproPage),
   CoversPage: () => import('./bible/covers/covers.page').then((m) => m.CoversPage),
+  OverviewPage: () => import('./projects/overview/overview.page').then((m) => m.OverviewPage),
+  ProjectsPage: () => import('./projects/projects/projects.page').then((m) => m.ProjectsPage),
   SelectprojectPage: () =>
     import('./projects/selectproject/selectproject.page').then((m) => m.SelectprojectPage),
   EditorPage: () => import('./editor/editor/editor.page').then((m) => m.EditorPage),
   DigestPage: () => import('./editor/digest/digest.page').then((m) => m.DigestPage),
   ProjectChatPage: () => import('./projects/chat/chat.page').then((m) => m.ProjectChatPage),
+  ProjectPage: () => import('./projects/project/project.page').then((m) => m.ProjectPage),
 };
 
 export default STUDIO_LOADERS;

@@ -22,10 +22,13 @@ export const STUDIO_PAGES: PageLoaders = lazyPages(
     'CanoncontactsPage',
     'ContactsOproPage',
     'CoversPage',
+    'OverviewPage',
+    'ProjectsPage',
     'SelectprojectPage',
     'EditorPage',
     'DigestPage',
     'ProjectChatPage',
+    'ProjectPage',
   ],
   () => import('./pages'),
 );

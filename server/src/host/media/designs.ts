@@ -29,7 +29,7 @@ interface Kind {
 }
 
 const KINDS: Record<string, Kind> = {
-  music: { extension: '.mp3', make: () => silentMp3(8) },
+  music: { extension: '.mp3', make: () => silentMp3(4) },
   sounds: { extension: '.mp3', make: () => silentMp3(1) },
   audio: { extension: '.mp3', make: () => silentMp3(4) },
   imagery: { extension: '.jpg', make: (name) => scene(320, 240, name) },

@@ -5,6 +5,7 @@ import {
   effect,
   ElementRef,
   HostListener,
+  inject,
   OnDestroy,
   OnInit,
   signal,
@@ -30,10 +31,16 @@ import { IconComponent } from '../../../core/widgets/icon.component';
 import { Auth } from '../../../platform/auth';
 import { ClipboardPort } from '../../../platform/clipboard';
 import { CloudDb } from '../../../platform/cloud-db';
+import { HttpPort } from '../../../platform/http';
+import { SpeechPort } from '../../../platform/speech';
 import { AudioService } from '../../../services/audio.service';
 import { ExportSrv } from '../../projects/export/export.service';
 import { ProjectService } from '../../projects/project.service';
 import { StudioDialogs } from '../../studio-dialogs';
+import { aidGraph } from '../aids/aid-graph';
+import { composeWritingAids, type EditorWritingAids } from '../aids/editor-aids';
+import { SuggestionPaneComponent } from '../aids/suggestion-pane.component';
+import type { ContactSuggestions } from '../aids/writing-aids';
 import { DialogCommands } from '../dialog/dialog-formats';
 import type { EditorAids } from '../editor-ports';
 import { EditorModalPages } from '../editor-modal-pages';
@@ -53,7 +60,9 @@ import type { GraphNode } from '../graph/graph-layout';
 import { addEditorIcons } from '../icons';
 import type { EditorItem } from '../records';
 import { SceneEditor } from '../scene-editor';
-import { NO_WRITING_AIDS, WritingAids } from '../writing-aids';
+import { TranslationService } from '../translation/translation.service';
+import { WritingAidClient } from '../writing-aid.client';
+import type { WritingAids } from '../writing-aids';
 
 addEditorIcons();
 
@@ -66,7 +75,15 @@ const pictureOf = (im: string | undefined) =>
  */
 @Component({
   selector: 'app-editor',
-  imports: [IconComponent, IonContent, IonSegment, IonSegmentButton, IonTextarea, IonToggle],
+  imports: [
+    IconComponent,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonTextarea,
+    IonToggle,
+    SuggestionPaneComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './editor.page.html',
   styleUrl: './editor.page.scss',
@@ -81,8 +98,11 @@ export class EditorPage implements OnInit, OnDestroy {
   protected readonly commands;
   readonly hasNuvai: boolean;
   protected readonly effectNames = EFFECT_NAMES;
-  /** The writing aids' place on the screen; the editor runs without them until they are bound. */
-  protected readonly writing: WritingAids = NO_WRITING_AIDS;
+  /** The writing aids, translation and dictation, bound once the editor and its graph stand. */
+  protected readonly aidsOfScene: EditorWritingAids;
+  protected readonly writing: WritingAids;
+  /** The address of a suggestion entry's picture. */
+  protected readonly entryPicture = (entry: ContactSuggestions) => pictureOf(entry.im) ?? '';
   protected readonly colors = signal(new Map<string, string>());
   /** The input field's text as last bound, so that clearing it reaches the field. */
   protected readonly inputText = signal('');
@@ -129,6 +149,8 @@ export class EditorPage implements OnInit, OnDestroy {
       suggestions: this.hasNuvai && this.writing.suggestionSet() !== undefined,
       awaitingRephrase: this.writing.awaitingRephrase(),
       focusedNodeId: store.focusedNodeId,
+      // Both counts only rise, so their sum rises with either: the pane draws again.
+      revision: store.changed() + this.redraw(),
     };
   });
 
@@ -151,7 +173,8 @@ export class EditorPage implements OnInit, OnDestroy {
     clipboard: ClipboardPort,
   ) {
     this.hasNuvai = instance.hasNuvai;
-    const writing = this.writing;
+    // The aids are bound below, after the editor they serve: each side reaches them when called.
+    const writing = () => this.writing;
     const aids: EditorAids = {
       graphShown: () => this.graph.showGraph,
       hasNode: (id) => this.graph.node(id) !== undefined,
@@ -165,13 +188,13 @@ export class EditorPage implements OnInit, OnDestroy {
       importDialog: () => void this.dialogsOfScene.ai_importDialog(),
       exportDialog: () => void this.dialogsOfScene.ai_exportDialog(),
       exportPattern: () => void this.dialogsOfScene.ai_exportPattern(),
-      translateScene: writing.translateScene,
-      toggleSpeech: writing.toggleSpeech,
-      stopSpeech: writing.stopSpeech,
-      requestRephrase: writing.requestRephrase,
-      suggestionSet: writing.suggestionSet,
-      requestReroll: writing.requestReroll,
-      useSuggestion: writing.useSuggestion,
+      translateScene: (language, steps, store) => writing().translateScene(language, steps, store),
+      toggleSpeech: () => writing().toggleSpeech(),
+      stopSpeech: () => writing().stopSpeech(),
+      requestRephrase: () => writing().requestRephrase(),
+      suggestionSet: () => writing().suggestionSet(),
+      requestReroll: (entry, fresh) => writing().requestReroll(entry, fresh),
+      useSuggestion: (line, entry) => writing().useSuggestion(line, entry),
     };
     this.editor = new SceneEditor({
       cloud,
@@ -210,7 +233,8 @@ export class EditorPage implements OnInit, OnDestroy {
         scrollToStep: (id, offset, ms) => this.scrollToStep(id, offset, ms),
       },
       contextMenu: (step) => void commands.contextMenu(null, step),
-      prepareRequestNextLine: writing.prepareRequestNextLine,
+      prepareRequestNextLine: (node, chain, following, force, characters) =>
+        writing().prepareRequestNextLine(node, chain, following, force, characters),
     });
     this.screen = new EditorScreen({
       now: () => Date.now(),
@@ -230,6 +254,23 @@ export class EditorPage implements OnInit, OnDestroy {
       clipboard,
       nodes: () => this.graph.graphNodes,
     });
+    this.aidsOfScene = composeWritingAids({
+      store,
+      path,
+      graph: aidGraph(this.graph),
+      dialogScript: async () => this.dialogsOfScene.ai_exportDialog(),
+      client: inject(WritingAidClient),
+      translation: inject(TranslationService),
+      http: inject(HttpPort),
+      auth,
+      instance,
+      speech: inject(SpeechPort),
+      dialogs,
+      pages,
+      modals,
+      pageUrl: () => document.baseURI,
+    });
+    this.writing = this.aidsOfScene;
   }
 
   ngOnInit(): void {
