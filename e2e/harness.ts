@@ -94,7 +94,8 @@ export async function startServer(
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium without a window; `args` adds flags of its own, such as a fake microphone. */
+export async function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -105,6 +106,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   });
 }
