@@ -150,6 +150,8 @@ export class SqliteStorage implements CloudStorage {
   private version: number;
   private pending: PendingCommit[] = [];
   private flushing = false;
+  /** Writes in the last commit. */
+  private lastGroup = 0;
   /** The checkpointer holds the commits for a moment, so that the WAL can start over. */
   private draining = false;
   private readonly statements = new Map<string, Database.Statement>();
@@ -275,7 +277,9 @@ export class SqliteStorage implements CloudStorage {
   private schedule(): void {
     if (this.flushing || this.draining) return;
     this.flushing = true;
-    this.gather(0, 0);
+    // A lone write goes at once: waiting pays only where writes come together.
+    if (this.lastGroup > 1) this.gather(0, 0);
+    else setImmediate(() => this.flush());
   }
 
   /**
@@ -315,6 +319,7 @@ export class SqliteStorage implements CloudStorage {
   private flush(): void {
     const batch = this.pending;
     this.pending = [];
+    this.lastGroup = batch.length;
     this.flushing = false;
     let outcomes: Outcome[];
     try {
