@@ -23,6 +23,8 @@
  *   --engine E    sqlite, postgres or both (default both, PostgreSQL when configured)
  *   --server DIR  a checkout whose server to measure (default this one), e.g. an older commit
  *                 in a worktree of its own; the ceilings and the floor always come from here
+ *   --only LIST   the parts to measure, of creates, reads, queries, live, ceilings and floor
+ *                 (default all; comma-separated), e.g. to compare two checkouts in a short run
  *
  * Loopback only. Run: node --import tsx bench/cloud.ts (or npm run bench -- cloud)
  */
@@ -44,8 +46,15 @@ const { values: options } = parseArgs({
     rounds: { type: 'string', default: '1' },
     engine: { type: 'string', default: 'both' },
     server: { type: 'string' },
+    only: { type: 'string', default: 'creates,reads,queries,live,ceilings,floor' },
   },
 });
+const PARTS = new Set(options.only.split(','));
+for (const part of PARTS) {
+  if (!['creates', 'reads', 'queries', 'live', 'ceilings', 'floor'].includes(part)) {
+    throw new Error(`unknown part ${part}`);
+  }
+}
 const LOAD_MS = Number(options.ms);
 const ROUNDS = Number(options.rounds);
 const SERVER_DIR = options.server ? path.resolve(options.server) : undefined;
@@ -285,6 +294,18 @@ async function seedCollection(server: ServerProcess, token: string, name: string
   }
 }
 
+/** Point reads per second of 200 ten-field documents, 64 at a time. */
+async function pointReads(server: ServerProcess, token: string, figures: Figures) {
+  const reads = Array.from({ length: 200 }, (_, i) => `sync/bench/r/d${i}`);
+  await post(server, token, 'batch', {
+    writes: reads.map((p, i) => ({ op: 'set', path: p, data: tenFieldsOf(i) })),
+  });
+  figures.set(
+    'point reads/s, 64 in flight',
+    (await httpRate(server, token, 'get', 64, { paths: reads })).rate,
+  );
+}
+
 async function queryLatency(
   server: ServerProcess,
   token: string,
@@ -316,6 +337,9 @@ for (let i = 0; i < clients; i++) {
     socket.send(JSON.stringify({ type: 'listen', id: 1, doc: path }));
   };
   let first = true;
+  socket.onclose = (event) => {
+    if (first) parentPort.postMessage({ error: 'a listener was closed before its first snapshot: ' + event.code });
+  };
   socket.onmessage = (event) => {
     const message = JSON.parse(event.data);
     if (message.type !== 'doc') return;
@@ -346,7 +370,13 @@ async function liveLatency(server: ServerProcess, token: string, clients: number
       workerData: { url, token, path: docPath, clients: Math.min(perThread, left) },
     });
     threads.push(thread);
-    ready.push(new Promise((resolve) => thread.once('message', () => resolve())));
+    ready.push(
+      new Promise<void>((resolve, reject) =>
+        thread.once('message', (m: { error?: string }) =>
+          m.error ? reject(new Error(m.error)) : resolve(),
+        ),
+      ),
+    );
   }
   await Promise.all(ready);
   for (let i = 0; i < LIVE_WRITES; i++) {
@@ -387,6 +417,8 @@ async function setting(url: string | null) {
     DATA_DIR: dataDir,
     DATABASE_URL: url ?? '',
     DATABASE_SCHEMA: url ? schema : '',
+    // The live listeners are all of the one user of the benchmark, each on a socket of its own.
+    CLOUD_MAX_USER_SOCKETS: '2000',
   };
   const token = await tokens.sign({ uid: 'bench', provider: 'anonymous' });
   const close = async () => {
@@ -429,33 +461,31 @@ async function round(url: string | null): Promise<Figures> {
         );
       }
     };
-    for (const inFlight of IN_FLIGHT) await creates(inFlight, false, 'small document');
-    await creates(64, true, 'ten fields');
-
-    const reads = Array.from({ length: 200 }, (_, i) => `sync/bench/r/d${i}`);
-    await post(server, run.token, 'batch', {
-      writes: reads.map((p, i) => ({ op: 'set', path: p, data: tenFieldsOf(i) })),
-    });
-    figures.set(
-      'point reads/s, 64 in flight',
-      (await httpRate(server, run.token, 'get', 64, { paths: reads })).rate,
-    );
-
-    for (const size of [10, 1000, 100_000]) {
-      const collection = `sync/bench/q${size}`;
-      await seedCollection(server, run.token, collection, size);
-      figures.set(
-        `query p50 ms, ${size.toLocaleString('en-US')} docs`,
-        await queryLatency(server, run.token, collection, size),
-      );
+    if (PARTS.has('creates')) {
+      for (const inFlight of IN_FLIGHT) await creates(inFlight, false, 'small document');
+      await creates(64, true, 'ten fields');
     }
-    for (const clients of [1, 1000]) {
-      const { p50, p99, missing } = await liveLatency(server, run.token, clients);
-      figures.set(`live p50 ms, ${clients.toLocaleString('en-US')} listeners`, p50);
-      figures.set(`live p99 ms, ${clients.toLocaleString('en-US')} listeners`, p99);
-      if (missing) console.log(`  (${missing} live changes not seen by ${clients} listeners)`);
+    if (PARTS.has('reads')) await pointReads(server, run.token, figures);
+    if (PARTS.has('queries')) {
+      for (const size of [10, 1000, 100_000]) {
+        const collection = `sync/bench/q${size}`;
+        await seedCollection(server, run.token, collection, size);
+        figures.set(
+          `query p50 ms, ${size.toLocaleString('en-US')} docs`,
+          await queryLatency(server, run.token, collection, size),
+        );
+      }
+    }
+    if (PARTS.has('live')) {
+      for (const clients of [1, 1000]) {
+        const { p50, p99, missing } = await liveLatency(server, run.token, clients);
+        figures.set(`live p50 ms, ${clients.toLocaleString('en-US')} listeners`, p50);
+        figures.set(`live p99 ms, ${clients.toLocaleString('en-US')} listeners`, p99);
+        if (missing) console.log(`  (${missing} live changes not seen by ${clients} listeners)`);
+      }
     }
     await server.stop();
+    if (!PARTS.has('ceilings')) return figures;
 
     for (const group of [1, GROUP]) {
       figures.set(
@@ -463,11 +493,13 @@ async function round(url: string | null): Promise<Figures> {
         url ? await postgresCeiling(url, run.schema, group) : sqliteCeiling(run.dataDir, group),
       );
     }
-    figures.set(
-      'server / grouped ceiling at 64 in flight, %',
-      (100 * figures.get('small document: creates/s, 64 in flight')!) /
-        figures.get(`ceiling, plain rows in groups of ${GROUP}`)!,
-    );
+    if (PARTS.has('creates')) {
+      figures.set(
+        'server / grouped ceiling at 64 in flight, %',
+        (100 * figures.get('small document: creates/s, 64 in flight')!) /
+          figures.get(`ceiling, plain rows in groups of ${GROUP}`)!,
+      );
+    }
   } finally {
     await server.stop();
     await run.close();
@@ -515,6 +547,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < ROUNDS; i++) rounds.push(await round(engineUrl));
     print(name, rounds);
   }
+  if (!PARTS.has('floor')) return;
   const floors: number[] = [];
   for (let i = 0; i < ROUNDS; i++) floors.push(await floor());
   console.log(

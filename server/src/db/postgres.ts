@@ -328,17 +328,12 @@ export class PostgresStorage implements CloudStorage {
     let outcomes: (Change | Error)[];
     try {
       outcomes = await this.transaction(async (client) => {
-        const changes = await this.apply(
+        return this.apply(
           client,
           group.map((item) => item.write),
           group.map((item) => item.time),
           group.map((item) => item.author),
         );
-        await this.announce(
-          client,
-          changes.filter((change): change is Change => !(change instanceof Error)),
-        );
-        return changes;
       });
     } catch (error) {
       if (group.length === 1) {
@@ -373,11 +368,10 @@ export class PostgresStorage implements CloudStorage {
       writes.map(() => time),
       writes.map(() => author),
     );
+    // Thrown, it takes the announcement back with the rest of the transaction.
     const failed = outcomes.find((outcome) => outcome instanceof Error);
     if (failed) throw failed;
-    const changes = outcomes as Change[];
-    await this.announce(client, changes);
-    return changes;
+    return outcomes as Change[];
   }
 
   private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
@@ -395,16 +389,11 @@ export class PostgresStorage implements CloudStorage {
     }
   }
 
-  private async announce(client: pg.PoolClient, changes: Change[]): Promise<void> {
-    for (const payload of this.notifications(changes)) {
-      await client.query('SELECT pg_notify($1, $2)', [this.channel, payload]);
-    }
-  }
-
   /**
    * Applies each write whose document still has the version it demands and whose author is not
-   * recorded as deleted, with its index lines; answers each write's change, or where nothing was
-   * done its `VersionConflict` or `UserDeleted`. The writes name distinct documents.
+   * recorded as deleted, with its index lines, and announces the changes to the other processes;
+   * answers each write's change, or where nothing was done its `VersionConflict` or
+   * `UserDeleted`. The writes name distinct documents.
    */
   private async apply(
     client: pg.PoolClient,
@@ -509,12 +498,23 @@ export class PostgresStorage implements CloudStorage {
         columns(removed),
       );
     }
+    const payloads = this.notifications(
+      changes.filter((change): change is Change => !(change instanceof Error)),
+    );
+    // The announcement rides on the last statement: one round trip fewer per transaction.
     if (added.length > 0) {
       await client.query(
-        `INSERT INTO cloud_index (collection, field, key, id)
-         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[]) ON CONFLICT DO NOTHING`,
-        columns(added),
+        `WITH lines AS (
+           INSERT INTO cloud_index (collection, field, key, id)
+           SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[]) ON CONFLICT DO NOTHING)
+         SELECT pg_notify($5, p) FROM unnest($6::text[]) AS p`,
+        [...columns(added), this.channel, payloads],
       );
+    } else if (payloads.length > 0) {
+      await client.query('SELECT pg_notify($1, p) FROM unnest($2::text[]) AS p', [
+        this.channel,
+        payloads,
+      ]);
     }
     return changes;
   }

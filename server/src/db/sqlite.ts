@@ -76,6 +76,12 @@ type Outcome = { changes: Change[] } | { error: unknown };
  * change are copied (and synced) once.
  */
 const CHECKPOINT_EVERY_MS = 100;
+/**
+ * Turns of the event loop a commit waits at most for more writes, and the most writes it waits
+ * for: each turn reads the requests that came meanwhile, and costs next to nothing when none did.
+ */
+const MAX_GATHER_TURNS = 4;
+const MAX_GATHER = 500;
 /** WAL pages past which the checkpointer has the WAL start over. */
 const WAL_RESTART_PAGES = 4000;
 /**
@@ -144,6 +150,8 @@ export class SqliteStorage implements CloudStorage {
   private version: number;
   private pending: PendingCommit[] = [];
   private flushing = false;
+  /** Writes in the last commit. */
+  private lastGroup = 0;
   /** The checkpointer holds the commits for a moment, so that the WAL can start over. */
   private draining = false;
   private readonly statements = new Map<string, Database.Statement>();
@@ -173,6 +181,8 @@ export class SqliteStorage implements CloudStorage {
     this.checkpointer.on('message', (message) => {
       if (message === 'drain') {
         this.draining = true;
+        // The held commits keep the process alive, as their next turn would have.
+        this.checkpointer.ref();
         // A commit already on its way goes first.
         if (!this.flushing) this.checkpointer.postMessage('paused');
       } else this.resume();
@@ -267,17 +277,35 @@ export class SqliteStorage implements CloudStorage {
   private schedule(): void {
     if (this.flushing || this.draining) return;
     this.flushing = true;
-    setImmediate(() => this.flush());
+    // A lone write goes at once: waiting pays only where writes come together.
+    if (this.lastGroup > 1) this.gather(0, 0);
+    else setImmediate(() => this.flush());
+  }
+
+  /**
+   * Waits for the writes of the requests that the next turns of the event loop read, as long as
+   * each turn brings more, so that a burst of requests shares one commit.
+   */
+  private gather(seen: number, turns: number): void {
+    setImmediate(() => {
+      const waiting = this.pending.length;
+      if (waiting > seen && turns < MAX_GATHER_TURNS && waiting < MAX_GATHER) {
+        this.gather(waiting, turns + 1);
+      } else this.flush();
+    });
   }
 
   private resume(): void {
     this.draining = false;
+    this.checkpointer.unref();
     if (this.pending.length > 0) this.schedule();
   }
 
   async close(): Promise<void> {
     this.resume();
-    if (this.pending.length > 0) await new Promise((resolve) => setImmediate(resolve));
+    while (this.flushing || this.pending.length > 0) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
     const stopped = new Promise((resolve) => this.checkpointer.once('exit', resolve));
     // Held until it has stopped: a process with nothing else to do, such as a command-line
     // task, would otherwise end before the close, with the top-level await unsettled.
@@ -291,6 +319,7 @@ export class SqliteStorage implements CloudStorage {
   private flush(): void {
     const batch = this.pending;
     this.pending = [];
+    this.lastGroup = batch.length;
     this.flushing = false;
     let outcomes: Outcome[];
     try {

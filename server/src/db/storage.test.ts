@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -245,4 +246,30 @@ describe.each(engines)('the %s engine', (_name, open, openOlder) => {
       await storage.close();
     }
   });
+});
+
+describe('a SQLite storage in a process with nothing else to do', () => {
+  it('answers the commits that the checkpointer holds while the WAL starts over', () => {
+    // Enough groups of writes for the WAL to pass the length at which the checkpointer holds
+    // the commits; nothing but the held commits keeps the process alive meanwhile.
+    const script = path.join(folder, 'task.mts');
+    writeFileSync(
+      script,
+      `import { SqliteStorage } from ${JSON.stringify(path.join(import.meta.dirname, 'sqlite.ts'))};
+const storage = new SqliteStorage(${JSON.stringify(path.join(folder, 'task.sqlite'))});
+const text = 'x'.repeat(2000);
+let answered = 0;
+for (let group = 0; group < 1500; group++) {
+  await Promise.all(Array.from({ length: 64 }, (_, i) => storage.commit([{
+    collection: 'sync/u1/c', id: group + '-' + i, expectVersion: 0,
+    next: { data: JSON.stringify({ text }), entries: [] }, previousEntries: [],
+  }], 1).then(() => answered++)));
+}
+await storage.close();
+console.log('answered', answered);`,
+    );
+    const task = spawnSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8' });
+    expect(task.stdout.trim()).toBe('answered 96000');
+    expect(task.status).toBe(0);
+  }, 30_000);
 });

@@ -47,14 +47,20 @@ class DocWatch {
     readonly id: string,
   ) {}
 
-  message(subscriber: Subscriber): string {
-    return `{"type":"doc","id":${subscriber.listenerId},"doc":${this.doc ? docJson(this.doc) : 'null'}}`;
+  message(subscriber: Subscriber, tail = this.tail()): string {
+    return `{"type":"doc","id":${subscriber.listenerId}${tail}`;
   }
 
   apply(doc: StoredDoc | null): void {
     if ((doc?.version ?? null) === (this.doc?.version ?? null)) return;
     this.doc = doc;
-    for (const subscriber of this.subscribers) subscriber.send(this.message(subscriber));
+    // The document's text is the same for every subscriber: built once, not once for each.
+    const tail = this.tail();
+    for (const subscriber of this.subscribers) subscriber.send(this.message(subscriber, tail));
+  }
+
+  private tail(): string {
+    return `,"doc":${this.doc ? docJson(this.doc) : 'null'}}`;
   }
 }
 
