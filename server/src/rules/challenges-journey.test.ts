@@ -200,8 +200,9 @@ describe.each(engines)('answers to challenges on a server process with %s', (_e,
     await drafts.submitDraft(draft!);
     expect(await exists(ada.db, submission)).toBe(true);
     await vi.waitFor(() => expect(drafts.drafts()[0]?.sbm).toBe(true), WAIT);
+    // The submission is deleted without waiting; the test waits for it to go.
     await drafts.withdrawSubmission(drafts.drafts()[0]!);
-    expect(await exists(ada.db, submission)).toBe(false);
+    await vi.waitFor(async () => expect(await exists(ada.db, submission)).toBe(false), WAIT);
 
     const oz = await phone('coz');
     const path = `sync/cad/agv/challenges/chworld`;
