@@ -40,9 +40,13 @@ async function setup(query: Record<string, string>) {
   });
   const fixture = TestBed.createComponent(ChallengesPage);
   fixture.componentInstance.ionViewWillEnter();
-  await wait(450);
-  await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
+  // The list is sorted 400 ms after its last change, which a loaded machine may report late.
+  for (let waited = 0; waited < 3000; waited += 50) {
+    await wait(50);
+    await fixture.whenStable();
+    if (element.querySelector('.QEL__CHALLENGE')?.getAttribute('data-id') === 'shut') break;
+  }
   const rows = () =>
     [...element.querySelectorAll('.QEL__CHALLENGE')].map((row) => [
       row.getAttribute('data-id'),
