@@ -81,8 +81,6 @@ describe('community series and the catalogue', () => {
     await admin.locator('[data-action="add"]').waitFor(WAIT);
     await name.fill('Nebelmeer-Saga');
     await admin.locator('ion-textarea.QEL__DESCRIPTION textarea').click();
-    // The name is stored on leaving its field; its echo comes back before the next field is typed.
-    await author.page.waitForTimeout(600);
     await admin.locator('ion-textarea.QEL__DESCRIPTION textarea').fill('Alle Fahrten');
     await name.click();
     await expect.poll(() => admin.locator('.QEL__COUNTER').textContent(), WAIT).toBe('12 / 500');

@@ -102,6 +102,24 @@ describe('CollectionadminPage', () => {
     expect(text()).toContain('Veröffentlichung zurückziehen');
   });
 
+  it("keeps a field being typed when another field's stored change comes back", async () => {
+    const t = await setup();
+    const typing = (value: string) => new CustomEvent('ionInput', { detail: { value } });
+    t.page.editName(typing('Nebelmeer'));
+    t.page.updateCollection();
+    t.page.editDescription(typing('Alle'));
+    await t.settled();
+    expect(t.stored(S)).toMatchObject({ n: 'Nebelmeer', d: '' });
+    expect(t.page.collectionInfo()).toMatchObject({ n: 'Nebelmeer', d: 'Alle' });
+    // A co-admin's change of a field not being edited still shows.
+    await t.seed(S, { n: 'Nebelmeer-Saga', d: '' });
+    await t.settled();
+    expect(t.page.collectionInfo()).toMatchObject({ n: 'Nebelmeer-Saga', d: 'Alle' });
+    t.page.updateCollection();
+    await t.settled();
+    expect(t.stored(S)).toMatchObject({ n: 'Nebelmeer-Saga', d: 'Alle' });
+  });
+
   it('offers up and down only from two projects on, in ascending order', async () => {
     const t = await setup();
     const element: HTMLElement = t.fixture.nativeElement;

@@ -47,6 +47,21 @@ const PICKER_DELAY_MS = 100;
 /** The projects are sorted this long after the last change of one of them. */
 const SORT_MS = 100;
 
+/** The fields that the page edits as text. */
+const EDITED = ['n', 'd'] as const;
+
+function keepEdits(
+  stored: SeriesDoc,
+  previous: { source: SeriesDoc | null; value: SeriesDoc } | undefined,
+): SeriesDoc {
+  if (!previous || previous.value.id !== stored.id) return stored;
+  const next = { ...stored };
+  for (const field of EDITED) {
+    if (previous.value[field] !== previous.source?.[field]) next[field] = previous.value[field];
+  }
+  return next;
+}
+
 /**
  * One series as its admins edit it: name and description, its projects and their order, and
  * its publication in the public lists of all its admins. Someone who is not among the admins
@@ -83,10 +98,15 @@ export class CollectionadminPage implements OnDestroy {
   readonly collectionId: string;
   readonly view: SeriesView;
   readonly admin: SeriesAdmin;
-  /** The series as the fields edit it; a change of the stored one replaces it. */
-  readonly collectionInfo = linkedSignal<SeriesDoc>(
-    () => this.view.collectionInfo() ?? { id: '', n: '', d: '' },
-  );
+  /**
+   * The series as the fields edit it. A change of the stored one replaces it, but for a field
+   * edited since the last stored state: the echo of the name stored on leaving its field must
+   * not wipe out the description being typed meanwhile.
+   */
+  readonly collectionInfo = linkedSignal<SeriesDoc | null, SeriesDoc>({
+    source: () => this.view.collectionInfo(),
+    computation: (stored, previous) => keepEdits(stored ?? { id: '', n: '', d: '' }, previous),
+  });
   readonly mayWrite = computed(() => this.admin.mayWrite());
   readonly showPublishing = computed(
     () => this.collectionInfo().pub === true || this.view.projects().length > 0,
