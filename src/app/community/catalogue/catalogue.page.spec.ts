@@ -93,6 +93,7 @@ describe('CataloguePage', () => {
     const t = await setup({ mode: 'featured' });
     const story = t.element.querySelector('.QEL__STORY[data-id="e1"]') as HTMLElement;
     expect(story.textContent).toContain('Drachenzeit');
+    expect(story.matches('.QEL__BOX.QEL__STORY')).toBe(true);
     story.click();
     expect(t.navigation.opened).toEqual(['content e1 e1 echo']);
   });

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, signal, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -77,6 +78,7 @@ addCommunityIcons();
 @Component({
   selector: 'app-catalogue',
   imports: [
+    NgTemplateOutlet,
     IconComponent,
     PageHeaderComponent,
     SearchbarComponent,
