@@ -32,6 +32,7 @@ import { TextDirectionDirective } from '../../core/widgets/text-direction.direct
 import type { TextKey } from '../../core/text-catalogue';
 import { ClipboardPort } from '../../platform/clipboard';
 import { addAccountIcons } from '../icons';
+import { ProviderButtonsComponent } from '../provider-buttons.component';
 import { typed } from '../page-input';
 import { UserService } from '../user.service';
 import { AccountControls } from './account-controls';
@@ -48,6 +49,7 @@ addAccountIcons();
     IconComponent,
     LasercutButtonComponent,
     PageHeaderComponent,
+    ProviderButtonsComponent,
     TextDirectionDirective,
     IonButton,
     IonContent,

@@ -1,11 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, signal, ViewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { DataService } from '../../core/data.service';
 import { DeviceService } from '../../core/device.service';
 import { LocalizationService } from '../../core/localization.service';
@@ -13,8 +8,9 @@ import { Modals } from '../../core/modals';
 import { IconComponent } from '../../core/widgets/icon.component';
 import { LasercutButtonComponent } from '../../core/widgets/lasercut-button.component';
 import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
+import { CredentialRowsComponent } from '../credential-rows.component';
 import { addAccountIcons } from '../icons';
-import { ticked, typed } from '../page-input';
+import { ProviderButtonsComponent } from '../provider-buttons.component';
 import { UserService } from '../user.service';
 import { SigninForm } from './signin-form';
 
@@ -27,15 +23,12 @@ addAccountIcons();
 @Component({
   selector: 'app-signin',
   imports: [
+    CredentialRowsComponent,
     IconComponent,
     LasercutButtonComponent,
+    ProviderButtonsComponent,
     TextDirectionDirective,
-    IonButton,
-    IonCheckbox,
     IonContent,
-    IonInput,
-    IonItem,
-    IonList,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './signin.page.html',
@@ -44,8 +37,6 @@ addAccountIcons();
 export class SigninPage {
   protected readonly form: SigninForm;
   protected readonly modal = signal(false);
-  protected readonly typed = typed;
-  protected readonly ticked = ticked;
   @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(

@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, ViewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { DataService } from '../../core/data.service';
 import { IabService } from '../../core/iab.service';
 import { LocalizationService } from '../../core/localization.service';
@@ -16,8 +13,8 @@ import { LasercutButtonComponent } from '../../core/widgets/lasercut-button.comp
 import { PageHeaderComponent, scrollHeader } from '../../core/widgets/page-header.component';
 import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
 import { Auth } from '../../platform/auth';
+import { CredentialRowsComponent } from '../credential-rows.component';
 import { addAccountIcons } from '../icons';
-import { ticked, typed } from '../page-input';
 import { SignupForm } from './signup-form';
 
 addAccountIcons();
@@ -26,16 +23,14 @@ addAccountIcons();
 @Component({
   selector: 'app-signup',
   imports: [
+    CredentialRowsComponent,
     IconComponent,
     LasercutButtonComponent,
     PageHeaderComponent,
     TextDirectionDirective,
-    IonCheckbox,
     IonContent,
-    IonInput,
     IonItem,
     IonLabel,
-    IonList,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './signup.page.html',
@@ -44,8 +39,6 @@ addAccountIcons();
 export class SignupPage {
   protected readonly header = new CollapsingHeader();
   protected readonly form: SignupForm;
-  protected readonly typed = typed;
-  protected readonly ticked = ticked;
   @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
