@@ -3,34 +3,27 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { MetaService } from '../../catalogue/meta.service';
-import { DataService } from '../../core/data.service';
 import { FilterService } from '../../core/filter.service';
 import { LocalizationService } from '../../core/localization.service';
-import { NavigationService } from '../../core/navigation.service';
 import { CollapsingHeader } from '../../core/widgets/collapsing-header';
 import { CollapsingContentDirective } from '../../core/widgets/collapsing-content.directive';
-import { PageHeaderComponent } from '../../core/widgets/page-header.component';
-import { SearchbarComponent } from '../../core/widgets/searchbar.component';
 import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
 import { EngineService } from '../../engine/engine.service';
 import { VariasService } from '../../variables/varias.service';
-import { EmptyListComponent } from '../empty-list.component';
+import { SearchListComponent, SearchListHeaderComponent } from '../search-list.component';
 import { GlossaryList, GlossaryListEntry } from './glossary-list';
 
 /** The terms the reader has met in the stories; a row's alert shows its explanations in turn. */
 @Component({
   selector: 'app-glossary',
   imports: [
-    EmptyListComponent,
     CollapsingContentDirective,
     IonContent,
     IonItem,
     IonLabel,
-    IonList,
-    PageHeaderComponent,
-    SearchbarComponent,
+    SearchListComponent,
+    SearchListHeaderComponent,
     TextDirectionDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -43,9 +36,7 @@ export class GlossaryPage {
   protected readonly texts = computed(() => this.localization.texts());
 
   constructor(
-    protected readonly data: DataService,
     private readonly localization: LocalizationService,
-    private readonly navigation: NavigationService,
     private readonly alerts: AlertController,
     varias: VariasService,
     engine: EngineService,
@@ -74,10 +65,6 @@ export class GlossaryPage {
     });
     await alert.present();
     this.list.advance(entry);
-  }
-
-  pop(): void {
-    this.navigation.pop();
   }
 }
 
