@@ -6,12 +6,14 @@ import {
   TemplateRef,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { DataService } from '../core/data.service';
 import { LocalizationService } from '../core/localization.service';
 import { NavigationService } from '../core/navigation.service';
 import type { TextKey } from '../core/text-catalogue';
 import { CollapsingHeader } from '../core/widgets/collapsing-header';
+import { CollapsingContentDirective } from '../core/widgets/collapsing-content.directive';
 import { PageHeaderComponent } from '../core/widgets/page-header.component';
 import { SearchbarComponent } from '../core/widgets/searchbar.component';
 import { EmptyListComponent } from './empty-list.component';
@@ -102,3 +104,11 @@ export class SearchListComponent {
     protected readonly localization: LocalizationService,
   ) {}
 }
+
+/** What a page of a searchable list imports for the frame around its rows. */
+export const SEARCH_LIST_FRAME = [
+  CollapsingContentDirective,
+  IonContent,
+  SearchListComponent,
+  SearchListHeaderComponent,
+] as const;

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { MetaService } from '../../catalogue/meta.service';
@@ -7,25 +6,16 @@ import { FilterService } from '../../core/filter.service';
 import { LocalizationService } from '../../core/localization.service';
 import { NavigationService } from '../../core/navigation.service';
 import { CollapsingHeader } from '../../core/widgets/collapsing-header';
-import { CollapsingContentDirective } from '../../core/widgets/collapsing-content.directive';
 import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
 import { webHostAddress } from '../../core/widgets/web-host';
 import { VariasService } from '../../variables/varias.service';
-import { SearchListComponent, SearchListHeaderComponent } from '../search-list.component';
+import { SEARCH_LIST_FRAME } from '../search-list.component';
 import { contactPicture, MetContactEntry, MetContacts } from './met-contacts';
 
 /** The story characters met on this device, each leading to its profile. */
 @Component({
   selector: 'app-contacts',
-  imports: [
-    CollapsingContentDirective,
-    IonContent,
-    IonItem,
-    IonLabel,
-    SearchListComponent,
-    SearchListHeaderComponent,
-    TextDirectionDirective,
-  ],
+  imports: [IonItem, IonLabel, SEARCH_LIST_FRAME, TextDirectionDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './contacts.page.html',
   styleUrl: './contacts.page.scss',

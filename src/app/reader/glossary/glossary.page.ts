@@ -1,31 +1,21 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { MetaService } from '../../catalogue/meta.service';
 import { FilterService } from '../../core/filter.service';
 import { LocalizationService } from '../../core/localization.service';
 import { CollapsingHeader } from '../../core/widgets/collapsing-header';
-import { CollapsingContentDirective } from '../../core/widgets/collapsing-content.directive';
 import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
 import { EngineService } from '../../engine/engine.service';
 import { VariasService } from '../../variables/varias.service';
-import { SearchListComponent, SearchListHeaderComponent } from '../search-list.component';
+import { SEARCH_LIST_FRAME } from '../search-list.component';
 import { GlossaryList, GlossaryListEntry } from './glossary-list';
 
 /** The terms the reader has met in the stories; a row's alert shows its explanations in turn. */
 @Component({
   selector: 'app-glossary',
-  imports: [
-    CollapsingContentDirective,
-    IonContent,
-    IonItem,
-    IonLabel,
-    SearchListComponent,
-    SearchListHeaderComponent,
-    TextDirectionDirective,
-  ],
+  imports: [IonItem, IonLabel, SEARCH_LIST_FRAME, TextDirectionDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './glossary.page.html',
   styleUrl: './glossary.page.scss',
