@@ -1,37 +1,21 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { MetaService } from '../../catalogue/meta.service';
-import { DataService } from '../../core/data.service';
 import { FilterService } from '../../core/filter.service';
 import { LocalizationService } from '../../core/localization.service';
 import { NavigationService } from '../../core/navigation.service';
 import { CollapsingHeader } from '../../core/widgets/collapsing-header';
-import { CollapsingContentDirective } from '../../core/widgets/collapsing-content.directive';
-import { PageHeaderComponent } from '../../core/widgets/page-header.component';
-import { SearchbarComponent } from '../../core/widgets/searchbar.component';
 import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
 import { webHostAddress } from '../../core/widgets/web-host';
 import { VariasService } from '../../variables/varias.service';
-import { EmptyListComponent } from '../empty-list.component';
+import { SEARCH_LIST_FRAME } from '../search-list.component';
 import { contactPicture, MetContactEntry, MetContacts } from './met-contacts';
 
 /** The story characters met on this device, each leading to its profile. */
 @Component({
   selector: 'app-contacts',
-  imports: [
-    EmptyListComponent,
-    CollapsingContentDirective,
-    IonContent,
-    IonItem,
-    IonLabel,
-    IonList,
-    PageHeaderComponent,
-    SearchbarComponent,
-    TextDirectionDirective,
-  ],
+  imports: [IonItem, IonLabel, SEARCH_LIST_FRAME, TextDirectionDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './contacts.page.html',
   styleUrl: './contacts.page.scss',
@@ -42,7 +26,6 @@ export class ContactsPage {
   protected readonly texts = computed(() => this.localization.texts());
 
   constructor(
-    protected readonly data: DataService,
     private readonly localization: LocalizationService,
     private readonly navigation: NavigationService,
     varias: VariasService,
@@ -63,10 +46,6 @@ export class ContactsPage {
 
   open(entry: MetContactEntry): void {
     this.navigation.pushContact({ i: entry.i, n: entry.n, im: entry.im });
-  }
-
-  pop(): void {
-    this.navigation.pop();
   }
 }
 

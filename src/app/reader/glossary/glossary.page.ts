@@ -1,38 +1,21 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { MetaService } from '../../catalogue/meta.service';
-import { DataService } from '../../core/data.service';
 import { FilterService } from '../../core/filter.service';
 import { LocalizationService } from '../../core/localization.service';
-import { NavigationService } from '../../core/navigation.service';
 import { CollapsingHeader } from '../../core/widgets/collapsing-header';
-import { CollapsingContentDirective } from '../../core/widgets/collapsing-content.directive';
-import { PageHeaderComponent } from '../../core/widgets/page-header.component';
-import { SearchbarComponent } from '../../core/widgets/searchbar.component';
 import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
 import { EngineService } from '../../engine/engine.service';
 import { VariasService } from '../../variables/varias.service';
-import { EmptyListComponent } from '../empty-list.component';
+import { SEARCH_LIST_FRAME } from '../search-list.component';
 import { GlossaryList, GlossaryListEntry } from './glossary-list';
 
 /** The terms the reader has met in the stories; a row's alert shows its explanations in turn. */
 @Component({
   selector: 'app-glossary',
-  imports: [
-    EmptyListComponent,
-    CollapsingContentDirective,
-    IonContent,
-    IonItem,
-    IonLabel,
-    IonList,
-    PageHeaderComponent,
-    SearchbarComponent,
-    TextDirectionDirective,
-  ],
+  imports: [IonItem, IonLabel, SEARCH_LIST_FRAME, TextDirectionDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './glossary.page.html',
   styleUrl: './glossary.page.scss',
@@ -43,9 +26,7 @@ export class GlossaryPage {
   protected readonly texts = computed(() => this.localization.texts());
 
   constructor(
-    protected readonly data: DataService,
     private readonly localization: LocalizationService,
-    private readonly navigation: NavigationService,
     private readonly alerts: AlertController,
     varias: VariasService,
     engine: EngineService,
@@ -74,10 +55,6 @@ export class GlossaryPage {
     });
     await alert.present();
     this.list.advance(entry);
-  }
-
-  pop(): void {
-    this.navigation.pop();
   }
 }
 

@@ -1,5 +1,6 @@
+import type { ContactPictureList } from '../../../../common/catalogue-records';
 import type { CloudDb } from '../../platform/cloud-db';
-import type { ContactPictureList, CoverCounts } from './records';
+import type { CoverCounts } from './records';
 
 /*
  * The two documents of the bare `meta` collection that the character editor and the cover
@@ -23,9 +24,9 @@ function count(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
 }
 
-/** The two grids of the character editor, as file names. */
+/** The two grids of the character editor, as file names; a missing group is empty. */
 export async function readContactPictures(cloud: CloudDb): Promise<[string[], string[]]> {
-  const list = await readMeta<ContactPictureList>(cloud, 'contactpics');
+  const list = await readMeta<Partial<ContactPictureList>>(cloud, 'contactpics');
   const files = (field: unknown) => numbers(field).map((n) => `_mosk_cont${n}.jpg`);
   return [files(list.contactpics), files(list.memberpics)];
 }

@@ -27,15 +27,6 @@ export interface ProjectContact {
 }
 
 /**
- * `meta/contactpics`, the same for every language: the numbers N of the character pictures
- * "_mosk_cont" + N + ".jpg", in two groups.
- */
-export interface ContactPictureList {
-  contactpics?: number[];
-  memberpics?: number[];
-}
-
-/**
  * `meta/covers`, the same for every language: how many covers each group has. The covers are
  * numbered from 0 across both groups, "_mosk_cov" + N + ".jpg".
  */
