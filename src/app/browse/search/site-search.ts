@@ -6,6 +6,7 @@ import type { InstanceService } from '../../core/instance.service';
 import type { Texts } from '../../core/localization.service';
 import type { StorageSrv } from '../../core/storage.service';
 import type { VariasService } from '../../variables/varias.service';
+import { isContactVariant } from '../../reader/contacts/met-contacts';
 
 export interface FoundEpisode extends EpisodeEntry {
   serialId: string;
@@ -39,22 +40,6 @@ const COMMUNITY_TERM = 4;
 const MAX_MATCHES = 9;
 /** The device key of a story variable that marks a contact as met, before the contact id. */
 const MET_KEY = 'var_cnt_';
-/** Alternative and picture forms of contacts, never listed as met contacts of their own. */
-const NOT_CONTACTS = new Set([
-  'avaalt',
-  'obialt',
-  'raidioalt',
-  'shenalt',
-  'slayalt',
-  'wombatalt',
-  'avapix',
-  'obipix',
-  'raidiopix',
-  'shenpix',
-  'slaypix',
-  'wombatpix',
-]);
-
 /** The series whose episodes an edition searches: all of them, some, or none. */
 function searchedSeries(instance: string): ((serialId: string) => boolean) | null {
   if (instance === 'lumenapp') return () => true;
@@ -70,7 +55,7 @@ export function metContactIds(keys: readonly string[]): string[] {
   return keys
     .filter((key) => key.includes(MET_KEY))
     .map((key) => key.replace(MET_KEY, ''))
-    .filter((id) => !NOT_CONTACTS.has(id) && !id.includes('_alt') && !id.includes('_pix'));
+    .filter((id) => !isContactVariant(id));
 }
 
 /** A list the search draws from and the rows it shows. */

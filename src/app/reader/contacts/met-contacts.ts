@@ -35,6 +35,11 @@ const VARIANTS = new Set([
   'wombatpix',
 ]);
 
+/** Whether `id` is an alternative or picture form of a character rather than a contact. */
+export function isContactVariant(id: string): boolean {
+  return VARIANTS.has(id) || id.includes('_alt') || id.includes('_pix');
+}
+
 /** The help contact's two ids: its record in the navigation and its catalogue profile. */
 const HELP_IDS = ['helpBot', 'dizoz'];
 
@@ -72,7 +77,7 @@ export class MetContacts {
     for (const key of await this.sources.returnVariables()) {
       if (!key.includes('var_cnt_')) continue;
       const id = key.replace('var_cnt_', '');
-      if (VARIANTS.has(id) || id.includes('_alt') || id.includes('_pix')) continue;
+      if (isContactVariant(id)) continue;
       entries.push({ i: id });
     }
     if (!entries.some((entry) => HELP_IDS.includes(entry.i))) entries.push({ i: 'helpBot' });
