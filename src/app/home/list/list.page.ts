@@ -99,8 +99,9 @@ interface CoverCard {
 interface MenuCover {
   key: string;
   label?: string;
-  /** Picture paths on the web host; no logo for a community episode. */
+  /** Picture paths on the web host. */
   src: string;
+  /** Empty for a community episode, whose cover carries no logo. */
   logo: string;
 }
 
