@@ -102,10 +102,23 @@ const CHAT_FIELDS = [
   'waiting',
 ] as const;
 
+/** The fields a painted echo or help-bot row takes from its overview entry as they are. */
+const PAINTED_FIELDS = [
+  'i',
+  't',
+  'im',
+  'typing',
+  'unread',
+  'latestMessageContactName',
+  'latestMessageText',
+  'latestMessageAt',
+  'latestMessageContactImage',
+] as const;
+
 /** Copies the named fields, the same on both sides, from one record onto the other. */
-function take<K extends string>(
-  target: Partial<Record<K, unknown>>,
-  source: Partial<Record<K, unknown>>,
+function take<S, K extends keyof S>(
+  target: { [P in K]?: S[P] },
+  source: S,
   keys: readonly K[],
 ): void {
   for (const key of keys) target[key] = source[key];
@@ -252,32 +265,16 @@ export function paintEchoes(
       coverImg: '',
       latestMessageAt: 0,
     });
+    take(target, entry, PAINTED_FIELDS);
     target.type = entry.type;
-    target.i = entry.i;
-    target.t = entry.t;
-    target.im = entry.im;
     target.coverImg = echoCover(entry);
-    target.latestMessageContactName = entry.latestMessageContactName;
-    target.latestMessageText = entry.latestMessageText;
-    target.latestMessageAt = entry.latestMessageAt;
-    target.latestMessageContactImage = entry.latestMessageContactImage;
-    target.unread = entry.unread;
-    target.typing = entry.typing;
     target.waiting = entry.waiting;
     if (entry.type === 'set') target.scenes = entry.scenes;
     else delete target.scenes;
   });
   tutorings.forEach((entry, index) => {
     const target = (paintedTutorings[index] ??= { type: 'scene', i: entry.i, latestMessageAt: 0 });
-    target.i = entry.i;
-    target.t = entry.t;
-    target.im = entry.im;
-    target.typing = entry.typing;
-    target.unread = entry.unread;
-    target.latestMessageContactName = entry.latestMessageContactName;
-    target.latestMessageText = entry.latestMessageText;
-    target.latestMessageAt = entry.latestMessageAt;
-    target.latestMessageContactImage = entry.latestMessageContactImage;
+    take(target, entry, PAINTED_FIELDS);
   });
   return {
     echoes: painted,

@@ -12,8 +12,8 @@ export type ChatCardType =
   | 'pushEchoes'
   | 'sample';
 
-/** One row of the start hub, drawn by the chat card; every view builds its own. */
-export interface ChatCardModel {
+/** What a chat card of the home pages shows. */
+export interface ChatCardFace {
   title?: string;
   subtitle?: string;
   message?: string;
@@ -24,10 +24,14 @@ export interface ChatCardModel {
   waiting?: boolean;
   unread?: number;
   completed?: boolean;
-  /** A teaser of something the reader has not started. */
-  unlock?: boolean;
   /** Time of the latest message, ms; rows without it show no date. */
   at?: number;
+}
+
+/** One row of the start hub, drawn by the chat card; every view builds its own. */
+export interface ChatCardModel extends ChatCardFace {
+  /** A teaser of something the reader has not started. */
+  unlock?: boolean;
   /** An episode row's next typing start, ms. */
   startTyping?: number;
   /** Sort key of featured stories. */

@@ -38,6 +38,7 @@ import type { PinnedBoxes, StyledBox } from '../list-layout';
 import type { NextEpisodeInfo } from '../../engine/overview-records';
 import type { ListEpisode } from '../list-merge';
 import type { SeriesKey } from '../list-menus';
+import { type IncomingCard, ListRows } from '../list-rows';
 import type { ListSlider } from '../list-services';
 
 addIcons({
@@ -94,16 +95,27 @@ interface CoverCard {
   title?: string;
 }
 
+/** A cover of the content menu; a tap switches to its slide. */
+interface MenuCover {
+  key: string;
+  label?: string;
+  /** Picture paths on the web host. */
+  src: string;
+  /** Empty for a community episode, whose cover carries no logo. */
+  logo: string;
+}
+
+const ECHOES_MENU_COVER: MenuCover = {
+  key: 'echoes',
+  label: 'Echoes',
+  src: 'cover/square/welcome.jpg',
+  logo: 'logos_n/echoes_square_DE.png',
+};
+
 /** A slide that offers an episode not yet started: a cover, one incoming chat and one item. */
-interface IncomingSlide {
-  kind: 'first' | 'preview';
+interface IncomingSlide extends IncomingCard {
   world?: string;
   coverCard: CoverCard;
-  title: string;
-  pic: string;
-  minipic: string;
-  unread: number;
-  open: () => void;
   item: 'restore' | 'learnMore';
   more: () => void;
 }
@@ -129,6 +141,7 @@ interface IncomingSlide {
 })
 export class ListPage implements AfterViewInit, OnDestroy {
   protected readonly list: HomeList;
+  protected readonly rows: ListRows;
   protected readonly texts: LocalizationService['texts'];
   protected readonly lang: LocalizationService['lang'];
   protected readonly firstSlide: IncomingSlide;
@@ -144,6 +157,7 @@ export class ListPage implements AfterViewInit, OnDestroy {
     overlayLines(this.list.randomOverlay, this.texts(), true),
   );
   protected readonly m: HomeList['measures'];
+  protected readonly echoesMenuCover = ECHOES_MENU_COVER;
   protected readonly kestrapp: boolean;
 
   @ViewChild('slides') private readonly slidesRef?: ElementRef<HTMLElement>;
@@ -210,6 +224,13 @@ export class ListPage implements AfterViewInit, OnDestroy {
       (key) => this.findBoxes(key),
     );
     this.m = this.list.measures;
+    this.rows = new ListRows(
+      {
+        openChat: (sceneId) => this.list.openChat(sceneId),
+        pushSetByEchoId: (echoId) => modalsService.pushSetByEchoId(echoId),
+      },
+      this.texts,
+    );
     const first = this.list.firstEpisode;
     this.firstSlide = {
       kind: 'first',
@@ -305,6 +326,15 @@ export class ListPage implements AfterViewInit, OnDestroy {
       key: `${entry.i}_next`,
       src: `cover/square/${next.i}.jpg`,
       logo: `logos_n/${next.i}.png`,
+    };
+  }
+
+  protected episodeMenuCover(entry: ListEpisode): MenuCover {
+    return {
+      key: entry.i,
+      label: entry.n,
+      src: `cover/${entry.cover}`,
+      logo: entry.ugc ? '' : `logos_n/${entry.i}.png`,
     };
   }
 

@@ -42,6 +42,7 @@ import { ThemeService } from '../../services/theme.service';
 import { VariasService } from '../../variables/varias.service';
 import { BootOverlayComponent, overlayLines } from '../boot-overlay/boot-overlay.component';
 import { FeedService } from '../feed.service';
+import { completionItems, footItems } from '../hub-items';
 import { HubRun } from '../hub-run';
 import type { HubParameters } from '../hub-seeks';
 import type { ChatCardModel } from '../records';
@@ -101,6 +102,12 @@ export class StartPage implements OnInit, OnDestroy {
     const host = environment.motionVideoHostUrl;
     return file && host ? `${host}/motion/${file}` : '';
   });
+  protected readonly completionItems = computed(() =>
+    completionItems(this.state, this.hub.actions),
+  );
+  protected readonly footItems = computed(() =>
+    footItems(this.state, this.texts(), this.hub.actions),
+  );
   /** The legacy preview build has no search and no sound buttons. */
   protected readonly legacyPreview: boolean;
 
