@@ -16,22 +16,17 @@ import { PageHeaderComponent, scrollHeader } from '../../../core/widgets/page-he
     <qel-page-header title="Instructions" [header]="header" (back)="pop()" (top)="scrollToTop()" />
     <ion-content [scrollEvents]="true" (ionScroll)="scroll($event)">
       <div [style.height.px]="data.headerHeightBlank() - 100"></div>
-      <ion-textarea
-        class="QEL__AREA QEL__BACKGROUND"
-        aria-label="Background"
-        placeholder="Background eingeben..."
-        [autoGrow]="true"
-        [value]="background()"
-        (ionInput)="background.set(typed($event))"
-      ></ion-textarea>
-      <ion-textarea
-        class="QEL__AREA QEL__INSTRUCTIONS"
-        aria-label="Instructions"
-        placeholder="Instructions eingeben..."
-        [autoGrow]="true"
-        [value]="instructions()"
-        (ionInput)="instructions.set(typed($event))"
-      ></ion-textarea>
+      @for (field of fields; track field.name) {
+        <ion-textarea
+          class="QEL__AREA"
+          [class]="field.name"
+          [attr.aria-label]="field.label"
+          [placeholder]="field.label + ' eingeben...'"
+          [autoGrow]="true"
+          [value]="field.text()"
+          (ionInput)="field.text.set(typed($event))"
+        ></ion-textarea>
+      }
       <div class="QEL__END"></div>
     </ion-content>
   `,
@@ -41,6 +36,10 @@ export class InstructionsPage {
   protected readonly header = new CollapsingHeader();
   readonly background = signal('');
   readonly instructions = signal('');
+  protected readonly fields = [
+    { name: 'QEL__BACKGROUND', label: 'Background', text: this.background },
+    { name: 'QEL__INSTRUCTIONS', label: 'Instructions', text: this.instructions },
+  ];
   @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
