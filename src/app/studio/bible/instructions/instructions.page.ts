@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { DataService } from '../../../core/data.service';
-import { NavigationService } from '../../../core/navigation.service';
-import { CollapsingHeader } from '../../../core/widgets/collapsing-header';
 import { typed } from '../../../core/widgets/typed';
-import { PageHeaderComponent, scrollHeader } from '../../../core/widgets/page-header.component';
+import { PageHeaderComponent } from '../../../core/widgets/page-header.component';
+import { StudioPage } from '../../studio-page';
 
 /** Two free texts held only while the page is shown: nothing reads or stores them. */
 @Component({
@@ -32,37 +31,22 @@ import { PageHeaderComponent, scrollHeader } from '../../../core/widgets/page-he
   `,
   styleUrl: '../bible-page.scss',
 })
-export class InstructionsPage {
-  protected readonly header = new CollapsingHeader();
+export class InstructionsPage extends StudioPage {
   readonly background = signal('');
   readonly instructions = signal('');
   protected readonly fields = [
     { name: 'QEL__BACKGROUND', label: 'Background', text: this.background },
     { name: 'QEL__INSTRUCTIONS', label: 'Instructions', text: this.instructions },
   ];
-  @ViewChild(IonContent) private readonly content?: IonContent;
 
-  constructor(
-    protected readonly data: DataService,
-    private readonly navigation: NavigationService,
-  ) {}
+  constructor(protected readonly data: DataService) {
+    super();
+  }
 
   /** A page kept by the navigation stack still starts empty on its next visit. */
   ionViewWillEnter(): void {
     this.background.set('');
     this.instructions.set('');
-  }
-
-  pop(): void {
-    this.navigation.pop();
-  }
-
-  scroll(event: Event): Promise<void> {
-    return scrollHeader(this.header, event, this.content);
-  }
-
-  scrollToTop(): void {
-    void this.content?.scrollToTop(400);
   }
 
   protected readonly typed = typed;
