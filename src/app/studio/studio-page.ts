@@ -11,8 +11,8 @@ import { scrollHeader } from '../core/widgets/page-header.component';
 @Directive()
 export abstract class StudioPage {
   protected readonly header = new CollapsingHeader();
-  private readonly content = viewChild(IonContent);
-  private readonly navigation = inject(NavigationService);
+  protected readonly content = viewChild(IonContent);
+  protected readonly navigation = inject(NavigationService);
 
   pop(): void {
     this.navigation.pop();

@@ -250,6 +250,28 @@ describe('BriefingPage', () => {
     (t.element.querySelector('[data-action="close"]') as HTMLElement).click();
     expect(t.modals.data).toEqual([{ context: 'ctx', plot: 'plt', instructions: 'ins' }]);
   });
+
+  it.each([
+    ['recap', 'c_r', 'Recap'],
+    ['prospect', 'c_p', 'Prospect'],
+    ['dynamic', 'c_d', 'Dynamic'],
+  ] as const)(
+    'shows the %s text alone and writes what is typed into it',
+    async (mode, field, label) => {
+      const t = await setup(BriefingPage);
+      const scene = { c_r: 'before', c_p: 'after', c_d: 'tension' };
+      t.page.scene = scene;
+      await t.settled();
+      (t.element.querySelector(`[data-mode="${mode}"]`) as HTMLElement).click();
+      await t.settled();
+      const areas = t.element.querySelectorAll<HTMLIonTextareaElement>('ion-textarea');
+      expect(areas).toHaveLength(1);
+      const native = areas[0]!.querySelector('textarea')!;
+      expect([native.getAttribute('aria-label'), native.value]).toEqual([label, scene[field]]);
+      areas[0]!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'typed' } }));
+      expect(scene[field]).toBe('typed');
+    },
+  );
 });
 
 describe('InstructionsPage', () => {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -51,6 +52,7 @@ export interface BriefingResult {
     IonTextarea,
     IonTitle,
     IonToolbar,
+    NgTemplateOutlet,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './briefing.page.html',
@@ -104,6 +106,10 @@ export class BriefingPage implements OnDestroy {
 
   setMode(mode: BriefingMode): void {
     this.mode.set(mode);
+  }
+
+  text(field: BriefingText): string | undefined {
+    return this.shown()[field];
   }
 
   edit(field: BriefingText, event: Event): void {

@@ -46,6 +46,11 @@ export class ContactEditorPage implements OnInit, OnDestroy {
 
   editor = new ContactEditor(this.contact);
   protected readonly typed = typed;
+  /** The two context texts the writing aids read, each behind its own button. */
+  protected readonly sections = [
+    { key: 'character', label: 'Charakter-Kontext', icon: 'address-card', field: 'c_c' },
+    { key: 'style', label: 'Stil-Kontext', icon: 'signature', field: 'c_s' },
+  ] as const;
   protected readonly picture = (file: string) => webHostAddress(`contacts/${file}`);
   readonly pictures = signal<[string[], string[]]>([[], []]);
   protected readonly shown = computed(() => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,15 +11,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { environment } from '../../../../environments/environment';
 import { DataService } from '../../../core/data.service';
 import { Modals } from '../../../core/modals';
-import { NavigationService } from '../../../core/navigation.service';
-import { CollapsingHeader } from '../../../core/widgets/collapsing-header';
 import { IconComponent } from '../../../core/widgets/icon.component';
-import { PageHeaderComponent, scrollHeader } from '../../../core/widgets/page-header.component';
+import { PageHeaderComponent } from '../../../core/widgets/page-header.component';
 import { webHostAddress } from '../../../core/widgets/web-host';
 import { CloudDb } from '../../../platform/cloud-db';
 import type { Unsubscribe } from '../../../platform/listeners';
 import { Listed, listedRecord } from '../../live-list';
 import { projectPartPath } from '../../projects/project-paths';
+import { StudioPage } from '../../studio-page';
 import { ContactEditorPage } from '../contact/contact.page';
 import { ContactWrites } from '../contact-writes';
 import { presentModal } from '../present-modal';
@@ -52,22 +51,21 @@ addCharacterIcons();
   templateUrl: './contacts-opro.page.html',
   styleUrls: ['../bible-page.scss', '../characters.scss'],
 })
-export class ContactsOproPage implements OnDestroy {
-  protected readonly header = new CollapsingHeader();
+export class ContactsOproPage extends StudioPage implements OnDestroy {
   protected readonly picture = (im: string | undefined) => webHostAddress(`contacts/${im}`);
   projectId = '';
   readonly contacts = signal<Listed<ProjectContact>[]>([]);
   private listener: Unsubscribe | undefined;
-  @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
     protected readonly data: DataService,
     private readonly cloud: CloudDb,
     private readonly writes: ContactWrites,
     private readonly modals: Modals,
-    private readonly navigation: NavigationService,
     private readonly route: ActivatedRoute,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The list is listened to once per page, from its first showing on. */
   ionViewWillEnter(): void {
@@ -112,17 +110,5 @@ export class ContactsOproPage implements OnDestroy {
 
   deleteContact(record: ProjectContact): void {
     if (record.id) void this.writes.deleteContact(this.projectId, record.id);
-  }
-
-  pop(): void {
-    this.navigation.pop();
-  }
-
-  scroll(event: Event): Promise<void> {
-    return scrollHeader(this.header, event, this.content);
-  }
-
-  scrollToTop(): void {
-    void this.content?.scrollToTop(400);
   }
 }

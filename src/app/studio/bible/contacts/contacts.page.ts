@@ -6,7 +6,6 @@ import {
   OnDestroy,
   OnInit,
   signal,
-  ViewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,10 +23,8 @@ import { AuthorService } from '../../../community/author.service';
 import { DataService } from '../../../core/data.service';
 import { EventsService } from '../../../core/events.service';
 import { Modals } from '../../../core/modals';
-import { NavigationService } from '../../../core/navigation.service';
-import { CollapsingHeader } from '../../../core/widgets/collapsing-header';
 import { IconComponent } from '../../../core/widgets/icon.component';
-import { PageHeaderComponent, scrollHeader } from '../../../core/widgets/page-header.component';
+import { PageHeaderComponent } from '../../../core/widgets/page-header.component';
 import { webHostAddress } from '../../../core/widgets/web-host';
 import type { BusSubscription } from '../../../core/events.service';
 import type { Listed } from '../../live-list';
@@ -35,6 +32,7 @@ import { ProjectService } from '../../projects/project.service';
 import { CanoncontactsPage } from '../canoncontacts/canoncontacts.page';
 import { ContactEditorPage } from '../contact/contact.page';
 import { ProjectOperations } from '../../projects/project-operations';
+import { StudioPage } from '../../studio-page';
 import { ContactWrites } from '../contact-writes';
 import { presentModal } from '../present-modal';
 import type { ProjectContact } from '../records';
@@ -100,7 +98,7 @@ const ACTIONS: readonly {
   templateUrl: './contacts.page.html',
   styleUrls: ['../bible-page.scss', '../characters.scss', './contacts.page.scss'],
 })
-export class ProjectContactsPage implements OnInit, OnDestroy {
+export class ProjectContactsPage extends StudioPage implements OnInit, OnDestroy {
   @Input() projectId = '';
   @Input() sceneId = '';
   @Input() asModal = false;
@@ -110,7 +108,6 @@ export class ProjectContactsPage implements OnInit, OnDestroy {
   /** Handed over by the scene editor and not used. */
   @Input() authorId: unknown;
 
-  protected readonly header = new CollapsingHeader();
   protected readonly actions = ACTIONS;
   protected readonly picture = (im: string | undefined) => webHostAddress(`contacts/${im}`);
   readonly choice = new SceneContacts();
@@ -124,7 +121,6 @@ export class ProjectContactsPage implements OnInit, OnDestroy {
       : undefined;
   });
   private topic: BusSubscription | undefined;
-  @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
     protected readonly data: DataService,
@@ -135,9 +131,10 @@ export class ProjectContactsPage implements OnInit, OnDestroy {
     private readonly user: UserService,
     private readonly events: EventsService,
     private readonly modals: Modals,
-    private readonly navigation: NavigationService,
     private readonly route: ActivatedRoute,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Once per page: later entries keep the choices made. */
   ngOnInit(): void {
@@ -216,14 +213,6 @@ export class ProjectContactsPage implements OnInit, OnDestroy {
   close(): void {
     if (this.asModal) void this.modals.dismiss();
     else this.navigation.pop();
-  }
-
-  scroll(event: Event): Promise<void> {
-    return scrollHeader(this.header, event, this.content);
-  }
-
-  scrollToTop(): void {
-    void this.content?.scrollToTop(400);
   }
 
   /**

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, signal, ViewChild } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,13 +11,12 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { environment } from '../../../../environments/environment';
 import { DataService } from '../../../core/data.service';
 import { toastCloseButton } from '../../../core/molerts.service';
-import { NavigationService } from '../../../core/navigation.service';
-import { CollapsingHeader } from '../../../core/widgets/collapsing-header';
 import { IconComponent } from '../../../core/widgets/icon.component';
-import { PageHeaderComponent, scrollHeader } from '../../../core/widgets/page-header.component';
+import { PageHeaderComponent } from '../../../core/widgets/page-header.component';
 import { typed } from '../../../core/widgets/typed';
 import type { Listed } from '../../live-list';
 import { ProjectService } from '../../projects/project.service';
+import { StudioPage } from '../../studio-page';
 import { BibleWrites } from '../bible-writes';
 import { addBibleIcons } from '../icons';
 import type { ProjectContext } from '../records';
@@ -44,13 +44,13 @@ const TOAST_MS = 1000;
     IonItem,
     IonList,
     IonTextarea,
+    NgTemplateOutlet,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './context.page.html',
   styleUrls: ['../bible-page.scss', './context.page.scss'],
 })
-export class ContextPage {
-  protected readonly header = new CollapsingHeader();
+export class ContextPage extends StudioPage {
   protected readonly mark = contextMark;
   protected readonly typed = typed;
   projectId = '';
@@ -64,16 +64,16 @@ export class ContextPage {
     return entry?.contexts ? [...entry.contexts] : undefined;
   });
   private readonly entered = signal(0);
-  @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
     protected readonly data: DataService,
     private readonly projects: ProjectService,
     private readonly writes: BibleWrites,
     private readonly toasts: ToastController,
-    private readonly navigation: NavigationService,
     private readonly route: ActivatedRoute,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The second sync relies on the listener record that the first one makes. */
   ionViewWillEnter(): void {
@@ -123,18 +123,6 @@ export class ContextPage {
       context.d = context.d.trim();
       this.expanded.update((flags) => ({ ...flags }));
     }, REMEASURE_MS);
-  }
-
-  pop(): void {
-    this.navigation.pop();
-  }
-
-  scroll(event: Event): Promise<void> {
-    return scrollHeader(this.header, event, this.content);
-  }
-
-  scrollToTop(): void {
-    void this.content?.scrollToTop(400);
   }
 
   private async toast(header: string): Promise<void> {

@@ -1,14 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { environment } from '../../../../environments/environment';
 import { DataService } from '../../../core/data.service';
-import { NavigationService } from '../../../core/navigation.service';
-import { CollapsingHeader } from '../../../core/widgets/collapsing-header';
-import { PageHeaderComponent, scrollHeader } from '../../../core/widgets/page-header.component';
+import { PageHeaderComponent } from '../../../core/widgets/page-header.component';
 import { webHostAddress } from '../../../core/widgets/web-host';
 import { CloudDb } from '../../../platform/cloud-db';
 import { ProjectService } from '../../projects/project.service';
+import { StudioPage } from '../../studio-page';
 import { ContactWrites } from '../contact-writes';
 import { readCovers } from '../meta-docs';
 
@@ -24,8 +23,7 @@ import { readCovers } from '../meta-docs';
   templateUrl: './covers.page.html',
   styleUrls: ['../bible-page.scss', '../characters.scss', './covers.page.scss'],
 })
-export class CoversPage {
-  protected readonly header = new CollapsingHeader();
+export class CoversPage extends StudioPage {
   protected readonly picture = (file: string) => webHostAddress(`cover/mosk/${file}`);
   readonly projectId: string;
   readonly covers = signal<[string[], string[]] | undefined>(undefined);
@@ -37,16 +35,15 @@ export class CoversPage {
     entry?.changed();
     return entry ? { im: entry.doc?.im } : undefined;
   });
-  @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
     protected readonly data: DataService,
     private readonly projects: ProjectService,
     private readonly writes: ContactWrites,
     private readonly cloud: CloudDb,
-    private readonly navigation: NavigationService,
     route: ActivatedRoute,
   ) {
+    super();
     this.projectId = route.snapshot.queryParamMap.get('projectId') || environment.fallbackProjectId;
     this.projects.syncProject(this.projectId);
   }
@@ -62,17 +59,5 @@ export class CoversPage {
     if (doc) doc.im = file;
     this.chosen.update((count) => count + 1);
     void this.writes.setCover(this.projectId, file);
-  }
-
-  pop(): void {
-    this.navigation.pop();
-  }
-
-  scroll(event: Event): Promise<void> {
-    return scrollHeader(this.header, event, this.content);
-  }
-
-  scrollToTop(): void {
-    void this.content?.scrollToTop(400);
   }
 }

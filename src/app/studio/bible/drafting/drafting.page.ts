@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,11 +15,10 @@ import { MetaService } from '../../../catalogue/meta.service';
 import { DataService } from '../../../core/data.service';
 import { IabService } from '../../../core/iab.service';
 import { LazyAlertController } from '../../../core/lazy-alerts';
-import { NavigationService } from '../../../core/navigation.service';
-import { CollapsingHeader } from '../../../core/widgets/collapsing-header';
 import { IconComponent } from '../../../core/widgets/icon.component';
-import { PageHeaderComponent, scrollHeader } from '../../../core/widgets/page-header.component';
+import { PageHeaderComponent } from '../../../core/widgets/page-header.component';
 import { ProjectService } from '../../projects/project.service';
+import { StudioPage } from '../../studio-page';
 import { BibleWrites } from '../bible-writes';
 import { addBibleIcons } from '../icons';
 import { isWebAddress } from '../links';
@@ -46,8 +45,7 @@ addBibleIcons();
   templateUrl: './drafting.page.html',
   styleUrls: ['../bible-page.scss', './drafting.page.scss'],
 })
-export class DraftingPage {
-  protected readonly header = new CollapsingHeader();
+export class DraftingPage extends StudioPage {
   projectId: string;
   readonly tools = signal<DraftTool[]>([]);
   /** The project's links as the cache holds them; undefined until its entry exists. */
@@ -59,7 +57,6 @@ export class DraftingPage {
   });
   /** The cache's map is no signal: entering the page makes the view look for the entry again. */
   private readonly entered = signal(0);
-  @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
     protected readonly data: DataService,
@@ -69,9 +66,9 @@ export class DraftingPage {
     private readonly writes: BibleWrites,
     private readonly iab: IabService,
     private readonly alerts: LazyAlertController,
-    private readonly navigation: NavigationService,
     route: ActivatedRoute,
   ) {
+    super();
     this.projectId = route.snapshot.queryParamMap.get('projectId') || environment.fallbackProjectId;
   }
 
@@ -109,18 +106,6 @@ export class DraftingPage {
 
   deleteLink(link: DraftingLink & { id: string }): void {
     void this.writes.deleteLink(this.projectId, link.id);
-  }
-
-  pop(): void {
-    this.navigation.pop();
-  }
-
-  scroll(event: Event): Promise<void> {
-    return scrollHeader(this.header, event, this.content);
-  }
-
-  scrollToTop(): void {
-    void this.content?.scrollToTop(400);
   }
 
   private addLink({ title = '', link = '' }: { title?: string; link?: string }): void {

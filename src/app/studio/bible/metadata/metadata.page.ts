@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,14 +11,13 @@ import { MetaService } from '../../../catalogue/meta.service';
 import { DataService } from '../../../core/data.service';
 import { LazyAlertController } from '../../../core/lazy-alerts';
 import { LocalizationService } from '../../../core/localization.service';
-import { NavigationService } from '../../../core/navigation.service';
 import { UtilService } from '../../../core/util.service';
-import { CollapsingHeader } from '../../../core/widgets/collapsing-header';
 import { IconComponent } from '../../../core/widgets/icon.component';
-import { PageHeaderComponent, scrollHeader } from '../../../core/widgets/page-header.component';
+import { PageHeaderComponent } from '../../../core/widgets/page-header.component';
 import { SearchbarComponent } from '../../../core/widgets/searchbar.component';
 import { typed } from '../../../core/widgets/typed';
 import { ProjectService } from '../../projects/project.service';
+import { StudioPage } from '../../studio-page';
 import { BibleWrites } from '../bible-writes';
 import {
   completeMeta,
@@ -60,8 +59,7 @@ const DOCUMENT_POLL_MS = 50;
   templateUrl: './metadata.page.html',
   styleUrls: ['../bible-page.scss', './metadata.page.scss'],
 })
-export class MetadataPage {
-  protected readonly header = new CollapsingHeader();
+export class MetadataPage extends StudioPage {
   protected readonly episodeMark = episodeMark;
   protected readonly typed = typed;
   readonly projectId: string;
@@ -70,7 +68,6 @@ export class MetadataPage {
   readonly choices = new MetadataChoices();
   /** The lists change in place; the view follows this count. */
   protected readonly version = signal(0);
-  @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
     protected readonly data: DataService,
@@ -80,9 +77,9 @@ export class MetadataPage {
     private readonly writes: BibleWrites,
     private readonly alerts: LazyAlertController,
     private readonly util: UtilService,
-    private readonly navigation: NavigationService,
     route: ActivatedRoute,
   ) {
+    super();
     this.projectId = route.snapshot.queryParamMap.get('projectId') || environment.fallbackProjectId;
     this.projects.syncProject(this.projectId);
   }
@@ -167,24 +164,12 @@ export class MetadataPage {
   async next(): Promise<void> {
     this.mode.update((mode) => (mode === 'cosmo' ? 'tags' : 'spoiler'));
     await this.util.sleep(400);
-    await this.content?.scrollToTop(300);
+    await this.content()?.scrollToTop(300);
   }
 
   segmentChanged(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
     if (value === 'cosmo' || value === 'tags' || value === 'spoiler') this.mode.set(value);
-  }
-
-  pop(): void {
-    this.navigation.pop();
-  }
-
-  scroll(event: Event): Promise<void> {
-    return scrollHeader(this.header, event, this.content);
-  }
-
-  scrollToTop(): void {
-    void this.content?.scrollToTop(400);
   }
 
   private save(meta: CompleteMeta): Promise<boolean> {

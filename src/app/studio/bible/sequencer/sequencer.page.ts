@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, WritableSignal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -25,6 +25,13 @@ import { StudioPage } from '../../studio-page';
 import { DeveloperAi } from './developer-ai';
 import { Sequencer } from './sequencer';
 
+/** A text of the sequencer as a field: the class the journeys find it by, and its label. */
+interface SequencerField {
+  name: string;
+  label: string;
+  text: WritableSignal<string>;
+}
+
 /**
  * The dialog sequencer of one scene, opened from the storyboard: the author's key sentences in
  * a character's voice, chained into the skeleton of a branching dialog and copied as a prompt;
@@ -50,6 +57,9 @@ import { Sequencer } from './sequencer';
 export class SequencerPage extends StudioPage implements OnDestroy {
   protected readonly typed = typed;
   readonly sequencer: Sequencer;
+  /** The two one-line fields; leaving either derives the character's identifier again. */
+  protected readonly heads: SequencerField[];
+  protected readonly areas: SequencerField[];
 
   constructor(
     protected readonly data: DataService,
@@ -81,6 +91,14 @@ export class SequencerPage extends StudioPage implements OnDestroy {
       now: () => Date.now(),
       random: Math.random,
     });
+    this.heads = [
+      { name: 'QEL__CHARACTER', label: 'Character', text: this.sequencer.contactName },
+      { name: 'QEL__CHAPTER', label: 'Title of Chapter', text: this.sequencer.chapterTitle },
+    ];
+    this.areas = [
+      { name: 'QEL__OUTLINE', label: 'Outline', text: this.sequencer.outline },
+      { name: 'QEL__SENTENCES', label: 'Key Sentences', text: this.sequencer.genericLinesInput },
+    ];
   }
 
   ionViewWillEnter(): void {

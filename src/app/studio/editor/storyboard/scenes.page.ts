@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -58,6 +59,7 @@ addBoardIcons();
     IonSegmentButton,
     IonSpinner,
     IonTextarea,
+    NgTemplateOutlet,
     PageHeaderComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

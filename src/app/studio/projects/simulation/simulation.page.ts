@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -9,13 +9,12 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MetaService } from '../../../catalogue/meta.service';
 import { DataService } from '../../../core/data.service';
-import { NavigationService } from '../../../core/navigation.service';
-import { CollapsingHeader } from '../../../core/widgets/collapsing-header';
-import { PageHeaderComponent, scrollHeader } from '../../../core/widgets/page-header.component';
+import { PageHeaderComponent } from '../../../core/widgets/page-header.component';
 import { EngineService } from '../../../engine/engine.service';
 import { VariasService } from '../../../variables/varias.service';
 import type { EpisodeEntry } from '../../../../../common/catalogue-records';
 import type { SceneDoc, StoryboardInfo } from '../../../../../common/story-records';
+import { StudioPage } from '../../studio-page';
 import { SimulationOverlay, SimulationRun } from '../simulation-run';
 import { checkStoryboard } from '../storyboard-check';
 
@@ -51,8 +50,7 @@ export function episodeLabel(entry: EpisodeEntry): string {
   templateUrl: './simulation.page.html',
   styleUrl: './simulation.page.scss',
 })
-export class SimulationPage {
-  protected readonly header = new CollapsingHeader();
+export class SimulationPage extends StudioPage {
   readonly run: SimulationRun;
   readonly episodes = signal<EpisodeEntry[]>([]);
   readonly episodeIdValid = signal(false);
@@ -67,17 +65,16 @@ export class SimulationPage {
   protected readonly episodeLabel = episodeLabel;
   private readonly routeEpisodeId: string | null;
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
-  @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
     protected readonly data: DataService,
     private readonly engine: EngineService,
     private readonly meta: MetaService,
-    private readonly navigation: NavigationService,
     varias: VariasService,
     loadings: LoadingController,
     route: ActivatedRoute,
   ) {
+    super();
     this.routeEpisodeId = route.snapshot.queryParamMap.get('episodeId') || null;
     this.run = new SimulationRun({ engine, varias, data, overlay: loadingOverlay(loadings) });
   }
@@ -175,18 +172,6 @@ export class SimulationPage {
 
   toggle(section: ReportSection): void {
     this.show.update((show) => ({ ...show, [section]: !show[section] }));
-  }
-
-  pop(): void {
-    this.navigation.pop();
-  }
-
-  scroll(event: Event): Promise<void> {
-    return scrollHeader(this.header, event, this.content);
-  }
-
-  scrollToTop(): void {
-    void this.content?.scrollToTop(400);
   }
 
   protected selected(event: Event): string {
