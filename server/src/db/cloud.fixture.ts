@@ -41,16 +41,14 @@ export function postgresUrl(): string | null {
  * the log says that the `runs` are skipped on it.
  */
 export function cloudEngines(runs: string): [string, string | null][] {
+  const engines: [string, string | null][] = [['SQLite', null]];
   const url = postgresUrl();
-  if (url)
-    return [
-      ['SQLite', null],
-      ['PostgreSQL', url],
-    ];
-  console.log(
-    `PostgreSQL is not configured (PGHOST/PGDATABASE or DATABASE_URL): its ${runs} runs are skipped`,
-  );
-  return [['SQLite', null]];
+  if (url) engines.push(['PostgreSQL', url]);
+  else
+    console.log(
+      `PostgreSQL is not configured (PGHOST/PGDATABASE or DATABASE_URL): its ${runs} runs are skipped`,
+    );
+  return engines;
 }
 
 /** The code of the cloud's refusal of `attempt`, or undefined when it went through. */
