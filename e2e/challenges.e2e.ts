@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { Auth, AuthUser } from '../src/app/platform/auth';
-import { Timestamp } from '../src/app/platform/cloud-db';
-import { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
-import { screenshot, watchErrors } from './harness';
-import { keptSession, serverAndBrowser } from './journey';
+import type { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
+import { screenshot } from './harness';
+import { openPhone, serverAndBrowser, signedInSession } from './journey';
+import { authorClient, publishStory } from './studio';
 
 const WAIT = { timeout: 15000 };
 
@@ -15,70 +14,23 @@ const WAIT = { timeout: 15000 };
 describe('answers to challenges', () => {
   const running = serverAndBrowser();
 
-  async function phone(path: string): Promise<{ page: Page; errors: string[] }> {
-    const context = await running.browser.newContext({ viewport: { width: 400, height: 860 } });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    // A day outside the show window of the sample content's start-up notice.
-    await page.clock.setFixedTime(new Date('2026-06-01T12:00:00Z'));
-    await page.goto(`${running.server.url}${path}`, { waitUntil: 'networkidle' });
-    return { page, errors };
-  }
+  const phone = (path: string) => openPhone(running.browser, running.server.url, path);
 
   /** The cloud as the signed-in user of the page, once the app has signed in. */
-  async function cloudOf(page: Page): Promise<{ uid: string; db: RemoteCloudDb; token: string }> {
-    await expect
-      .poll(
-        () =>
-          keptSession(page)
-            .then((kept) => kept.user.uid)
-            .catch(() => ''),
-        WAIT,
-      )
-      .not.toBe('');
-    const session = await keptSession(page);
-    const auth = {
-      currentUser: session.user,
-      onAuthStateChanged: (listener: (user: AuthUser | null) => void) => {
-        listener(session.user);
-        return () => undefined;
-      },
-      getIdToken: async () => session.idToken,
-    } as unknown as Auth;
-    const db = new RemoteCloudDb(auth, { url: running.server.url, timeoutMs: 5000 });
-    return { uid: session.user.uid, db, token: session.idToken };
-  }
-
-  /** A story of the author's, made by the web host and published as the studio would. */
-  async function publishedStory(page: Page, title: string): Promise<string> {
-    const { uid, db, token } = await cloudOf(page);
-    const reply = await fetch(`${running.server.url}/web/mosk_createProject?author=${uid}`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    const { id } = (await reply.json()) as { id: string };
-    await db.updateDoc(db.doc(`mosk/projects/projects/${id}`), {
-      n: title,
-      d: 'Eine Fahrt durch die Nacht.',
-      im: '_mosk_cov3.jpg',
-    });
-    await db.setDoc(db.doc(`mosk/catalogue/catalogue/${id}`), {
-      t: title,
-      im: '_mosk_cov3.jpg',
-      ty: 'ep',
-      epi: true,
-      l: true,
-      priv: false,
-      crat: Timestamp.fromMillis(Date.now()),
-    });
-    db.close();
-    return id;
+  async function cloudOf(page: Page): Promise<{ uid: string; db: RemoteCloudDb }> {
+    const session = await signedInSession(page, WAIT);
+    return { uid: session.user.uid, db: authorClient(running.server.url, session) };
   }
 
   it('an author submits a published story to a challenge from the list and withdraws it with a swipe', async () => {
     const { page, errors } = await phone('/quest_challenges?collaborate=true');
     const row = page.locator('app-challenges .QEL__CHALLENGE[data-id="smpChNachtfahrt"]');
     await row.waitFor(WAIT);
-    const story = await publishedStory(page, 'Mondlicht');
+    const story = await publishStory(page, running.server.url, {
+      n: 'Mondlicht',
+      d: 'Eine Fahrt durch die Nacht.',
+      im: '_mosk_cov3.jpg',
+    });
     await row.click();
 
     const challenge = page.locator('app-challenge');

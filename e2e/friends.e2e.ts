@@ -1,13 +1,13 @@
 import '@angular/compiler';
 import type { AlertController } from '@ionic/angular';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { AuthorService } from '../src/app/community/author.service';
 import { UtilService } from '../src/app/core/util.service';
-import type { Auth, AuthUser } from '../src/app/platform/auth';
-import { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
-import { launchBrowser, screenshot, startServer, watchErrors, type RunningServer } from './harness';
-import { keptSession } from './journey';
+import type { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
+import { screenshot } from './harness';
+import { confirmAlert, keptSession, serverAndBrowser } from './journey';
+import { authorClient, authorPhone, sessionAuth } from './studio';
 
 const WAIT = { timeout: 15000 };
 
@@ -17,46 +17,16 @@ const silentAlerts = {
 } as unknown as AlertController;
 
 describe('friends between two signed-in authors', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  const running = serverAndBrowser();
   let client: RemoteCloudDb | undefined;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    client?.close();
-    await Promise.all(contexts.map((context) => context.close()));
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => client?.close());
 
   /** A phone of its own, on the friends page once its author id is known. */
-  async function author(): Promise<{ page: Page; uid: string; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    // A day outside the show window of the sample content's start-up notice.
-    await page.clock.setFixedTime(new Date('2026-06-01T12:00:00Z'));
-    await page.goto(`${server.url}/quest_friends`, { waitUntil: 'networkidle' });
-    const id = page.locator('ion-input.QEL__AUTHORID input');
-    await expect.poll(() => id.inputValue().catch(() => ''), WAIT).not.toBe('');
-    return { page, uid: await id.inputValue(), errors };
-  }
+  const author = () => authorPhone(running.browser, running.server.url);
 
   const section = (page: Page, name: string) => page.locator(`[data-section="${name}"]`);
 
-  async function confirm(page: Page, message: string): Promise<void> {
-    const alert = page.locator('ion-alert.qel__alert', { hasText: message });
-    await alert.waitFor(WAIT);
-    await page.waitForTimeout(350);
-    await alert.locator('button', { hasText: 'Ok' }).click();
-    await alert.waitFor({ state: 'detached', ...WAIT });
-  }
+  const confirm = (page: Page, message: string) => confirmAlert(page, message, WAIT);
 
   async function send(page: Page, to: string, message: string): Promise<void> {
     await page.locator('ion-input.QEL__NEWID input').fill(to);
@@ -72,16 +42,13 @@ describe('friends between two signed-in authors', () => {
 
     // A names themselves through the author service of their own account.
     const session = await keptSession(a.page);
-    const auth = {
-      currentUser: session.user,
-      onAuthStateChanged: (listener: (user: AuthUser | null) => void) => {
-        listener(session.user);
-        return () => undefined;
-      },
-      getIdToken: async () => session.idToken,
-    } as unknown as Auth;
-    client = new RemoteCloudDb(auth, { url: server.url, timeoutMs: 5000 });
-    const ownService = new AuthorService(client, auth, new UtilService(silentAlerts), silentAlerts);
+    client = authorClient(running.server.url, session);
+    const ownService = new AuthorService(
+      client,
+      sessionAuth(session),
+      new UtilService(silentAlerts),
+      silentAlerts,
+    );
     ownService.profile.set({ n: 'Ada', d: 'Schreibt' });
     await ownService.updateProfile();
 

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { AuthUser } from '../src/app/platform/auth';
-import { afterAll, beforeAll } from 'vitest';
-import { launchBrowser, startServer, type RunningServer } from './harness';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { launchBrowser, startServer, watchErrors, type RunningServer } from './harness';
 
 /**
  * A real server and a browser for the journeys of one file: started before the first and
@@ -21,6 +21,36 @@ export function serverAndBrowser(env: Record<string, string> = {}): {
     await running.server?.stop();
   });
   return running;
+}
+
+/**
+ * A phone of its own, opened at `path` of the server at `url`: a new context of a phone's size,
+ * its clock on a day outside the show window of the sample content's start-up notice.
+ */
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  path: string,
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.clock.setFixedTime(new Date('2026-06-01T12:00:00Z'));
+  await page.goto(`${url}${path}`, { waitUntil: 'networkidle' });
+  return { page, errors };
+}
+
+/** Taps "Ok" on the app's alert that says `message`, once it has settled, and waits for it to go. */
+export async function confirmAlert(
+  page: Page,
+  message: string,
+  wait: { timeout: number },
+): Promise<void> {
+  const alert = page.locator('ion-alert.qel__alert', { hasText: message });
+  await alert.waitFor(wait);
+  await page.waitForTimeout(350);
+  await alert.locator('button', { hasText: 'Ok' }).click();
+  await alert.waitFor({ state: 'detached', ...wait });
 }
 
 export interface KeptSession {
@@ -48,4 +78,21 @@ export function keptSession(page: Page): Promise<KeptSession> {
         };
       }),
   );
+}
+
+/** The kept session, once the app has signed its player in. */
+export async function signedInSession(
+  page: Page,
+  wait: { timeout: number } = { timeout: 15000 },
+): Promise<KeptSession> {
+  await expect
+    .poll(
+      () =>
+        keptSession(page)
+          .then((kept) => kept.user.uid)
+          .catch(() => ''),
+      wait,
+    )
+    .not.toBe('');
+  return keptSession(page);
 }

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { environment } from '../src/environments/environment';
-import type { Auth } from '../src/app/platform/auth';
-import { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
 import { closeNotice } from './chat-steps';
 import { screenshot, watchErrors } from './harness';
-import { keptSession, serverAndBrowser } from './journey';
+import { serverAndBrowser } from './journey';
+import { ownProject } from './studio';
 
 const WAIT = { timeout: 20000 };
 
@@ -18,33 +17,10 @@ describe('the play-tests of the export test page', () => {
 
   /** The signed-in author's own project, written as the studio would write it. */
   async function writeProject(page: Page): Promise<{ pid: string; close: () => void }> {
-    const { server } = running;
-    await expect
-      .poll(
-        () =>
-          keptSession(page)
-            .then((kept) => kept.user.uid)
-            .catch(() => ''),
-        WAIT,
-      )
-      .not.toBe('');
-    const session = await keptSession(page);
-    const created = await fetch(`${server.url}/web/mosk_createProject?author=${session.user.uid}`, {
-      headers: { Authorization: `Bearer ${session.idToken}` },
-    });
-    const { id: pid } = (await created.json()) as { id: string };
-    const auth = {
-      currentUser: session.user,
-      getIdToken: async () => session.idToken,
-    } as unknown as Auth;
-    const cloud = new RemoteCloudDb(auth, { url: server.url, timeoutMs: 5000 });
+    const header = { n: 'Nachtfahrt', d: 'Eine Nacht am Hafen', im: '_mosk_cov3.jpg' };
+    const { pid, cloud } = await ownProject(page, running.server.url, header, WAIT);
     const P = `mosk/projects/projects/${pid}`;
     const write = (path: string, data: object) => cloud.setDoc(cloud.doc(`${P}/${path}`), data);
-    await cloud.updateDoc(cloud.doc(P), {
-      n: 'Nachtfahrt',
-      d: 'Eine Nacht am Hafen',
-      im: '_mosk_cov3.jpg',
-    });
     await write('contacts/mia', { id: 'mia', n: 'Mia' });
     await write('scenes/a', { t: 'Anruf', n: 'end', s: true, sce: true, que: false, c: 'mia' });
     await write('scenes/a/items/1', { i: '1', m: 'Bist du wach?', c: 'mia', n: 'end', frs: true });

@@ -1,11 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { AuthUser } from '../src/app/platform/auth';
-import type { Auth } from '../src/app/platform/auth';
-import { Timestamp } from '../src/app/platform/cloud-db';
-import { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
-import { screenshot, watchErrors } from './harness';
-import { keptSession, serverAndBrowser } from './journey';
+import { screenshot } from './harness';
+import { openPhone, serverAndBrowser } from './journey';
+import { publishStory } from './studio';
 
 const WAIT = { timeout: 15000 };
 
@@ -16,50 +13,15 @@ const WAIT = { timeout: 15000 };
 describe('community series and the catalogue', () => {
   const running = serverAndBrowser();
 
-  async function phone(path: string): Promise<{ page: Page; errors: string[] }> {
-    const context = await running.browser.newContext({ viewport: { width: 400, height: 860 } });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    // A day outside the show window of the sample content's start-up notice.
-    await page.clock.setFixedTime(new Date('2026-06-01T12:00:00Z'));
-    await page.goto(`${running.server.url}${path}`, { waitUntil: 'networkidle' });
-    return { page, errors };
-  }
+  const phone = (path: string) => openPhone(running.browser, running.server.url, path);
 
   /** A story of the author's, made by the web host and published as the studio would. */
-  async function publishedStory(page: Page, title: string): Promise<string> {
-    const session = await keptSession(page);
-    const auth = {
-      currentUser: session.user,
-      onAuthStateChanged: (listener: (user: AuthUser | null) => void) => {
-        listener(session.user);
-        return () => undefined;
-      },
-      getIdToken: async () => session.idToken,
-    } as unknown as Auth;
-    const reply = await fetch(
-      `${running.server.url}/web/mosk_createProject?author=${session.user.uid}`,
-      { headers: { Authorization: `Bearer ${session.idToken}` } },
-    );
-    const { id } = (await reply.json()) as { id: string };
-    const db = new RemoteCloudDb(auth, { url: running.server.url, timeoutMs: 5000 });
-    await db.updateDoc(db.doc(`mosk/projects/projects/${id}`), {
+  const publishedStory = (page: Page, title: string) =>
+    publishStory(page, running.server.url, {
       n: title,
       d: 'Eine Reise über das Nebelmeer.',
       im: '_mosk_cov2.jpg',
     });
-    await db.setDoc(db.doc(`mosk/catalogue/catalogue/${id}`), {
-      t: title,
-      im: '_mosk_cov2.jpg',
-      ty: 'ep',
-      epi: true,
-      l: true,
-      priv: false,
-      crat: Timestamp.fromMillis(Date.now()),
-    });
-    db.close();
-    return id;
-  }
 
   it('an author publishes a series that a reader then finds in the catalogue', async () => {
     const author = await phone('/quest_collections');

@@ -1,10 +1,9 @@
 import '@angular/compiler';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { Auth } from '../src/app/platform/auth';
-import { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
 import { screenshot, watchErrors } from './harness';
-import { keptSession, serverAndBrowser } from './journey';
+import { serverAndBrowser } from './journey';
+import { ownProject } from './studio';
 
 const WAIT = { timeout: 20000 };
 
@@ -41,33 +40,10 @@ describe('the simulation page', () => {
 
   /** A signed-in author's project of two scenes, written as the studio writes it. */
   async function seededProject(page: Page): Promise<{ pid: string; close: () => void }> {
-    await expect
-      .poll(
-        () =>
-          keptSession(page)
-            .then((kept) => kept.user.uid)
-            .catch(() => ''),
-        WAIT,
-      )
-      .not.toBe('');
-    const session = await keptSession(page);
-    const created = await fetch(
-      `${running.server.url}/web/mosk_createProject?author=${session.user.uid}`,
-      { headers: { Authorization: `Bearer ${session.idToken}` } },
-    );
-    const { id: pid } = (await created.json()) as { id: string };
-    const auth = { currentUser: session.user, getIdToken: async () => session.idToken };
-    const cloud = new RemoteCloudDb(auth as unknown as Auth, {
-      url: running.server.url,
-      timeoutMs: 5000,
-    });
+    const header = { n: 'Leuchtfeuer', d: 'Zwei Nächte', im: '_mosk_cov3.jpg' };
+    const { pid, cloud } = await ownProject(page, running.server.url, header, WAIT);
     const P = `mosk/projects/projects/${pid}`;
     const write = (path: string, data: object) => cloud.setDoc(cloud.doc(`${P}/${path}`), data);
-    await cloud.updateDoc(cloud.doc(P), {
-      n: 'Leuchtfeuer',
-      d: 'Zwei Nächte',
-      im: '_mosk_cov3.jpg',
-    });
     await write('contacts/ole', { id: 'ole', n: 'Ole' });
     await write('scenes/a', { t: 'Erste Nacht', n: 'b', s: true, sce: true, que: false, c: 'ole' });
     await write('scenes/a/items/1', {

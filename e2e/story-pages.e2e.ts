@@ -1,18 +1,18 @@
 import '@angular/compiler';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AuthUser } from '../src/app/platform/auth';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../src/app/platform/cloud-db';
-import { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
+import type { RemoteCloudDb } from '../src/app/platform/cloud-db.remote';
 import { openStorage } from '../server/src/cloud';
 import { readConfig } from '../server/src/config';
 import { CloudDocuments } from '../server/src/db/documents';
 import { RulesEvaluator } from '../server/src/rules/evaluate';
 import { RULES } from '../server/src/rules/table';
-import { launchBrowser, screenshot, startServer, watchErrors, type RunningServer } from './harness';
-import { keptSession } from './journey';
+import { screenshot } from './harness';
+import { confirmAlert, keptSession, serverAndBrowser } from './journey';
+import { authorClient, authorPhone, createProject } from './studio';
 
 const WAIT = { timeout: 20000 };
 const SAMPLE = 'smpEnFerry';
@@ -38,36 +38,12 @@ function sampleUnder(projectId: string): SampleEpisode {
 }
 
 describe('a published community story, its comments and its author', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  const running = serverAndBrowser();
   const clients: RemoteCloudDb[] = [];
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    clients.forEach((client) => client.close());
-    await Promise.all(contexts.map((context) => context.close()));
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => clients.forEach((client) => client.close()));
 
   /** A phone of its own, signed in once the friends page shows its author id. */
-  async function phone(): Promise<{ page: Page; uid: string; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    // A day outside the show window of the sample content's start-up notice.
-    await page.clock.setFixedTime(new Date('2026-06-01T12:00:00Z'));
-    await page.goto(`${server.url}/quest_friends`, { waitUntil: 'networkidle' });
-    const id = page.locator('ion-input.QEL__AUTHORID input');
-    await expect.poll(() => id.inputValue().catch(() => ''), WAIT).not.toBe('');
-    return { page, uid: await id.inputValue(), errors };
-  }
+  const phone = () => authorPhone(running.browser, running.server.url, WAIT);
 
   /**
    * The author's own client publishes the sample story as a project of their own, as far as
@@ -75,24 +51,12 @@ describe('a published community story, its comments and its author', () => {
    */
   async function publish(page: Page, uid: string): Promise<string> {
     const session = await keptSession(page);
-    const auth = {
-      currentUser: session.user,
-      onAuthStateChanged: (listener: (user: AuthUser | null) => void) => {
-        listener(session.user);
-        return () => undefined;
-      },
-      onIdTokenChanged: () => () => undefined,
-      getIdToken: async () => session.idToken,
-    };
-    const db = new RemoteCloudDb(auth as never, { url: server.url, timeoutMs: 5000 });
+    const db = authorClient(running.server.url, session);
     clients.push(db);
     const profile = { id: uid, n: 'Ada', d: 'Schreibt über Nebel' };
     await db.setDoc(db.doc(`mosk/authors/authors/${uid}`), profile);
     await db.setDoc(db.doc(`mosk/authors/authors/${uid}/public/info`), profile);
-    const created = await fetch(`${server.url}/web/mosk_createProject?author=${uid}`, {
-      headers: { Authorization: `Bearer ${session.idToken}` },
-    });
-    const { id: pid } = (await created.json()) as { id: string };
+    const pid = await createProject(running.server.url, session);
 
     const { info, scenes } = sampleUnder(pid);
     delete info['crat'];
@@ -132,17 +96,11 @@ describe('a published community story, its comments and its author', () => {
     return pid;
   }
 
-  async function confirm(page: Page, message: string): Promise<void> {
-    const alert = page.locator('ion-alert.qel__alert', { hasText: message });
-    await alert.waitFor(WAIT);
-    await page.waitForTimeout(350);
-    await alert.locator('button', { hasText: 'Ok' }).click();
-    await alert.waitFor({ state: 'detached', ...WAIT });
-  }
+  const confirm = (page: Page, message: string) => confirmAlert(page, message, WAIT);
 
   /** The reports the server holds, read past the rules. */
   async function storedReports(): Promise<Record<string, unknown>[]> {
-    const storage = await openStorage(readConfig({ DATA_DIR: server.dataDir }));
+    const storage = await openStorage(readConfig({ DATA_DIR: running.server.dataDir }));
     try {
       const documents = new CloudDocuments(storage, new RulesEvaluator(RULES));
       const rows = await documents.query({ collection: 'mosk/reportings/reportings' }, 'trusted');
@@ -156,11 +114,13 @@ describe('a published community story, its comments and its author', () => {
     const author = await phone();
     const reader = await phone();
     const pid = await publish(author.page, author.uid);
-    const content = `${server.url}/quest_content?projectId=${pid}&contentId=${pid}&type=episode`;
+    const content = `${running.server.url}/quest_content?projectId=${pid}&contentId=${pid}&type=episode`;
 
     // The reader finds the story among the newest of the catalogue and opens it: its cover
     // header, awards and play button.
-    await reader.page.goto(`${server.url}/quest_catalogue?mode=new`, { waitUntil: 'networkidle' });
+    await reader.page.goto(`${running.server.url}/quest_catalogue?mode=new`, {
+      waitUntil: 'networkidle',
+    });
     const tile = reader.page
       .locator('app-catalogue')
       .last()
@@ -208,7 +168,7 @@ describe('a published community story, its comments and its author', () => {
     await screenshot(reader.page, 'story-comments');
 
     // The author, an admin of the story's project, reports it.
-    await author.page.goto(`${server.url}/quest_comments?contentId=${pid}`, {
+    await author.page.goto(`${running.server.url}/quest_comments?contentId=${pid}`, {
       waitUntil: 'networkidle',
     });
     const report = author.page.locator(

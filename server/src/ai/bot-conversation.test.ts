@@ -14,18 +14,14 @@ import type { LocalizationService } from '../../../src/app/core/localization.ser
 import type { NavigationService } from '../../../src/app/core/navigation.service';
 import type { EngineService } from '../../../src/app/engine/engine.service';
 import type { Auth } from '../../../src/app/platform/auth';
-import { CloudError } from '../../../src/app/platform/cloud-db';
-import { FakeAuth } from '../../../src/app/testing/auth';
 import { asReal } from '../../../src/app/testing/stand-in';
 import { FakeVarias } from '../../../src/app/testing/varias';
 import type { VariasService } from '../../../src/app/variables/varias.service';
 import { ServerHttp } from '../auth/auth-harness.fixture';
-import { CloudFixture, postgresUrl, ServerProcess } from '../db/cloud.fixture';
+import { cloudEngines, CloudFixture, refusal, type ServerProcess } from '../db/cloud.fixture';
 import { STAND_IN_CHAT_PATH, type StandIn, startStandIn } from './stand-in';
 
-const engines: [string, string | null][] = [['SQLite', null]];
-const pgUrl = postgresUrl();
-if (pgUrl) engines.push(['PostgreSQL', pgUrl]);
+const engines = cloudEngines('help-bot conversation');
 
 const GREETINGS = (await import('../../content/bot/greetings.json', { with: { type: 'json' } }))
   .default;
@@ -46,25 +42,19 @@ describe.each(engines)('a help-bot conversation on a server process with %s', (_
   beforeAll(async () => {
     standIn = await startStandIn();
     await fixture.open();
-    server = new ServerProcess({
-      ...fixture.env,
+    server = await fixture.server({
       BOT_AI_CHAT_URL: standIn.url + STAND_IN_CHAT_PATH,
       BOT_AI_EMBEDDINGS_URL: `${standIn.url}/v1`,
     });
-    await server.start();
   }, 60000);
   afterAll(async () => {
-    await server.stop();
     await fixture.close();
     await standIn.close();
   });
 
   /** The bot's services of a device signed in as `uid`, on the server, with no episode. */
   async function device(uid: string) {
-    const auth = new FakeAuth();
-    auth.token = await fixture.tokens.sign({ uid, provider: 'anonymous' });
-    auth.signIn(uid);
-    const db = fixture.client(server, uid);
+    const { auth, cloud: db } = await fixture.signedIn(server, uid);
     const backend = new AssistantBackend(
       new ServerHttp(server.url),
       asReal<Auth>(auth),
@@ -122,10 +112,7 @@ describe.each(engines)('a help-bot conversation on a server process with %s', (_
 
     const other = fixture.client(server, 'talker2');
     const otherRef = other.doc('ai/talker1/conversations/default');
-    const refusal = (error: unknown) => (error instanceof CloudError ? error.code : String(error));
-    expect(await other.getDoc(otherRef).then(() => 'read', refusal)).toBe('permission-denied');
-    expect(await other.setDoc(otherRef, { messages: [] }).then(() => 'written', refusal)).toBe(
-      'permission-denied',
-    );
+    expect(await refusal(other.getDoc(otherRef))).toBe('permission-denied');
+    expect(await refusal(other.setDoc(otherRef, { messages: [] }))).toBe('permission-denied');
   }, 30000);
 });

@@ -8,21 +8,14 @@ import { MemoryFileSave } from '../../../src/app/platform/file-save.memory';
 import { HttpError } from '../../../src/app/platform/http';
 import { itemsPath, projectPath } from '../../../src/app/studio/projects/project-paths';
 import { setupProjects } from '../../../src/app/studio/projects/project.fixture';
-import { FakeAuth } from '../../../src/app/testing/auth';
 import { TimedLoading } from '../../../src/app/core/timed-loading';
 import { FakeLoadings } from '../../../src/app/testing/ionic';
 import { asReal } from '../../../src/app/testing/stand-in';
 import { ServerHttp } from '../auth/auth-harness.fixture';
-import { CloudFixture, postgresUrl, ServerProcess } from '../db/cloud.fixture';
+import { cloudEngines, CloudFixture, type ServerProcess } from '../db/cloud.fixture';
 import { STAND_IN_CHAT_PATH, type StandIn, startStandIn } from './stand-in';
 
-const engines: [string, string | null][] = [['SQLite', null]];
-const pgUrl = postgresUrl();
-if (pgUrl) engines.push(['PostgreSQL', pgUrl]);
-else
-  console.log(
-    'PostgreSQL is not configured (PGHOST/PGDATABASE or DATABASE_URL): its sequencer runs are skipped',
-  );
+const engines = cloudEngines('sequencer');
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -34,24 +27,16 @@ describe.each(engines)('the dialog sequencer on a server process with %s', (_, u
   beforeAll(async () => {
     standIn = await startStandIn();
     await fixture.open();
-    server = new ServerProcess({
-      ...fixture.env,
-      BOT_AI_CHAT_URL: standIn.url + STAND_IN_CHAT_PATH,
-    });
-    await server.start();
+    server = await fixture.server({ BOT_AI_CHAT_URL: standIn.url + STAND_IN_CHAT_PATH });
   }, 60000);
   afterAll(async () => {
-    await server.stop();
     await fixture.close();
     await standIn.close();
   });
 
   /** The sequencer of an author signed in as `uid`, on the server; no token when `uid` is null. */
   async function author(uid: string) {
-    const auth = new FakeAuth();
-    auth.token = await fixture.tokens.sign({ uid, provider: 'anonymous' });
-    auth.signIn(uid);
-    const cloud = fixture.client(server, uid);
+    const { auth, cloud } = await fixture.signedIn(server, uid);
     const projects = setupProjects({ remote: { cloud, auth } });
     const http = new ServerHttp(server.url);
     const clipboard = new MemoryClipboardPort();

@@ -13,8 +13,10 @@ import type { CloudStorage } from './storage';
 import { RulesEvaluator } from '../rules/evaluate';
 import { RULES } from '../rules/table';
 import type { Auth } from '../../../src/app/platform/auth';
-import { DocumentReference, encodeWrite } from '../../../src/app/platform/cloud-db';
+import { CloudError, DocumentReference, encodeWrite } from '../../../src/app/platform/cloud-db';
 import { RemoteCloudDb } from '../../../src/app/platform/cloud-db.remote';
+import { FakeAuth } from '../../../src/app/testing/auth';
+import { asReal } from '../../../src/app/testing/stand-in';
 
 const root = path.resolve(import.meta.dirname, '..', '..', '..');
 /** PostgreSQL connections of each server process and storage of a fixture. */
@@ -32,6 +34,29 @@ export function postgresUrl(): string | null {
   const socket = env['PGHOST'].startsWith('/') ? `?host=${encodeURIComponent(env['PGHOST'])}` : '';
   const port = env['PGPORT'] && host ? `:${env['PGPORT']}` : '';
   return `postgresql://${credentials}${host}${port}/${encodeURIComponent(env['PGDATABASE'])}${socket}`;
+}
+
+/**
+ * The engines a journey runs on: SQLite, and PostgreSQL where one is configured; when none is,
+ * the log says that the `runs` are skipped on it.
+ */
+export function cloudEngines(runs: string): [string, string | null][] {
+  const engines: [string, string | null][] = [['SQLite', null]];
+  const url = postgresUrl();
+  if (url) engines.push(['PostgreSQL', url]);
+  else
+    console.log(
+      `PostgreSQL is not configured (PGHOST/PGDATABASE or DATABASE_URL): its ${runs} runs are skipped`,
+    );
+  return engines;
+}
+
+/** The code of the cloud's refusal of `attempt`, or undefined when it went through. */
+export async function refusal(attempt: Promise<unknown>): Promise<string | undefined> {
+  return attempt.then(
+    () => undefined,
+    (error: unknown) => (error instanceof CloudError ? error.code : String(error)),
+  );
 }
 
 /** An `Auth` that only hands out ID tokens of a fixed user, which is all the cloud client asks. */
@@ -160,8 +185,9 @@ export class CloudFixture {
     this.documents = new CloudDocuments(this.storage, new RulesEvaluator(RULES));
   }
 
-  async server(): Promise<ServerProcess> {
-    const server = new ServerProcess(this.env);
+  /** A server process on this fixture's data, with `env` added to its settings. */
+  async server(env: Record<string, string> = {}): Promise<ServerProcess> {
+    const server = new ServerProcess({ ...this.env, ...env });
     await server.start();
     this.servers.push(server);
     return server;
@@ -170,15 +196,35 @@ export class CloudFixture {
   client(server: ServerProcess, uid: string | null, url = server.url): RemoteCloudDb {
     const token =
       uid === null ? Promise.resolve(null) : this.tokens.sign({ uid, provider: 'anonymous' });
-    const client = new RemoteCloudDb(
+    return this.connect(
       tokenAuth(() => token),
-      {
-        url,
-        timeoutMs: 5000,
-        minBackoffMs: 50,
-        maxBackoffMs: 500,
-      },
+      url,
     );
+  }
+
+  /**
+   * The app's own sign-in of `uid`, holding a token of this fixture, and a cloud client of
+   * `server` that asks it for the token.
+   */
+  async signedIn(
+    server: ServerProcess,
+    uid: string,
+    provider = 'anonymous',
+  ): Promise<{ auth: FakeAuth; cloud: RemoteCloudDb }> {
+    const auth = new FakeAuth();
+    auth.token = await this.tokens.sign({ uid, provider });
+    auth.signIn(uid);
+    return { auth, cloud: this.connect(asReal<Auth>(auth), server.url) };
+  }
+
+  /** A cloud client, closed with the fixture. */
+  private connect(auth: Auth, url: string): RemoteCloudDb {
+    const client = new RemoteCloudDb(auth, {
+      url,
+      timeoutMs: 5000,
+      minBackoffMs: 50,
+      maxBackoffMs: 500,
+    });
     this.clients.push(client);
     return client;
   }
@@ -203,4 +249,19 @@ export class CloudFixture {
     }
     rmSync(this.dataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * A fixture on `url`, opened, with one server process of it and `seeds` written past the rules:
+ * the start of most journeys' files.
+ */
+export async function openCloud(
+  url: string | null,
+  seeds: Record<string, object> = {},
+): Promise<{ fixture: CloudFixture; server: ServerProcess }> {
+  const fixture = new CloudFixture(url);
+  await fixture.open();
+  const server = await fixture.server();
+  for (const [docPath, data] of Object.entries(seeds)) await fixture.seed(docPath, data);
+  return { fixture, server };
 }

@@ -11,13 +11,18 @@ import { ChallengeView } from '../../../src/app/community/challenge/challenge-vi
 import type { ProjectDoc } from '../../../src/app/community/records';
 import type { LazyAlertController } from '../../../src/app/core/lazy-alerts';
 import type { Auth } from '../../../src/app/platform/auth';
-import { CloudError, type CloudDb } from '../../../src/app/platform/cloud-db';
+import type { CloudDb } from '../../../src/app/platform/cloud-db';
 import type { ProjectService } from '../../../src/app/studio/projects/project.service';
-import { authUser } from '../../../src/app/testing/auth';
 import { FakeAlerts } from '../../../src/app/testing/ionic';
 import { asReal } from '../../../src/app/testing/stand-in';
 import { FakeVarias } from '../../../src/app/testing/varias';
-import { CloudFixture, postgresUrl, ServerProcess } from '../db/cloud.fixture';
+import {
+  cloudEngines,
+  type CloudFixture,
+  openCloud,
+  refusal,
+  type ServerProcess,
+} from '../db/cloud.fixture';
 
 /*
  * Authors answer challenges through the challenge pages' own logic on a server process: a
@@ -26,9 +31,7 @@ import { CloudFixture, postgresUrl, ServerProcess } from '../db/cloud.fixture';
  * decide who may write what.
  */
 
-const engines: [string, string | null][] = [['SQLite', null]];
-const pgUrl = postgresUrl();
-if (pgUrl) engines.push(['PostgreSQL', pgUrl]);
+const engines = cloudEngines('challenges');
 
 const CH = 'mosk/challenges/challenges';
 const AGV = 'mosk/challenges/agv';
@@ -39,13 +42,6 @@ const WAIT = { timeout: 10000, interval: 50 };
 const MARS: ProjectDoc = { id: 'chp1', n: 'Mars', d: 'Red', im: '' };
 const VENUS: ProjectDoc = { id: 'chp2', n: 'Venus', d: 'Hot', im: '' };
 
-async function refusal(attempt: Promise<unknown>): Promise<string | undefined> {
-  return attempt.then(
-    () => undefined,
-    (error: unknown) => (error instanceof CloudError ? error.code : String(error)),
-  );
-}
-
 async function exists(db: CloudDb, path: string): Promise<boolean> {
   return (await db.getDoc(db.doc(path))).exists;
 }
@@ -55,9 +51,7 @@ describe.each(engines)('answers to challenges on a server process with %s', (_e,
   let server: ServerProcess;
 
   beforeAll(async () => {
-    fixture = new CloudFixture(url);
-    await fixture.open();
-    server = await fixture.server();
+    ({ fixture, server } = await openCloud(url));
     for (const project of [MARS, VENUS]) {
       await fixture.seed(`${P}/${project.id}`, project);
       await fixture.seed(`${P}/${project.id}/admins/cad`, { id: 'cad', n: 'Ada' });
@@ -74,20 +68,12 @@ describe.each(engines)('answers to challenges on a server process with %s', (_e,
   afterAll(() => fixture.close());
 
   async function phone(uid: string) {
-    const db = fixture.client(server, uid);
-    const user = authUser(uid);
-    const auth = asReal<Auth>({
-      currentUser: user,
-      onAuthStateChanged: (listener) => {
-        listener(user);
-        return () => undefined;
-      },
-    });
+    const { auth, cloud: db } = await fixture.signedIn(server, uid);
     return {
       uid,
       db,
-      auth,
-      user,
+      auth: asReal<Auth>(auth),
+      user: auth.currentUser!,
       alerts: new FakeAlerts(),
       navigation: new FakeChallengeNavigation(),
     };

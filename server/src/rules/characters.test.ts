@@ -2,7 +2,13 @@ import '@angular/compiler';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ContactWrites } from '../../../src/app/studio/bible/contact-writes';
 import type { ProjectContact } from '../../../src/app/studio/bible/records';
-import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixture';
+import {
+  cloudEngines,
+  type CloudFixture,
+  openCloud,
+  type ServerProcess,
+} from '../db/cloud.fixture';
+import { teamProject } from './studio.fixture';
 
 /*
  * The writes of the character pages and the cover picker through a server process under the
@@ -10,10 +16,7 @@ import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixtu
  * with the ones granted to them, every member changes the cover and nobody else anything.
  */
 
-const engines: [string, string | null][] = [['SQLite', null]];
-const pgUrl = postgresUrl();
-if (pgUrl) engines.push(['PostgreSQL', pgUrl]);
-else console.log('PostgreSQL is not set up (DATABASE_URL or PGHOST and PGDATABASE): skipped');
+const engines = cloudEngines('character pages');
 
 const P = 'mosk/projects/projects/cast';
 const GRANTED = {
@@ -25,6 +28,14 @@ const GRANTED = {
   flw: [{ aid: 'fen' }],
 };
 const OTHER = { id: 'tom', n: 'Tom', im: 'tom.jpg', d: 'Loud' };
+const SEEDS = {
+  ...teamProject('cast', 'Cast'),
+  // Granted as the rights page grants: the link below the character and its `flw` entry.
+  [`${P}/contacts/mia`]: GRANTED,
+  [`${P}/contacts/mia/authors/fen`]: { id: 'fen' },
+  [`${P}/contacts/tom`]: OTHER,
+  [`${P}/scenes/s1`]: { t: 'One', sce: true, que: false, n: 'end' },
+};
 
 for (const [engine, url] of engines) {
   describe(`The character pages through the server on ${engine}`, () => {
@@ -34,18 +45,7 @@ for (const [engine, url] of engines) {
     beforeAll(async () => {
       // Refused writes are logged by the writes; the tests read the outcome instead.
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      fixture = new CloudFixture(url);
-      await fixture.open();
-      server = await fixture.server();
-      await fixture.seed(P, { id: 'cast', n: 'Cast', d: 'A project', im: '_mosk_cov1.jpg' });
-      await fixture.seed(`${P}/admins/ada`, { id: 'ada' });
-      await fixture.seed(`${P}/collabs/cy`, { id: 'cy' });
-      await fixture.seed(`${P}/fellows/fen`, { id: 'fen' });
-      // Granted as the rights page grants: the link below the character and its `flw` entry.
-      await fixture.seed(`${P}/contacts/mia`, GRANTED);
-      await fixture.seed(`${P}/contacts/mia/authors/fen`, { id: 'fen' });
-      await fixture.seed(`${P}/contacts/tom`, OTHER);
-      await fixture.seed(`${P}/scenes/s1`, { t: 'One', sce: true, que: false, n: 'end' });
+      ({ fixture, server } = await openCloud(url, SEEDS));
     }, 60000);
     afterAll(async () => {
       vi.restoreAllMocks();

@@ -1,12 +1,13 @@
 import '@angular/compiler';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Auth } from '../../../src/app/platform/auth';
-import { RemoteCloudDb } from '../../../src/app/platform/cloud-db.remote';
 import { ChatMode, ProjectChat } from '../../../src/app/studio/projects/chat/project-chat';
 import { setupProjects } from '../../../src/app/studio/projects/project.fixture';
-import { FakeAuth } from '../../../src/app/testing/auth';
-import { asReal } from '../../../src/app/testing/stand-in';
-import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixture';
+import {
+  cloudEngines,
+  type CloudFixture,
+  openCloud,
+  type ServerProcess,
+} from '../db/cloud.fixture';
 
 /*
  * The co-authors' chat and a step's comment thread on clients of a server process: members
@@ -14,9 +15,7 @@ import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixtu
  * comment out and let nobody delete another member's message.
  */
 
-const engines: [string, string | null][] = [['SQLite', null]];
-const pgUrl = postgresUrl();
-if (pgUrl) engines.push(['PostgreSQL', pgUrl]);
+const engines = cloudEngines('co-author chat');
 
 const PID = 'p1';
 const SID = 's1';
@@ -28,13 +27,9 @@ for (const [engine, url] of engines) {
   describe(`The co-author chat through the server on ${engine}`, () => {
     let fixture: CloudFixture;
     let server: ServerProcess;
-    const connections: RemoteCloudDb[] = [];
     const chats: ProjectChat[] = [];
 
     beforeAll(async () => {
-      fixture = new CloudFixture(url);
-      await fixture.open();
-      server = await fixture.server();
       const seeds: Record<string, object> = {
         [PROJECT]: { id: PID, n: 'Mars', d: '' },
         [`${PROJECT}/admins/ada`]: { id: 'ada' },
@@ -42,26 +37,16 @@ for (const [engine, url] of engines) {
         [`${PROJECT}/scenes/${SID}`]: { t: 'Intro', n: 'end', s: true, sce: true, que: false },
         [ITEM]: { i: 'i1', m: 'Hallo', c: 'a', n: 'end', frs: true },
       };
-      for (const [path, data] of Object.entries(seeds)) await fixture.seed(path, data);
+      ({ fixture, server } = await openCloud(url, seeds));
     }, 60000);
     afterAll(async () => {
       chats.forEach((chat) => chat.close());
-      connections.forEach((connection) => connection.close());
       await fixture.close();
     });
 
     /** One signed-in author's conversation, opened. */
     async function conversation(uid: string, mode: ChatMode) {
-      const auth = new FakeAuth();
-      auth.token = await fixture.tokens.sign({ uid, provider: 'anonymous' });
-      auth.signIn(uid);
-      const cloud = new RemoteCloudDb(asReal<Auth>(auth), {
-        url: server.url,
-        timeoutMs: 5000,
-        minBackoffMs: 50,
-        maxBackoffMs: 500,
-      });
-      connections.push(cloud);
+      const { auth, cloud } = await fixture.signedIn(server, uid);
       const h = setupProjects({ remote: { cloud, auth } });
       const chat = new ProjectChat({
         cloud,

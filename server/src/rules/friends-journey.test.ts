@@ -1,26 +1,19 @@
-import { signal } from '@angular/core';
-import type { AlertController, LoadingController } from '@ionic/angular';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { UserService } from '../../../src/app/account/user.service';
-import { AuthorService } from '../../../src/app/community/author.service';
 import { FriendTaps } from '../../../src/app/community/friendslist/friend-taps';
-import { MoskService } from '../../../src/app/community/mosk.service';
-import { EventsService } from '../../../src/app/core/events.service';
-import { LocalizationService } from '../../../src/app/core/localization.service';
 import type { NavigationService } from '../../../src/app/core/navigation.service';
-import { SignalService } from '../../../src/app/core/signal.service';
-import { UtilService } from '../../../src/app/core/util.service';
-import type { Auth, AuthUser } from '../../../src/app/platform/auth';
-import { CloudError, type CloudDb } from '../../../src/app/platform/cloud-db';
-import { MemoryDevicePort } from '../../../src/app/platform/device.memory';
+import type { CloudDb } from '../../../src/app/platform/cloud-db';
 import { HttpError } from '../../../src/app/platform/http';
-import { MemoryHttpPort } from '../../../src/app/platform/http.memory';
-import { authUser } from '../../../src/app/testing/auth';
-import { FakeAlerts, FakeLoadings } from '../../../src/app/testing/ionic';
 import { asReal } from '../../../src/app/testing/stand-in';
 import { ServerHttp } from '../auth/auth-harness.fixture';
-import { CloudFixture, postgresUrl, ServerProcess } from '../db/cloud.fixture';
-import { TimedLoading } from '../../../src/app/core/timed-loading';
+import {
+  cloudEngines,
+  type CloudFixture,
+  openCloud,
+  refusal,
+  type ServerProcess,
+} from '../db/cloud.fixture';
+import { authorPhone } from './author.fixture';
+import { webHostMosk } from './studio.fixture';
 
 /*
  * Two authors befriend each other, invite and credit each other in a project and create
@@ -28,56 +21,26 @@ import { TimedLoading } from '../../../src/app/core/timed-loading';
  * the community rules decide what each may write into the other's tree.
  */
 
-const engines: [string, string | null][] = [['SQLite', null]];
-const pgUrl = postgresUrl();
-if (pgUrl) engines.push(['PostgreSQL', pgUrl]);
-else
-  console.log(
-    'PostgreSQL is not configured (PGHOST/PGDATABASE or DATABASE_URL): its friends runs are skipped',
-  );
+const engines = cloudEngines('friends');
 
 const A = 'mosk/authors/authors';
 const WAIT = { timeout: 10000, interval: 50 };
-
-async function refusal(attempt: Promise<unknown>): Promise<string | undefined> {
-  return attempt.then(
-    () => undefined,
-    (error: unknown) => (error instanceof CloudError ? error.code : String(error)),
-  );
-}
 
 describe.each(engines)('friends and community projects on a server process with %s', (_e, url) => {
   let fixture: CloudFixture;
   let server: ServerProcess;
 
-  beforeAll(async () => {
-    fixture = new CloudFixture(url);
-    await fixture.open();
-    server = await fixture.server();
-  });
+  beforeAll(async () => ({ fixture, server } = await openCloud(url)));
   afterAll(() => fixture.close());
 
   /** One author's phone: the author service on a client signed in as `uid`. */
   async function author(uid: string, name?: string) {
-    const db = fixture.client(server, uid);
-    const user: AuthUser = authUser(uid);
-    const token = await fixture.tokens.sign({ uid, provider: 'anonymous' });
-    const auth = asReal<Auth>({
-      currentUser: user,
-      onAuthStateChanged: (listener) => {
-        listener(user);
-        return () => undefined;
-      },
-      getIdToken: async () => token,
-    });
-    const alerts = new FakeAlerts();
-    const util = new UtilService(asReal<AlertController>(alerts));
-    const service = new AuthorService(db, auth, util, asReal<AlertController>(alerts));
+    const phone = await authorPhone(fixture, server, uid);
     if (name !== undefined) {
-      service.profile.set({ n: name });
-      await service.updateProfile();
+      phone.service.profile.set({ n: name });
+      await phone.service.updateProfile();
     }
-    return { uid, db, auth, alerts, util, service, user };
+    return phone;
   }
 
   const exists = async (db: CloudDb, path: string) => (await db.getDoc(db.doc(path))).exists;
@@ -180,18 +143,12 @@ describe.each(engines)('friends and community projects on a server process with 
 
   it('creates a project through the web host for the token’s user, which the author’s list then shows', async () => {
     const ann = await author('ann-p', 'Ann');
-    const localization = new LocalizationService(new EventsService(), new MemoryHttpPort());
     const http = new ServerHttp(server.url);
     const opened: string[] = [];
-    const mosk = new MoskService(
-      asReal<UserService>({ currentUser: signal(ann.user) }),
-      new SignalService(new MemoryDevicePort(), ann.util, localization),
-      localization,
-      new TimedLoading(asReal<LoadingController>(new FakeLoadings())),
-      http,
-      ann.auth,
-      asReal<NavigationService>({ pushMOSK_project: (id: string) => void opened.push(id) }),
-      ann.db,
+    const mosk = webHostMosk(
+      server,
+      { auth: ann.auth, cloud: ann.db },
+      { pushMOSK_project: (id: string) => void opened.push(id) },
     );
     let created = '';
     await mosk.createProject(true, (id) => (created = id));

@@ -1,12 +1,16 @@
 import '@angular/compiler';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { RemoteCloudDb } from '../../../src/app/platform/cloud-db.remote';
 import { playScene } from '../../../src/app/engine/play.fixture';
 import { setupEngineService } from '../../../src/app/engine/engine.fixture';
 import { EditorItem, newBranchNode, newSceneNode } from '../../../src/app/studio/editor/records';
 import { setupExport } from '../../../src/app/studio/projects/export/export.fixture';
-import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixture';
-import { studioClient } from './studio.fixture';
+import {
+  cloudEngines,
+  type CloudFixture,
+  openCloud,
+  type ServerProcess,
+} from '../db/cloud.fixture';
+import { studioClient, type StudioClient } from './studio.fixture';
 
 /*
  * The studio's live project cache on clients of a server process: projects made through the
@@ -14,10 +18,7 @@ import { studioClient } from './studio.fixture';
  * refusing a non-member the parts only members read.
  */
 
-const engines: [string, string | null][] = [['SQLite', null]];
-const pgUrl = postgresUrl();
-if (pgUrl) engines.push(['PostgreSQL', pgUrl]);
-else console.log('PostgreSQL is not set up (DATABASE_URL or PGHOST and PGDATABASE): skipped');
+const engines = cloudEngines('project cache');
 
 const PROJECTS = 'mosk/projects/projects';
 
@@ -28,25 +29,12 @@ for (const [engine, url] of engines) {
   describe(`The live project cache through the server on ${engine}`, () => {
     let fixture: CloudFixture;
     let server: ServerProcess;
-    const connections: RemoteCloudDb[] = [];
-
-    beforeAll(async () => {
-      fixture = new CloudFixture(url);
-      await fixture.open();
-      server = await fixture.server();
-    }, 60000);
-    afterAll(async () => {
-      connections.forEach((connection) => connection.close());
-      await fixture.close();
-    });
+    beforeAll(async () => ({ fixture, server } = await openCloud(url)), 60000);
+    afterAll(() => fixture.close());
 
     /** One signed-in author's client: its cloud connection, project cache and web host requests. */
-    async function client(uid: string) {
-      const author = await studioClient(fixture, server, uid);
-      connections.push(author.cloud as RemoteCloudDb);
-      return author;
-    }
-    type Client = Awaited<ReturnType<typeof client>>;
+    const client = (uid: string) => studioClient(fixture, server, uid);
+    type Client = StudioClient;
 
     async function createProject(author: Client): Promise<string> {
       let id = '';

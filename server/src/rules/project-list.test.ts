@@ -1,33 +1,22 @@
 import '@angular/compiler';
 import { signal } from '@angular/core';
-import type { LoadingController } from '@ionic/angular/loading-controller';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { UserService } from '../../../src/app/account/user.service';
 import { MetaService } from '../../../src/app/catalogue/meta.service';
-import { MoskService } from '../../../src/app/community/mosk.service';
 import { EventsService } from '../../../src/app/core/events.service';
 import type { FirerrService } from '../../../src/app/core/firerr.service';
 import { InstanceService } from '../../../src/app/core/instance.service';
 import { LocalizationService } from '../../../src/app/core/localization.service';
-import type { NavigationService } from '../../../src/app/core/navigation.service';
-import type { SignalService } from '../../../src/app/core/signal.service';
 import { StorageSrv } from '../../../src/app/core/storage.service';
-import { TimedLoading } from '../../../src/app/core/timed-loading';
-import type { Auth } from '../../../src/app/platform/auth';
-import { RemoteCloudDb } from '../../../src/app/platform/cloud-db.remote';
 import { MemoryDeviceStorage } from '../../../src/app/platform/device-storage.memory';
-import { HttpOptions, HttpPort, HttpReply } from '../../../src/app/platform/http';
 import { MemoryHttpPort } from '../../../src/app/platform/http.memory';
-import { FetchHttpPort } from '../../../src/app/platform/http.web';
 import { setupProjects } from '../../../src/app/studio/projects/project.fixture';
 import { ProjectLinks } from '../../../src/app/studio/projects/projects/project-links';
-import { authUser, FakeAuth } from '../../../src/app/testing/auth';
-import { FakeLoadings } from '../../../src/app/testing/ionic';
-import { FakeSignal } from '../../../src/app/testing/signal';
+import { authUser } from '../../../src/app/testing/auth';
 import { asReal } from '../../../src/app/testing/stand-in';
 import { storeTracks } from '../content/seeds/catalogue-seeds';
 import { loadContent, SAMPLE_CONTENT_DIR } from '../content/loader';
-import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixture';
+import { cloudEngines, CloudFixture, type ServerProcess } from '../db/cloud.fixture';
+import { webHostMosk } from './studio.fixture';
 
 /*
  * The project list's writes on clients of a server process, under the project tree's rules:
@@ -35,36 +24,16 @@ import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixtu
  * catalogue, which only the content loader writes.
  */
 
-const engines: [string, string | null][] = [['SQLite', null]];
-const pgUrl = postgresUrl();
-if (pgUrl) engines.push(['PostgreSQL', pgUrl]);
-else console.log('PostgreSQL is not set up (DATABASE_URL or PGHOST and PGDATABASE): skipped');
+const engines = cloudEngines('project list');
 
 const PROJECTS = 'mosk/projects/projects';
 const AUTHORS = 'mosk/authors/authors';
 const WAIT = { timeout: 8000, interval: 50 };
 
-class ServerHttp extends HttpPort {
-  private readonly fetch = new FetchHttpPort();
-
-  constructor(private readonly origin: string) {
-    super();
-  }
-
-  get(url: string, options?: HttpOptions): Promise<HttpReply> {
-    return this.fetch.get(this.origin + url, options);
-  }
-
-  postJson(url: string, body: unknown, options?: HttpOptions): Promise<HttpReply> {
-    return this.fetch.postJson(this.origin + url, body, options);
-  }
-}
-
 for (const [engine, url] of engines) {
   describe(`The project list through the server on ${engine}`, () => {
     let fixture: CloudFixture;
     let server: ServerProcess;
-    const connections: RemoteCloudDb[] = [];
 
     beforeAll(async () => {
       fixture = new CloudFixture(url);
@@ -72,36 +41,15 @@ for (const [engine, url] of engines) {
       await loadContent(fixture.documents, SAMPLE_CONTENT_DIR);
       server = await fixture.server();
     }, 60000);
-    afterAll(async () => {
-      connections.forEach((connection) => connection.close());
-      await fixture.close();
-    });
+    afterAll(() => fixture.close());
 
     /** One author with a real login: the cloud connection, the author lists and the links. */
     async function client(uid: string) {
-      const auth = new FakeAuth();
-      auth.token = await fixture.tokens.sign({ uid, provider: 'password' });
-      auth.signIn(uid);
-      const cloud = new RemoteCloudDb(asReal<Auth>(auth), {
-        url: server.url,
-        timeoutMs: 5000,
-        minBackoffMs: 50,
-        maxBackoffMs: 500,
-      });
-      connections.push(cloud);
+      const signedIn = await fixture.signedIn(server, uid, 'password');
       const user = { currentUser: signal(authUser(uid)), authenticated: signal(true) };
-      const mosk = new MoskService(
-        asReal<UserService>(user),
-        asReal<SignalService>(new FakeSignal()),
-        new LocalizationService(new EventsService(), new MemoryHttpPort()),
-        new TimedLoading(asReal<LoadingController>(new FakeLoadings())),
-        new ServerHttp(server.url),
-        asReal<Auth>(auth),
-        asReal<NavigationService>({ pushMOSK_project: () => undefined }),
-        cloud,
-      );
-      const links = new ProjectLinks(cloud, user);
-      return { ...setupProjects({ remote: { cloud, auth } }), mosk, links, cloud, uid };
+      const links = new ProjectLinks(signedIn.cloud, user);
+      const mosk = webHostMosk(server, signedIn);
+      return { ...setupProjects({ remote: signedIn }), mosk, links, uid };
     }
     type Client = Awaited<ReturnType<typeof client>>;
 

@@ -11,14 +11,18 @@ import type { NavigationService } from '../../../src/app/core/navigation.service
 import { TimedLoading } from '../../../src/app/core/timed-loading';
 import { setupEngineService } from '../../../src/app/engine/engine.fixture';
 import { playScene } from '../../../src/app/engine/play.fixture';
-import type { RemoteCloudDb } from '../../../src/app/platform/cloud-db.remote';
 import { newSceneNode } from '../../../src/app/studio/editor/records';
 import { setupExport } from '../../../src/app/studio/projects/export/export.fixture';
 import { ProjectOperations } from '../../../src/app/studio/projects/project-operations';
 import { StudioDialogs } from '../../../src/app/studio/studio-dialogs';
 import { FakeAlerts, FakeLoadings } from '../../../src/app/testing/ionic';
 import { asReal } from '../../../src/app/testing/stand-in';
-import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixture';
+import {
+  cloudEngines,
+  type CloudFixture,
+  openCloud,
+  type ServerProcess,
+} from '../db/cloud.fixture';
 import { studioClient } from './studio.fixture';
 
 /*
@@ -28,10 +32,7 @@ import { studioClient } from './studio.fixture';
  * team's trees.
  */
 
-const engines: [string, string | null][] = [['SQLite', null]];
-const pgUrl = postgresUrl();
-if (pgUrl) engines.push(['PostgreSQL', pgUrl]);
-else console.log('PostgreSQL is not set up (DATABASE_URL or PGHOST and PGDATABASE): skipped');
+const engines = cloudEngines('publication');
 
 const PROJECTS = 'mosk/projects/projects';
 const PUBLICATION_FIELDS = new Set(
@@ -42,24 +43,19 @@ for (const [engine, url] of engines) {
   describe(`Publication through the server on ${engine}`, () => {
     let fixture: CloudFixture;
     let server: ServerProcess;
-    const connections: RemoteCloudDb[] = [];
 
     beforeAll(async () => {
-      fixture = new CloudFixture(url);
-      await fixture.open();
-      server = await fixture.server();
+      ({ fixture, server } = await openCloud(url));
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
     }, 60000);
     afterAll(async () => {
       vi.restoreAllMocks();
-      connections.forEach((connection) => connection.close());
       await fixture.close();
     });
 
     /** An author's studio: cache, export and publication, and the project operations. */
     async function author(uid: string) {
       const client = await studioClient(fixture, server, uid);
-      connections.push(client.cloud as RemoteCloudDb);
       const studio = setupExport(client);
       const loading = new TimedLoading(asReal<LoadingController>(new FakeLoadings()));
       const pages: string[][] = [];

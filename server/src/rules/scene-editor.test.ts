@@ -1,12 +1,13 @@
 import '@angular/compiler';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Auth } from '../../../src/app/platform/auth';
-import { RemoteCloudDb } from '../../../src/app/platform/cloud-db.remote';
 import { setupEditor } from '../../../src/app/studio/editor/editor.fixture';
 import type { EditorItem } from '../../../src/app/studio/editor/records';
-import { FakeAuth } from '../../../src/app/testing/auth';
-import { asReal } from '../../../src/app/testing/stand-in';
-import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixture';
+import {
+  cloudEngines,
+  type CloudFixture,
+  openCloud,
+  type ServerProcess,
+} from '../db/cloud.fixture';
 
 /*
  * The scene editor on clients of a server process: co-authors editing one scene see each
@@ -14,9 +15,7 @@ import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixtu
  * project tree's rules keep a fellow without a grant out of the scene's steps.
  */
 
-const engines: [string, string | null][] = [['SQLite', null]];
-const pgUrl = postgresUrl();
-if (pgUrl) engines.push(['PostgreSQL', pgUrl]);
+const engines = cloudEngines('scene editor');
 
 const PID = 'p1';
 const SID = 's1';
@@ -31,13 +30,9 @@ for (const [engine, url] of engines) {
   describe(`The scene editor through the server on ${engine}`, () => {
     let fixture: CloudFixture;
     let server: ServerProcess;
-    const connections: RemoteCloudDb[] = [];
     const editors: ReturnType<typeof setupEditor>[] = [];
 
     beforeAll(async () => {
-      fixture = new CloudFixture(url);
-      await fixture.open();
-      server = await fixture.server();
       const seeds: Record<string, object> = {
         [PROJECT]: { id: PID, n: 'Mars', d: '' },
         [`${PROJECT}/admins/ada`]: { id: 'ada' },
@@ -47,26 +42,16 @@ for (const [engine, url] of engines) {
         [`${PROJECT}/contacts/b`]: { id: 'b', n: 'Bert' },
         [`${PROJECT}/scenes/${SID}`]: { t: 'Intro', n: 'end', s: true, sce: true, que: false },
       };
-      for (const [path, data] of Object.entries(seeds)) await fixture.seed(path, data);
+      ({ fixture, server } = await openCloud(url, seeds));
     }, 60000);
     afterAll(async () => {
       editors.forEach((editor) => editor.store.close());
-      connections.forEach((connection) => connection.close());
       await fixture.close();
     });
 
     /** One signed-in author's editor on the scene, opened and printed once. */
     async function editor(uid: string) {
-      const auth = new FakeAuth();
-      auth.token = await fixture.tokens.sign({ uid, provider: 'anonymous' });
-      auth.signIn(uid);
-      const cloud = new RemoteCloudDb(asReal<Auth>(auth), {
-        url: server.url,
-        timeoutMs: 5000,
-        minBackoffMs: 50,
-        maxBackoffMs: 500,
-      });
-      connections.push(cloud);
+      const { auth, cloud } = await fixture.signedIn(server, uid);
       const h = setupEditor({ remote: { cloud, auth }, uid });
       editors.push(h);
       h.store.open(PID, SID);

@@ -1,40 +1,24 @@
-import { signal } from '@angular/core';
-import type { AlertController, LoadingController } from '@ionic/angular';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { UserService } from '../../../src/app/account/user.service';
-import { AuthorService } from '../../../src/app/community/author.service';
 import { CatalogueLists } from '../../../src/app/community/catalogue/catalogue-lists';
 import { SeriesView } from '../../../src/app/community/collection/series-view';
 import { SeriesAdmin } from '../../../src/app/community/collectionadmin/series-admin';
-import { MoskService } from '../../../src/app/community/mosk.service';
-import { EventsService } from '../../../src/app/core/events.service';
-import { LocalizationService } from '../../../src/app/core/localization.service';
-import type { NavigationService } from '../../../src/app/core/navigation.service';
-import { SignalService } from '../../../src/app/core/signal.service';
-import { UtilService } from '../../../src/app/core/util.service';
-import type { Auth, AuthUser } from '../../../src/app/platform/auth';
-import { CloudError, Timestamp, type CloudDb } from '../../../src/app/platform/cloud-db';
-import { MemoryDevicePort } from '../../../src/app/platform/device.memory';
-import { MemoryHttpPort } from '../../../src/app/platform/http.memory';
-import { authUser } from '../../../src/app/testing/auth';
-import { FakeAlerts, FakeLoadings } from '../../../src/app/testing/ionic';
-import { asReal } from '../../../src/app/testing/stand-in';
-import { ServerHttp } from '../auth/auth-harness.fixture';
-import { TimedLoading } from '../../../src/app/core/timed-loading';
-import { CloudFixture, postgresUrl, ServerProcess } from '../db/cloud.fixture';
+import { Timestamp, type CloudDb } from '../../../src/app/platform/cloud-db';
+import {
+  cloudEngines,
+  type CloudFixture,
+  openCloud,
+  refusal,
+  type ServerProcess,
+} from '../db/cloud.fixture';
+import { authorPhone } from './author.fixture';
+import { webHostMosk } from './studio.fixture';
 
 /*
  * Authors make, fill, publish and delete a series through the app's own services on a server
  * process, and a reader lists the catalogue; the community rules decide what each may write.
  */
 
-const engines: [string, string | null][] = [['SQLite', null]];
-const pgUrl = postgresUrl();
-if (pgUrl) engines.push(['PostgreSQL', pgUrl]);
-else
-  console.log(
-    'PostgreSQL is not configured (PGHOST/PGDATABASE or DATABASE_URL): its series runs are skipped',
-  );
+const engines = cloudEngines('series');
 
 const A = 'mosk/authors/authors';
 const P = 'mosk/projects/projects';
@@ -42,58 +26,25 @@ const S = 'mosk/collections/collections';
 const C = 'mosk/catalogue/catalogue';
 const WAIT = { timeout: 10000, interval: 50 };
 
-async function refusal(attempt: Promise<unknown>): Promise<string | undefined> {
-  return attempt.then(
-    () => undefined,
-    (error: unknown) => (error instanceof CloudError ? error.code : String(error)),
-  );
-}
-
 describe.each(engines)('series and the catalogue on a server process with %s', (_e, url) => {
   let fixture: CloudFixture;
   let server: ServerProcess;
 
-  beforeAll(async () => {
-    fixture = new CloudFixture(url);
-    await fixture.open();
-    server = await fixture.server();
-  });
+  beforeAll(async () => ({ fixture, server } = await openCloud(url)));
   afterAll(() => fixture.close());
 
   async function author(uid: string) {
-    const db = fixture.client(server, uid);
-    const user: AuthUser = authUser(uid);
-    const token = await fixture.tokens.sign({ uid, provider: 'anonymous' });
-    const auth = asReal<Auth>({
-      currentUser: user,
-      onAuthStateChanged: (listener) => {
-        listener(user);
-        return () => undefined;
-      },
-      getIdToken: async () => token,
-    });
-    const alerts = new FakeAlerts();
-    const util = new UtilService(asReal<AlertController>(alerts));
-    const service = new AuthorService(db, auth, util, asReal<AlertController>(alerts));
-    const localization = new LocalizationService(new EventsService(), new MemoryHttpPort());
-    const mosk = new MoskService(
-      asReal<UserService>({ currentUser: signal(user) }),
-      new SignalService(new MemoryDevicePort(), util, localization),
-      localization,
-      new TimedLoading(asReal<LoadingController>(new FakeLoadings())),
-      new ServerHttp(server.url),
-      auth,
-      asReal<NavigationService>({ pushMOSK_project: () => undefined }),
-      db,
-    );
+    const phone = await authorPhone(fixture, server, uid);
+    const { db, service } = phone;
+    const mosk = webHostMosk(server, { auth: phone.auth, cloud: db });
     /** The admin page's view and writes of one series, for this author. */
     const adminOf = async (series: string) => {
       const view = new SeriesView(db, { admins: true, sortDelayMs: 100 });
       view.start(series);
       await vi.waitFor(() => expect(view.admins()).not.toHaveLength(0), WAIT);
-      return { view, admin: new SeriesAdmin(db, util, service.uid, view, series) };
+      return { view, admin: new SeriesAdmin(db, phone.util, service.uid, view, series) };
     };
-    return { uid, db, alerts, service, mosk, adminOf };
+    return { ...phone, mosk, adminOf };
   }
 
   const exists = async (db: CloudDb, path: string) => (await db.getDoc(db.doc(path))).exists;

@@ -3,7 +3,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BibleWrites } from '../../../src/app/studio/bible/bible-writes';
 import { processOutline } from '../../../src/app/studio/bible/briefing/briefing';
 import type { ProjectMeta } from '../../../src/app/studio/bible/records';
-import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixture';
+import {
+  cloudEngines,
+  type CloudFixture,
+  openCloud,
+  type ServerProcess,
+} from '../db/cloud.fixture';
+import { teamProject } from './studio.fixture';
 
 /*
  * The story bible's writes through a server process under the project tree's rules: context
@@ -11,12 +17,14 @@ import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixtu
  * carried by a fellow's write of a scene node granted to them.
  */
 
-const engines: [string, string | null][] = [['SQLite', null]];
-const pgUrl = postgresUrl();
-if (pgUrl) engines.push(['PostgreSQL', pgUrl]);
-else console.log('PostgreSQL is not set up (DATABASE_URL or PGHOST and PGDATABASE): skipped');
+const engines = cloudEngines('story bible');
 
 const P = 'mosk/projects/projects/bible';
+const SEEDS = {
+  ...teamProject('bible', 'Bible'),
+  [`${P}/scenes/s1`]: { t: 'Granted', sce: true, que: false, n: 'end', flw: [{ aid: 'fen' }] },
+  [`${P}/scenes/s2`]: { t: 'Not granted', sce: true, que: false, n: 'end' },
+};
 
 for (const [engine, url] of engines) {
   describe(`The story bible through the server on ${engine}`, () => {
@@ -26,21 +34,7 @@ for (const [engine, url] of engines) {
     beforeAll(async () => {
       // Refused writes are logged by the bible's writes; the tests read the outcome instead.
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      fixture = new CloudFixture(url);
-      await fixture.open();
-      server = await fixture.server();
-      await fixture.seed(P, { id: 'bible', n: 'Bible', d: 'A project', im: '_mosk_cov1.jpg' });
-      await fixture.seed(`${P}/admins/ada`, { id: 'ada' });
-      await fixture.seed(`${P}/collabs/cy`, { id: 'cy' });
-      await fixture.seed(`${P}/fellows/fen`, { id: 'fen' });
-      await fixture.seed(`${P}/scenes/s1`, {
-        t: 'Granted',
-        sce: true,
-        que: false,
-        n: 'end',
-        flw: [{ aid: 'fen' }],
-      });
-      await fixture.seed(`${P}/scenes/s2`, { t: 'Not granted', sce: true, que: false, n: 'end' });
+      ({ fixture, server } = await openCloud(url, SEEDS));
     }, 60000);
     afterAll(async () => {
       vi.restoreAllMocks();

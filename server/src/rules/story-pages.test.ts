@@ -7,13 +7,17 @@ import { TelemetryService } from '../../../src/app/core/telemetry.service';
 import { UtilService } from '../../../src/app/core/util.service';
 import { MemoryAnalytics } from '../../../src/app/platform/analytics.memory';
 import type { Auth } from '../../../src/app/platform/auth';
-import { CloudError } from '../../../src/app/platform/cloud-db';
 import { MemoryDevicePort } from '../../../src/app/platform/device.memory';
-import { authUser } from '../../../src/app/testing/auth';
 import { FakeAlerts } from '../../../src/app/testing/ionic';
 import { asReal } from '../../../src/app/testing/stand-in';
 import { ServerHttp } from '../auth/auth-harness.fixture';
-import { CloudFixture, postgresUrl, ServerProcess } from '../db/cloud.fixture';
+import {
+  cloudEngines,
+  type CloudFixture,
+  openCloud,
+  refusal,
+  type ServerProcess,
+} from '../db/cloud.fixture';
 
 /*
  * Readers comment on a published story and vote on it, and an admin of its project reports a
@@ -21,47 +25,27 @@ import { CloudFixture, postgresUrl, ServerProcess } from '../db/cloud.fixture';
  * decide what each may write and read.
  */
 
-const engines: [string, string | null][] = [['SQLite', null]];
-const pgUrl = postgresUrl();
-if (pgUrl) engines.push(['PostgreSQL', pgUrl]);
+const engines = cloudEngines('comments');
 
 const C = 'mosk/catalogue/catalogue/story-p';
 const REPORTS = 'mosk/reportings/reportings';
 const WAIT = { timeout: 10000, interval: 50 };
-
-async function refusal(attempt: Promise<unknown>): Promise<string | undefined> {
-  return attempt.then(
-    () => undefined,
-    (error: unknown) => (error instanceof CloudError ? error.code : String(error)),
-  );
-}
 
 describe.each(engines)('comments, reports and votes on a server process with %s', (_e, url) => {
   let fixture: CloudFixture;
   let server: ServerProcess;
 
   beforeAll(async () => {
-    fixture = new CloudFixture(url);
-    await fixture.open();
-    server = await fixture.server();
-    await fixture.seed(C, { t: 'Mars', l: true, epi: true, ty: 'ep' });
-    await fixture.seed('mosk/projects/projects/story-p/admins/adm-s', { id: 'adm-s', n: 'Ada' });
+    ({ fixture, server } = await openCloud(url, {
+      [C]: { t: 'Mars', l: true, epi: true, ty: 'ep' },
+      'mosk/projects/projects/story-p/admins/adm-s': { id: 'adm-s', n: 'Ada' },
+    }));
   });
   afterAll(() => fixture.close());
 
   /** One reader's phone: the comments page logic on a client signed in as `uid`. */
   async function reader(uid: string, name: string) {
-    const db = fixture.client(server, uid);
-    const user = authUser(uid);
-    const token = await fixture.tokens.sign({ uid, provider: 'anonymous' });
-    const auth = asReal<Auth>({
-      currentUser: user,
-      onAuthStateChanged: (listener) => {
-        listener(user);
-        return () => undefined;
-      },
-      getIdToken: async () => token,
-    });
+    const { auth, cloud: db } = await fixture.signedIn(server, uid);
     const alerts = new FakeAlerts();
     const comments = new CommentList({
       db,
@@ -134,7 +118,7 @@ describe.each(engines)('comments, reports and votes on a server process with %s'
       new MemoryAnalytics(),
       new DeviceService(new MemoryDevicePort()),
       new ServerHttp(server.url),
-      r.auth,
+      asReal<Auth>(r.auth),
     );
     const vote = r.db.doc(`${C}/votes/v-s`);
     await telemetry.mosk_upvote('story-p');

@@ -1,6 +1,5 @@
 import '@angular/compiler';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { RemoteCloudDb } from '../../../src/app/platform/cloud-db.remote';
 import { applyLiveReport } from '../../../src/app/studio/live-list';
 import { SceneArchive, trashWrite } from '../../../src/app/studio/editor/storyboard/scene-archive';
 import { musicWrite } from '../../../src/app/studio/editor/storyboard/scene-music';
@@ -12,7 +11,12 @@ import {
 import type { StudioAlert } from '../../../src/app/studio/studio-dialogs';
 import { CoAuthorRights } from '../../../src/app/studio/projects/team/co-author-rights';
 import { TeamWrites } from '../../../src/app/studio/projects/team/team-writes';
-import { CloudFixture, postgresUrl, type ServerProcess } from '../db/cloud.fixture';
+import {
+  cloudEngines,
+  type CloudFixture,
+  openCloud,
+  type ServerProcess,
+} from '../db/cloud.fixture';
 import { studioClient, type StudioClient } from './studio.fixture';
 
 /*
@@ -20,10 +24,7 @@ import { studioClient, type StudioClient } from './studio.fixture';
  * process, each decided by the project tree's rules.
  */
 
-const engines: [string, string | null][] = [['SQLite', null]];
-const pgUrl = postgresUrl();
-if (pgUrl) engines.push(['PostgreSQL', pgUrl]);
-else console.log('PostgreSQL is not set up (DATABASE_URL or PGHOST and PGDATABASE): skipped');
+const engines = cloudEngines('storyboard and team');
 
 const PROJECTS = 'mosk/projects/projects';
 const AUTHORS = 'mosk/authors/authors';
@@ -44,23 +45,10 @@ for (const [engine, url] of engines) {
   describe(`Storyboard and team writes through the server on ${engine}`, () => {
     let fixture: CloudFixture;
     let server: ServerProcess;
-    const connections: RemoteCloudDb[] = [];
+    beforeAll(async () => ({ fixture, server } = await openCloud(url)), 60000);
+    afterAll(() => fixture.close());
 
-    beforeAll(async () => {
-      fixture = new CloudFixture(url);
-      await fixture.open();
-      server = await fixture.server();
-    }, 60000);
-    afterAll(async () => {
-      connections.forEach((connection) => connection.close());
-      await fixture.close();
-    });
-
-    async function client(uid: string) {
-      const made = await studioClient(fixture, server, uid);
-      connections.push(made.cloud as RemoteCloudDb);
-      return made;
-    }
+    const client = (uid: string) => studioClient(fixture, server, uid);
     /** A project of `admin` with the co-authors in their roles, as the friends list writes them. */
     async function project(admin: StudioClient, team: [StudioClient, 'collabs' | 'fellows'][]) {
       let pid = '';

@@ -9,59 +9,59 @@ import type { NavigationService } from '../../../src/app/core/navigation.service
 import type { SignalService } from '../../../src/app/core/signal.service';
 import { TimedLoading } from '../../../src/app/core/timed-loading';
 import type { Auth } from '../../../src/app/platform/auth';
-import { RemoteCloudDb } from '../../../src/app/platform/cloud-db.remote';
-import { HttpOptions, HttpPort, HttpReply } from '../../../src/app/platform/http';
+import type { CloudDb } from '../../../src/app/platform/cloud-db';
 import { MemoryHttpPort } from '../../../src/app/platform/http.memory';
-import { FetchHttpPort } from '../../../src/app/platform/http.web';
 import { setupProjects } from '../../../src/app/studio/projects/project.fixture';
-import { authUser, FakeAuth } from '../../../src/app/testing/auth';
+import type { FakeAuth } from '../../../src/app/testing/auth';
 import { FakeLoadings } from '../../../src/app/testing/ionic';
 import { FakeSignal } from '../../../src/app/testing/signal';
 import { asReal } from '../../../src/app/testing/stand-in';
+import { ServerHttp } from '../auth/auth-harness.fixture';
 import type { CloudFixture, ServerProcess } from '../db/cloud.fixture';
 
-/** The app's requests, sent to the server that plays the web host. */
-export class ServerHttp extends HttpPort {
-  private readonly fetch = new FetchHttpPort();
-
-  constructor(private readonly origin: string) {
-    super();
-  }
-
-  get(url: string, options?: HttpOptions): Promise<HttpReply> {
-    return this.fetch.get(this.origin + url, options);
-  }
-
-  postJson(url: string, body: unknown, options?: HttpOptions): Promise<HttpReply> {
-    return this.fetch.postJson(this.origin + url, body, options);
-  }
-}
-
 /**
- * One signed-in author's studio on a server process: the cloud connection (closed with the
- * fixture's other clients by the caller), the project cache and the web host requests.
+ * The web host's creation of projects and series on `server`, as the app asks it for the author
+ * signed in on `auth`; `navigation` is told of a created project.
  */
-export async function studioClient(fixture: CloudFixture, server: ServerProcess, uid: string) {
-  const auth = new FakeAuth();
-  auth.token = await fixture.tokens.sign({ uid, provider: 'anonymous' });
-  auth.signIn(uid);
-  const cloud = new RemoteCloudDb(asReal<Auth>(auth), {
-    url: server.url,
-    timeoutMs: 5000,
-    minBackoffMs: 50,
-    maxBackoffMs: 500,
-  });
-  const mosk = new MoskService(
-    asReal<UserService>({ currentUser: signal(authUser(uid)) }),
+export function webHostMosk(
+  server: ServerProcess,
+  { auth, cloud }: { auth: FakeAuth; cloud: CloudDb },
+  navigation: Partial<NavigationService> = { pushMOSK_project: () => undefined },
+): MoskService {
+  return new MoskService(
+    asReal<UserService>({ currentUser: signal(auth.currentUser) }),
     asReal<SignalService>(new FakeSignal()),
     new LocalizationService(new EventsService(), new MemoryHttpPort()),
     new TimedLoading(asReal<LoadingController>(new FakeLoadings())),
     new ServerHttp(server.url),
     asReal<Auth>(auth),
-    asReal<NavigationService>({ pushMOSK_project: () => undefined }),
+    asReal<NavigationService>(navigation),
     cloud,
   );
-  return { ...setupProjects({ remote: { cloud, auth } }), mosk, uid };
+}
+
+/**
+ * One signed-in author's studio on a server process: the cloud connection (closed with the
+ * fixture), the project cache and the web host requests.
+ */
+export async function studioClient(fixture: CloudFixture, server: ServerProcess, uid: string) {
+  const signedIn = await fixture.signedIn(server, uid);
+  const mosk = webHostMosk(server, signedIn);
+  return { ...setupProjects({ remote: signedIn }), mosk, uid };
 }
 
 export type StudioClient = Awaited<ReturnType<typeof studioClient>>;
+
+/**
+ * The seeds of a project `pid` named `n` with its team: the admin ada, the collab cy and the
+ * fellow fen, who is granted nothing yet.
+ */
+export function teamProject(pid: string, n: string): Record<string, object> {
+  const path = `mosk/projects/projects/${pid}`;
+  return {
+    [path]: { id: pid, n, d: 'A project', im: '_mosk_cov1.jpg' },
+    [`${path}/admins/ada`]: { id: 'ada' },
+    [`${path}/collabs/cy`]: { id: 'cy' },
+    [`${path}/fellows/fen`]: { id: 'fen' },
+  };
+}

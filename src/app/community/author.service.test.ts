@@ -8,6 +8,9 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await settle();
 }
 
+/** An open friend request as one side's list holds it: incoming, or the sender's own copy. */
+const openRequest = (n: string, sent = false) => ({ acc: false, dec: false, in: !sent, n, m: '' });
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -222,17 +225,10 @@ describe('AuthorService friend requests', () => {
 
   it('accepts in order, links first, and a refused link ends the chain', async () => {
     const t = await requestSetup({
-      [`${A}/ann/friendrequests/bob`]: { acc: false, dec: false, in: true, n: 'Bob', m: '' },
-      [`${A}/bob/friendrequests/ann`]: { acc: false, dec: false, in: false, n: 'Ann', m: '' },
+      [`${A}/ann/friendrequests/bob`]: openRequest('Bob'),
+      [`${A}/bob/friendrequests/ann`]: openRequest('Ann', true),
     });
-    await t.author.acceptFriendrequest({
-      id: 'bob',
-      acc: false,
-      dec: false,
-      in: true,
-      n: 'Bob',
-      m: '',
-    });
+    await t.author.acceptFriendrequest({ id: 'bob', ...openRequest('Bob') });
     await flush();
     expect(t.writes).toEqual([
       `set ${A}/ann/friends/bob`,
@@ -244,14 +240,7 @@ describe('AuthorService friend requests', () => {
 
     const refused = await requestSetup();
     refused.refused.add(`${A}/bob/friends/ann`);
-    await refused.author.acceptFriendrequest({
-      id: 'bob',
-      acc: false,
-      dec: false,
-      in: true,
-      n: '',
-      m: '',
-    });
+    await refused.author.acceptFriendrequest({ id: 'bob', ...openRequest('') });
     await flush();
     expect(refused.writes).toEqual([`set ${A}/ann/friends/bob`, `set ${A}/bob/friends/ann`]);
     expect(refused.alerts.shown).toEqual([]);
@@ -285,14 +274,7 @@ describe('AuthorService friend requests', () => {
   it('declines by deleting both copies, each whatever becomes of the other', async () => {
     const t = await requestSetup();
     t.refused.add(`${A}/bob/friendrequests/ann`);
-    await t.author.deleteFriendrequest({
-      id: 'bob',
-      acc: false,
-      dec: false,
-      in: true,
-      n: '',
-      m: '',
-    });
+    await t.author.deleteFriendrequest({ id: 'bob', ...openRequest('') });
     await flush();
     expect(t.writes).toEqual([
       `delete ${A}/bob/friendrequests/ann`,
@@ -330,13 +312,7 @@ describe('AuthorService on a change of user', () => {
     const t = setupCommunity();
     await t.seed(`${A}/ann`, { id: 'ann', n: 'Ann' });
     await t.seed(`${A}/ann/friends/bob`, { id: 'bob' });
-    await t.seed(`${A}/ann/friendrequests/cat`, {
-      acc: false,
-      dec: false,
-      in: true,
-      n: 'C',
-      m: '',
-    });
+    await t.seed(`${A}/ann/friendrequests/cat`, openRequest('C'));
     await t.seed(`${A}/ann/projects/p1`, { id: 'p1', im: 'x.jpg' });
     await t.seed(`${A}/bea/friends/dan`, { id: 'dan' });
     t.author.syncFriends();
@@ -367,14 +343,7 @@ describe('AuthorService on a change of user', () => {
       flags: [false, false, false],
     });
     await t.author.createFriendRequest('bob', 'Hi');
-    await t.author.acceptFriendrequest({
-      id: 'cat',
-      acc: false,
-      dec: false,
-      in: true,
-      n: '',
-      m: '',
-    });
+    await t.author.acceptFriendrequest({ id: 'cat', ...openRequest('') });
     await t.author.updateProfile();
     await flush();
     expect(t.writes).toEqual([]);
