@@ -469,7 +469,9 @@ describe('WritingAids: beats, rephrase and briefing', () => {
     fixture.aids.ai_activeNextBeat();
     expect(fixture.store.scenesWritten).toBe(2);
     await fixture.focus('s2');
+    expect(fixture.aids.ai_reRollShortcuts).toBeNull();
     fixture.aids.ai_insertLatestBeatSentence();
+    expect(fixture.aids.ai_reRollShortcuts).toHaveLength(9);
     expect(
       fixture.aids.suggestionSet()!.contacts.map((entry) => [entry.exp, entry.rerollInstructions]),
     ).toEqual([

@@ -591,6 +591,8 @@ export class WritingAids {
   }
 
   ai_insertLatestBeatSentence(): void {
+    // The drawers it opens show the section buttons, which draw from the table.
+    this.ai_reRollShortcuts ??= rerollShortcuts();
     for (const entry of this.suggestionSet()?.contacts ?? []) {
       entry.exp = DRAWER_OPEN;
       entry.rerollInstructions = this.latestBeat?.s ?? '';
