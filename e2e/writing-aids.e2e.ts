@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type SpeechStandIn, startSpeechStandIn } from '../server/src/ai/speech-stand-in';
 import { STAND_IN_CHAT_PATH, type StandIn, startStandIn } from '../server/src/ai/stand-in';
@@ -105,6 +105,22 @@ describe('the writing aids, the translation and dictation in the scene editor', 
     await page.waitForTimeout(300);
     await entry.click();
   };
+  /** How far a control's text stands out from its own background, as a contrast ratio. */
+  const contrast = (control: Locator) =>
+    control.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const luminance = (colour: string) => {
+        const [r, g, b] = colour.match(/[\d.]+/g)!.map((channel) => {
+          const c = Number(channel) / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort(
+        (a, b) => b - a,
+      );
+      return (light! + 0.05) / (dark! + 0.05);
+    });
   const options = async (page: Page) => {
     await page.locator('app-editor [data-action="options"]').click();
     await sheetEntry(page, 'Sprache');
@@ -128,6 +144,7 @@ describe('the writing aids, the translation and dictation in the scene editor', 
     await expect
       .poll(() => mia.locator('.line__text').allInnerTexts(), WAIT)
       .toEqual(['Line 1', 'Line 2', 'Line 3', 'Line 4', 'Line 5']);
+    expect(await contrast(mia.locator('button.line').first())).toBeGreaterThan(4.5);
     await screenshot(page, 'writing-aids-suggestions');
     await mia.locator('button.line', { hasText: 'Line 2' }).click();
     await expect.poll(() => rows(page), WAIT).toEqual(['Bist du wach?', 'Jetzt schon.', 'Line 2']);
