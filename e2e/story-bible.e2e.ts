@@ -58,6 +58,12 @@ describe('an author keeps the story bible of a project', () => {
     await open(`quest_metadata?projectId=${pid}`);
     const worlds = page.locator('app-metadata .QEL__COSMO');
     await expect.poll(() => worlds.count(), WAIT).toBeGreaterThan(0);
+    // Each world draws the picture its catalogue entry names, not the icon of a missing one.
+    expect(
+      await worlds
+        .locator('ion-icon')
+        .evaluateAll((icons) => icons.map((icon) => String((icon as HTMLIonIconElement).icon))),
+    ).toEqual(['flashlight', 'snow', 'moon'].map((file) => `assets/icons/${file}.svg`));
     await worlds.first().click();
     await page.locator('app-metadata [data-action="next"]').click();
     await page.locator('app-metadata .QEL__CHIP').nth(1).click();

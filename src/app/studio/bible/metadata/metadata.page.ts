@@ -19,6 +19,7 @@ import { typed } from '../../../core/widgets/typed';
 import { ProjectService } from '../../projects/project.service';
 import { StudioPage } from '../../studio-page';
 import { BibleWrites } from '../bible-writes';
+import { addBibleIcons } from '../icons';
 import {
   completeMeta,
   CompleteMeta,
@@ -30,6 +31,8 @@ import {
   SpoilerItem,
   TagChoice,
 } from './metadata-choices';
+
+addBibleIcons();
 
 export type MetadataStep = 'cosmo' | 'tags' | 'spoiler';
 
