@@ -89,6 +89,13 @@ describe('an author gives a project its characters and its cover', () => {
     await expect
       .poll(() => name.evaluate((field) => field === document.activeElement), WAIT)
       .toBe(true);
+    // The focused name field leaves the editor where it is: nothing in it is wider than the phone.
+    expect(
+      await editor.locator('ion-content').evaluate(async (content) => {
+        const scroll = await (content as HTMLIonContentElement).getScrollElement();
+        return [scroll.scrollLeft, scroll.scrollWidth - scroll.clientWidth];
+      }),
+    ).toEqual([0, 0]);
     await name.fill('Ines Varga');
     await editor.locator('.QEL__DESCRIPTION textarea').fill('Night pilot of the ferry line');
     await editor.locator('[data-file="_mosk_cont5.jpg"]').click();
