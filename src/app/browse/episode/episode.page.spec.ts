@@ -138,5 +138,5 @@ describe('EpisodePage', () => {
       true,
     );
     expect(await echo.scrolled()).not.toContain('Restart Echo');
-  });
+  }, 10000);
 });

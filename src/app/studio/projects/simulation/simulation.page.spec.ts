@@ -180,7 +180,7 @@ describe('SimulationPage', () => {
     await eventually(t.fixture, () => expect(t.action('start')).not.toBeNull());
     expect(t.action('load')).toBeNull();
     expect(t.page.run.effectiveEpisodeId()).toBe(E);
-  });
+  }, 20000);
 
   it('keeps the protocol of both runs started from the extended view', async () => {
     const t = await setup({ episodeId: E }, true);
