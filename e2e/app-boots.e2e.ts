@@ -80,11 +80,22 @@ describe('the started app', () => {
     const dictionary = '/assets/json/dictionary_EN.json';
     const statusOf = (arrivals: Arrival[], path: string) =>
       arrivals.find((arrival) => arrival.path === path)?.status;
+    // The app asks for the dictionary once its scripts run, which a loaded machine may do after
+    // the network has been idle for a while.
+    const withDictionary = async () => {
+      const arrivals: Arrival[] = [];
+      const dictionaryStatus = () => {
+        arrivals.push(...taken());
+        return statusOf(arrivals, dictionary);
+      };
+      await expect.poll(dictionaryStatus, { timeout: 20000 }).toBeDefined();
+      return arrivals;
+    };
 
     // The start page, where the empty path leads, so that the reload asks for the same page.
     await page.goto(`${running.server.url}/start`, { waitUntil: 'networkidle' });
     await page.locator('ion-app.hydrated').waitFor({ state: 'attached' });
-    const first = taken();
+    const first = await withDictionary();
     const scripts = first.filter((arrival) => arrival.type === 'Script');
     expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.filter((script) => !['br', 'gzip'].includes(script.encoding ?? ''))).toEqual([]);
@@ -92,7 +103,7 @@ describe('the started app', () => {
 
     await page.reload({ waitUntil: 'networkidle' });
     await page.locator('ion-app.hydrated').waitFor({ state: 'attached' });
-    const again = taken();
+    const again = await withDictionary();
     expect([statusOf(again, '/start'), statusOf(again, dictionary)]).toEqual([304, 304]);
     expect(errors).toEqual([]);
   });

@@ -21,8 +21,8 @@ import { StandIn } from './stand-in';
 /**
  * Records the options of every alert presented, in order (`shown`). Drivers: `press` taps a
  * button of the newest alert and closes it, as the toolkit does unless the handler returns
- * false; `close` closes it without a button; `buttons` lists an alert's buttons. `fail` makes
- * the toolkit refuse to build alerts.
+ * false; `close` closes it without a button; `buttons` lists an alert's buttons. An alert's own
+ * `dismiss` closes it as the app's timers do. `fail` makes the toolkit refuse to build alerts.
  */
 export class FakeAlerts implements StandIn<AlertController, 'create'> {
   readonly shown: AlertOptions[] = [];
@@ -31,7 +31,7 @@ export class FakeAlerts implements StandIn<AlertController, 'create'> {
 
   async create(
     options: AlertOptions = {},
-  ): Promise<Pick<HTMLIonAlertElement, 'present' | 'onDidDismiss'>> {
+  ): Promise<Pick<HTMLIonAlertElement, 'present' | 'onDidDismiss' | 'dismiss'>> {
     if (this.fail) throw new Error('no overlay host');
     let closed: () => void = () => undefined;
     const didDismiss = new Promise<void>((resolve) => (closed = resolve));
@@ -43,6 +43,10 @@ export class FakeAlerts implements StandIn<AlertController, 'create'> {
       onDidDismiss: async () => {
         await didDismiss;
         return {};
+      },
+      dismiss: async () => {
+        closed();
+        return true;
       },
     };
   }

@@ -18,6 +18,7 @@ import { MemoryHttpPort } from '../../platform/http.memory';
 import { FakeModals } from '../../testing/ionic';
 import { FakeMeta } from '../../testing/meta';
 import { FakeNavigation } from '../../testing/navigation';
+import { eventually } from '../../testing/settle';
 import { asReal } from '../../testing/stand-in';
 import { FakeVarias } from '../../testing/varias';
 import { VariasService } from '../../variables/varias.service';
@@ -80,12 +81,13 @@ async function setup(
   fixture.detectChanges();
   for (let i = 0; i < 4; i++) await tick();
   const element: HTMLElement = fixture.nativeElement;
-  /** Scrolls the first slide up, waits for its body and returns its text. */
+  /** Scrolls the first slide up; gives its body's text once shown, a second after it loaded. */
   const scrolled = async () => {
     const scroll = element.querySelector('.QEL__DETAIL__SCROLL') as HTMLElement;
     scroll.dispatchEvent(new Event('scroll'));
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    await fixture.whenStable();
+    await eventually(fixture, () =>
+      expect(element.querySelector('.QEL__DETAIL__BODY ion-spinner')).toBeNull(),
+    );
     return element.querySelector('.QEL__DETAIL__BODY')?.textContent ?? '';
   };
   return { fixture, element, scrolled, engine };
@@ -136,5 +138,5 @@ describe('EpisodePage', () => {
       true,
     );
     expect(await echo.scrolled()).not.toContain('Restart Echo');
-  });
+  }, 10000);
 });

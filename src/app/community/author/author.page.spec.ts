@@ -1,5 +1,6 @@
 import { NavigationService } from '../../core/navigation.service';
 import { FakeNavigation } from '../../testing/navigation';
+import { eventually } from '../../testing/settle';
 import { asReal } from '../../testing/stand-in';
 import { setupCommunity } from '../community.fixture';
 import { enterCommunityPage } from '../pages.fixture';
@@ -31,9 +32,9 @@ describe('AuthorPage', () => {
       '"Keine Profilbeschreibung vorhanden"',
     );
     expect(t.section('request')?.querySelector('textarea, ion-textarea')).not.toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    await t.settled();
-    expect(t.section('series')?.textContent).toContain('Noch keine Serien');
+    await eventually(t.fixture, () =>
+      expect(t.section('series')?.textContent).toContain('Noch keine Serien'),
+    );
     expect(t.section('episodes')?.textContent).toContain('Noch keine Episoden');
     expect(t.section('echoes')?.textContent).toContain('Noch keine Echos');
   });
@@ -43,11 +44,11 @@ describe('AuthorPage', () => {
       [`${A}/bob/public/info`]: { n: 'Bob' },
       [`${A}/bob/public/exports/collections/s1`]: { t: 'Saga', d: 'Lang' },
     });
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    await t.settled();
+    await eventually(t.fixture, () =>
+      expect(t.section('episodes')?.textContent).toContain('Noch keine Episoden'),
+    );
     expect(t.section('series')?.textContent).toContain('Saga');
     expect(t.section('series')?.textContent).not.toContain('Noch keine Serien');
-    expect(t.section('episodes')?.textContent).toContain('Noch keine Episoden');
     (t.section('series')!.querySelector('[data-id="s1"]') as HTMLElement).click();
     expect(t.navigation.opened).toEqual([['quest_collection', 's1']]);
   });

@@ -3,6 +3,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavigationService } from '../../core/navigation.service';
 import { Auth } from '../../platform/auth';
 import { CloudDb } from '../../platform/cloud-db';
+import { eventually } from '../../testing/settle';
 import { asReal, StandIn } from '../../testing/stand-in';
 import { setupCommunity } from '../community.fixture';
 import { communityPageProviders } from '../pages.fixture';
@@ -17,8 +18,6 @@ class FakeChallengeNavigation implements StandIn<NavigationService, 'pushMOSK_ch
     this.opened.push(challengeId);
   }
 }
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function setup(query: Record<string, string>) {
   const community = setupCommunity('ann');
@@ -41,12 +40,10 @@ async function setup(query: Record<string, string>) {
   const fixture = TestBed.createComponent(ChallengesPage);
   fixture.componentInstance.ionViewWillEnter();
   const element: HTMLElement = fixture.nativeElement;
-  // The list is sorted 400 ms after its last change, which a loaded machine may report late.
-  for (let waited = 0; waited < 3000; waited += 50) {
-    await wait(50);
-    await fixture.whenStable();
-    if (element.querySelector('.QEL__CHALLENGE')?.getAttribute('data-id') === 'shut') break;
-  }
+  // The list is sorted 400 ms after its last change.
+  await eventually(fixture, () =>
+    expect(element.querySelector('.QEL__CHALLENGE')?.getAttribute('data-id')).toBe('shut'),
+  );
   const rows = () =>
     [...element.querySelectorAll('.QEL__CHALLENGE')].map((row) => [
       row.getAttribute('data-id'),

@@ -6,6 +6,7 @@ import { NavigationService } from '../../core/navigation.service';
 import { PageRegistry } from '../../core/page-registry';
 import { Auth } from '../../platform/auth';
 import { CloudDb } from '../../platform/cloud-db';
+import { eventually } from '../../testing/settle';
 import { asReal, StandIn } from '../../testing/stand-in';
 import { setupCommunity } from '../community.fixture';
 import { MoskService } from '../mosk.service';
@@ -56,8 +57,6 @@ class FakePicker implements StandIn<Modals, 'create' | 'dismiss'> {
   }
 }
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 async function setup(series: object = { n: 'Saga', d: '', pub: false }) {
   const community = setupCommunity('ann');
   await community.seed(S, series);
@@ -81,13 +80,16 @@ async function setup(series: object = { n: 'Saga', d: '', pub: false }) {
   });
   TestBed.inject(PageRegistry).register({ SelectprojectPage: async () => PickerStandIn });
   const fixture = TestBed.createComponent(CollectionadminPage);
-  fixture.componentInstance.ionViewWillEnter();
-  const settled = async (ms = 20) => {
-    await wait(ms);
+  const page = fixture.componentInstance;
+  page.ionViewWillEnter();
+  const settled = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
     await fixture.whenStable();
   };
-  await settled(150);
-  return { ...community, fixture, page: fixture.componentInstance, navigation, picker, settled };
+  await eventually(fixture, () =>
+    expect([page.collectionInfo().id, page.mayWrite()]).toEqual(['s1', true]),
+  );
+  return { ...community, fixture, page, navigation, picker, settled };
 }
 
 describe('CollectionadminPage', () => {
@@ -125,16 +127,16 @@ describe('CollectionadminPage', () => {
     const element: HTMLElement = t.fixture.nativeElement;
     await t.seed(`${P}/a`, { n: 'A', im: '_mosk_cov2.jpg' });
     await t.seed(`${S}/projects/a`, { id: 'a', o: 3 });
-    await t.settled(150);
+    const order = () =>
+      [...element.querySelectorAll('.QEL__PROJECT')].map((row) => row.getAttribute('data-id'));
+    await eventually(t.fixture, () => expect(order()).toEqual(['a']));
     expect(element.querySelectorAll('[data-action="up"]')).toHaveLength(0);
     expect(element.textContent).toContain('Veröffentlichen');
     await t.seed(`${P}/b`, { n: 'B' });
     await t.seed(`${S}/projects/b`, { id: 'b', o: 1 });
-    await t.settled(150);
+    // The rows are sorted 100 ms after their last change.
+    await eventually(t.fixture, () => expect(order()).toEqual(['b', 'a']));
     expect(element.querySelectorAll('[data-action="up"]')).toHaveLength(2);
-    expect(
-      [...element.querySelectorAll('.QEL__PROJECT')].map((row) => row.getAttribute('data-id')),
-    ).toEqual(['b', 'a']);
     expect(element.querySelectorAll('ion-avatar')).toHaveLength(2);
   });
 
@@ -145,15 +147,17 @@ describe('CollectionadminPage', () => {
     t.picker.choose = { id: 'mine', n: 'Mine', im: '_mosk_cov3.jpg' };
     await t.page.promptAddProject();
     expect(t.picker.built).toEqual([PickerStandIn]);
-    await t.settled(150);
-    expect(t.stored(`${S}/projects/mine`)).toEqual({ id: 'mine', o: 0 });
+    await eventually(t.fixture, () =>
+      expect(t.stored(`${S}/projects/mine`)).toEqual({ id: 'mine', o: 0 }),
+    );
     expect(t.stored(S)).toMatchObject({ im: '_mosk_cov3.jpg' });
 
     await t.seed(`${P}/pnew`, { n: '' });
     await t.seed(`${P}/pnew/admins/ann`, { id: 'ann' });
     t.page.createProject();
-    await t.settled(150);
-    expect(t.stored(`${S}/projects/pnew`)).toEqual({ id: 'pnew', o: 1 });
+    await eventually(t.fixture, () =>
+      expect(t.stored(`${S}/projects/pnew`)).toEqual({ id: 'pnew', o: 1 }),
+    );
     expect(t.stored(S)).toMatchObject({ im: '_mosk_cov3.jpg' });
     expect(t.navigation.opened).toEqual(['pnew']);
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationService } from '../../core/navigation.service';
 import { Auth } from '../../platform/auth';
 import { CloudDb } from '../../platform/cloud-db';
+import { eventually } from '../../testing/settle';
 import { asReal, StandIn } from '../../testing/stand-in';
 import { setupCommunity } from '../community.fixture';
 import { MoskService } from '../mosk.service';
@@ -66,9 +67,11 @@ describe('CollectionsPage', () => {
     await t.settled();
     expect(t.element.textContent).toContain('Projekte werden geladen...');
     expect(t.element.querySelector('[data-action="create"]')).toBeNull();
-    await t.settled(450);
-    expect(t.element.textContent).not.toContain('Projekte werden geladen...');
-    expect(t.element.textContent).toContain('Du hast noch keine Serien.');
+    // The list counts as settled 400 ms after its last change.
+    await eventually(t.fixture, () => {
+      expect(t.element.textContent).not.toContain('Projekte werden geladen...');
+      expect(t.element.textContent).toContain('Du hast noch keine Serien.');
+    });
 
     await t.seed(`${S}/s1`, { n: 'Saga', d: 'Zwei Welten' });
     await t.seed(`${A}/ann/collections/s1`, { id: 's1' });
@@ -85,7 +88,9 @@ describe('CollectionsPage', () => {
     await t.seed(`${S}/s1`, { n: 'Saga' });
     await t.seed(`${S}/s1/admins/ann`, { id: 'ann' });
     await t.seed(`${A}/ann/collections/s1`, { id: 's1' });
-    await t.settled(450);
+    await eventually(t.fixture, () =>
+      expect(t.element.querySelector('[data-action="delete"]')).not.toBeNull(),
+    );
     t.click('[data-action="create"]');
     expect(t.mosk.created).toBe(1);
     t.click('[data-action="delete"]');

@@ -5,6 +5,7 @@ import { LazyAlertController } from '../../core/lazy-alerts';
 import { environment } from '../../../environments/environment';
 import { NavigationService } from '../../core/navigation.service';
 import { CloudDb } from '../../platform/cloud-db';
+import { eventually } from '../../testing/settle';
 import { asReal, StandIn } from '../../testing/stand-in';
 import { setupCommunity } from '../community.fixture';
 import { communityPageProviders } from '../pages.fixture';
@@ -58,9 +59,8 @@ describe('FriendslistPage', () => {
     t.page.ionViewWillEnter();
     await t.settled();
     expect(t.row()?.textContent).not.toContain('Bob');
-    await new Promise((resolve) => setTimeout(resolve, 1600));
-    await t.settled();
-    expect(t.row()?.textContent).toContain('Bob');
+    // The friends are named a second and a half after their list is followed.
+    await eventually(t.fixture, () => expect(t.row()?.textContent).toContain('Bob'));
     expect(t.row()?.querySelector('qel-icon')?.getAttribute('data-icon')).toBe('chevron-right');
 
     (t.row()!.querySelector('ion-item') as HTMLElement).click();

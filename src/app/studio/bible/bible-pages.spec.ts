@@ -19,6 +19,7 @@ import { HttpPort } from '../../platform/http';
 import { MemoryHttpPort } from '../../platform/http.memory';
 import { authUser } from '../../testing/auth';
 import { FakeAlerts, FakeToasts } from '../../testing/ionic';
+import { eventually } from '../../testing/settle';
 import { asReal, StandIn } from '../../testing/stand-in';
 import { ProjectService } from '../projects/project.service';
 import { setupProjects } from '../projects/project.fixture';
@@ -232,8 +233,7 @@ describe('BriefingPage', () => {
     });
     t.page.ionViewWillEnter();
     expect(scene).toEqual({ c_o: '  A\nB   ', c_d: ' ' });
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(scene).toEqual({ c_o: 'A\nB', c_d: '' });
+    await eventually(t.fixture, () => expect(scene).toEqual({ c_o: 'A\nB', c_d: '' }));
 
     await t.settled();
     t.blur('.QEL__OUTLINE');

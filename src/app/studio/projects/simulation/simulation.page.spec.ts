@@ -7,6 +7,7 @@ import { DataService } from '../../../core/data.service';
 import { NavigationService } from '../../../core/navigation.service';
 import { EngineService } from '../../../engine/engine.service';
 import { FakeLoadings } from '../../../testing/ionic';
+import { eventually } from '../../../testing/settle';
 import { asReal, StandIn } from '../../../testing/stand-in';
 import { VariasService } from '../../../variables/varias.service';
 import type { SceneDoc } from '../../../../../common/story-records';
@@ -170,18 +171,16 @@ describe('SimulationPage', () => {
     t.page.typeOtherEpisode('nowhere');
     await t.settled();
     expect(t.action('load')?.disabled).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    await t.settled();
-    expect([t.action('check')?.disabled, t.action('load')?.disabled]).toEqual([false, false]);
+    await eventually(t.fixture, () =>
+      expect([t.action('check')?.disabled, t.action('load')?.disabled]).toEqual([false, false]),
+    );
 
     t.page.typeOtherEpisode('pg');
     t.page.typeOtherEpisode(E);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    await t.settled();
+    await eventually(t.fixture, () => expect(t.action('start')).not.toBeNull());
     expect(t.action('load')).toBeNull();
-    expect(t.action('start')).not.toBeNull();
     expect(t.page.run.effectiveEpisodeId()).toBe(E);
-  });
+  }, 20000);
 
   it('keeps the protocol of both runs started from the extended view', async () => {
     const t = await setup({ episodeId: E }, true);
