@@ -99,6 +99,10 @@ describe('community series and the catalogue', () => {
     await expect
       .poll(() => catalogue().locator('.QEL__STORY').allTextContents(), WAIT)
       .toEqual([expect.stringContaining('Die letzte Fähre')]);
+    // The search block stays within the header's room, so the first result lies below it.
+    const header = (await catalogue().locator('qel-page-header ion-header').boundingBox())!;
+    const first = (await catalogue().locator('.QEL__STORY').first().boundingBox())!;
+    expect(first.y).toBeGreaterThanOrEqual(header.y + header.height);
     await screenshot(reader.page, 'catalogue-search');
 
     await catalogue().locator('ion-segment-button[data-mode="challenges"]').click();
