@@ -69,6 +69,10 @@ describe('community series and the catalogue', () => {
     const series = catalogue().locator('.QEL__SERIES');
     await expect.poll(() => series.textContent(), WAIT).toContain('Nebelmeer-Saga');
     expect(await series.getAttribute('style')).toContain('_mosk_cov2.jpg');
+    const labels = catalogue().locator('ion-segment-button ion-label');
+    expect(
+      await labels.evaluateAll((all) => all.map((l) => l.scrollWidth <= l.clientWidth)),
+    ).toEqual([true, true, true, true]);
     await reader.page.waitForTimeout(300);
     await screenshot(reader.page, 'catalogue-series');
     await series.click();
