@@ -69,6 +69,10 @@ describe('community series and the catalogue', () => {
     const series = catalogue().locator('.QEL__SERIES');
     await expect.poll(() => series.textContent(), WAIT).toContain('Nebelmeer-Saga');
     expect(await series.getAttribute('style')).toContain('_mosk_cov2.jpg');
+    const labels = catalogue().locator('ion-segment-button ion-label');
+    expect(
+      await labels.evaluateAll((all) => all.map((l) => l.scrollWidth <= l.clientWidth)),
+    ).toEqual([true, true, true, true]);
     await reader.page.waitForTimeout(300);
     await screenshot(reader.page, 'catalogue-series');
     await series.click();
@@ -99,6 +103,10 @@ describe('community series and the catalogue', () => {
     await expect
       .poll(() => catalogue().locator('.QEL__STORY').allTextContents(), WAIT)
       .toEqual([expect.stringContaining('Die letzte Fähre')]);
+    // The search block stays within the header's room, so the first result lies below it.
+    const header = (await catalogue().locator('qel-page-header ion-header').boundingBox())!;
+    const first = (await catalogue().locator('.QEL__STORY').first().boundingBox())!;
+    expect(first.y).toBeGreaterThanOrEqual(header.y + header.height);
     await screenshot(reader.page, 'catalogue-search');
 
     await catalogue().locator('ion-segment-button[data-mode="challenges"]').click();

@@ -26,7 +26,7 @@ export interface CommunitySetup {
 
 /**
  * The author service on a memory cloud, signed in as `uid` (nobody for null). The cloud
- * records the client's writes and refuses those under `refused`.
+ * records the client's writes, refuses those under `refused`, and reads nothing for nobody.
  */
 export function setupCommunity(uid: string | null = 'ann'): CommunitySetup {
   const auth = new FakeAuth();
@@ -35,7 +35,7 @@ export function setupCommunity(uid: string | null = 'ann'): CommunitySetup {
   const writes: string[] = [];
   const refused = new Set<string>();
   const rules = (access: CloudAccess) => {
-    if (access.kind !== 'write') return true;
+    if (access.kind !== 'write') return access.uid !== null;
     writes.push(`${access.after === null ? 'delete' : 'set'} ${access.path}`);
     return !refused.has(access.path);
   };

@@ -1,7 +1,9 @@
 import type { Auth } from '../platform/auth';
 
 /** Resolves once somebody is signed in: the cloud answers the community's reads only then. */
-export function whenSignedIn(auth: Auth): Promise<void> {
+export function whenSignedIn(
+  auth: Pick<Auth, 'currentUser' | 'onAuthStateChanged'>,
+): Promise<void> {
   if (auth.currentUser) return Promise.resolve();
   return new Promise((resolve) => {
     let done = false;

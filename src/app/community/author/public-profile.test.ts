@@ -51,6 +51,19 @@ describe('PublicProfile', () => {
     ]);
   });
 
+  it('waits for the sign-in of a fresh start before it follows the author', async () => {
+    const t = await setup(null);
+    await t.seed(`${A}/bob/public/info`, { n: 'Bob' });
+    await t.seed(`${WORKS}/p1`, { t: 'Mars', ty: 'episode', l: true });
+    await t.enter();
+    expect(t.profile.authorInfo()).toBeNull();
+    t.auth.signIn('ann');
+    await t.flush();
+    expect(t.profile.authorInfo()).toEqual({ n: 'Bob', id: 'bob' });
+    expect(t.ids(t.profile.episodes())).toEqual(['p1']);
+    expect(t.profile.showRequestOption()).toBe(true);
+  });
+
   it('keeps listed works by kind, drops private episodes and takes them back at the end', async () => {
     const t = await setup();
     await t.seed(`${WORKS}/p1`, { ty: 'episode', t: 'One', l: true });

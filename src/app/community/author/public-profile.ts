@@ -5,6 +5,7 @@ import type { Unsubscribe } from '../../platform/listeners';
 import type { AuthorService } from '../author.service';
 import { upsertById, withoutId } from '../live-list';
 import { AUTHORS, AuthorExport, AuthorPublicInfo } from '../records';
+import { whenSignedIn } from '../signed-in';
 
 /** The lists count as complete this long after their last change. */
 export const AUTHOR_SETTLE_MS = 1000;
@@ -21,7 +22,7 @@ export type ListedExport = AuthorExport & { id: string };
 
 export interface PublicProfileServices {
   db: CloudDb;
-  auth: Pick<Auth, 'onAuthStateChanged'>;
+  auth: Pick<Auth, 'currentUser' | 'onAuthStateChanged'>;
   author: Pick<AuthorService, 'createFriendRequest'>;
 }
 
@@ -51,6 +52,7 @@ export class PublicProfile {
   private readonly listeners: Unsubscribe[] = [];
   private friendLink: Unsubscribe | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
 
   constructor(private readonly services: PublicProfileServices) {}
 
@@ -62,6 +64,14 @@ export class PublicProfile {
   initSync(): void {
     if (this.synced) return;
     this.synced = true;
+    // An author's link opened on a fresh start comes before the app has signed its player in,
+    // and the cloud ends the listeners of nobody.
+    void whenSignedIn(this.services.auth).then(() => {
+      if (!this.destroyed) this.follow();
+    });
+  }
+
+  private follow(): void {
     const { db, auth } = this.services;
     const tree = `${AUTHORS}/${this.authorId()}/public`;
     this.listeners.push(
@@ -114,6 +124,7 @@ export class PublicProfile {
   }
 
   destroy(): void {
+    this.destroyed = true;
     for (const stop of this.listeners) stop();
     this.friendLink?.();
     clearTimeout(this.settleTimer);

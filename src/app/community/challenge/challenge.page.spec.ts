@@ -48,6 +48,9 @@ describe('ChallengePage', () => {
       'Deine Einreichungen',
     );
     expect(t.submit()?.textContent).toContain('Story einreichen');
+    // Opened straight from a story or the feed, no other community page has drawn its icon yet.
+    const plus = t.submit()?.querySelector<HTMLElement & { icon?: string }>('ion-icon');
+    expect(plus?.icon).toBe('assets/icons/add.svg');
     expect(t.section('all')?.textContent).toContain('Mars');
     expect(t.section('all')?.querySelector('img')?.getAttribute('src')).toContain(
       'cover/mosk/_mosk_cov1.jpg',

@@ -23,10 +23,13 @@ import { webHostAddress } from '../../core/widgets/web-host';
 import { Auth } from '../../platform/auth';
 import { CloudDb } from '../../platform/cloud-db';
 import { VariasService } from '../../variables/varias.service';
+import { addCommunityIcons } from '../icons';
 import { MoskService } from '../mosk.service';
 import { SubmissionListComponent } from './submission-list.component';
 import { ChallengeView } from './challenge-view';
 import { pickProject } from './project-picker';
+
+addCommunityIcons();
 
 /**
  * One challenge: the author's own submissions, the submit entry while it is open, and all

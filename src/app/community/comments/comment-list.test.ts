@@ -95,6 +95,7 @@ describe('CommentList', () => {
     await t.flush();
     expect((t.stored(`${C}/ann`) as { m?: string } | null)?.m ?? null).toEqual(stored);
     if (stored) expect(t.stored(`${C}/ann`)).toMatchObject({ n: 'Anonym' });
+    expect(t.list.inputText()).toBe(stored ?? '');
     expect(t.alerts.shown.at(-1)).toMatchObject(
       stored
         ? { header: 'Kommentar', subHeader: 'gespeichert' }

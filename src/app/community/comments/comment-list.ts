@@ -96,6 +96,8 @@ export class CommentList {
       if (text === '' || text === ' ') {
         await db.deleteDoc(ref);
         this.hasOwnComment.set(false);
+        // A lone blank deletes too; left in the field it would hide the placeholder.
+        this.inputText.set('');
         await util.alert('gelöscht', 'Kommentar', 'Dein Kommentar wurde gelöscht.');
         return;
       }

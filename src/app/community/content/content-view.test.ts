@@ -37,10 +37,16 @@ interface Options {
   vars?: Record<string, StoryValue>;
   edition?: Edition;
   authenticated?: boolean;
+  signedIn?: boolean;
 }
 
-async function setup({ vars = {}, edition = 'kestrapp', authenticated = false }: Options = {}) {
-  const community = setupCommunity('ann');
+async function setup({
+  vars = {},
+  edition = 'kestrapp',
+  authenticated = false,
+  signedIn = true,
+}: Options = {}) {
+  const community = setupCommunity(signedIn ? 'ann' : null);
   const engine = new FakeCommunityEngine();
   const telemetry = new FakeTelemetry();
   const published: unknown[][] = [];
@@ -104,6 +110,20 @@ describe('ContentView', () => {
     expect(view.awards.tiles().map((tile) => tile.key)).toEqual(['msgc', 'cosmo', 'snk']);
     view.unlockContent();
     expect(t.engine.calls).toEqual([['STB_requestFromMOSK', 'p1']]);
+  });
+
+  it('waits for the sign-in of a fresh start before it reads the story', async () => {
+    const t = await setup({ signedIn: false });
+    await t.seed('mosk/episodes/episodes/p1', episode);
+    await t.seed(`${C}/p1`, { t: 'Mars', l: true, epi: true, ty: 'ep', msgc: 12 });
+    await t.seed(`${C}/p1/comments/bob`, { uid: 'bob', m: 'Gut', n: 'Bob', at: 1 });
+    await t.enter();
+    expect(t.view.loaded()).toBe(false);
+    t.auth.signIn('ann');
+    for (let i = 0; i < 6; i++) await settle();
+    expect([t.view.loaded(), t.view.title()]).toEqual([true, 'Mars']);
+    expect(t.view.comments().map((comment) => comment.uid)).toEqual(['bob']);
+    expect(t.view.awards.tiles().map((tile) => tile.key)).toContain('msgc');
   });
 
   it('reads an echo under its project, listed by its info, with the echo progress keys', async () => {

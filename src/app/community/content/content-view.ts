@@ -25,6 +25,7 @@ import {
   SeriesDoc,
   StoryHeader,
 } from '../records';
+import { whenSignedIn } from '../signed-in';
 import { StoryAwards } from './story-awards';
 
 /** The spinner gives way to the not-published text this long after an entry. */
@@ -35,7 +36,7 @@ const NEWEST_COMMENTS = 3;
 /** The services that the detail page of a published story reads and drives. */
 export interface ContentServices {
   db: CloudDb;
-  auth: Pick<Auth, 'onAuthStateChanged'>;
+  auth: Pick<Auth, 'currentUser' | 'onAuthStateChanged'>;
   user: Pick<UserService, 'currentUser' | 'authenticated'>;
   varias: Pick<VariasService, 'getVariable'>;
   engine: Pick<
@@ -115,21 +116,25 @@ export class ContentView {
   loadContent(): void {
     const once = this.firstEntry;
     this.firstEntry = false;
-    void this.readHeader();
-    if (once) this.followCatalogueEntry();
-    if (this.commentsDue) {
-      this.commentsDue = false;
-      void this.readComments();
-    }
-    if (once) {
-      void this.readLinked<ChallengeDoc>('challenges', CHALLENGES, this.challenges);
-      void this.readLinked<SeriesDoc>('collections', SERIES, this.collections);
-    }
-    void this.readCredits();
-    if (this.type() === 'episode') void this.readArchiveState();
+    const comments = this.commentsDue;
+    this.commentsDue = false;
     clearTimeout(this.loadingTimer);
     this.loadingTimer = setTimeout(() => this.loading.set(false), LOADING_MS);
-    void this.testAuthor();
+    // A story's link opened on a fresh start comes before the app has signed its player in,
+    // and the cloud reads nothing for nobody.
+    void whenSignedIn(this.services.auth).then(() => {
+      if (this.destroyed) return;
+      void this.readHeader();
+      if (once) this.followCatalogueEntry();
+      if (comments) void this.readComments();
+      if (once) {
+        void this.readLinked<ChallengeDoc>('challenges', CHALLENGES, this.challenges);
+        void this.readLinked<SeriesDoc>('collections', SERIES, this.collections);
+      }
+      void this.readCredits();
+      if (this.type() === 'episode') void this.readArchiveState();
+      void this.testAuthor();
+    });
   }
 
   /** Plays the story the way its kind and the edition ask for. */
