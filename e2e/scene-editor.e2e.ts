@@ -54,6 +54,14 @@ describe('two authors write one scene in the editor', () => {
     await page.waitForTimeout(1100);
     await page.mouse.up();
     await page.locator('ion-action-sheet').waitFor(WAIT);
+    // The menu's entries draw their icons, which the toolkit's sheet fetches by address.
+    const drawn = () =>
+      page
+        .locator('ion-action-sheet ion-icon')
+        .evaluateAll((icons) =>
+          icons.slice(0, 4).map((icon) => !!icon.shadowRoot?.querySelector('svg')),
+        );
+    await expect.poll(drawn, WAIT).toEqual([true, true, true, true]);
   };
   const sheetEntry = (page: Page, text: string) =>
     page.locator('ion-action-sheet button', { hasText: text }).click();
