@@ -154,6 +154,23 @@ describe('two authors write one scene in the editor', () => {
     await digest.locator('[data-action="close"]').click();
     await digest.waitFor({ state: 'detached', ...WAIT });
 
+    // A query before a step: its frame turns green on the "true" branch, and the chosen option
+    // stays readable on it.
+    await longPress(admin, 'Drei');
+    await sheetEntry(admin, 'Variable zuvor abfragen');
+    const key = admin.locator('ion-alert.qel__alert input');
+    await key.waitFor(WAIT);
+    await admin.waitForTimeout(350);
+    await key.fill('hat_licht');
+    await admin.locator('ion-alert.qel__alert button', { hasText: 'Ok' }).click();
+    const query = adminEditor.locator('[data-chip="segment"].query.checked');
+    await query.waitFor(WAIT);
+    const [chosen, frame] = await query.evaluate((element) => [
+      getComputedStyle(element.querySelector('.segment-button-checked .option-label')!).color,
+      getComputedStyle(element).backgroundColor,
+    ]);
+    expect(chosen).not.toBe(frame);
+
     await adminEditor.locator('[data-action="options"]').click();
     await sheetEntry(admin, 'Playtest');
     await expect.poll(() => admin.url(), WAIT).toMatch(/\/chat/);
