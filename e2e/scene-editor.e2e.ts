@@ -117,6 +117,16 @@ describe('two authors write one scene in the editor', () => {
 
     const graph = admin.locator('app-editor [data-role="graph"]');
     await expect.poll(() => graph.locator('.node').count(), WAIT).toBe(5);
+    // The graph's first step stands inside the pane, before any node is focused.
+    const firstInPane = () =>
+      graph.evaluate((pane) => {
+        const node = [...pane.querySelectorAll('.node')].find((n) =>
+          n.textContent?.includes('Eins'),
+        );
+        const [box, drawn] = [pane.getBoundingClientRect(), node!.getBoundingClientRect()];
+        return drawn.left >= box.left && drawn.right <= box.right;
+      });
+    await expect.poll(firstInPane, WAIT).toBe(true);
     await expect.poll(() => admin.locator('[data-role="title"]').innerText(), WAIT).toBe('4 | 5');
     await graph.locator('.node', { hasText: 'Ja' }).click();
     await expect.poll(() => rowTexts(admin), WAIT).toEqual(['Eins', 'Zwei', 'Drei', 'Ja']);
