@@ -54,6 +54,14 @@ describe('two authors write one scene in the editor', () => {
     await page.waitForTimeout(1100);
     await page.mouse.up();
     await page.locator('ion-action-sheet').waitFor(WAIT);
+    // The menu's entries draw their icons, which the toolkit's sheet fetches by address.
+    const drawn = () =>
+      page
+        .locator('ion-action-sheet ion-icon')
+        .evaluateAll((icons) =>
+          icons.slice(0, 4).map((icon) => !!icon.shadowRoot?.querySelector('svg')),
+        );
+    await expect.poll(drawn, WAIT).toEqual([true, true, true, true]);
   };
   const sheetEntry = (page: Page, text: string) =>
     page.locator('ion-action-sheet button', { hasText: text }).click();
@@ -109,6 +117,16 @@ describe('two authors write one scene in the editor', () => {
 
     const graph = admin.locator('app-editor [data-role="graph"]');
     await expect.poll(() => graph.locator('.node').count(), WAIT).toBe(5);
+    // The graph's first step stands inside the pane, before any node is focused.
+    const firstInPane = () =>
+      graph.evaluate((pane) => {
+        const node = [...pane.querySelectorAll('.node')].find((n) =>
+          n.textContent?.includes('Eins'),
+        );
+        const [box, drawn] = [pane.getBoundingClientRect(), node!.getBoundingClientRect()];
+        return drawn.left >= box.left && drawn.right <= box.right;
+      });
+    await expect.poll(firstInPane, WAIT).toBe(true);
     await expect.poll(() => admin.locator('[data-role="title"]').innerText(), WAIT).toBe('4 | 5');
     await graph.locator('.node', { hasText: 'Ja' }).click();
     await expect.poll(() => rowTexts(admin), WAIT).toEqual(['Eins', 'Zwei', 'Drei', 'Ja']);
@@ -145,6 +163,23 @@ describe('two authors write one scene in the editor', () => {
       .toEqual([expect.stringContaining('Ja'), expect.stringContaining('Nein')]);
     await digest.locator('[data-action="close"]').click();
     await digest.waitFor({ state: 'detached', ...WAIT });
+
+    // A query before a step: its frame turns green on the "true" branch, and the chosen option
+    // stays readable on it.
+    await longPress(admin, 'Drei');
+    await sheetEntry(admin, 'Variable zuvor abfragen');
+    const key = admin.locator('ion-alert.qel__alert input');
+    await key.waitFor(WAIT);
+    await admin.waitForTimeout(350);
+    await key.fill('hat_licht');
+    await admin.locator('ion-alert.qel__alert button', { hasText: 'Ok' }).click();
+    const query = adminEditor.locator('[data-chip="segment"].query.checked');
+    await query.waitFor(WAIT);
+    const [chosen, frame] = await query.evaluate((element) => [
+      getComputedStyle(element.querySelector('.segment-button-checked .option-label')!).color,
+      getComputedStyle(element).backgroundColor,
+    ]);
+    expect(chosen).not.toBe(frame);
 
     await adminEditor.locator('[data-action="options"]').click();
     await sheetEntry(admin, 'Playtest');

@@ -60,6 +60,12 @@ describe('the studio dialogs', () => {
       { text: 'Kopieren', handler: expect.any(Function) },
       { text: 'Cancel', role: 'cancel' },
     ]);
+    // The toolkit's sheet cannot resolve a bare icon name: it gets the picture's address.
+    await dialogs.actionSheet('Nachricht', [{ text: 'Bearbeiten', icon: 'pencil' }]);
+    expect(sheets.shown[1]!.buttons).toEqual([
+      { text: 'Bearbeiten', icon: 'assets/icons/pencil.svg' },
+      { text: 'Cancel', role: 'cancel', icon: 'assets/icons/close.svg' },
+    ]);
     await dialogs.toast('Kopiert');
     expect(toasts.shown.map((toast) => toast.options.message)).toEqual(['Kopiert']);
   });

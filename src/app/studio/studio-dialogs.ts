@@ -3,6 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TimedLoading, TimedOverlay } from '../core/timed-loading';
+import { iconFile } from '../core/widgets/icon-files';
 
 /** The buttons every studio dialog offers where it asks: the German texts are the pages' own. */
 export const CANCEL = 'Cancel';
@@ -82,7 +83,12 @@ export class StudioDialogs {
     const cancel: StudioButton = { text: CANCEL, role: 'cancel' };
     if (buttons.some((button) => button.icon)) cancel.icon = 'close';
     try {
-      const sheet = await this.sheets.create({ header, buttons: [...buttons, cancel] });
+      const sheet = await this.sheets.create({
+        header,
+        buttons: [...buttons, cancel].map((button) =>
+          button.icon ? { ...button, icon: iconFile(button.icon) } : button,
+        ),
+      });
       await sheet.present();
     } catch (error) {
       console.error('studio action sheet could not be shown', error);

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { iconFile } from './icon-files';
 import {
   addCircle,
   alertCircle,
@@ -98,16 +99,13 @@ const PAGE_ICONS: Readonly<Record<string, string>> = {
   'volume-high': 'volume-high',
 };
 
-/** Where the pictures of the icon set lie, one file per icon, fetched when first drawn. */
-const ICON_FILES = 'assets/icons/';
-
 /**
  * Adds icons that only a lazily loaded page draws, by the file name of their picture in the
  * icon set. They are fetched when first drawn, so that neither their pictures nor the set's
  * module grow the first bundle. A page calls it where its file is loaded, before it draws any.
  */
 export function addIcons(icons: Readonly<Record<string, string>>): void {
-  for (const [name, file] of Object.entries(icons)) ICONS[name] = `${ICON_FILES}${file}.svg`;
+  for (const [name, file] of Object.entries(icons)) ICONS[name] = iconFile(file);
 }
 
 addIcons(PAGE_ICONS);

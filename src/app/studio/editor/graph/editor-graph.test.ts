@@ -40,12 +40,22 @@ async function opened(steps: EditorItem[]) {
   });
   await h.open();
   graph.graph_draw_funneled();
+  // The first drawing's scroll waits for the pane to be drawn.
+  await vi.advanceTimersByTimeAsync(0);
   return { h, graph, screen, requests, menus };
 }
 
 const BRANCHES = [message('A', 'D', true), decision('D', 'E', 'F'), message('E'), message('F')];
 
 describe('EditorGraph', () => {
+  it('brings the first step into the pane’s middle on the first drawing only', async () => {
+    const { graph, screen } = await opened(BRANCHES);
+    expect(screen.scrolls).toEqual([`pane ${graph.node('A')!.leftInt - 200} 0`]);
+    graph.graph_draw_funneled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.scrolls).toHaveLength(1);
+  });
+
   it('focuses an option node: the branch is chosen on the device and printed only for a tap', async () => {
     const { h, graph, screen, requests } = await opened(BRANCHES);
     expect(h.texts()).toEqual(['A', 'D1', 'E']);
@@ -55,7 +65,7 @@ describe('EditorGraph', () => {
     expect([h.store.focusedNodeId, h.store.focusedStepId]).toEqual(['D2', 'D']);
     expect(h.store.getStep('D')).toMatchObject({ chs: 'D2' });
     expect(requests).toEqual(['D2: A D2']);
-    expect(screen.scrolls[0]).toBe(`pane ${graph.node('D2')!.leftInt - 200} -50`);
+    expect(screen.scrolls).toContain(`pane ${graph.node('D2')!.leftInt - 200} -50`);
 
     graph.graph_focusNode(graph.node('D2'));
     await h.arrive();

@@ -79,6 +79,7 @@ export class EditorGraph {
   graph_draw_funneled(): void {
     const drawing = layoutGraph(this.deps.store.pathway, this.deps.screen.windowWidth());
     if (!drawing) return;
+    const firstDrawing = !this.showGraph;
     this.graphNodes = drawing.nodes;
     this.graphConnections = drawing.connections;
     this.graph_yOrigin = drawing.origin;
@@ -86,6 +87,16 @@ export class EditorGraph {
     this.graphEdgeTop = `${drawing.edgeTop}px`;
     this.showGraph = true;
     this.deps.store.raise();
+    // A narrow graph stands far right of the pane's middle, beyond the edge of a pane of a
+    // laptop's width: the first drawing, once the pane is there, brings the first step into
+    // view without focusing it.
+    const start = drawing.nodes.find((node) => node.x === 0);
+    if (firstDrawing && start) {
+      this.deps.store.later(() => {
+        const pane = this.deps.screen.paneSize();
+        this.deps.screen.scrollPane(start.leftInt - pane.width / 2 + NODE_SIZE / 2, 0);
+      }, 0);
+    }
   }
 
   node(id: string): GraphNode | undefined {

@@ -118,6 +118,25 @@ describe('ProjectDashboard', () => {
     ]);
   });
 
+  it('publishes an update with the privacy of the published story', async () => {
+    const h = setup();
+    h.auth.signIn('u1');
+    h.dashboard.open('p1');
+    await arrive();
+    await h.dashboard.exportAuto();
+    await h.set(ENTRY, { t: 'Mars', ty: 'ep', l: true, priv: true });
+    await arrive();
+    await h.dashboard.exportAuto();
+    await h.set(ENTRY, { t: 'Mars', ty: 'ep', l: true, priv: false });
+    await arrive();
+    await h.dashboard.exportAuto();
+    expect(h.calls).toEqual([
+      ['exportAuto', 'p1', false],
+      ['exportAuto', 'p1', true],
+      ['exportAuto', 'p1', false],
+    ]);
+  });
+
   it('saves the whole cached document for an admin, nothing for a collab', async () => {
     const h = setup();
     h.auth.signIn('u1');

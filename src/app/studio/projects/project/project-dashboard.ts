@@ -112,8 +112,12 @@ export class ProjectDashboard {
       : this.services.exports.exportAuto(projectId, true);
   }
 
+  /** An update of a story published privately stays private. */
   exportAuto(): Promise<void> {
-    return this.services.exports.exportAuto(this.#projectId());
+    return this.services.exports.exportAuto(
+      this.#projectId(),
+      this.entry?.catalogue?.priv === true,
+    );
   }
 
   playtestStoryboard(): Promise<void> {
