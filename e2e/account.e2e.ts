@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { outboxMails } from '../server/src/auth/auth-harness.fixture';
 import { answer } from './chat-steps';
@@ -42,6 +42,30 @@ async function onStartHub(page: Page): Promise<void> {
   await page.locator('app-start .QEL__BOOT').waitFor({ state: 'detached', ...WAIT });
   await page.waitForTimeout(1500);
   await closeDialogs(page);
+}
+
+/** The contrast ratio of a card button's text against the card it stands on. */
+function contrastOnCard(button: Locator): Promise<number> {
+  return button.evaluate((element) => {
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const card = element.closest('.QEL__CARD')!;
+    const [r, g, b] = rgba(getComputedStyle(card).backgroundColor);
+    const [tr, tg, tb, alpha = 1] = rgba(getComputedStyle(element).color);
+    const mixed = [
+      [tr!, r!],
+      [tg!, g!],
+      [tb!, b!],
+    ].map(([text, back]) => text * alpha + back * (1 - alpha));
+    const luminance = (channels: number[]) => {
+      const [lr, lg, lb] = channels.map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
+    };
+    const [light, dark] = [luminance(mixed), luminance([r!, g!, b!])].sort((x, y) => y - x);
+    return (light! + 0.05) / (dark! + 0.05);
+  });
 }
 
 async function fill(page: Page, field: string, text: string): Promise<void> {
@@ -122,6 +146,17 @@ describe('the account pages in the default edition', () => {
     const otherErrors = watchErrors(other);
     await other.goto(`${server.url}/account`);
     await fill(other, 'QEL__EMAIL', EMAIL);
+    // A mistyped password first: the card's plain "Cancel" can be read on the card.
+    await fill(other, 'QEL__PASSWORD', 'mistyped');
+    await other.locator('qel-lasercut-button.QEL__SUBMIT').click();
+    const cancel = other.locator('ion-modal .QEL__BUTTON', { hasText: T.cancel });
+    await cancel.waitFor(WAIT);
+    expect(await contrastOnCard(cancel)).toBeGreaterThan(4.5);
+    await tap(other, T.cancel);
+    // The browser logs the service's refusal of the password itself.
+    expect(otherErrors.splice(0)).toEqual([
+      'console: Failed to load resource: the server responded with a status of 400 (Bad Request)',
+    ]);
     await fill(other, 'QEL__PASSWORD', PASSWORD);
     await relaunched(other, () => other.locator('qel-lasercut-button.QEL__SUBMIT').click());
     await expect.poll(() => episodeCard(other).count(), { timeout: 30000 }).toBe(1);

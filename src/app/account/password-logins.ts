@@ -1,3 +1,4 @@
+import { checkPassword } from '../../../common/auth-rules';
 import { credentials, PopupProviderId } from '../platform/auth';
 import { CredentialFailure, ProviderProofs } from './provider-proofs';
 import { failureCode, IdentitySteps, MAX_RETRY, UserContext } from './user-context';
@@ -54,7 +55,7 @@ export class PasswordLogins {
     try {
       uid = (await ctx.auth.signInWithEmailAndPassword(email, password)).uid;
     } catch (error) {
-      if (!quiet) this.signInFailed(failureCode(error), email);
+      if (!quiet) this.signInFailed(failureCode(error), email, password);
       return;
     }
     await this.steps.setCloudSettings('provider_password', true);
@@ -177,7 +178,7 @@ export class PasswordLogins {
     }
   }
 
-  private signInFailed(code: string, email: string): void {
+  private signInFailed(code: string, email: string, password: string): void {
     const { ctx } = this;
     const texts = ctx.texts;
     const cancel = ctx.button(texts.cancel, undefined, { class: '--LESS' });
@@ -193,10 +194,10 @@ export class PasswordLogins {
       card(text, 'question', 'shake', '--WARNING', [this.googleButton(), cancel]);
     } else if (code === 'auth/user-not-found') {
       const text = `${texts.account_emailNotFound} ${texts.account_emailNotFound_wantCreateNow}`;
-      card(text, 'question', 'bounce', '--WARNING', [
-        ctx.button(texts.account_createAccount),
-        cancel,
-      ]);
+      const create = ctx.button(texts.account_createAccount, () =>
+        this.createAccount(email, password),
+      );
+      card(text, 'question', 'bounce', '--WARNING', [create, cancel]);
     } else if (code === 'auth/wrong-password') {
       const forgot = ctx.button(texts.user_forgotPassword, () =>
         this.sendPasswordResetEmail(email),
@@ -207,6 +208,20 @@ export class PasswordLogins {
     } else {
       ctx.fail(2024);
     }
+  }
+
+  /**
+   * The offer of the unknown-address card takes the address and password just typed. A sign-in
+   * accepts a password too short for a new account, and the link that a signed-in device makes
+   * of the sign-up would refuse it without a word.
+   */
+  private createAccount(email: string, password: string): Promise<void> | void {
+    try {
+      checkPassword(password);
+    } catch {
+      return this.signUpFailed('auth/weak-password', false);
+    }
+    return this.signUpWithPassword(email, password, false, 0);
   }
 
   private googleButton() {

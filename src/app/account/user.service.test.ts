@@ -626,6 +626,23 @@ describe('UserService', () => {
     },
   );
 
+  it('creates the account with the typed address and password from the card of an unknown address', async () => {
+    const t = await start();
+    const device = t.auth.currentUser!.uid;
+    await t.user.signInWithPassword('nobody@example.com', 'abc', false, 0);
+    t.molerts.press(t.texts.account_createAccount);
+    await flush();
+    expect(t.molerts.cards.at(-1)?.text).toBe(t.texts.user_weakPassword);
+    expect(t.auth.currentUser?.email).toBeNull();
+    await t.user.signInWithPassword('nobody@example.com', 'secret1', false, 0);
+    t.molerts.press(t.texts.account_createAccount);
+    await flush();
+    expect(t.auth.currentUser).toMatchObject({ uid: device, email: 'nobody@example.com' });
+    await signedOut(t);
+    await t.auth.signInWithEmailAndPassword('nobody@example.com', 'secret1');
+    expect(t.auth.currentUser?.uid).toBe(device);
+  });
+
   it('sends the reset mail from the card of a wrong password', async () => {
     const t = await start();
     await t.auth.service.handle('signUp', { email: 'ann@example.com', password: 'secret1' });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOSE_FELL_BEHIND } from '../../../common/cloud-live';
-import type { Auth } from './auth';
+import type { Auth, AuthUser } from './auth';
 import { MemoryAuth } from './auth.memory';
 import { asReal } from '../testing/stand-in';
 import { CloudSocket, SocketListener } from './cloud-db.socket';
@@ -225,6 +225,41 @@ describe('CloudSocket signing in', () => {
 
     const auths = open.sent.filter((message) => message['type'] === 'auth');
     expect(String(auths.at(-1)!['token'])).toMatch(/\.bob$/);
+    socket.close();
+  });
+
+  it("listens for the new user's data only after sending the new user's token", async () => {
+    const stateListeners: ((user: null) => void)[] = [];
+    let uid = 'ann';
+    const auth = asReal<Auth>({
+      get currentUser() {
+        return asReal<AuthUser>({ uid });
+      },
+      getIdToken: async () => idToken(uid, 3600),
+      onAuthStateChanged(listener: (user: null) => void) {
+        stateListeners.push(listener);
+        return () => undefined;
+      },
+    });
+    const { socket, open } = openSocket(auth);
+    await vi.advanceTimersByTimeAsync(0);
+    open.sent.length = 0;
+
+    // The identity service hears of Bob first and moves its listener over to his data at once.
+    uid = 'bob';
+    const bobs = socket.add({
+      ...listener(),
+      target: { query: { collection: 'sync/bob/vars_s' } },
+    });
+    const dropped = socket.add(listener());
+    dropped();
+    for (const tell of stateListeners) tell(null);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(open.sent.map((message) => message['type'])).toEqual(['auth', 'listen']);
+    expect(String(open.sent[0]!['token'])).toMatch(/\.bob$/);
+    expect(open.sent[1]).toMatchObject({ query: { collection: 'sync/bob/vars_s' } });
+    bobs();
     socket.close();
   });
 });

@@ -79,6 +79,10 @@ export class CloudSocket {
   private renewTimer: ReturnType<typeof setTimeout> | undefined;
   private stopAuth: Unsubscribe | null = null;
   private authRound = 0;
+  /** The user whose token the connection last sent; `undefined` before the first. */
+  private authedUid: string | null | undefined = undefined;
+  /** Listeners added after a change of user, before the connection sent the new user's token. */
+  private readonly waiting = new Set<number>();
 
   constructor(
     private readonly auth: Auth,
@@ -90,12 +94,21 @@ export class CloudSocket {
     this.listeners.set(id, listener);
     clearTimeout(this.idleTimer);
     if (!this.socket && this.reconnectTimer === undefined) this.connect();
-    else if (this.ready) this.send({ type: 'listen', id, ...listener.target });
+    else if (this.ready && this.speaksForCurrentUser()) {
+      this.send({ type: 'listen', id, ...listener.target });
+    } else if (this.ready) {
+      // The server would judge it by the user before, who may not read the new user's data.
+      this.waiting.add(id);
+    }
     return () => {
       if (!this.listeners.delete(id)) return;
-      if (this.ready) this.send({ type: 'unlisten', id });
+      if (this.ready && !this.waiting.delete(id)) this.send({ type: 'unlisten', id });
       this.idleIfEmpty();
     };
+  }
+
+  private speaksForCurrentUser(): boolean {
+    return this.authedUid === (this.auth.currentUser?.uid ?? null);
   }
 
   private idleIfEmpty(): void {
@@ -153,6 +166,12 @@ export class CloudSocket {
     }
     // Without a token the connection goes on signed out; content open to all still arrives.
     this.send({ type: 'auth', token });
+    this.authedUid = this.auth.currentUser?.uid ?? null;
+    for (const id of this.waiting) {
+      const listener = this.listeners.get(id);
+      if (listener && this.ready) this.send({ type: 'listen', id, ...listener.target });
+    }
+    this.waiting.clear();
     const left = token ? tokenLifeLeft(token) : null;
     if (left !== null) {
       const wait = Math.max(1000, left - TOKEN_MARGIN_MS);

@@ -13,9 +13,18 @@ import { buildLine } from './build-line';
 import { SettingsControls, SettingsServices } from './settings-controls';
 
 async function page(
-  options: { production?: boolean; developer?: boolean; edition?: Edition; variant?: string } = {},
+  options: {
+    production?: boolean;
+    developer?: boolean;
+    edition?: Edition;
+    variant?: string;
+    /** A name on the device that the start-up preload has not read yet. */
+    storedName?: string;
+    typed?: string;
+  } = {},
 ) {
   const t = await start();
+  if (options.storedName !== undefined) await t.store.set('var_usr_name', options.storedName);
   await flush();
   const muted = signal(true);
   const calls: string[] = [];
@@ -60,6 +69,7 @@ async function page(
     engine,
   };
   const controls = new SettingsControls(services, options.production ?? false);
+  if (options.typed !== undefined) controls.typeUserName(options.typed);
   await flush();
   return { t, controls, muted, calls, browser, engine };
 }
@@ -166,6 +176,14 @@ describe('SettingsControls', () => {
     t.alerts.press(t.texts.cancel);
     await flush();
     expect(controls.gender()).toBe('male');
+  });
+
+  it.each([
+    ['shows the stored name once it is read', undefined, 'Ann'],
+    ['keeps what the reader typed before the stored name was read', 'Bo', 'Bo'],
+  ])('%s', async (_, typed, shown) => {
+    const { controls } = await page({ storedName: 'Ann', typed });
+    expect(controls.inputUserName()).toBe(shown);
   });
 
   it('stores an emptied name empty, and leaves an untouched field unwritten', async () => {

@@ -103,9 +103,10 @@ export class SettingsControls {
     for (const key of ['stt_music', 'stt_sound', 'stt_vibration', 'stt_images']) {
       void s.varias.getVariable(key);
     }
-    for (const key of ['stt_darkmode', 'usr_name', 'usr_gender']) void s.varias.getVariable(key);
-    const name = s.varias.vars['usr_name'];
-    this.inputUserName.set(typeof name === 'string' ? name : '');
+    for (const key of ['stt_darkmode', 'usr_gender']) void s.varias.getVariable(key);
+    this.showUserName(s.varias.vars['usr_name']);
+    // Opened first in a run, the page comes before the preload: the stored name arrives late.
+    void s.varias.getVariable('usr_name').then((name) => this.showUserName(name));
     this.build = buildLine(s.instance.instance, s.device);
     this.isPreview = s.instance.instance === 'tarnapp' && s.instance.variant === 'vntr';
   }
@@ -164,6 +165,11 @@ export class SettingsControls {
         { text: texts.cancel, role: 'cancel' },
       ],
     });
+  }
+
+  /** The field shows the stored name until the reader types. */
+  private showUserName(name: unknown): void {
+    if (!this.nameTyped) this.inputUserName.set(typeof name === 'string' ? name : '');
   }
 
   typeUserName(name: string): void {
