@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { closeDialogs, closeNotice } from './chat-steps';
 import { screenshot, watchErrors } from './harness';
@@ -10,6 +10,19 @@ const WAIT = { timeout: 15000 };
 async function booted(page: Page, path: string): Promise<void> {
   await page.goto(`${running.server.url}${path}`, { waitUntil: 'domcontentloaded' });
   await page.waitForTimeout(600);
+}
+
+/**
+ * Whether a tap at the middle of `locator` reaches it, the app's own overlays (alerts, toasts)
+ * aside: a page's header must not lie over the controls below its title.
+ */
+function reachable(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hits = document.elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    const top = hits.find((hit) => !hit.closest('ion-alert, ion-toast'));
+    return !!top && element.contains(top);
+  });
 }
 
 const running = serverAndBrowser();
@@ -61,6 +74,9 @@ describe('browsing the official content in the default edition', () => {
     await closeNotice(page);
 
     await booted(page, '/search');
+    await expect
+      .poll(() => reachable(page.locator('app-search .QEL__SEARCH__BAR')), WAIT)
+      .toBe(true);
     await page.locator('app-search .QEL__SEARCH__BAR input').pressSequentially('jun');
     const contact = page.locator('app-search ion-item[data-kind="contact"][data-id="juno"]');
     await contact.waitFor(WAIT);
@@ -81,6 +97,23 @@ describe('browsing the official content in the default edition', () => {
     expect(await slide.locator('.QEL__DETAIL__SETTITLE').textContent()).toBe('Night Shift');
     expect(await slide.locator('h1').textContent()).toBe('The Last Bus');
     await screenshot(page, 'browse-echo-set');
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the echoes search and the blog segments below the page header', async () => {
+    const page = await running.browser.newPage({ viewport: { width: 400, height: 800 } });
+    const errors = watchErrors(page);
+    await booted(page, '/echoes');
+    await page.locator('app-echoes .QEL__ECHOES__CARD').first().waitFor(WAIT);
+    await expect(reachable(page.locator('app-echoes .QEL__ECHOES__BAR'))).resolves.toBe(true);
+    await expect(reachable(page.locator('app-echoes .QEL__ECHOES__CARD').first())).resolves.toBe(
+      true,
+    );
+    await booted(page, '/blog');
+    await page.locator('app-blog .QEL__BLOG__POST').first().waitFor(WAIT);
+    await expect(reachable(page.locator('app-blog .QEL__BLOG__SEGMENTS'))).resolves.toBe(true);
+    await expect(reachable(page.locator('app-blog .QEL__BLOG__POST').first())).resolves.toBe(true);
+    await screenshot(page, 'browse-blog');
     expect(errors).toEqual([]);
   });
 
