@@ -96,6 +96,12 @@ describe('browsing the official content in the default edition', () => {
     expect(await slide.getAttribute('data-id')).toBe('nsh1');
     expect(await slide.locator('.QEL__DETAIL__SETTITLE').textContent()).toBe('Night Shift');
     expect(await slide.locator('h1').textContent()).toBe('The Last Bus');
+    await slide.locator('.QEL__DETAIL__SCROLL').evaluate((element) => (element.scrollTop = 500));
+    const logo = slide.locator('.QEL__DETAIL__START img');
+    await logo.waitFor(WAIT);
+    await expect
+      .poll(() => logo.evaluate((img) => (img as HTMLImageElement).naturalWidth), WAIT)
+      .toBeGreaterThan(0);
     await screenshot(page, 'browse-echo-set');
     expect(errors).toEqual([]);
   });
