@@ -97,7 +97,7 @@ describe('browsing the official content in the default edition', () => {
     expect(await slide.locator('.QEL__DETAIL__SETTITLE').textContent()).toBe('Night Shift');
     expect(await slide.locator('h1').textContent()).toBe('The Last Bus');
     await slide.locator('.QEL__DETAIL__SCROLL').evaluate((element) => (element.scrollTop = 500));
-    const logo = slide.locator('.QEL__DETAIL__START img');
+    const logo = slide.locator('.QEL__DETAIL__START img[src*="/logos_n/"]');
     await logo.waitFor(WAIT);
     await expect
       .poll(() => logo.evaluate((img) => (img as HTMLImageElement).naturalWidth), WAIT)
