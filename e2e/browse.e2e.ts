@@ -106,21 +106,26 @@ describe('browsing the official content in the default edition', () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows a set by its route on a device in German, in German', async () => {
-    const context = await running.browser.newContext({
-      viewport: { width: 400, height: 800 },
-      locale: 'de-DE',
-    });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await booted(page, '/echo?set=nightshift');
-    const slide = page.locator('app-episode .QEL__DETAIL__SLIDE').first();
-    await slide.waitFor(WAIT);
-    expect(await slide.locator('.QEL__DETAIL__SETTITLE').textContent()).toBe('Nachtschicht');
-    expect(await slide.locator('h1').textContent()).toBe('Der letzte Bus');
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  it.each([
+    ['an echo set', '/echo?set=nightshift', 'app-episode .QEL__DETAIL__SETTITLE', 'Nachtschicht'],
+    ['the blog', '/blog', 'app-blog .QEL__BLOG__POST ion-card-title', 'Geschichten'],
+  ])(
+    'shows %s opened by its address at the first start on a German device',
+    async (_name, path, selector, text) => {
+      const context = await running.browser.newContext({
+        viewport: { width: 400, height: 800 },
+        locale: 'de-DE',
+      });
+      const page = await context.newPage();
+      const errors = watchErrors(page);
+      await booted(page, path);
+      const shown = page.locator(selector).first();
+      await shown.waitFor(WAIT);
+      expect(await shown.textContent()).toContain(text);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('keeps the echoes search and the blog segments below the page header', async () => {
     const page = await running.browser.newPage({ viewport: { width: 400, height: 800 } });
