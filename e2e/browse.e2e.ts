@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { closeDialogs, closeNotice } from './chat-steps';
 import { screenshot, watchErrors } from './harness';
@@ -10,6 +10,19 @@ const WAIT = { timeout: 15000 };
 async function booted(page: Page, path: string): Promise<void> {
   await page.goto(`${running.server.url}${path}`, { waitUntil: 'domcontentloaded' });
   await page.waitForTimeout(600);
+}
+
+/**
+ * Whether a tap at the middle of `locator` reaches it, the app's own overlays (alerts, toasts)
+ * aside: a page's header must not lie over the controls below its title.
+ */
+function reachable(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hits = document.elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    const top = hits.find((hit) => !hit.closest('ion-alert, ion-toast'));
+    return !!top && element.contains(top);
+  });
 }
 
 const running = serverAndBrowser();
@@ -61,6 +74,9 @@ describe('browsing the official content in the default edition', () => {
     await closeNotice(page);
 
     await booted(page, '/search');
+    await expect
+      .poll(() => reachable(page.locator('app-search .QEL__SEARCH__BAR')), WAIT)
+      .toBe(true);
     await page.locator('app-search .QEL__SEARCH__BAR input').pressSequentially('jun');
     const contact = page.locator('app-search ion-item[data-kind="contact"][data-id="juno"]');
     await contact.waitFor(WAIT);
@@ -80,7 +96,51 @@ describe('browsing the official content in the default edition', () => {
     expect(await slide.getAttribute('data-id')).toBe('nsh1');
     expect(await slide.locator('.QEL__DETAIL__SETTITLE').textContent()).toBe('Night Shift');
     expect(await slide.locator('h1').textContent()).toBe('The Last Bus');
+    await slide.locator('.QEL__DETAIL__SCROLL').evaluate((element) => (element.scrollTop = 500));
+    const logo = slide.locator('.QEL__DETAIL__START img[src*="/logos_n/"]');
+    await logo.waitFor(WAIT);
+    await expect
+      .poll(() => logo.evaluate((img) => (img as HTMLImageElement).naturalWidth), WAIT)
+      .toBeGreaterThan(0);
     await screenshot(page, 'browse-echo-set');
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['an echo set', '/echo?set=nightshift', 'app-episode .QEL__DETAIL__SETTITLE', 'Nachtschicht'],
+    ['the blog', '/blog', 'app-blog .QEL__BLOG__POST ion-card-title', 'Geschichten'],
+  ])(
+    'shows %s opened by its address at the first start on a German device',
+    async (_name, path, selector, text) => {
+      const context = await running.browser.newContext({
+        viewport: { width: 400, height: 800 },
+        locale: 'de-DE',
+      });
+      const page = await context.newPage();
+      const errors = watchErrors(page);
+      await booted(page, path);
+      const shown = page.locator(selector).first();
+      await shown.waitFor(WAIT);
+      expect(await shown.textContent()).toContain(text);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('keeps the echoes search and the blog segments below the page header', async () => {
+    const page = await running.browser.newPage({ viewport: { width: 400, height: 800 } });
+    const errors = watchErrors(page);
+    await booted(page, '/echoes');
+    await page.locator('app-echoes .QEL__ECHOES__CARD').first().waitFor(WAIT);
+    await expect(reachable(page.locator('app-echoes .QEL__ECHOES__BAR'))).resolves.toBe(true);
+    await expect(reachable(page.locator('app-echoes .QEL__ECHOES__CARD').first())).resolves.toBe(
+      true,
+    );
+    await booted(page, '/blog');
+    await page.locator('app-blog .QEL__BLOG__POST').first().waitFor(WAIT);
+    await expect(reachable(page.locator('app-blog .QEL__BLOG__SEGMENTS'))).resolves.toBe(true);
+    await expect(reachable(page.locator('app-blog .QEL__BLOG__POST').first())).resolves.toBe(true);
+    await screenshot(page, 'browse-blog');
     expect(errors).toEqual([]);
   });
 

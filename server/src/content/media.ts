@@ -125,6 +125,7 @@ function addLanguage(language: LanguageContent, add: (file: string, description:
     if (tut) continue;
     add(`cover/square/${i}.jpg`, `square cover of the echo "${t}"`);
     add(`cover/fullscreen/${i}.jpg`, `full-screen cover of the echo "${t}" on its detail slide`);
+    add(`logos_n/${i}.png`, `logo of the echo "${t}", shown over its cover on its start button`);
     // The start page's row of a recommended echo asks for its cover under this name.
     add(`cover/${i}.jpg`, `cover of the echo "${t}" as a recommendation`);
   }

@@ -9,7 +9,12 @@ import { BlogPosts, blogDate, olderPostsAddress } from './blog-posts';
 const post = (n: number): BlogPost => ({ t: `Post ${n}`, m: '', d: { seconds: 1614556800 + n } });
 const intro = (i: string): IntroPost => ({ i, t: i });
 
-function setup(registry: string[], vars: Record<string, StoryValue> = {}, posts = 3) {
+function setup(
+  registry: string[],
+  vars: Record<string, StoryValue> = {},
+  posts = 3,
+  lang = { code: 'EN' },
+) {
   const meta = new FakeMeta();
   meta.blog = Array.from({ length: posts }, (_, n) => post(n + 1));
   meta.introposts = [intro('intro1'), intro('intro2'), intro('intro3')];
@@ -17,7 +22,7 @@ function setup(registry: string[], vars: Record<string, StoryValue> = {}, posts 
     meta,
     engine: { storyboardsRegistry: registry.map((i) => ({ i })) },
     varias: new FakeVarias(vars),
-    lang: () => 'EN',
+    lang: () => lang.code,
   });
   return { blog, meta };
 }
@@ -66,6 +71,22 @@ describe('the blog page', () => {
     const { blog } = await loaded(registry, vars);
     expect(blog.category()).toBe('recent');
     expect(blog.introposts().every((shown) => shown.show)).toBe(true);
+  });
+
+  it('reads both lists again when the start-up chose another language during the read', async () => {
+    const lang = { code: 'EN' };
+    const { blog, meta } = setup(['qe5'], {}, 3, lang);
+    // The catalogue gives nothing for a read that a change of language overtook.
+    vi.spyOn(meta, 'getBlog').mockImplementationOnce(async () => {
+      lang.code = 'DE';
+      return [];
+    });
+    vi.spyOn(meta, 'getIntroposts').mockImplementationOnce(async () => []);
+    await blog.load();
+    expect(blog.blogPosts().map((shown) => [shown.t, shown.date])).toEqual(
+      [3, 2, 1].map((n) => [`Post ${n}`, blogDate(post(n).d?.seconds ?? 0, 'DE')]),
+    );
+    expect(blog.introposts()).toHaveLength(3);
   });
 
   it('opens the whole blog in the language of the reader', () => {

@@ -83,8 +83,16 @@ export class BlogPosts {
   constructor(private readonly services: BlogServices) {}
 
   async load(): Promise<void> {
+    const lang = this.services.lang();
+    await this.read();
+    // A page opened by its address reads the catalogue before the start-up has chosen the
+    // reader's language, and the catalogue drops a read that a change of language overtook.
+    if (this.services.lang() !== lang) await this.read();
+  }
+
+  private async read(): Promise<void> {
     const { meta, engine, varias, lang } = this.services;
-    void meta.getBlog().then((posts) => {
+    const blog = meta.getBlog().then((posts) => {
       const latest = [...(posts ?? [])].reverse().filter(Boolean).slice(0, RECENT_POSTS);
       this.#blogPosts.set(
         latest.map((post) => ({ ...post, date: blogDate(post.d?.seconds ?? 0, lang()) })),
@@ -98,6 +106,7 @@ export class BlogPosts {
     this.#introposts.set(
       intros.map((post) => ({ ...post, show: !introductory || post.i === 'intro1' })),
     );
+    await blog;
     if (!introductory) return;
     intros.forEach((post, index) => {
       if (post.i === 'intro1') return;

@@ -49,11 +49,12 @@ function setup(options: { asModal?: boolean; vars?: Record<string, StoryValue> }
   };
   const platform: { value: Platform } = { value: 'web' };
   const results: DetailResult[] = [];
+  const lang = signal('EN');
   const services: DetailServices = {
     meta,
     engine,
     varias,
-    localization: { lang: signal('EN') },
+    localization: { lang },
     instance,
     events,
     navigation,
@@ -64,7 +65,19 @@ function setup(options: { asModal?: boolean; vars?: Record<string, StoryValue> }
   const detail = new DetailSlides(services, options.asModal ?? true, (result) =>
     results.push(result),
   );
-  return { detail, meta, engine, varias, navigation, events, instance, platform, opened, results };
+  return {
+    detail,
+    meta,
+    engine,
+    varias,
+    navigation,
+    events,
+    instance,
+    platform,
+    opened,
+    results,
+    lang,
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -135,6 +148,36 @@ describe('the slides a modal or a route gives', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(detail.contents().map((slide) => slide.i)).toEqual(ids);
     if (ids.length) expect(detail.initialSlide()).toBe(initial);
+  });
+
+  it('reads a route again when the start-up chose another language during the read', async () => {
+    // The catalogue gives nothing for a read that a change of language overtook.
+    const set = setup({ asModal: false });
+    vi.spyOn(set.meta, 'getSet').mockImplementationOnce(async () => {
+      set.lang.set('DE');
+      return undefined;
+    });
+    await set.detail.processRoute({ set: 'nightshift' });
+    const season = setup({ asModal: false });
+    vi.spyOn(season.meta, 'getEpisodes').mockImplementationOnce(async () => {
+      season.lang.set('DE');
+      return [];
+    });
+    await season.detail.processRoute({ season: 'qe_2' });
+    const echo = setup({ asModal: false });
+    vi.spyOn(echo.meta, 'getSets').mockImplementationOnce(async () => {
+      echo.lang.set('DE');
+      return [];
+    });
+    await echo.detail.processRoute({ echo: 'ns2' });
+    expect(
+      [set, season, echo].map(({ detail }) => detail.contents().map((slide) => slide.i)),
+    ).toEqual([
+      ['ns1', 'ns2'],
+      ['qe2', 'qe3', 'qe4'],
+      ['ns1', 'ns2'],
+    ]);
+    expect([echo.detail.setTitle(), echo.detail.swipeLocked()]).toEqual(['Night Shift', false]);
   });
 
   it('heads a routed set by its name', async () => {

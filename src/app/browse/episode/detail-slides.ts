@@ -231,6 +231,18 @@ export class DetailSlides {
   }
 
   async processRoute(query: DetailQuery): Promise<void> {
+    const lang = this.services.localization.lang();
+    await this.bootRoute(query);
+    // A page opened by its address reads the catalogue before the start-up has chosen the
+    // reader's language, and the catalogue drops a read that a change of language overtook.
+    if (this.services.localization.lang() !== lang) {
+      this.#contents.set([]);
+      this.#swipeLocked.set(false);
+      await this.bootRoute(query);
+    }
+  }
+
+  private async bootRoute(query: DetailQuery): Promise<void> {
     if (query.season) {
       const seasonNr = Number(query.season.charAt(3));
       if (!/^[0-9]$/.test(query.season.charAt(3))) return;

@@ -7,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { EchoSet, EchoSetItem } from '../../../../common/catalogue-records';
 import { MetaService } from '../../catalogue/meta.service';
+import { DataService } from '../../core/data.service';
 import { FilterService } from '../../core/filter.service';
 import { InstanceService } from '../../core/instance.service';
 import { LocalizationService } from '../../core/localization.service';
@@ -77,6 +78,7 @@ export class SearchPage {
     instance: InstanceService,
     varias: VariasService,
     localization: LocalizationService,
+    protected readonly data: DataService,
     private readonly navigation: NavigationService,
     private readonly contentModals: ModalsService,
     private readonly modals: Modals,
