@@ -25,6 +25,13 @@ describe('the tick', () => {
     const chat = await setupChat();
     chat.put(scene('s1', 'echo', chain('s1', 2)));
     await chat.enter({ sceneId: 's1' });
+    const scroll = chat.view.scrollToBottom.bind(chat.view);
+    const typingAtScroll: (boolean | undefined)[] = [];
+    chat.view.scrollToBottom = (duration) => {
+      const shown = chat.page.chat().find((m) => m.i === 's1_1');
+      if (shown) typingAtScroll.push(shown.typing);
+      return scroll(duration);
+    };
     const first = chat.page.internalQueue.get('s1_1')!;
     expect(first.startTyping).toBe(T0 + 1000);
     expect(first.at).toBe(T0 + 2000);
@@ -44,6 +51,9 @@ describe('the tick', () => {
     expect(chat.vibrations).toEqual([100]);
     expect(chat.page.chat()[0].typing).toBe(false);
     expect(chat.page.internalQueue.has('s1_1')).toBe(false);
+    // The row takes its arrived form (an image row shows its picture) before the list scrolls.
+    await vi.advanceTimersByTimeAsync(1);
+    expect(typingAtScroll).toEqual([false]);
   });
 
   it.each([

@@ -164,18 +164,22 @@ export class ChatDelivery {
     await ctx.view?.fadeOutTyping(message.i, ctx.animationDuration);
     void audio.playSound(MESSAGE_SOUND);
     await ctx.view?.growBubble(message.i, ctx.animationDuration);
+    // An image row draws its picture only once it has arrived: the list scrolls to the row as
+    // it is drawn then, or the picture stays below the fold.
+    message.typing = false;
+    ctx.redraw();
+    const scroll = (forced: boolean) =>
+      ctx.view?.nextFrame(() => void this.scrollToBottom(forced, false));
     if (moreSoon) {
-      void this.scrollToBottom(false, false);
+      scroll(false);
     } else {
       if (!ctx.autoScrollBlocked && ctx.chainOfIncomingMessages <= FORCED_SCROLL_CHAIN) {
-        void this.scrollToBottom(true, false);
+        scroll(true);
       }
       ctx.autoScrollBlocked = false;
       ctx.chainOfIncomingMessages = 0;
     }
     void vibration.vibrate(ARRIVAL_VIBRATION_MS);
-    message.typing = false;
-    ctx.redraw();
   }
 
   /** Unforced scrolls respect a reader who dragged the list away from the bottom. */
