@@ -162,19 +162,19 @@ export class ChatDelivery {
     const { audio, vibration } = ctx.services;
     ctx.chainOfIncomingMessages++;
     await ctx.view?.fadeOutTyping(message.i, ctx.animationDuration);
-    void audio.playSound(MESSAGE_SOUND);
-    await ctx.view?.growBubble(message.i, ctx.animationDuration);
-    // An image row draws its picture only once it has arrived: the list scrolls to the row as
-    // it is drawn then, or the picture stays below the fold.
+    // While the contact types, the bubble is out of the flow and only as wide as the dots, and
+    // an image row has no picture yet: the row takes its arrived form before it grows in and
+    // before the list scrolls to it.
     message.typing = false;
     ctx.redraw();
-    const scroll = (forced: boolean) =>
-      ctx.view?.nextFrame(() => void this.scrollToBottom(forced, false));
+    await new Promise<void>((drawn) => (ctx.view ? ctx.view.nextFrame(drawn) : drawn()));
+    void audio.playSound(MESSAGE_SOUND);
+    await ctx.view?.growBubble(message.i, ctx.animationDuration);
     if (moreSoon) {
-      scroll(false);
+      void this.scrollToBottom(false, false);
     } else {
       if (!ctx.autoScrollBlocked && ctx.chainOfIncomingMessages <= FORCED_SCROLL_CHAIN) {
-        scroll(true);
+        void this.scrollToBottom(true, false);
       }
       ctx.autoScrollBlocked = false;
       ctx.chainOfIncomingMessages = 0;
