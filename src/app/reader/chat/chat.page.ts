@@ -3,10 +3,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   ElementRef,
   Injector,
   Input,
   OnDestroy,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
@@ -185,6 +187,10 @@ export class ChatPage implements AfterViewInit, OnDestroy, ViewDidEnter, ViewWil
     });
     this.page = this.presenter.page;
     this.restartIcon = restartIcon(instance.instance);
+    // Each decision opens on its first option; the slides would keep the last one's place.
+    effect(() => {
+      if (this.page.decision()) untracked(() => this.slides()?.slideTo(0));
+    });
   }
 
   ngAfterViewInit(): void {
