@@ -137,6 +137,9 @@ describe('ChatPage', () => {
     const slides = fixture.debugElement.query(By.directive(SlidesComponent))
       .componentInstance as SlidesComponent;
     slides.next();
+    // The same decision offered again by a later continuation stays where the reader is.
+    page.decision.set(decision('s1_1', ['Yes', 'No']));
+    await fixture.whenStable();
     expect(slides.current()).toBe(1);
 
     page.decision.set(null);

@@ -187,9 +187,13 @@ export class ChatPage implements AfterViewInit, OnDestroy, ViewDidEnter, ViewWil
     });
     this.page = this.presenter.page;
     this.restartIcon = restartIcon(instance.instance);
-    // Each decision opens on its first option; the slides would keep the last one's place.
+    // Each decision opens on its first option; the slides would keep the last one's place. The
+    // same decision offered again by a later continuation keeps the slide the reader is on.
+    let offered: string | undefined;
     effect(() => {
-      if (this.page.decision()) untracked(() => this.slides()?.slideTo(0));
+      const id = this.page.decision()?.i;
+      if (id !== undefined && id !== offered) untracked(() => this.slides()?.slideTo(0));
+      offered = id;
     });
   }
 
