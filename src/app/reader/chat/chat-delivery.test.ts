@@ -25,6 +25,21 @@ describe('the tick', () => {
     const chat = await setupChat();
     chat.put(scene('s1', 'echo', chain('s1', 2)));
     await chat.enter({ sceneId: 's1' });
+    // What the row shows as its bubble grows and as the list scrolls to it.
+    const typingAt: string[] = [];
+    const { scrollToBottom, growBubble } = chat.view;
+    const note = (step: string) => {
+      const shown = chat.page.chat().find((m) => m.i === 's1_1');
+      if (shown) typingAt.push(`${step} ${shown.typing}`);
+    };
+    chat.view.scrollToBottom = (duration) => {
+      note('scroll');
+      return scrollToBottom.call(chat.view, duration);
+    };
+    chat.view.growBubble = (id, duration) => {
+      note('grow');
+      return growBubble.call(chat.view, id, duration);
+    };
     const first = chat.page.internalQueue.get('s1_1')!;
     expect(first.startTyping).toBe(T0 + 1000);
     expect(first.at).toBe(T0 + 2000);
@@ -38,12 +53,15 @@ describe('the tick', () => {
     expect(chat.received).toHaveBeenCalledWith('s1', 's1_1', T0 + 2000, true);
     const record = (await chat.engine.getCachedScene('s1'))!.messages[0];
     expect([record.sent, record.read]).toEqual([true, true]);
-    await vi.advanceTimersByTimeAsync(400);
+    await vi.advanceTimersByTimeAsync(401);
     expect(chat.view.log).toEqual(expect.arrayContaining(['fade s1_1', 'bubble s1_1']));
     expect(chat.sounds).toEqual(['receiveMessage']);
     expect(chat.vibrations).toEqual([100]);
     expect(chat.page.chat()[0].typing).toBe(false);
     expect(chat.page.internalQueue.has('s1_1')).toBe(false);
+    // The bubble grows in the flow, at its width, and an image row shows its picture before
+    // the list scrolls to it.
+    expect(typingAt).toEqual(['grow false', 'scroll false']);
   });
 
   it.each([

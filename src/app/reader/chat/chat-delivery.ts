@@ -162,6 +162,12 @@ export class ChatDelivery {
     const { audio, vibration } = ctx.services;
     ctx.chainOfIncomingMessages++;
     await ctx.view?.fadeOutTyping(message.i, ctx.animationDuration);
+    // While the contact types, the bubble is out of the flow and only as wide as the dots, and
+    // an image row has no picture yet: the row takes its arrived form before it grows in and
+    // before the list scrolls to it.
+    message.typing = false;
+    ctx.redraw();
+    await new Promise<void>((drawn) => (ctx.view ? ctx.view.nextFrame(drawn) : drawn()));
     void audio.playSound(MESSAGE_SOUND);
     await ctx.view?.growBubble(message.i, ctx.animationDuration);
     if (moreSoon) {
@@ -174,8 +180,6 @@ export class ChatDelivery {
       ctx.chainOfIncomingMessages = 0;
     }
     void vibration.vibrate(ARRIVAL_VIBRATION_MS);
-    message.typing = false;
-    ctx.redraw();
   }
 
   /** Unforced scrolls respect a reader who dragged the list away from the bottom. */

@@ -1,5 +1,7 @@
 import { signal } from '@angular/core';
+import type { SceneMessage } from '../../../../common/story-records';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { PersonalizationService } from '../../account/personalization.service';
 import { ModalsService } from '../../browse/modals.service';
 import { BrowserPort } from '../../platform/browser';
@@ -17,6 +19,7 @@ import { AudioService } from '../../services/audio.service';
 import { NotificationsService } from '../../services/notifications.service';
 import { VibrationService } from '../../services/vibration.service';
 import { VariasService } from '../../variables/varias.service';
+import { SlidesComponent } from '../../core/widgets/slides.component';
 import { ChatState, ChatView } from './chat-context';
 import { ChatPageDialogs } from './chat-dialogs';
 import { ChatPage } from './chat.page';
@@ -120,6 +123,33 @@ describe('ChatPage', () => {
       }
     },
   );
+
+  it('opens each decision on its first option, wherever the reader left the one before', async () => {
+    const { fixture, page } = await setup();
+    const decision = (id: string, texts: string[]): SceneMessage => ({
+      i: id,
+      scn: 's1',
+      d: true,
+      p: texts.map((t) => ({ c: { i: 'user', n: 'You' }, t })),
+    });
+    page.decision.set(decision('s1_1', ['Yes', 'No']));
+    await fixture.whenStable();
+    const slides = fixture.debugElement.query(By.directive(SlidesComponent))
+      .componentInstance as SlidesComponent;
+    slides.next();
+    // The same decision offered again by a later continuation stays where the reader is.
+    page.decision.set(decision('s1_1', ['Yes', 'No']));
+    await fixture.whenStable();
+    expect(slides.current()).toBe(1);
+
+    page.decision.set(null);
+    await fixture.whenStable();
+    page.decision.set(decision('s1_2', ['Stay', 'Go', 'Wait']));
+    await fixture.whenStable();
+    expect(slides.current()).toBe(0);
+    const shown = fixture.nativeElement.querySelector('.QEL__SLIDES__SLIDE[aria-hidden="false"]');
+    expect(shown.textContent).toContain('Stay');
+  });
 
   it('holds the header buttons back in the preview edition, which offers the full app', async () => {
     const { fixture, page } = await setup();

@@ -3,10 +3,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   ElementRef,
   Injector,
   Input,
   OnDestroy,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
@@ -185,6 +187,14 @@ export class ChatPage implements AfterViewInit, OnDestroy, ViewDidEnter, ViewWil
     });
     this.page = this.presenter.page;
     this.restartIcon = restartIcon(instance.instance);
+    // Each decision opens on its first option; the slides would keep the last one's place. The
+    // same decision offered again by a later continuation keeps the slide the reader is on.
+    let offered: string | undefined;
+    effect(() => {
+      const id = this.page.decision()?.i;
+      if (id !== undefined && id !== offered) untracked(() => this.slides()?.slideTo(0));
+      offered = id;
+    });
   }
 
   ngAfterViewInit(): void {
