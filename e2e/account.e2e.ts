@@ -241,6 +241,13 @@ describe('the account pages in the default edition', () => {
     await fill(page, 'QEL__PASSWORDVERIFY', PASSWORD);
     await relaunched(page, () => page.locator('qel-lasercut-button.QEL__SUBMIT').click());
 
+    // The account page was opened while the episode's start was still on its way to the
+    // device: a launch then offers to bring it over from the cloud, whenever its pass runs,
+    // also over the confirmations below. The offer is taken, as on the start hub.
+    const offer = page.locator('ion-alert', { hasText: 'synchronisieren' });
+    await page.addLocatorHandler(offer, (shown) =>
+      shown.locator('button', { hasText: /^ok$/i }).click(),
+    );
     await page.goto(`${server.url}/account`);
     // The start-up steps that write into the cloud are done before the reader decides.
     await page.waitForTimeout(3000);
@@ -250,7 +257,8 @@ describe('the account pages in the default edition', () => {
     await tap(page, T.account_delete);
     await page.locator('ion-modal', { hasText: T.account_deleted }).waitFor(WAIT);
     await screenshot(page, 'account-deleted');
-    // Nobody acknowledges: the app restarts by itself.
+    // Nobody acknowledges: the app restarts by itself, and its start hub answers its own offers.
+    await page.removeLocatorHandler(offer);
     await relaunched(page, async () => undefined);
     await expect(episodeCard(page).textContent()).resolves.toContain('Juno Hale');
     await page.goto(`${server.url}/settings`);
