@@ -10,22 +10,19 @@ export default class SummaryReporter {
     let skipped = 0;
     const failures = [];
     for (const module of testModules) {
+      const file = path.relative(process.cwd(), module.moduleId);
       for (const test of module.children.allTests()) {
         const result = test.result();
         if (result.state === 'passed') passed++;
         else if (result.state === 'failed') {
           failed++;
-          failures.push(
-            `${path.relative(process.cwd(), module.moduleId)} > ${test.fullName}: ${firstLine(result.errors?.[0])}`,
-          );
+          failures.push(`${file} > ${test.fullName}: ${firstLine(result.errors?.[0])}`);
         } else skipped++;
       }
       // A file that fails to load has no tests but must not pass silently.
       if (module.state() === 'failed' && [...module.children.allTests()].length === 0) {
         failed++;
-        failures.push(
-          `${path.relative(process.cwd(), module.moduleId)}: ${firstLine(module.errors?.()[0])}`,
-        );
+        failures.push(`${file}: ${firstLine(module.errors?.()[0])}`);
       }
     }
     for (const error of unhandledErrors ?? []) failures.push(`unhandled: ${firstLine(error)}`);
