@@ -245,8 +245,11 @@ describe('the account pages in the default edition', () => {
     // device: a launch then offers to bring it over from the cloud, whenever its pass runs,
     // also over the confirmations below. The offer is taken, as on the start hub.
     const offer = page.locator('ion-alert', { hasText: 'synchronisieren' });
-    await page.addLocatorHandler(offer, (shown) =>
-      shown.locator('button', { hasText: /^ok$/i }).click(),
+    // Answered by its button's own click event: a confirmation card may lie over it.
+    await page.addLocatorHandler(
+      offer,
+      (shown) => shown.locator('button', { hasText: /^ok$/i }).dispatchEvent('click'),
+      { noWaitAfter: true },
     );
     await page.goto(`${server.url}/account`);
     // The start-up steps that write into the cloud are done before the reader decides.
