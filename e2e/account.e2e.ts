@@ -248,7 +248,13 @@ describe('the account pages in the default edition', () => {
     // Answered by its button's own click event: a confirmation card may lie over it.
     await page.addLocatorHandler(
       offer,
-      (shown) => shown.locator('button', { hasText: /^ok$/i }).dispatchEvent('click'),
+      (shown) =>
+        shown.evaluateAll((alerts) => {
+          for (const alert of alerts) {
+            const buttons = [...alert.querySelectorAll('button')];
+            buttons.find((button) => button.textContent?.trim().toLowerCase() === 'ok')?.click();
+          }
+        }),
       { noWaitAfter: true },
     );
     await page.goto(`${server.url}/account`);
