@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ScrollCustomEvent } from '@ionic/angular';
 import { CollapsingHeader, HeaderContent } from './collapsing-header';
 import { IconComponent } from './icon.component';
-import { webHostAddress } from './web-host';
+import { webHostImage } from './web-host';
 
 /**
  * The collapsing header of a full page: a toolbar with the back arrow and the small title, the
@@ -81,8 +81,7 @@ export class PageHeaderComponent implements AfterViewInit, OnDestroy {
   constructor(private readonly dom: DomController) {}
 
   protected coverImage(): string | null {
-    const cover = this.cover();
-    return cover === undefined || cover === '' ? null : `url(${webHostAddress(cover)})`;
+    return webHostImage(this.cover());
   }
 
   ngAfterViewInit(): void {

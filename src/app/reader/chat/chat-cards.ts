@@ -1,6 +1,6 @@
 import type { SceneMessage } from '../../../../common/story-records';
 import { contentPath } from '../../core/content-paths';
-import { webHostAddress } from '../../core/widgets/web-host';
+import { webHostImage } from '../../core/widgets/web-host';
 import { ChatContext, ChatMessage, ChatSteps } from './chat-context';
 
 const BROWSER_OPTIONS = 'location=yes';
@@ -9,7 +9,7 @@ const AFTER_LEAVING_MS = 100;
 
 /** A picture of the web host as a style image reference; undefined for a refused path. */
 function styleImage(path: string | null): string | undefined {
-  return path === null ? undefined : `url("${webHostAddress(path)}")`;
+  return webHostImage(path) ?? undefined;
 }
 
 /** The pictures of a message's content card, and the tap on it. */
