@@ -216,6 +216,8 @@ describe('the rows of a chat', () => {
     const gameOver = block(page, 31).locator('app-chat-end-card');
     await gameOver.waitFor({ timeout: 20000 });
     expect(await gameOver.locator('h3').textContent()).toBe('The relay went dark.');
+    const saucer = gameOver.locator('qel-icon[data-icon="flying-saucer"] ion-icon');
+    await saucer.locator('svg path').first().waitFor({ state: 'attached' });
 
     const end = page.locator('.QEL__CHAT__END');
     await end.waitFor({ timeout: 20000 });

@@ -24,15 +24,18 @@ export class StoryPrompts {
     await alert.present();
   }
 
-  /** Asks for the reader's name; `answer` takes what was typed, nothing on cancel. */
-  async askName(answer: (name: string) => void): Promise<void> {
+  /**
+   * Asks for the reader's name; `answer` takes what was typed, nothing on cancel. The cancel
+   * button reads the dictionary's word unless the caller brings a label of its own.
+   */
+  async askName(answer: (name: string) => void, cancelLabel?: string): Promise<void> {
     const texts = this.localization.texts();
     const alert = await this.alerts.create({
       subHeader: texts.settings_profile_yourName,
       cssClass: 'qel__alert',
       inputs: [{ name: 'name', type: 'text', placeholder: 'Name' }],
       buttons: [
-        { text: texts.cancel, role: 'cancel' },
+        { text: cancelLabel ?? texts.cancel, role: 'cancel' },
         {
           text: 'Ok',
           handler: (data: { name?: string } | undefined) => answer(data?.name ?? ''),

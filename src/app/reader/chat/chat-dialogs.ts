@@ -15,8 +15,9 @@ export class ChatPageDialogs implements ChatDialogs {
     private readonly modals: Modals,
   ) {}
 
+  /** The chat's own prompt labels its cancel button in English in every language. */
   askName(answer: (name: string) => void): Promise<void> {
-    return this.prompts.askName(answer).catch((error: unknown) => {
+    return this.prompts.askName(answer, 'Cancel').catch((error: unknown) => {
       console.error('name prompt could not be shown', error);
     });
   }

@@ -69,6 +69,7 @@ describe('ChatRowsComponent', () => {
     expect(block('c').querySelector('.QEL__CHAT__BUBBLE.--OUT')).not.toBeNull();
     expect(block('c').querySelector('.QEL__CHAT__SYSTEM')!.textContent).toBe('Signal lost');
     expect(block('d').querySelector('app-chat-end-card')!.textContent).toContain('Mimimi.');
+    expect(block('d').querySelector('qel-icon')!.getAttribute('data-icon')).toBe('flying-saucer');
     expect(block('e').classList).toContain('--VANISHED');
     expect(
       block('e').querySelector('[data-node-type="row-decision"] [data-node-type="bubble"]'),

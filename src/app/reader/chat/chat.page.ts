@@ -55,6 +55,8 @@ addIcons({
   check: 'checkmark',
   'chevron-left': 'chevron-back',
   'clock-rotate-left': 'time-outline',
+  // The game-over card's saucer is the app's own picture, kept beside the icon set's.
+  'flying-saucer': 'flying-saucer',
   forward: 'play-forward',
   hammer: 'hammer',
   'paper-plane': 'paper-plane',
