@@ -155,7 +155,15 @@ describe('browsing the official content in the default edition', () => {
     await card.waitFor(WAIT);
     await expect.poll(() => card.locator('[data-action="link"]').count(), WAIT).toBe(1);
     expect(await card.textContent()).toContain("The Founders' Map");
-    expect(await page.locator('app-feed ion-back-button').count()).toBe(0);
+    expect(
+      await page.locator('app-feed ion-back-button, app-feed [aria-label="Back"]').count(),
+    ).toBe(0);
+    expect(await page.locator('app-feed .qel__header__title__large').textContent()).toContain(
+      'AGV',
+    );
+    const header = await page.locator('app-feed qel-page-header ion-header').boundingBox();
+    const first = await page.locator('app-feed ion-content ion-card').first().boundingBox();
+    expect(first!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
     await screenshot(page, 'browse-feed');
     expect(errors).toEqual([]);
   });

@@ -64,6 +64,16 @@ describe('an author keeps the story bible of a project', () => {
         .locator('ion-icon')
         .evaluateAll((icons) => icons.map((icon) => String((icon as HTMLIonIconElement).icon))),
     ).toEqual(['flashlight', 'snow', 'moon'].map((file) => `assets/icons/${file}.svg`));
+    // The step switch rides in the header: the first heading starts below it, and the switch
+    // stays in view when the content scrolls.
+    const header = await page.locator('app-metadata qel-page-header ion-header').boundingBox();
+    const heading = await page.locator('app-metadata .QEL__HEADING').first().boundingBox();
+    expect(heading!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
+    await page
+      .locator('app-metadata ion-content')
+      .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    const steps = page.locator('app-metadata qel-page-header .QEL__STEPS');
+    await expect.poll(async () => (await steps.boundingBox())?.y ?? -1, WAIT).toBeGreaterThan(0);
     await worlds.first().click();
     await page.locator('app-metadata [data-action="next"]').click();
     await page.locator('app-metadata .QEL__CHIP').nth(1).click();

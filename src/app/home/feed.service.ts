@@ -97,6 +97,19 @@ export class FeedService {
     this.processFeed();
   }
 
+  /**
+   * The reader's marks on a post of this run: its video frame shown, its "1 Update" opened.
+   * They stay on the post while the page comes and goes, until its document changes.
+   */
+  markItem(post: FeedItem, mark: 'showVid' | 'unhalted'): void {
+    this.#feed.update((feed) =>
+      feed.map((item) => {
+        if (item.id !== post.id) return item;
+        return mark === 'showVid' ? { ...item, showVid: true } : { ...item, halted: false };
+      }),
+    );
+  }
+
   expandFeed(event: LoadMoreEvent): void {
     if (this.#feedLength() < this.#feed().length) {
       this.#feedLength.update((length) => length + PAGE_STEP);

@@ -9,7 +9,7 @@ import { settle } from '../../testing/settle';
 import { asReal } from '../../testing/stand-in';
 import { FakeVarias } from '../../testing/varias';
 import type { VariasService } from '../../variables/varias.service';
-import { feedDrawing, FeedView, videoAddress } from './feed-view';
+import { feedDrawing, FeedServices, FeedView, videoAddress } from './feed-view';
 
 function post(step: number, fields: Partial<FeedPost> = {}): FeedPost {
   return { o: step, l: true, prog: step, t: `Post ${step}`, ...fields };
@@ -44,7 +44,7 @@ async function setup(posts: FeedPost[], options: { progress?: number; developer?
   const system: string[] = [];
   const frames: Record<string, { src: string }> = {};
   const navigation = new FakeNavigation();
-  const view = new FeedView({
+  const services: FeedServices = {
     feed,
     audio,
     varias,
@@ -55,33 +55,28 @@ async function setup(posts: FeedPost[], options: { progress?: number; developer?
     iab: { openSystem: (address) => void system.push(address) },
     findFrame: (id) => frames[id] ?? null,
     developer: options.developer ?? true,
-  });
+  };
+  const view = new FeedView(services);
   await settle();
   await vi.advanceTimersByTimeAsync(400);
   const byStep = (step: number) => view.posts().find(({ post: shown }) => shown.prog === step)!;
-  return { db, feed, view, audio, varias, requested, system, frames, navigation, byStep };
+  return { db, feed, view, services, audio, varias, requested, system, frames, navigation, byStep };
 }
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
 describe('the drawing rules of the feed page', () => {
-  it.each<[string, Partial<FeedItem>, boolean, boolean, string]>([
-    ['an unlisted post', { l: false, visible: true }, false, false, 'none'],
-    ['a post not let in', {}, false, false, 'none'],
-    ['an active post', { visible: true }, false, false, 'post'],
-    ['a halted post', { visible: true, halted: true }, false, false, 'notice'],
-    ['a halted post opened', { visible: true, halted: true }, false, true, 'post'],
-    ['an inactive post', { visible: true, inactive: true }, false, false, 'none'],
-    [
-      'an inactive post after the pull-down',
-      { visible: true, inactive: true },
-      true,
-      false,
-      'post',
-    ],
-  ])('%s', (_name, fields, showingInactive, unhalted, drawing) => {
-    expect(feedDrawing(item(fields), showingInactive, unhalted)).toBe(drawing);
+  it.each<[string, Partial<FeedItem>, boolean, string]>([
+    ['an unlisted post', { l: false, visible: true }, false, 'none'],
+    ['a post not let in', {}, false, 'none'],
+    ['an active post', { visible: true }, false, 'post'],
+    ['a halted post', { visible: true, halted: true }, false, 'notice'],
+    ['a halted post opened', { visible: true, halted: false }, false, 'post'],
+    ['an inactive post', { visible: true, inactive: true }, false, 'none'],
+    ['an inactive post after the pull-down', { visible: true, inactive: true }, true, 'post'],
+  ])('%s', (_name, fields, showingInactive, drawing) => {
+    expect(feedDrawing(item(fields), showingInactive)).toBe(drawing);
   });
 
   it('embeds a video by its encoded id and the settings of the player', () => {
@@ -172,6 +167,27 @@ describe('the feed page', () => {
     expect(byStep(2).drawing).toBe('notice');
     view.unhaltItem(byStep(2).post);
     expect(byStep(2).drawing).toBe('post');
+  });
+
+  it('keeps a watched video and an opened update on the posts while the page comes and goes, until their documents change', async () => {
+    const steps = Array.from({ length: 7 }, (_, n) =>
+      post(n + 1, n === 0 ? { vid: true, vidId: 'v1' } : { link: true }),
+    );
+    const { view, services, feed, byStep, db } = await setup(steps, { progress: 6 });
+    feed.increaseProgress(byStep(2).post);
+    feed.expandFeed({ target: { complete: () => undefined } });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(byStep(3).drawing).toBe('notice');
+    view.playVideo(byStep(1).post);
+    view.unhaltItem(byStep(3).post);
+    view.leave();
+    const again = new FeedView(services);
+    const step = (n: number) => again.posts().find(({ post: shown }) => shown.prog === n)!;
+    expect([step(1).showVid, step(3).drawing]).toEqual([true, 'post']);
+    await db.setDoc(db.doc('agv/feed/feed/p1'), post(1, { vid: true, vidId: 'v2' }));
+    await db.setDoc(db.doc('agv/feed/feed/p3'), post(3, { link: true, t: 'Changed' }));
+    await vi.advanceTimersByTimeAsync(400);
+    expect([step(1).post.showVid, step(3).post.halted]).toEqual([undefined, undefined]);
   });
 
   it('passes an active step that offers nothing to do, so that the sample text post does not block', async () => {

@@ -19,7 +19,10 @@ export interface DrawnPost {
 }
 
 export interface FeedServices {
-  feed: Pick<FeedService, 'feed' | 'progress' | 'increaseProgress' | 'expandFeed' | 'updateFeed'>;
+  feed: Pick<
+    FeedService,
+    'feed' | 'progress' | 'increaseProgress' | 'markItem' | 'expandFeed' | 'updateFeed'
+  >;
   audio: Pick<AudioService, 'pauseAudio' | 'resumeAudio' | 'startMusic' | 'musicPlaying'>;
   varias: Pick<VariasService, 'getVariable' | 'setVariable'>;
   engine: Pick<EngineService, 'ECH_requestForFeed'>;
@@ -56,14 +59,9 @@ const FRAME_RETRY_MS = 1000;
 const PULL_CLOSE_MS = 400;
 
 /** The rule by which a post of the live list is drawn. */
-export function feedDrawing(
-  post: FeedItem,
-  showingInactive: boolean,
-  unhalted: boolean,
-): FeedDrawing {
+export function feedDrawing(post: FeedItem, showingInactive: boolean): FeedDrawing {
   if (!post.l || !post.visible) return 'none';
-  const halted = post.halted === true && !unhalted;
-  if (halted) return post.inactive ? 'none' : 'notice';
+  if (post.halted === true) return post.inactive ? 'none' : 'notice';
   return !post.inactive || showingInactive ? 'post' : 'none';
 }
 
@@ -94,19 +92,15 @@ const withoutAction = (post: FeedItem) =>
 export class FeedView {
   readonly #showingInactive = signal(false);
   readonly showingInactive = this.#showingInactive.asReadonly();
-  readonly #videos = signal<ReadonlySet<string>>(new Set());
-  readonly #unhalted = signal<ReadonlySet<string>>(new Set());
   readonly #musicPlaying = signal(false);
   readonly musicPlaying = this.#musicPlaying.asReadonly();
   readonly offersSeeding: boolean;
   readonly posts = computed<DrawnPost[]>(() => {
     const showingInactive = this.#showingInactive();
-    const unhalted = this.#unhalted();
-    const videos = this.#videos();
     return this.services.feed.feed().map((post) => ({
       post,
-      drawing: feedDrawing(post, showingInactive, unhalted.has(post.id)),
-      showVid: videos.has(post.id),
+      drawing: feedDrawing(post, showingInactive),
+      showVid: post.showVid === true,
     }));
   });
   private left = false;
@@ -194,7 +188,7 @@ export class FeedView {
     if (post.inactive) return;
     this.pauseMusic();
     if (post.vid) {
-      this.#videos.update((videos) => new Set(videos).add(post.id));
+      this.services.feed.markItem(post, 'showVid');
       setTimeout(() => this.setVideoSrc(post), VIDEO_DELAY_MS);
     }
     this.services.feed.increaseProgress(post);
@@ -233,7 +227,7 @@ export class FeedView {
   }
 
   unhaltItem(post: FeedItem): void {
-    this.#unhalted.update((ids) => new Set(ids).add(post.id));
+    this.services.feed.markItem(post, 'unhalted');
   }
 
   pauseMusic(): void {

@@ -7,26 +7,24 @@ import {
   ViewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DataService } from '../../core/data.service';
 import { IabService } from '../../core/iab.service';
 import { NavigationService } from '../../core/navigation.service';
+import { CollapsingHeader } from '../../core/widgets/collapsing-header';
 import { IconComponent } from '../../core/widgets/icon.component';
+import { PageHeaderComponent, scrollHeader } from '../../core/widgets/page-header.component';
 import { TextDirectionDirective } from '../../core/widgets/text-direction.directive';
 import { webHostAddress } from '../../core/widgets/web-host';
 import { EngineService } from '../../engine/engine.service';
@@ -47,22 +45,19 @@ addBrowseIcons();
   imports: [
     IconComponent,
     IonButton,
-    IonButtons,
     IonCard,
     IonCardContent,
     IonCardHeader,
     IonCardSubtitle,
     IonCardTitle,
     IonContent,
-    IonHeader,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonItem,
     IonLabel,
     IonRefresher,
     IonRefresherContent,
-    IonTitle,
-    IonToolbar,
+    PageHeaderComponent,
     TextDirectionDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -72,6 +67,7 @@ addBrowseIcons();
 export class FeedPage implements OnDestroy {
   protected readonly view: FeedView;
   protected readonly web = webHostAddress;
+  protected readonly header = new CollapsingHeader();
   @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
@@ -107,6 +103,10 @@ export class FeedPage implements OnDestroy {
 
   protected loadMore(event: Event): void {
     this.feed.expandFeed({ target: event.target as HTMLIonInfiniteScrollElement });
+  }
+
+  protected scroll(event: Event): Promise<void> {
+    return scrollHeader(this.header, event, this.content);
   }
 
   scrollToTop(): void {

@@ -39,9 +39,12 @@ import { webHostImage } from './web-host';
     >
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button aria-label="Back" (click)="back.emit()">
-            <qel-icon name="arrow-back-outline"></qel-icon>
-          </ion-button>
+          @if (backControl()) {
+            <ion-button aria-label="Back" (click)="back.emit()">
+              <qel-icon name="arrow-back-outline"></qel-icon>
+            </ion-button>
+          }
+          <ng-content select="[slot=start]"></ng-content>
         </ion-buttons>
         <ion-title #small class="qel__header__title__small" (click)="top.emit()">{{
           title()
@@ -68,6 +71,8 @@ export class PageHeaderComponent implements AfterViewInit, OnDestroy {
    * header without it.
    */
   readonly cover = input<string>();
+  /** A root page has no way back; its header may carry a control of its own at the start. */
+  readonly backControl = input(true);
   readonly back = output();
   readonly top = output();
 

@@ -65,6 +65,8 @@ const DOCUMENT_POLL_MS = 50;
 export class MetadataPage extends StudioPage {
   protected readonly episodeMark = episodeMark;
   protected readonly typed = typed;
+  /** The step switch rides in the header, which grows by its height over the content. */
+  protected readonly stepsHeight = 48;
   readonly projectId: string;
   readonly mode = signal<MetadataStep>('cosmo');
   readonly searchTerm = signal('');
