@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { loadSigningKeys, type SigningKeys } from './auth/keys';
 import { IdTokens } from './auth/tokens';
+import type { UserRecords } from './auth/user-data';
 import type { ServerConfig } from './config';
 import { CloudDocuments } from './db/documents';
 import { PostgresStorage } from './db/postgres';
@@ -23,6 +24,8 @@ export interface Cloud {
   /** The key pair of the ID tokens, which also signs the server's other short-lived tokens. */
   keys: SigningKeys;
   hub: LiveHub;
+  /** What the services keep of each user, which the deletion of the user's account sweeps. */
+  userRecords: UserRecords[];
 }
 
 /** The document storage: PostgreSQL when `DATABASE_URL` is set, else the SQLite file in the data folder. */
@@ -65,5 +68,5 @@ export async function registerCloud(
     new DeviceIdLimit(config.cloud.deviceIdLimit),
   );
   await registerLiveSocket(app, hub, documents, tokens, config.cloud);
-  return { storage, documents, tokens, keys, hub };
+  return { storage, documents, tokens, keys, hub, userRecords: [] };
 }

@@ -26,6 +26,7 @@ export async function registerServices(
   const push = new PushRegistry(cloud.storage.sql);
   const index = new SqlVectorIndex(cloud.storage.sql);
   await Promise.all([counters.open(), sink.open(), push.open(), index.open()]);
+  cloud.userRecords.push(counters, sink, push);
   registerCommunityRoutes(app, counters, new CommunityCreations(cloud.documents), cloud.tokens);
   registerAnalytics(app, sink, cloud.tokens);
   registerPushRoutes(app, push, cloud.tokens);

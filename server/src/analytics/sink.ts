@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { IdTokens } from '../auth/tokens';
 import type { SqlHandle } from '../db/storage';
 import { RateLimiter } from '../host/rate-limit';
-import { createTables } from '../host/tables';
+import { createTables, insertUnlessDeleted, unlessDeleted } from '../host/tables';
 import { bearerClaims } from '../http/bearer';
 import { RouteError } from '../http/errors';
 import { CLOUD_ERRORS, parseBody, registerFamily } from '../http/family';
@@ -44,11 +44,13 @@ const SCHEMA = `
     at BIGINT NOT NULL,
     PRIMARY KEY (batch, position)
   );
+  CREATE INDEX IF NOT EXISTS analytics_items_uid ON analytics_items (uid);
 `;
 
 /**
  * The analytics sink: every batch the app sends lands in a table of its own, which no client
- * rule reaches, with the verified user of the batch's ID token (or none).
+ * rule reaches, with the verified user of the batch's ID token (or none). A deleted user's
+ * items go with the account.
  */
 export class AnalyticsSink {
   constructor(
@@ -77,12 +79,19 @@ export class AnalyticsSink {
           : null,
       entry.at,
     ]);
-    await this.sql.run(
-      `INSERT INTO analytics_items (batch, position, received, uid, kind, name, data, at) VALUES ${rows
-        .map(() => '(?, ?, ?, ?, ?, ?, ?, ?)')
-        .join(', ')}`,
-      rows.flat(),
+    // The numbers are cast: PostgreSQL takes the parameters of a VALUES list for text.
+    await insertUnlessDeleted(
+      this.sql,
+      `INSERT INTO analytics_items (batch, position, received, uid, kind, name, data, at)
+       SELECT * FROM (VALUES ${rows
+         .map(() => '(?, CAST(? AS INTEGER), CAST(? AS BIGINT), ?, ?, ?, ?, CAST(? AS BIGINT))')
+         .join(', ')}) AS items WHERE ${unlessDeleted(this.sql)}`,
+      [...rows.flat(), uid],
     );
+  }
+
+  async forget(uid: string): Promise<void> {
+    await this.sql.run('DELETE FROM analytics_items WHERE uid = ?', [uid]);
   }
 }
 

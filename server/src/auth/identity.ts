@@ -107,10 +107,14 @@ export async function registerCloudIdentity(
     sql,
     tokens: cloud.tokens,
     tokenLifetime: config.cloud.tokenTtlSeconds,
-    eraseUserData: userDataEraser(cloud.documents, {
-      accountCheckMs: config.cloud.accountCheckMs,
-      tokenLifetimeMs: config.cloud.tokenTtlSeconds * 1000,
-    }),
+    eraseUserData: userDataEraser(
+      cloud.documents,
+      {
+        accountCheckMs: config.cloud.accountCheckMs,
+        tokenLifetimeMs: config.cloud.tokenTtlSeconds * 1000,
+      },
+      cloud.userRecords,
+    ),
     gate,
     ...(passwords ? { passwords } : {}),
   });

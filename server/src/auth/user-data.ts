@@ -11,6 +11,15 @@ function ownPaths(uid: string) {
   };
 }
 
+/**
+ * What a service keeps of a user beside the user's own trees (rows of its tables, documents it
+ * writes for the user): `forget` deletes all of it. Its inserts of such rows check in the same
+ * statement that the user is not recorded as deleted.
+ */
+export interface UserRecords {
+  forget(uid: string): Promise<void>;
+}
+
 export interface ErasureSettings {
   /** How long another process may still take the user's requests after the deletion. */
   accountCheckMs: number;
@@ -21,7 +30,8 @@ export interface ErasureSettings {
 /**
  * Deletes a user's documents through the document API as the server itself, so that live
  * listeners hear of each removal: `sync/<uid>/**`, `users/<uid>`, `ai/<uid>/**` and the device
- * bindings (`sync_x/<auid>`) that name the user.
+ * bindings (`sync_x/<auid>`) that name the user; and, with each sweep, what the services keep of
+ * the user (`records`, which they may still join after the eraser is made).
  *
  * The user's own clients may be writing all the while, here and in other processes. The user is
  * recorded as deleted first, and from then on no write of theirs commits; what was written before
@@ -31,19 +41,25 @@ export interface ErasureSettings {
 export function userDataEraser(
   documents: CloudDocuments,
   settings: ErasureSettings,
+  records: readonly UserRecords[] = [],
 ): UserDataEraser {
   return async (uid) => {
     // A user id is letters and digits; anything else must never reach a prefix match.
     if (!/^[A-Za-z0-9]+$/.test(uid)) throw new Error('not a user id');
     // Kept until every token of the user has expired: some are handed out until the account goes.
     await documents.storage.recordDeletedUser(uid, Date.now(), 2 * settings.tokenLifetimeMs);
-    await sweep(documents, uid);
+    await sweep(documents, records, uid);
     await new Promise((resolve) => setTimeout(resolve, settings.accountCheckMs));
-    await sweep(documents, uid);
+    await sweep(documents, records, uid);
   };
 }
 
-async function sweep(documents: CloudDocuments, uid: string): Promise<void> {
+async function sweep(
+  documents: CloudDocuments,
+  records: readonly UserRecords[],
+  uid: string,
+): Promise<void> {
+  for (const kept of records) await kept.forget(uid);
   const { documents: own, trees } = ownPaths(uid);
   const paths = [...own];
   const sql = documents.storage.sql;

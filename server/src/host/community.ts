@@ -2,7 +2,7 @@ import { CloudError } from '../../../common/cloud-errors';
 import { invalidIdReason } from '../../../common/cloud-paths';
 import type { CloudDocuments } from '../db/documents';
 import type { SqlHandle } from '../db/storage';
-import { createTables } from './tables';
+import { createTables, insertUnlessDeleted, unlessDeleted } from './tables';
 
 export type CounterKind = 'start' | 'complete' | 'skip';
 
@@ -28,17 +28,20 @@ const SCHEMA = `
     at BIGINT NOT NULL,
     PRIMARY KEY (story, uid)
   );
+  CREATE INDEX IF NOT EXISTS community_votes_uid ON community_votes (uid);
 `;
 
 export const cataloguePath = (id: string) => `mosk/catalogue/catalogue/${id}`;
 export const votePath = (id: string, uid: string) => `${cataloguePath(id)}/votes/${uid}`;
+const CATALOGUE = cataloguePath('');
 
 /**
  * The community counters of published stories: starts, completions and skipped waits, and one
  * vote per reader and story. The counts live in tables of their own, changed by single atomic
  * statements, so concurrent readers never lose a count and no client can write one. A vote is
  * kept twice: in the table that the totals count, and as the reader's vote document under the
- * story's catalogue entry, which the app reads; only the server writes that document.
+ * story's catalogue entry, which the app reads; only the server writes that document. A deleted
+ * reader's votes go with the account, and leave the totals; the counts name nobody and stay.
  */
 export class CommunityCounters {
   /** Votes of one reader on one story are taken one after the other, so table and document agree. */
@@ -70,10 +73,12 @@ export class CommunityCounters {
     const previous = this.voting.get(key) ?? Promise.resolve();
     const next = previous.then(async () => {
       await this.requireStory(story);
-      await this.sql.run(
-        `INSERT INTO community_votes (story, uid, up, at) VALUES (?, ?, ?, ?)
+      await insertUnlessDeleted(
+        this.sql,
+        `INSERT INTO community_votes (story, uid, up, at) SELECT ?, ?, ?, ?
+         WHERE ${unlessDeleted(this.sql)}
          ON CONFLICT (story, uid) DO UPDATE SET up = excluded.up, at = excluded.at`,
-        [story, uid, up ? 1 : 0, this.clock()],
+        [story, uid, up ? 1 : 0, this.clock(), uid],
       );
       await this.documents.write(
         [{ kind: 'set', path: votePath(story, uid), data: { up } }],
@@ -86,6 +91,28 @@ export class CommunityCounters {
       if (this.voting.get(key) === settled) this.voting.delete(key);
     });
     await next;
+  }
+
+  /**
+   * Deletes the reader's votes: the rows, and the vote documents found by their own paths, which
+   * also finds a document whose row an earlier sweep took before the document was written.
+   */
+  async forget(uid: string): Promise<void> {
+    await this.sql.run('DELETE FROM community_votes WHERE uid = ?', [uid]);
+    // A range of the primary key: the collections whose paths begin with the catalogue's, as
+    // the key orders text byte by byte ("0" follows "/").
+    const rows = await this.sql.query<{ collection: string }>(
+      'SELECT collection FROM cloud_docs WHERE collection > ? AND collection < ? AND id = ?',
+      [CATALOGUE, `${CATALOGUE.slice(0, -1)}0`, uid],
+    );
+    const votes = rows
+      .map((row) => row.collection)
+      .filter((collection) => /^[^/]+\/votes$/.test(collection.slice(CATALOGUE.length)));
+    if (votes.length === 0) return;
+    await this.documents.write(
+      votes.map((collection) => ({ kind: 'delete', path: `${collection}/${uid}` })),
+      'trusted',
+    );
   }
 
   async totals(story: string): Promise<CommunityTotals> {

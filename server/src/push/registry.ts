@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { IdTokens } from '../auth/tokens';
 import type { SqlHandle } from '../db/storage';
 import { RateLimiter } from '../host/rate-limit';
-import { createTables } from '../host/tables';
+import { createTables, insertUnlessDeleted, unlessDeleted } from '../host/tables';
 import { bearerClaims } from '../http/bearer';
 import { RouteError } from '../http/errors';
 import { CLOUD_ERRORS, parseBody, registerFamily } from '../http/family';
@@ -33,13 +33,16 @@ const SCHEMA = `
     topic TEXT NOT NULL,
     PRIMARY KEY (token, topic)
   );
+  CREATE INDEX IF NOT EXISTS push_devices_uid ON push_devices (uid);
+  CREATE INDEX IF NOT EXISTS push_topics_topic ON push_topics (topic);
 `;
 
 /**
  * The devices registered for push messages and the topics each one subscribed, as a push
  * service needs them to deliver a message to a topic. The device's push token is its proof:
  * only the device knows it. Delivery itself needs a platform push service, which this server
- * does not reach.
+ * does not reach. A deleted user's devices stay registered, as the app stays installed, but
+ * they no longer name the user nor hold the user's personal topic.
  */
 export class PushRegistry {
   constructor(
@@ -52,11 +55,13 @@ export class PushRegistry {
   }
 
   async register(device: string, platform: string, uid: string | null): Promise<void> {
-    await this.sql.run(
-      `INSERT INTO push_devices (token, platform, uid, updated) VALUES (?, ?, ?, ?)
+    await insertUnlessDeleted(
+      this.sql,
+      `INSERT INTO push_devices (token, platform, uid, updated) SELECT ?, ?, ?, ?
+       WHERE ${unlessDeleted(this.sql)}
        ON CONFLICT (token) DO UPDATE
        SET platform = excluded.platform, uid = excluded.uid, updated = excluded.updated`,
-      [device, platform, uid, this.clock()],
+      [device, platform, uid, this.clock(), uid],
     );
   }
 
@@ -67,12 +72,23 @@ export class PushRegistry {
   }
 
   async setTopic(device: string, name: string, subscribed: boolean): Promise<void> {
-    await this.sql.run(
-      subscribed
-        ? 'INSERT INTO push_topics (token, topic) VALUES (?, ?) ON CONFLICT DO NOTHING'
-        : 'DELETE FROM push_topics WHERE token = ? AND topic = ?',
-      [device, name],
+    if (!subscribed) {
+      await this.sql.run('DELETE FROM push_topics WHERE token = ? AND topic = ?', [device, name]);
+      return;
+    }
+    const owner = name.startsWith(PERSONAL) ? name.slice(PERSONAL.length) : null;
+    // A topic subscribed already counts as changed, so that no change means refused.
+    await insertUnlessDeleted(
+      this.sql,
+      `INSERT INTO push_topics (token, topic) SELECT ?, ? WHERE ${unlessDeleted(this.sql)}
+       ON CONFLICT (token, topic) DO UPDATE SET topic = excluded.topic`,
+      [device, name, owner],
     );
+  }
+
+  async forget(uid: string): Promise<void> {
+    await this.sql.run('UPDATE push_devices SET uid = NULL WHERE uid = ?', [uid]);
+    await this.sql.run('DELETE FROM push_topics WHERE topic = ?', [PERSONAL + uid]);
   }
 
   async topics(device: string): Promise<string[]> {
