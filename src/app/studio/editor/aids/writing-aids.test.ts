@@ -452,7 +452,7 @@ describe('WritingAids: using a line', () => {
     expect(fixture.written.map((step) => step.o!.map((option) => [option.m, option.c]))).toEqual(
       filled ? [filled.map((m, at) => [m, m === texts[at] ? 'mara' : 'you'])] : [],
     );
-    expect(used.used).toBe(true);
+    expect(used).toEqual({ m: 'Bleib', used: true });
   });
 
   it('marks a line used where the two following nodes are no decision, and writes nothing', () => {
