@@ -74,6 +74,15 @@ describe('two authors write one scene in the editor', () => {
     client = authorClient(server.url, adminSession);
     const P = `${PROJECTS}/${pid}`;
     const write = (path: string, data: object) => client!.setDoc(client!.doc(`${P}/${path}`), data);
+    const stepsOfScene = async () => {
+      const steps: Record<string, unknown>[] = [];
+      (await client!.getDocs(client!.collection(`${P}/scenes/s1/items`))).forEach((step) =>
+        steps.push(step.data()),
+      );
+      return steps.sort((a, b) => String(a['i']).localeCompare(String(b['i'])));
+    };
+    const stepOf = async (text: string) =>
+      (await stepsOfScene()).find((step) => step['m'] === text);
     await write('contacts/du', { id: 'du', n: 'Du' });
     await write('contacts/mia', { id: 'mia', n: 'Mia' });
     await write('scenes/s1', { t: 'Anruf', n: 'end', s: true, sce: true, que: false });
@@ -141,14 +150,23 @@ describe('two authors write one scene in the editor', () => {
       .toEqual(['Eins', 'Dazwischen', 'Zwei', 'Drei', 'Ja']);
     await expect.poll(() => rowTexts(collab), WAIT).toContain('Dazwischen');
 
+    // With a step focused, what is typed into the thread's field stays there: "C" would switch
+    // the step's sender, "X" ask for a marker, Meta+Backspace remove it.
+    await graph.locator('.node', { hasText: 'Drei' }).click();
+    const drei = await stepOf('Drei');
     await longPress(admin, 'Zwei');
     await sheetEntry(admin, 'Kommentare');
     const thread = admin.locator('app-chat');
-    await thread.locator('ion-textarea[data-field="chat-input"] textarea').fill('Gut so');
+    const field = thread.locator('ion-textarea[data-field="chat-input"] textarea');
+    await field.click();
+    await admin.keyboard.press('Meta+Backspace');
+    await field.pressSequentially('Gut so, CX');
     await thread.locator('[data-action="send"]').click();
     await expect
       .poll(() => thread.locator('.message').allInnerTexts(), WAIT)
-      .toEqual([expect.stringContaining('Gut so')]);
+      .toEqual([expect.stringContaining('Gut so, CX')]);
+    expect(await admin.locator('ion-alert').count()).toBe(0);
+    expect(await stepOf('Drei')).toEqual(drei);
     await screenshot(admin, 'scene-editor-comment');
     await thread.locator('[data-action="close"]').click();
     await thread.waitFor({ state: 'detached', ...WAIT });
@@ -181,6 +199,8 @@ describe('two authors write one scene in the editor', () => {
     ]);
     expect(chosen).not.toBe(frame);
 
+    await graph.locator('.node', { hasText: 'Zwei' }).click();
+    const scene = await stepsOfScene();
     await adminEditor.locator('[data-action="options"]').click();
     await sheetEntry(admin, 'Playtest');
     await expect.poll(() => admin.url(), WAIT).toMatch(/\/chat/);
@@ -188,6 +208,23 @@ describe('two authors write one scene in the editor', () => {
       .poll(() => admin.locator('.QEL__CHAT__TEXT').first().textContent(), WAIT)
       .toContain('Eins');
     await screenshot(admin, 'scene-editor-playtest');
+
+    // The editor lives on under the play-test, its keys resting there; back on it they act.
+    for (const key of ['KeyX', 'KeyC', 'Meta+Backspace']) await admin.keyboard.press(key);
+    expect(await admin.locator('ion-alert').count()).toBe(0);
+    await admin.locator('.QEL__CHAT__BACK').click();
+    // The editor listens again as it starts to come back, a moment after the address changed.
+    const asked = admin.locator('ion-alert.qel__alert');
+    await expect
+      .poll(async () => {
+        await admin.keyboard.press('KeyX');
+        return asked.count();
+      }, WAIT)
+      .toBe(1);
+    await admin.locator('ion-alert.qel__alert button', { hasText: 'Cancel' }).click();
+    await admin.locator('ion-alert').waitFor({ state: 'detached', ...WAIT });
+    expect(await stepsOfScene()).toEqual(scene);
+    expect(await rowTexts(admin)).toContain('Zwei');
     expect(errors).toEqual([]);
   }, 180000);
 });

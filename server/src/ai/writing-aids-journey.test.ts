@@ -118,7 +118,7 @@ describe('the writing aids and dictation on a server process', () => {
     };
   }
 
-  it('suggests the stand-in’s lines for a focused node, and a too long dialog shortened', async () => {
+  it('suggests the stand-in’s lines for a focused node, and asks once more for a too long dialog', async () => {
     const { client } = await author(server);
     const nodes = [node('s1', 'mara', 'Hallo', ['s2']), node('s2', 'you', 'Hi')];
     const aids = setupAids({ nodes, client, prompt: packaged });
@@ -134,17 +134,25 @@ describe('the writing aids and dictation on a server process', () => {
     ]);
     expect(player!.suggestions).toHaveLength(5);
 
+    // The retry sends the same script, which the stand-in refuses again as too long.
     const script = Array.from({ length: 40 }, (_, n) => `Mara: ${'Satz '.repeat(19)}${n}`).join(
       '\n',
     );
-    const long = setupAids({ nodes, client, prompt: packaged, script });
+    let answered = 0;
+    const counted = {
+      complete: ((request, timeoutMs) =>
+        client.complete(request, timeoutMs).finally(() => answered++)) as typeof client.complete,
+    };
+    const long = setupAids({ nodes, client: counted, prompt: packaged, script });
     long.store.elligibleContacts = long.store.elligibleContacts.slice(0, 1);
     await long.focus('s2');
-    // The retry takes the first entry out before its own comes.
-    await until(() => long.aids.suggestionSet()!.contacts.some((entry) => !entry.loading));
+    await until(() => answered === 2);
+    await settle();
     expect(long.aids.suggestionSet()!.contacts).toMatchObject([
-      { id: 'mara', shortenedDialog: true, suggestions: [{ m: 'Line 1' }, {}, {}, {}, {}] },
+      { id: 'mara', shortenedDialog: true, loading: true, suggestions: [] },
     ]);
+    const sent = standIn.requests.slice(-2).map(({ body }) => body['messages']);
+    expect(sent[1]).toEqual(sent[0]);
   });
 
   it('translates a scene into English, which then exports in English', async () => {

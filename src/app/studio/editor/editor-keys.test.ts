@@ -235,4 +235,24 @@ describe('EditorKeys: the handler', () => {
     expect(h.sides.of('toggleSpeech')).toHaveLength(1);
     expect(listeners.size).toBe(0);
   });
+
+  it('leaves every key to a modal that lies over the editor, with or without a modifier', async () => {
+    const h = await opened();
+    focus(h, '2');
+    h.sides.suggestions = { contacts: [{ suggestions: ['0.1'] }] };
+    h.sides.modal = true;
+    const typed = [
+      h.press('KeyC'),
+      h.press('KeyX'),
+      h.press('Backspace', { metaKey: true }),
+      h.press('KeyZ', { altKey: true }),
+    ];
+    await h.arrive();
+    expect(typed).toEqual([false, false, false, false]);
+    expect(h.alerts.shown).toEqual([]);
+    expect(h.sides.of('useSuggestion')).toEqual([]);
+    expect(await h.stored('2')).toMatchObject({ c: 'a', m: 'Zwei' });
+    h.sides.modal = false;
+    expect(h.press('KeyC')).toBe(true);
+  });
 });

@@ -73,6 +73,8 @@ export class EditorKeys {
   }
 
   keyDown(event: EditorKeyEvent): void {
+    // Not only the plain keys: Alt and Meta type and edit in a modal's field as well.
+    if (this.deps.view.modalShown()) return;
     if (event.altKey) {
       event.preventDefault();
       this.hotkey_suggestions(event.code);

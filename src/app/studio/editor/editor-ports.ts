@@ -14,6 +14,11 @@ export interface EditorView {
   setInputFocus(focused: boolean): void;
   /** Scrolls the feed to its end; `force` also when the author has scrolled away. */
   scrollToEnd(force: boolean): void;
+  /**
+   * Whether a modal page lies over the editor. A modal fires no leaving of the page beneath,
+   * so the keys ask for themselves: what is typed into a modal's field must not act on a step.
+   */
+  modalShown(): boolean;
 }
 
 /** One candidate character's suggestions, as the writing aids keep them. */

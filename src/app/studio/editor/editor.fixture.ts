@@ -69,6 +69,8 @@ export class RecordingSides implements EditorAids, EditorModals, EditorView {
   /** What the card editor hands back on closing. */
   cardResult: EditorItem | undefined;
   inputFocused = false;
+  /** A modal page lies over the editor. */
+  modal = false;
 
   graphShown = () => this.graph;
   hasNode = (id: string) => this.nodes.has(id);
@@ -104,6 +106,7 @@ export class RecordingSides implements EditorAids, EditorModals, EditorView {
     this.inputFocused = focused;
   };
   scrollToEnd = (force: boolean) => this.record('scrollToEnd', force);
+  modalShown = () => this.modal;
 
   /** The recorded calls of one name. */
   of(name: string): string[] {

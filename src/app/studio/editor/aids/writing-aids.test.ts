@@ -179,7 +179,7 @@ describe('WritingAids: next lines', () => {
     expect(fixture.aids.suggestionSet()).toBe(set);
   });
 
-  it('asks again once with the last 15 nodes after "Invalid JSON data", and no further', async () => {
+  it('asks again once with the same messages and the last 15 nodes kept after "Invalid JSON data", and no further', async () => {
     const nodes = Array.from({ length: 20 }, (_, n) =>
       node(`s${n}`, n % 2 ? 'you' : 'mara', `Satz ${n}`, n < 19 ? [`s${n + 1}`] : []),
     );
@@ -197,8 +197,8 @@ describe('WritingAids: next lines', () => {
       'Mara: Satz 6',
     );
     const [asked, again] = fixture.requests.map(({ request }) => request.messages);
-    expect(again![0]).toEqual(asked![0]);
-    expect(again![1]!.content).toBe(SCRIPT_OF_20.split('\n').slice(-15).join('\n'));
+    expect(again).toEqual(asked);
+    expect(again![1]!.content).toBe(SCRIPT_OF_20);
 
     const twice = setupAids({ nodes });
     twice.store.elligibleContacts = [MARA];
@@ -427,34 +427,45 @@ describe('WritingAids: using a line', () => {
     expect(fixture.written).toEqual([]);
   });
 
-  it('fills a placeholder option of the decision that follows, and marks a line used where nothing fits', () => {
+  it.each([
+    ['the first option', ['Option 1', 'Geh'], ['Bleib', 'Geh']],
+    ['the second option when the first is filled', ['Ja', 'Option 2'], ['Ja', 'Bleib']],
+    ['the first of two placeholders', ['Option 1', 'Option 2'], ['Bleib', 'Option 2']],
+    ['no option when both are filled', ['Ja', 'Geh'], undefined],
+  ])('fills a placeholder of the decision that follows: %s', (_case, texts, filled) => {
     const decision = {
       i: 'd1',
       spl: true,
       chs: 'o2',
-      o: [
-        { i: 'o1', m: 'Option 1', c: 'you', n: 'end' },
-        { i: 'o2', m: 'Geh', c: 'you', n: 'end' },
-      ],
+      o: texts.map((m, at) => ({ i: `o${at + 1}`, m, c: 'mara', n: 'end' })),
     };
     const nodes = [
       node('s1', 'mara', 'Hallo', ['d1_o1', 'd1_o2']),
-      node('d1_o1', 'you', 'Option 1', [], { stepId: 'd1', optionId: 'o1', split: true }),
-      node('d1_o2', 'you', 'Geh', [], { stepId: 'd1', optionId: 'o2', split: true }),
-      node('x', 'mara', 'X', ['s1', 'y']),
-      node('y', 'mara', 'Y'),
+      ...texts.map((m, at) =>
+        node(`d1_o${at + 1}`, 'mara', m, [], { stepId: 'd1', optionId: `o${at + 1}`, split: true }),
+      ),
     ];
     const fixture = setupAids({ nodes, steps: [decision] });
     fixture.store.focusedNodeId = 's1';
-    fixture.aids.ai_useSuggestion(line('Bleib'), entry('you'));
-    expect(fixture.written).toEqual([
-      { ...decision, o: [{ ...decision.o[0], m: 'Bleib' }, decision.o[1]] },
-    ]);
+    const used = line('Bleib');
+    fixture.aids.ai_useSuggestion(used, entry('you'));
+    expect(fixture.written.map((step) => step.o!.map((option) => [option.m, option.c]))).toEqual(
+      filled ? [filled.map((m, at) => [m, m === texts[at] ? 'mara' : 'you'])] : [],
+    );
+    expect(used).toEqual({ m: 'Bleib', used: true });
+  });
 
+  it('marks a line used where the two following nodes are no decision, and writes nothing', () => {
+    const nodes = [
+      node('x', 'mara', 'X', ['s1', 'y']),
+      node('s1', 'mara', 'S'),
+      node('y', 'mara', 'Y'),
+    ];
+    const fixture = setupAids({ nodes, steps: [{ i: 's1', m: 'S', c: 'mara', n: 'end' }] });
     fixture.store.focusedNodeId = 'x';
     const unplaced = line('Nichts');
     fixture.aids.ai_useSuggestion(unplaced, entry('mara'));
-    expect(fixture.written).toHaveLength(1);
+    expect(fixture.written).toEqual([]);
     expect(unplaced).toEqual({ m: 'Nichts', used: true });
   });
 });

@@ -17,7 +17,7 @@ import { type RerollSection, rerollShortcuts } from './reroll-shortcuts';
 /** The model of the next-line requests; rerolls name none and take the relay's default. */
 export const NEXT_LINES_MODEL = 'gpt-3.5-turbo-0613';
 export const REPHRASE_MODEL = 'gpt-4';
-/** A retried request keeps this many nodes of the dialog so far. */
+/** A retried request keeps this many nodes of the dialog so far in its conversation. */
 export const SHORTENED_NODES = 15;
 export const REROLL_INSTRUCTION =
   'Make the character say this but rewrite it in the characters unique style: ';
@@ -287,12 +287,9 @@ export class WritingAids {
         line,
         3,
       );
-      // Asking again with the same script would be refused again: the retry sends as many of
-      // its last lines as the kept conversation keeps nodes.
-      const sent = shortened ? script.split('\n').slice(-SHORTENED_NODES).join('\n') : script;
       const messages = [
         { role: 'system', content: system },
-        { role: 'user', content: sent },
+        { role: 'user', content: script },
       ];
       this.send({ model: NEXT_LINES_MODEL, messages }, NEXT_LINES_TIMEOUT_MS, entry, (reply) => {
         if (reply.error !== INVALID_JSON_DATA) return false;
@@ -552,8 +549,15 @@ export class WritingAids {
       const [first, second] = node.next.map((id) => graph.node(id));
       const decision =
         first && second && first.stepId === second.stepId && store.getStep(first.stepId);
-      const option = decision && decision.o?.find((candidate) => candidate.i === first.optionId);
-      if (option && PLACEHOLDER_OPTIONS.includes(option.m ?? '')) {
+      const ids = [first?.optionId, second?.optionId];
+      // The first of the two options that still reads its placeholder takes the line.
+      const option =
+        decision &&
+        decision.o?.find(
+          (candidate) =>
+            ids.includes(candidate.i) && PLACEHOLDER_OPTIONS.includes(candidate.m ?? ''),
+        );
+      if (decision && option) {
         option.m = line.m;
         if (speaker) option.c = speaker;
         store.pushStep(decision);

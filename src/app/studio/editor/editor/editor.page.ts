@@ -208,6 +208,8 @@ export class EditorPage implements OnInit, OnDestroy {
       view: {
         setInputFocus: (focused) => this.setInputFocus(focused),
         scrollToEnd: (force) => this.screen.scrollToBottom(force),
+        // The toolkit marks every modal that is not presented, a closed one included.
+        modalShown: () => document.querySelector('ion-modal:not(.overlay-hidden)') !== null,
       },
       modals: new EditorModalPages(pages, modals),
       dialogs,
@@ -278,6 +280,16 @@ export class EditorPage implements OnInit, OnDestroy {
     const projectId = query.get('projectId') || environment.fallbackProjectId;
     const sceneId = query.get('sceneId') || 'null';
     this.editor.open(projectId, sceneId, document);
+  }
+
+  /** On screen again, also on the first entry: the keys act. Listening twice is harmless. */
+  ionViewWillEnter(): void {
+    this.editor.keys.listenKeyEvents(document);
+  }
+
+  /** The router keeps the editor alive under a page pushed over it, where its keys must rest. */
+  ionViewWillLeave(): void {
+    this.editor.keys.unlistenKeyEvents();
   }
 
   ngOnDestroy(): void {
