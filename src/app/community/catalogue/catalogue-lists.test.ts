@@ -113,6 +113,21 @@ describe('the featured and newest lists', () => {
     expect(t.lists.moreNewButton()).toBe(false);
   });
 
+  it('with 80 stories, two taps in a row grow the list twice and keep the button', async () => {
+    const t = setup();
+    for (let i = 0; i < 80; i++) await t.publish(`s${i}`);
+    t.lists.enter('new');
+    await settle();
+    t.lists.loadMoreNew();
+    t.lists.loadMoreNew();
+    expect([t.lists.limitLatest, t.lists.moreNewButton()]).toEqual([70, true]);
+    await settle();
+    expect(t.lists.latest.entries()).toHaveLength(70);
+    t.lists.loadMoreNew();
+    await settle();
+    expect([t.lists.latest.entries().length, t.lists.moreNewButton()]).toEqual([80, true]);
+  });
+
   it('keeps the button while private stories fill the newest 30', async () => {
     const t = setup();
     for (let i = 0; i < 40; i++) await t.publish(`s${i}`, { priv: i >= 15 });
