@@ -1,7 +1,8 @@
 import '@angular/compiler';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshot, watchErrors } from './harness';
+import { seed } from './chat-steps';
+import { bundlePage, screenshot, watchErrors } from './harness';
 import { serverAndBrowser } from './journey';
 
 const WAIT = { timeout: 15000 };
@@ -32,12 +33,37 @@ function slideIndex(page: Page): Promise<number> {
     .evaluate((slides) => Math.round(slides.scrollLeft / slides.clientWidth));
 }
 
+/** Slides the list to the slide at `index` at once. */
+async function slideTo(page: Page, index: number): Promise<void> {
+  await page.locator('.QEL__LIST__SLIDES').evaluate((element, to) => {
+    element.scrollTo({ left: to * element.clientWidth, behavior: 'instant' });
+  }, index);
+}
+
+/**
+ * The echoes slide's layout: the height of its cover's placeholder and where its running-echoes
+ * card starts, from the top of the slide.
+ */
+async function echoesLayout(page: Page): Promise<[number, number]> {
+  return page.locator('section[data-slide="echoes"]').evaluate((slide) => {
+    const top = slide.getBoundingClientRect().top;
+    const cover = slide.querySelector('[data-pin="echoes_cover"]')!;
+    const running = slide.querySelector('[data-pin="echoes_running"] .QEL__PIN__CARD')!;
+    return [cover.getBoundingClientRect().height, running.getBoundingClientRect().top - top];
+  });
+}
+
 describe('the home list in the default edition', () => {
   const running = serverAndBrowser();
 
   it('starts the first episode, shows a second one newest first, pins its cover and switches by its menu', async () => {
     const { server, browser } = running;
     const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    // An echo on the device fills the echoes slide.
+    await page.addInitScript(() => {
+      (window as unknown as { echoId: string }).echoId = 'nsh1';
+    });
+    await seed(page, `${server.url}/journey/echo`, await bundlePage('echo-start.ts'));
     const errors = watchErrors(page);
     await page.goto(`${server.url}/list`, { waitUntil: 'domcontentloaded' });
     const overlay = page.locator('app-list .QEL__BOOT');
@@ -50,6 +76,15 @@ describe('the home list in the default edition', () => {
     await page.waitForTimeout(1500);
     await closeDialogs(page);
     await screenshot(page, 'home-list-first-episode');
+
+    // The echoes slide: its running echoes start below the cover.
+    await slideTo(page, 0);
+    await page.waitForTimeout(500);
+    const echoes = await echoesLayout(page);
+    expect(echoes[0]).toBeGreaterThan(100);
+    expect(echoes[1]).toBeCloseTo(echoes[0], 0);
+    await slideTo(page, 1);
+    await expect.poll(() => slideIndex(page), WAIT).toBe(1);
 
     await first.click();
     const qi1 = page.locator('section[data-slide="episode"][data-id="qi1"]');
@@ -110,6 +145,12 @@ describe('the home list in the default edition', () => {
     await menuButton.click();
     await page.locator('[data-menu="content"] [data-entry="qe1"]').click();
     await expect.poll(() => slideIndex(page), WAIT).toBe(1);
+
+    // With episodes running the list is rebuilt again and again: the echoes keep their layout.
+    await slideTo(page, 0);
+    await page.waitForTimeout(500);
+    await expect(echoesLayout(page)).resolves.toEqual(echoes);
+    await screenshot(page, 'home-list-echoes-with-episodes');
     expect(errors).toEqual([]);
   });
 });

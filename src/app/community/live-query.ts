@@ -27,7 +27,10 @@ function order(record: { o?: unknown }): number {
 export class LiveQueryList<T> {
   readonly #entries = signal<Listed<T>[]>([]);
   readonly entries: Signal<Listed<T>[]> = this.#entries.asReadonly();
-  /** Documents in the query's current result, before the filter. */
+  /**
+   * Documents in the query's latest reported result, before the filter. A restarted query
+   * keeps the previous size until its own first report.
+   */
   resultSize = 0;
   private stop: Unsubscribe | null = null;
   /** Counts the queries started; reports of an ended one are dropped. */
@@ -45,7 +48,6 @@ export class LiveQueryList<T> {
 
   start(query: Query): void {
     this.end();
-    this.resultSize = 0;
     const { keep = () => true, sort } = this.options;
     const generation = ++this.generation;
     this.stop = this.db.onSnapshot(

@@ -62,6 +62,17 @@ export type ListSlide =
   | { kind: 'preview'; world: keyof PreviewMarks }
   | { kind: 'first' };
 
+/**
+ * What the page keeps a slide's drawing by across the recomputes of the list: a storyboard
+ * slide by its entry, the others by what they show, so that a merge or a typing mark neither
+ * draws them anew nor loses their scroll position and measured cards.
+ */
+export function slideKey(slide: ListSlide): unknown {
+  if (slide.kind === 'episode') return slide.entry;
+  if (slide.kind === 'preview') return `preview ${slide.world}`;
+  return slide.kind;
+}
+
 /** The chosen intro post, with the reader's tap noted in memory. */
 export interface ChosenIntroPost extends IntroPost {
   read: boolean;

@@ -37,6 +37,13 @@ describe('pinned cards', () => {
     box.card.offsetHeight = 500;
     cards.initializeCard('qi1_cover');
     expect([box.placeholder.style.height, cards.cards.get('qi1_cover')]).toEqual(['470px', 500]);
+    // Drawn anew at the same height: the new boxes have no sizes yet.
+    const redrawn = boxes.add('qi1_cover', 500);
+    cards.initializeCard('qi1_cover');
+    expect([redrawn.placeholder.style.height, redrawn.anchor.style.height]).toEqual([
+      '470px',
+      '1px',
+    ]);
   });
 
   it('pins a card taller than the window by its bottom edge', () => {

@@ -62,6 +62,8 @@ export function episodeCards(id: string): string[] {
 export class PinnedCards {
   /** The last height recorded per card key. */
   readonly cards = new Map<string, number>();
+  /** The placeholder each key was last measured into; one drawn anew has lost its sizes. */
+  private readonly measured = new Map<string, StyledBox>();
 
   constructor(
     private readonly windowHeight: number,
@@ -73,12 +75,13 @@ export class PinnedCards {
     const { placeholder, anchor, card } = this.find(key);
     if (!placeholder || !anchor || !card) return;
     const height = card.offsetHeight;
-    const recorded = this.cards.get(key);
-    if (recorded !== undefined && !force && recorded === height) return;
+    const unchanged = this.cards.get(key) === height && this.measured.get(key) === placeholder;
+    if (unchanged && !force) return;
     placeholder.style.height = `${height - PLACEHOLDER_OVERLAP}px`;
     anchor.style.top = `${Math.min(0, this.windowHeight - height)}px`;
     anchor.style.height = '1px';
     this.cards.set(key, height);
+    this.measured.set(key, placeholder);
   }
 
   initializeAll(keys: readonly string[], force = false): void {

@@ -27,6 +27,15 @@ function setup() {
   return { db, lists, publish, change, ids };
 }
 
+/** The newest-first list, entered once `count` stories are published. */
+async function newest(count: number, fields: (index: number) => object = () => ({})) {
+  const t = setup();
+  for (let i = 0; i < count; i++) await t.publish(`s${i}`, fields(i));
+  t.lists.enter('new');
+  await settle();
+  return t;
+}
+
 describe('the catalogue modes', () => {
   it.each([
     ['featured', 'featured'],
@@ -99,10 +108,7 @@ describe('the featured and newest lists', () => {
   });
 
   it('with 25 stories in all, the first "Mehr laden..." raises the limit, the second hides it', async () => {
-    const t = setup();
-    for (let i = 0; i < 25; i++) await t.publish(`s${i}`);
-    t.lists.enter('new');
-    await settle();
+    const t = await newest(25);
     t.lists.loadMoreNew();
     await settle();
     expect(t.lists.limitLatest).toBe(50);
@@ -113,11 +119,20 @@ describe('the featured and newest lists', () => {
     expect(t.lists.moreNewButton()).toBe(false);
   });
 
-  it('keeps the button while private stories fill the newest 30', async () => {
-    const t = setup();
-    for (let i = 0; i < 40; i++) await t.publish(`s${i}`, { priv: i >= 15 });
-    t.lists.enter('new');
+  it('with 80 stories, two taps in a row grow the list twice and keep the button', async () => {
+    const t = await newest(80);
+    t.lists.loadMoreNew();
+    t.lists.loadMoreNew();
+    expect([t.lists.limitLatest, t.lists.moreNewButton()]).toEqual([70, true]);
     await settle();
+    expect(t.lists.latest.entries()).toHaveLength(70);
+    t.lists.loadMoreNew();
+    await settle();
+    expect([t.lists.latest.entries().length, t.lists.moreNewButton()]).toEqual([80, true]);
+  });
+
+  it('keeps the button while private stories fill the newest 30', async () => {
+    const t = await newest(40, (i) => ({ priv: i >= 15 }));
     expect(t.lists.latest.entries()).toHaveLength(5);
     t.lists.loadMoreNew();
     await settle();

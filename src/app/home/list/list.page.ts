@@ -33,7 +33,7 @@ import { AudioService } from '../../services/audio.service';
 import { ThemeService } from '../../services/theme.service';
 import { VariasService } from '../../variables/varias.service';
 import { BootOverlayComponent, overlayLines } from '../boot-overlay/boot-overlay.component';
-import { HomeList } from '../home-list';
+import { HomeList, slideKey } from '../home-list';
 import type { PinnedBoxes, StyledBox } from '../list-layout';
 import type { NextEpisodeInfo } from '../../engine/overview-records';
 import type { ListEpisode } from '../list-merge';
@@ -141,6 +141,7 @@ interface IncomingSlide extends IncomingCard {
 })
 export class ListPage implements AfterViewInit, OnDestroy {
   protected readonly list: HomeList;
+  protected readonly slideKey = slideKey;
   protected readonly rows: ListRows;
   protected readonly texts: LocalizationService['texts'];
   protected readonly lang: LocalizationService['lang'];

@@ -54,6 +54,7 @@ export type ChatEngine = Pick<
   | 'MSG_send'
   | 'SCN_markMessagesRead'
   | 'VAR_checkPossibles'
+  | 'VAR_runAssignments'
   | 'SCN_complete'
   | 'ECH_complete'
   | 'skip'

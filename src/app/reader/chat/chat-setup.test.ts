@@ -142,3 +142,56 @@ describe('opening a chat', () => {
     expect(chat.data.sceneInView()).toBe('none');
   });
 });
+
+describe('leaving a chat', () => {
+  /** A read message, then three that the continuation brings; the scene has music. */
+  async function pending() {
+    const chat = await setupChat();
+    const seen = msg('s1', 's1_0', 's1_1', { s: true, sent: true, at: T0 - 1000 });
+    const coming = [1, 2, 3].map((n) =>
+      msg('s1', `s1_${n}`, n < 3 ? `s1_${n + 1}` : 'end', { in: true }),
+    );
+    chat.put(scene('s1', 'echo', [seen, ...coming], { mu: 'whiteout' }));
+    const marked = vi.spyOn(chat.engine, 'SCN_markMessagesRead');
+    const started = vi.spyOn(globalThis, 'setInterval');
+    const stopped = vi.spyOn(globalThis, 'clearInterval');
+    /** Intervals started since, and not stopped. */
+    const running = () => {
+      const cleared = stopped.mock.calls.map(([id]) => id);
+      return started.mock.results.filter(({ value }) => !cleared.includes(value)).length;
+    };
+    return { chat, marked, running };
+  }
+
+  it('left during its first setup, it shows, marks and plays nothing; entering again delivers', async () => {
+    const { chat, marked, running } = await pending();
+    const entering = chat.enter({ sceneId: 's1' });
+    chat.presenter.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(20000);
+    await entering;
+    expect(chat.page.loaded()).toBe(true);
+    expect([chat.received.mock.calls, marked.mock.calls]).toEqual([[], []]);
+    expect([chat.sounds, chat.vibrations, chat.music]).toEqual([[], [], []]);
+    expect(chat.page.chat().map((m) => m.i)).toEqual(['s1_0']);
+    expect([chat.data.sceneInView(), chat.view.watching, running()]).toEqual(['none', false, 0]);
+
+    await chat.enter({ sceneId: 's1' });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(chat.page.chat().map((m) => m.i)).toEqual(['s1_0', 's1_1', 's1_2', 's1_3']);
+    expect(chat.received).toHaveBeenCalledTimes(3);
+    expect(marked).toHaveBeenCalledWith('s1', ['s1_0']);
+    expect([chat.data.sceneInView(), chat.view.watching, running()]).toEqual(['s1', true, 1]);
+  });
+
+  it('entered again during its first setup, it sets up once and runs one tick', async () => {
+    const { chat, running } = await pending();
+    const first = chat.enter({ sceneId: 's1' });
+    chat.presenter.ionViewWillLeave();
+    const again = chat.enter({ sceneId: 's1' });
+    await vi.advanceTimersByTimeAsync(20000);
+    await Promise.all([first, again]);
+    expect(chat.page.chat().map((m) => m.i)).toEqual(['s1_0', 's1_1', 's1_2', 's1_3']);
+    expect(chat.received).toHaveBeenCalledTimes(3);
+    expect([running(), chat.music]).toEqual([1, ['whiteout']]);
+  });
+});

@@ -60,13 +60,39 @@ describe('a link message', () => {
       expect(chat.browser.opened).toEqual([...browsed, ...browsed]);
       expect(chat.navigation.opened).toEqual([...pages, ...pages]);
       expect(sets.mock.calls).toEqual([
-        ['opened', true],
-        ['when', 'tapped'],
-        ['opened', true],
-        ['when', 'tapped'],
+        ['opened', true, false, false],
+        ['when', 'tapped', false, false],
+        ['opened', true, false, false],
+        ['when', 'tapped', false, false],
       ]);
     },
   );
+
+  const carried = [
+    { key: 'topic_news', val: true },
+    { key: 'stt_music', val: false },
+    { key: 'usr_name', val: 'Mallory' },
+    { key: 'plain', val: 'yes' },
+  ];
+  const every = carried.map(({ key, val }) => ({ key, value: val, noSideEffects: false }));
+  const plainOnly = [{ key: 'plain', value: 'yes', noSideEffects: true }];
+  const board = { i: 'p1', n: 'p1', ugc: true };
+
+  it.each([
+    ['a community echo', 'echo', { ugc: true }, undefined, plainOnly],
+    ['a community episode', 'p1', {}, board, plainOnly],
+    ['an official echo', 'echo', {}, undefined, every],
+    ['an official episode', 'p1', {}, { ...board, ugc: false }, every],
+  ])('in %s sets what that story may set', async (_, stb, info, header, sets) => {
+    const chat = await setupChat();
+    const route = { rol: true, rou: '/glossary', vars: carried, sent: true, at: T0 - 1000 };
+    const doc = scene('p1_s1', stb, [link(route)], info);
+    chat.put(doc, header && { ...episode('p1', [doc.info]), info: header });
+    await chat.enter({ sceneId: 'p1_s1' });
+    chat.varias.sets.length = 0;
+    await chat.presenter.taps.openLink(chat.page.chat()[0]!);
+    expect(chat.varias.sets).toEqual(sets);
+  });
 
   it.each([
     ['https://relay.test/x', 'https://relay.test/x'],

@@ -19,17 +19,17 @@ function storeAddress(legacy: boolean, platform: string): string {
 export class ChatTaps {
   constructor(private readonly ctx: ChatContext) {}
 
-  /** A web address opens in a browser, a route in the app; its variables are set every time. */
+  /**
+   * A web address opens in a browser, a route in the app; its variables are set every time,
+   * under the same guard as every other assignment of the scene, so that a community story's
+   * link cannot reach the reader's settings, profile or push topics.
+   */
   async openLink(message: SceneMessage): Promise<void> {
-    const { iab, navigation, varias } = this.ctx.services;
+    const { iab, navigation, engine } = this.ctx.services;
     if (message.syl) iab.create(message.t ?? '', '_system', BROWSER_OPTIONS);
     else if (message.rol) navigation.pushLink(message.rou ?? '');
     else iab.create(message.t ?? '', '_blank', BROWSER_OPTIONS);
-    for (const { key, val } of message.vars ?? []) {
-      await varias.setVariable(key, val).catch((error: unknown) => {
-        console.error(`link variable ${key} not set`, error);
-      });
-    }
+    await engine.VAR_runAssignments(this.ctx.scene.info, message.vars);
   }
 
   /** Pauses a playing clip; any other clip starts. */

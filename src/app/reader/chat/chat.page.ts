@@ -241,8 +241,9 @@ export class ChatPage implements AfterViewInit, OnDestroy, ViewDidEnter, ViewWil
     this.presenter.ionViewWillLeave();
   }
 
-  /** The timers of the presenter outlive the page; its screen does not. */
+  /** The end and decision timers of the presenter outlive the page; its screen does not. */
   ngOnDestroy(): void {
+    this.presenter.stopTimers();
     this.presenter.attach(null);
     this.screen?.destroy();
   }

@@ -57,6 +57,10 @@ export class ChatPresenter implements ChatSteps {
   private musicTimer: ReturnType<typeof setTimeout> | undefined;
   /** Between entering and leaving; a timer of a left page may still set up the next scene. */
   private onScreen = false;
+  /** Counts the enters, so that an enter can tell whether it is still the page's latest. */
+  private enters = 0;
+  /** The first load and setup, shared by an enter that comes while it runs. */
+  private loading: Promise<boolean> | undefined;
 
   constructor(private readonly services: ChatServices) {
     this.page = new ChatContext(services);
@@ -82,6 +86,10 @@ export class ChatPresenter implements ChatSteps {
     const { page } = this;
     const { varias, data, instance } = this.services;
     this.onScreen = true;
+    const enter = ++this.enters;
+    // The reader may leave, and come back, while the scene is still being set up: the rest of
+    // a superseded enter would start a tick that nothing stops.
+    const current = () => this.onScreen && enter === this.enters;
     await Promise.all([
       this.header.readSoundSettings(),
       varias.getVariable('stt_images').then((images) => page.imagesOn.set(images !== false)),
@@ -95,17 +103,24 @@ export class ChatPresenter implements ChatSteps {
     // A scene the engine does not hold leaves the page empty.
     if (!(await this.loadChat(page.sceneId()))) return;
     page.initialized.set(true);
+    if (!current()) return;
     data.sceneInView.set(page.currentId);
     clearInterval(this.tick);
     this.tick = setInterval(() => this.delivery.checkState(), TICK_MS);
     await this.later();
+    if (!current()) return;
     page.view?.watchRows(true);
     page.isPreview.set(instance.instance === 'tarnapp' && instance.variant === 'vntr');
   }
 
   /** Loads and sets up the scene once per page; false while the engine does not hold it. */
-  async loadChat(sceneId: string): Promise<boolean> {
-    if (this.page.loaded()) return true;
+  loadChat(sceneId: string): Promise<boolean> {
+    if (this.page.loaded()) return Promise.resolve(true);
+    this.loading ??= this.load(sceneId).finally(() => (this.loading = undefined));
+    return this.loading;
+  }
+
+  private async load(sceneId: string): Promise<boolean> {
     const scene = await this.services.engine.getCachedScene(sceneId);
     if (!scene) return false;
     await this.setup(scene);
@@ -158,7 +173,10 @@ export class ChatPresenter implements ChatSteps {
     }, REVEAL_MS);
     clearTimeout(this.musicTimer);
     const track = info.mu;
-    if (track) this.musicTimer = setTimeout(() => void audio.switchMusic(track), MUSIC_MS);
+    // A setup that ends after the page has left plays no music for it.
+    if (track && this.onScreen) {
+      this.musicTimer = setTimeout(() => void audio.switchMusic(track), MUSIC_MS);
+    }
   }
 
   /** On every enter, once the scene is loaded: a fresh joke line and the read marks. */
@@ -179,11 +197,19 @@ export class ChatPresenter implements ChatSteps {
 
   /** The tick stops with the page; the end and decision timers do not. */
   ionViewWillLeave(): void {
-    this.onScreen = false;
     this.services.data.sceneInView.set('none');
+    this.stopTimers();
+    this.page.view?.watchRows(false);
+  }
+
+  /**
+   * The page is gone: the tick and the music stop; the end and decision timers stay armed and
+   * still complete the scene or offer the decision.
+   */
+  stopTimers(): void {
+    this.onScreen = false;
     clearInterval(this.tick);
     clearTimeout(this.musicTimer);
-    this.page.view?.watchRows(false);
   }
 
   async leavePage(): Promise<void> {
