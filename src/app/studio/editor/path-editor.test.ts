@@ -349,6 +349,24 @@ describe('PathEditor: inserting', () => {
     expect(h.texts()).toEqual(['1', 'danach', 'davor', '2']);
     expect(h.path.inputMode).toBe('creating');
   });
+
+  it('keeps the typed text when a co-author deleted the step to insert at; the next send adds it at the end', async () => {
+    const h = setupEditor();
+    await scene(h, [text('1', '2', { frs: true }), text('2', 'end')]);
+    await h.open();
+    h.path.startInserting(null, 'after', step(h, '2'));
+    await h.set(`${ITEMS}/1`, text('1', 'end', { frs: true }));
+    await h.remove(`${ITEMS}/2`);
+    await h.arrive();
+    const items = h.store.pathway.length;
+    await h.send('Nicht verloren');
+    expect(h.path.inputText).toBe('Nicht verloren');
+    expect(h.path.inputMode).toBe('creating');
+    expect(h.store.pathway).toHaveLength(items);
+    expect(h.alerts.shown).toEqual([]);
+    await h.send('Nicht verloren');
+    expect(h.texts()).toEqual(['1', 'Nicht verloren']);
+  });
 });
 
 describe('PathEditor: links', () => {

@@ -247,12 +247,14 @@ export class PathEditor implements EditorPrinter {
     this.inputMode = 'creating';
   }
 
-  /** Puts a new step before or after the inserting step. */
+  /**
+   * Puts a new step before or after the inserting step. When a co-author deleted that step
+   * meanwhile, nothing is written and the typed text stays for the next send.
+   */
   finishInserting(kind: StepKind = 'text', text?: string): void {
     const { store } = this;
     const step = store.getStep(this.insertingStep?.i);
     if (!step) {
-      this.inputText = '';
       this.inputMode = 'creating';
       store.raise();
       return;
