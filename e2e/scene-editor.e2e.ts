@@ -217,11 +217,13 @@ describe('two authors write one scene in the editor', () => {
     const holds = [1500, 500, 1200, 700, 1400, 600, 1000, 800];
     let held = 0;
     let writes = 0;
+    let lastAnswer = 0;
     await page.route(/\/cloud\/v1\/(set|batch|delete)$/, async (route) => {
       held++;
       await new Promise((resolve) => setTimeout(resolve, holds[writes++ % holds.length]));
       await route.continue();
       held--;
+      lastAnswer = Date.now();
     });
     const field = editor.locator('ion-textarea[data-field="message"] textarea');
     const lines = ['Erstens', 'Zweitens', 'Drittens', 'Viertens'];
@@ -231,7 +233,11 @@ describe('two authors write one scene in the editor', () => {
       await page.waitForTimeout(300);
     }
     await expect.poll(() => rowTexts(page), WAIT).toEqual(lines);
-    await expect.poll(() => held, { timeout: 30000 }).toBe(0);
+    // The page sends its next write once the one before is answered: all are out once none
+    // has been held for a while.
+    const quiet = () => held === 0 && Date.now() - lastAnswer > 1000;
+    await expect.poll(quiet, { timeout: 30000 }).toBe(true);
+    expect(writes).toBeGreaterThanOrEqual(lines.length);
     await page.unroute(/\/cloud\/v1\/(set|batch|delete)$/);
 
     await page.reload({ waitUntil: 'networkidle' });
