@@ -277,6 +277,8 @@ describe('PathEditor: sends on a slow cloud', () => {
       await vi.advanceTimersByTimeAsync(4100);
       await h.arrive();
       expect(h.texts()).toEqual([...before, ...sent]);
+      // The lines shown before their echo are replaced by it, not shown twice.
+      expect(h.store.pathway).toHaveLength(before.length + sent.length);
 
       const again = await reloaded(stored);
       expect(again.h.texts()).toEqual([...before, ...sent]);
