@@ -405,7 +405,7 @@ export class EditorStore {
   private write(path: string, data: object): void {
     const { cloud } = this.deps;
     const content = storable(data);
-    this.enqueue(() => cloud.setDoc(cloud.doc(path), content));
+    void this.enqueue(() => cloud.setDoc(cloud.doc(path), content));
   }
 
   /** Sends a write after the ones before it were answered, whatever their answer. */
