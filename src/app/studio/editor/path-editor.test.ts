@@ -352,6 +352,21 @@ describe('PathEditor: inserting', () => {
     expect(h.path.inputMode).toBe('creating');
   });
 
+  it('inserts the typed line once after the focused step when the insert button is tapped twice', async () => {
+    const h = setupEditor();
+    await scene(h, [text('1', '2', { frs: true }), text('2', 'end')]);
+    await h.open();
+    h.store.focusedStepId = '1';
+    h.path.inputText = 'Neu';
+    h.path.insertInputAfter(null);
+    h.path.insertInputAfter(null);
+    await vi.advanceTimersByTimeAsync(100);
+    await h.arrive();
+    expect(h.texts()).toEqual(['1', 'Neu', '2']);
+    expect(h.store.pathway).toHaveLength(3);
+    expect(h.path.inputMode).toBe('creating');
+  });
+
   it('keeps the typed text when a co-author deleted the step to insert at; the next send adds it at the end', async () => {
     const h = setupEditor();
     await scene(h, [text('1', '2', { frs: true }), text('2', 'end')]);

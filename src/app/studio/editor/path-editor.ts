@@ -303,7 +303,9 @@ export class PathEditor implements EditorPrinter {
     this.startInserting(null, 'after', step);
     this.store.later(() => {
       this.store.selectedContact = remembered;
-      this.finishInserting('text');
+      // A second tap finds the line already inserted by the first: it adds no empty step.
+      if (this.inputText === '') this.inputMode = 'creating';
+      else this.finishInserting('text');
     }, INSERT_AFTER_DELAY_MS);
   }
 
