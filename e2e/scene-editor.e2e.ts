@@ -11,6 +11,7 @@ const PROJECTS = 'mosk/projects/projects';
  * An admin writes a scene in the editor while a collab has the same scene open: messages, a
  * decision with both options, a sender switch, the graph, an insertion from a step's menu, a
  * comment, the endings and the play-test; the collab sees the typing and the new steps live.
+ * A quick typist's lines keep their order on a slow network, through a reload and the play-test.
  */
 describe('two authors write one scene in the editor', () => {
   let server: RunningServer;
@@ -143,7 +144,7 @@ describe('two authors write one scene in the editor', () => {
 
     await longPress(admin, 'Eins');
     await sheetEntry(admin, 'Nachricht DANACH einfügen');
-    await adminEditor.locator('[data-chip="inserting"]').waitFor(WAIT);
+    await adminEditor.locator('[data-chip="inserting"] ion-spinner[name="dots"]').waitFor(WAIT);
     await send(admin, 'Dazwischen');
     await expect
       .poll(() => rowTexts(admin), WAIT)
@@ -225,6 +226,70 @@ describe('two authors write one scene in the editor', () => {
     await admin.locator('ion-alert').waitFor({ state: 'detached', ...WAIT });
     expect(await stepsOfScene()).toEqual(scene);
     expect(await rowTexts(admin)).toContain('Zwei');
+    expect(errors).toEqual([]);
+  }, 180000);
+
+  it('keeps four lines sent 0.3 s apart in their order while the writes take long and overtake each other', async () => {
+    const page = await author();
+    const errors = watchErrors(page);
+    const session = await authorSession(page, server.url);
+    const pid = await createProject(server.url, session);
+    const writer = authorClient(server.url, session);
+    const P = `${PROJECTS}/${pid}`;
+    await writer.setDoc(writer.doc(`${P}/contacts/mia`), { id: 'mia', n: 'Mia' });
+    await writer.setDoc(writer.doc(`${P}/scenes/s1`), {
+      t: 'Eilig',
+      n: 'end',
+      s: true,
+      sce: true,
+      que: false,
+    });
+    writer.close();
+
+    await openPage(page, server.url, `quest_editor?projectId=${pid}&sceneId=s1`);
+    const editor = page.locator('app-editor');
+    await editor.locator('[data-contact="mia"]').waitFor(WAIT);
+    // Every write of the page is held between 0.5 and 1.5 s, each for another time, so that a
+    // later write would be answered before an earlier one.
+    const holds = [1500, 500, 1200, 700, 1400, 600, 1000, 800];
+    let held = 0;
+    let writes = 0;
+    let lastAnswer = 0;
+    await page.route(/\/cloud\/v1\/(set|batch|delete)$/, async (route) => {
+      held++;
+      await new Promise((resolve) => setTimeout(resolve, holds[writes++ % holds.length]));
+      await route.continue();
+      held--;
+      lastAnswer = Date.now();
+    });
+    const field = editor.locator('ion-textarea[data-field="message"] textarea');
+    const lines = ['Erstens', 'Zweitens', 'Drittens', 'Viertens'];
+    for (const line of lines) {
+      await field.fill(line);
+      await field.press('Enter');
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(() => rowTexts(page), WAIT).toEqual(lines);
+    // The page sends its next write once the one before is answered: all are out once none
+    // has been held for a while.
+    const quiet = () => held === 0 && Date.now() - lastAnswer > 1000;
+    await expect.poll(quiet, { timeout: 30000 }).toBe(true);
+    expect(writes).toBeGreaterThanOrEqual(lines.length);
+    await page.unroute(/\/cloud\/v1\/(set|batch|delete)$/);
+
+    await page.reload({ waitUntil: 'networkidle' });
+    await expect.poll(() => rowTexts(page), WAIT).toEqual(lines);
+    await expect.poll(() => page.locator('[data-role="title"]').innerText(), WAIT).toBe('4 | 4');
+
+    await editor.locator('[data-action="options"]').click();
+    await sheetEntry(page, 'Playtest');
+    await expect.poll(() => page.url(), WAIT).toMatch(/\/chat/);
+    const played = () =>
+      page
+        .locator('.QEL__CHAT__TEXT')
+        .allInnerTexts()
+        .then((texts) => texts.map((text) => text.trim()).filter((text) => lines.includes(text)));
+    await expect.poll(played, { timeout: 40000 }).toEqual(lines);
     expect(errors).toEqual([]);
   }, 180000);
 });

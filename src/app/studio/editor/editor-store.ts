@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import type { BusSubscription, EventsService } from '../../core/events.service';
 import type { Auth } from '../../platform/auth';
 import type { CloudDb, DocumentChange, QuerySnapshot } from '../../platform/cloud-db';
+import { MAX_BATCH_WRITES } from '../../../../common/cloud-writes';
 import type { Unsubscribe } from '../../platform/listeners';
 import type { ProjectContact } from '../bible/records';
 import type { Listed } from '../live-list';
@@ -80,6 +81,20 @@ const NO_PRINTER: EditorPrinter = {
 
 export type StepKind = 'text' | 'varia' | 'decision' | 'query';
 
+/** A write of a step by this page that has not come back yet: its content, null for a delete. */
+interface OwnWrite {
+  content: string | null;
+  answered: boolean;
+}
+
+/** A write of a step waiting for the end of the command that made it. */
+interface StepWrite {
+  path: string;
+  id: string;
+  data: object | null;
+  own: OwnWrite;
+}
+
 /**
  * The scene editor's live store: the scene's steps, its node, the co-authors typing and the
  * author's own scene characters, each mirrored by a listener of its own; step ids, new steps,
@@ -121,6 +136,18 @@ export class EditorStore {
   private typingLogged = false;
   private readonly typingTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /**
+   * The page's writes, one after the other in the order they were made, each after the
+   * previous one was answered; a refused one does not hold up the rest.
+   */
+  private writes: Promise<void> = Promise.resolve();
+  /** The step writes of the running command, sent together once it is done. */
+  private command: StepWrite[] = [];
+  /** Per step, the page's writes that the items listener has not reported back yet. */
+  private readonly unechoed = new Map<string, OwnWrite[]>();
+  /** Whether the items listener has reported the stored steps once. */
+  itemsLoaded = false;
+  private readonly onLoaded: (() => void)[] = [];
 
   constructor(private readonly deps: EditorStoreDeps) {}
 
@@ -268,7 +295,9 @@ export class EditorStore {
 
   /**
    * Writes the whole step, not waiting for the write. The shown texts go into the shown
-   * language's fields where the step or option has them, so that an edit reaches them.
+   * language's fields where the step or option has them, so that an edit reaches them. The
+   * step becomes the page's working copy at once, so that the next command builds on it
+   * whenever the cloud reports it back.
    */
   pushStep(step: EditorItem): void {
     const language = this.shownLanguage;
@@ -277,16 +306,34 @@ export class EditorStore {
     if (step.cdi !== undefined && `cdi_${language}` in step) {
       step[`cdi_${language}`] = structuredClone(step.cdi);
     }
-    this.write(this.stepPath(step.i), step);
+    let placed = false;
+    this.pathway.forEach((entry, at) => {
+      if (entry.i !== step.i) return;
+      this.pathway[at] = step;
+      placed = true;
+    });
+    if (!placed) this.pathway.push(step);
+    this.queueStepWrite(step.i, storable(step));
+    this.printer.printPath();
   }
 
+  /** Deletes the step; it leaves the working copies at once. */
   pushDelete(step: Pick<EditorItem, 'i'>): void {
-    const { cloud } = this.deps;
-    cloud.deleteDoc(cloud.doc(this.stepPath(step.i))).catch(unreported);
+    this.removeStep(step.i);
+    this.queueStepWrite(step.i, null);
   }
 
   pushScene(): void {
     if (this.scene) this.write(scenePath(this.projectId, this.sceneId), this.scene);
+  }
+
+  /**
+   * Runs once the items listener has reported the stored steps, so that a command of the
+   * first moments builds on the stored chain rather than on an empty scene.
+   */
+  whenItemsLoaded(run: () => void): void {
+    if (this.itemsLoaded) run();
+    else this.onLoaded.push(run);
   }
 
   /** The working copy of that id; false for an empty id, "null" or none. */
@@ -313,9 +360,8 @@ export class EditorStore {
     const uid = this.deps.author.uid();
     if (!uid) return;
     const { cloud } = this.deps;
-    cloud
-      .deleteDoc(cloud.doc(`${typingsPath(this.projectId, this.sceneId)}/${uid}`))
-      .catch(unreported);
+    const presence = cloud.doc(`${typingsPath(this.projectId, this.sceneId)}/${uid}`);
+    void this.enqueue(() => cloud.deleteDoc(presence));
   }
 
   /** The line of the co-authors typing now; it clears itself once their presence is stale. */
@@ -358,8 +404,84 @@ export class EditorStore {
 
   private write(path: string, data: object): void {
     const { cloud } = this.deps;
-    // The working copies may hold fields set to undefined, which the cloud does not store.
-    cloud.setDoc(cloud.doc(path), JSON.parse(JSON.stringify(data)) as object).catch(unreported);
+    const content = storable(data);
+    void this.enqueue(() => cloud.setDoc(cloud.doc(path), content));
+  }
+
+  /** Sends a write after the ones before it were answered, whatever their answer. */
+  private enqueue(send: () => Promise<void>): Promise<boolean> {
+    const sent = this.writes.then(send).then(
+      () => true,
+      (error: unknown) => {
+        unreported(error);
+        return false;
+      },
+    );
+    this.writes = sent.then(() => undefined);
+    return sent;
+  }
+
+  /**
+   * The step writes of one command go out together, as one batch, once the command is done,
+   * so that no co-author and no reload finds a link to a step that is not there yet.
+   */
+  private queueStepWrite(id: string, data: object | null): void {
+    const own: OwnWrite = { content: data && canonical(data), answered: false };
+    const listed = this.unechoed.get(id) ?? [];
+    listed.push(own);
+    this.unechoed.set(id, listed);
+    const path = this.stepPath(id);
+    if (this.command.length === 0) queueMicrotask(() => this.sendCommand());
+    // A later write of the same step in one command replaces the earlier one.
+    this.command = this.command.filter((write) => write.path !== path);
+    this.command.push({ path, id, data, own });
+  }
+
+  private sendCommand(): void {
+    const { cloud } = this.deps;
+    const writes = this.command;
+    this.command = [];
+    for (let at = 0; at < writes.length; at += MAX_BATCH_WRITES) {
+      const part = writes.slice(at, at + MAX_BATCH_WRITES);
+      void this.enqueue(() => {
+        const batch = cloud.writeBatch();
+        for (const { path, data } of part) {
+          if (data) batch.set(cloud.doc(path), data);
+          else batch.delete(cloud.doc(path));
+        }
+        return batch.commit();
+      }).then((stored) => {
+        for (const write of part) this.answered(write, stored);
+      });
+    }
+  }
+
+  /** A refused write will not come back: the page keeps its copy until the step comes again. */
+  private answered({ id, own }: StepWrite, stored: boolean): void {
+    own.answered = true;
+    const listed = this.unechoed.get(id);
+    if (stored || !listed) return;
+    const left = listed.filter((write) => write !== own);
+    if (left.length > 0) this.unechoed.set(id, left);
+    else this.unechoed.delete(id);
+  }
+
+  /**
+   * Whether a reported version of a step may replace the working copy. While the page has a
+   * write of the step that has not come back, the report is an older version of it (or a
+   * co-author's write that the page's write will overwrite), and the newer working copy stays.
+   * A report of one of the page's writes settles that write and every one before it; a report
+   * that is none of them, once all of them were answered, is a co-author's later write.
+   */
+  private takesReport(id: string, content: string | null): boolean {
+    const listed = this.unechoed.get(id);
+    if (!listed) return true;
+    const at = listed.findIndex((write) => write.content === content);
+    if (at >= 0) listed.splice(0, at + 1);
+    else if (listed.every((write) => write.answered)) listed.length = 0;
+    if (listed.length > 0) return false;
+    this.unechoed.delete(id);
+    return true;
   }
 
   private writePresence(): void {
@@ -410,6 +532,9 @@ export class EditorStore {
   private itemsReport(report: QuerySnapshot): void {
     for (const change of report.docChanges()) this.itemChange(change);
     this.raise();
+    if (this.itemsLoaded) return;
+    this.itemsLoaded = true;
+    this.onLoaded.splice(0).forEach((run) => run());
   }
 
   private itemChange({ type, doc }: DocumentChange): void {
@@ -418,22 +543,25 @@ export class EditorStore {
       this.scene.c = step.c;
       this.pushScene();
     }
+    const taken = this.takesReport(doc.id, type === 'removed' ? null : canonical(step));
     if (type === 'removed') {
-      this.removeStep(doc.id);
-    } else if (type === 'added') {
-      showSourceTexts(step);
-      this.pathway.push(step);
-      this.printer.printPath();
-      this.later(() => this.deps.view.scrollToEnd(false), FOLLOW_DELAY_MS);
-      if (step.i === this.stepIdToFocus) this.focusArrived(step, true);
-    } else {
+      if (taken) this.removeStep(doc.id);
+      return;
+    }
+    if (taken) {
+      if (type === 'added') showSourceTexts(step);
       const copies = this.pathway.filter((entry) => entry.i === step.i).length;
       if (copies === 0) this.pathway.push(step);
       this.pathway.forEach((entry, at) => {
         if (entry.i === step.i) this.pathway[at] = step;
       });
       this.printer.printPath();
-      if (step.i === this.stepIdToFocus) this.focusChanged(step, true);
+    }
+    if (type === 'added') {
+      this.later(() => this.deps.view.scrollToEnd(false), FOLLOW_DELAY_MS);
+      if (step.i === this.stepIdToFocus) this.focusArrived(step, true);
+    } else if (step.i === this.stepIdToFocus) {
+      this.focusChanged(step, true);
     }
   }
 
@@ -495,6 +623,20 @@ export function typingLine(names: string[], lang: string): string {
     return `${names[0]} & ${names[1]}${german ? ' schreiben...' : ' typing...'}`;
   }
   return german ? 'Mehrere schreiben...' : 'Multiple typing...';
+}
+
+/** What the cloud stores of a record: the working copies may hold fields set to undefined. */
+function storable(data: object): object {
+  return JSON.parse(JSON.stringify(data)) as object;
+}
+
+/** A record's content as text whatever the order of its fields, to know a write when it comes back. */
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, item: unknown) =>
+    item && typeof item === 'object' && !Array.isArray(item)
+      ? Object.fromEntries(Object.entries(item).sort(([a], [b]) => (a < b ? -1 : 1)))
+      : item,
+  );
 }
 
 /** Writes are not awaited and their failure is not shown: the next report corrects the copy. */

@@ -1,6 +1,11 @@
 import '@angular/compiler';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryCloudDb, MemoryCloudStore } from '../../platform/cloud-db.memory';
+import { FakeAuth } from '../../testing/auth';
 import { EditorSetup, ITEMS, setupEditor } from './editor.fixture';
+import { editorTitle } from './editor-screen';
+import { EditorGraph } from './graph/editor-graph';
+import { HoldingCloud } from './holding-cloud.fixture';
 import type { EditorItem } from './records';
 
 beforeEach(() => {
@@ -212,6 +217,93 @@ describe('PathEditor: sending and adding', () => {
   });
 });
 
+describe('PathEditor: sends on a slow cloud', () => {
+  const LINES = [text('1', '2', { frs: true }), text('2', 'end')];
+
+  /** An editor of u1 on a cloud that holds every write until the test releases it. */
+  function slowEditor(stored: MemoryCloudStore) {
+    const auth = new FakeAuth();
+    auth.signIn('u1');
+    const memory = new MemoryCloudDb({ store: stored, uid: () => auth.currentUser?.uid ?? null });
+    const cloud = new HoldingCloud(memory);
+    return { h: setupEditor({ remote: { cloud, auth } }), cloud };
+  }
+
+  /** The scene opened afresh on what the cloud stored, with its header as the graph shows it. */
+  async function reloaded(stored: MemoryCloudStore) {
+    const auth = new FakeAuth();
+    auth.signIn('u1');
+    const cloud = new MemoryCloudDb({ store: stored, uid: () => auth.currentUser?.uid ?? null });
+    const h = setupEditor({ remote: { cloud, auth } });
+    const graph = new EditorGraph({
+      store: h.store,
+      printPath: () => h.path.printPath(),
+      screen: {
+        windowWidth: () => 1200,
+        paneSize: () => ({ width: 500, height: 400 }),
+        scrollPane: () => undefined,
+        scrollToStep: () => true,
+      },
+      contextMenu: () => undefined,
+      prepareRequestNextLine: () => undefined,
+    });
+    await h.open();
+    graph.graph_draw_funneled();
+    const title = editorTitle(h.store.pathway.length, true, graph.graphNodes.length);
+    return { h, title };
+  }
+
+  it.each([
+    ['an empty scene, answers coming in between the sends', [], 'oldest', true, []],
+    ['a scene with lines, sent before the first print', LINES, 'oldest', false, ['1', '2']],
+    ['answers released in reverse order', [], 'newest', false, []],
+  ] as const)(
+    'keeps four lines sent 0.3 s apart in one chain in their order: %s',
+    async (_name, steps, order, between, before) => {
+      const stored = new MemoryCloudStore();
+      const seed = new MemoryCloudDb({ store: stored });
+      for (const step of steps) await seed.setDoc(seed.doc(`${ITEMS}/${step.i}`), step);
+      const { h, cloud } = slowEditor(stored);
+      if (steps.length > 0) h.store.open('p1', 's1');
+      else await h.open();
+      const sent = ['A', 'B', 'C', 'D'];
+      for (const line of sent) {
+        h.path.inputText = line;
+        h.path.sendMessage(null);
+        await vi.advanceTimersByTimeAsync(300);
+        if (between) await cloud.release(order);
+      }
+      await cloud.releaseAll(order);
+      await vi.advanceTimersByTimeAsync(4100);
+      await h.arrive();
+      expect(h.texts()).toEqual([...before, ...sent]);
+      // The lines shown before their echo are replaced by it, not shown twice.
+      expect(h.store.pathway).toHaveLength(before.length + sent.length);
+
+      const again = await reloaded(stored);
+      expect(again.h.texts()).toEqual([...before, ...sent]);
+      expect(again.h.store.pathway.filter((item) => item.frs)).toHaveLength(1);
+      const count = before.length + sent.length;
+      expect(again.title).toBe(`${count} | ${count}`);
+    },
+  );
+
+  it('fills the placeholder of a decision added by its key right after a line, all writes held', async () => {
+    const stored = new MemoryCloudStore();
+    const { h, cloud } = slowEditor(stored);
+    await h.open();
+    h.path.inputText = 'Frage';
+    h.path.sendMessage(null);
+    h.press('KeyD', { ctrlKey: true });
+    h.path.inputText = 'Ja';
+    h.path.sendMessage(null);
+    await cloud.releaseAll('newest');
+    const { h: again } = await reloaded(stored);
+    expect(again.texts()).toEqual(['Frage', 'Ja']);
+    expect(again.path.path[1]!.o!.map((option) => option.m)).toEqual(['Ja', 'Option 2']);
+  });
+});
+
 describe('PathEditor: inserting', () => {
   it('puts a query before the first step in its place, leading on behind "true"', async () => {
     const h = setupEditor();
@@ -258,6 +350,39 @@ describe('PathEditor: inserting', () => {
     await h.send('davor');
     expect(h.texts()).toEqual(['1', 'danach', 'davor', '2']);
     expect(h.path.inputMode).toBe('creating');
+  });
+
+  it('inserts the typed line once after the focused step when the insert button is tapped twice', async () => {
+    const h = setupEditor();
+    await scene(h, [text('1', '2', { frs: true }), text('2', 'end')]);
+    await h.open();
+    h.store.focusedStepId = '1';
+    h.path.inputText = 'Neu';
+    h.path.insertInputAfter(null);
+    h.path.insertInputAfter(null);
+    await vi.advanceTimersByTimeAsync(100);
+    await h.arrive();
+    expect(h.texts()).toEqual(['1', 'Neu', '2']);
+    expect(h.store.pathway).toHaveLength(3);
+    expect(h.path.inputMode).toBe('creating');
+  });
+
+  it('keeps the typed text when a co-author deleted the step to insert at; the next send adds it at the end', async () => {
+    const h = setupEditor();
+    await scene(h, [text('1', '2', { frs: true }), text('2', 'end')]);
+    await h.open();
+    h.path.startInserting(null, 'after', step(h, '2'));
+    await h.set(`${ITEMS}/1`, text('1', 'end', { frs: true }));
+    await h.remove(`${ITEMS}/2`);
+    await h.arrive();
+    const items = h.store.pathway.length;
+    await h.send('Nicht verloren');
+    expect(h.path.inputText).toBe('Nicht verloren');
+    expect(h.path.inputMode).toBe('creating');
+    expect(h.store.pathway).toHaveLength(items);
+    expect(h.alerts.shown).toEqual([]);
+    await h.send('Nicht verloren');
+    expect(h.texts()).toEqual(['1', 'Nicht verloren']);
   });
 });
 

@@ -130,10 +130,8 @@ export class PathEditor implements EditorPrinter {
     this.store.raise();
   }
 
-  /** The chains from every first step, the one of the later first step printed first. */
   print_addStepToPath(): EditorItem[] {
-    const firsts = this.store.pathway.filter((step) => step.frs && step.i !== 'null');
-    return firsts.reverse().flatMap((first) => this.chainFrom(first));
+    return walkPath(this.store.pathway);
   }
 
   /**
@@ -167,21 +165,26 @@ export class PathEditor implements EditorPrinter {
     }
     if (this.inputMode === 'editing') return this.sendEdit(text);
     if (this.inputMode === 'inserting') return this.finishInserting('text');
-    const last = this.path.at(-1);
+    const contact = this.store.selectedContact;
+    this.resetInput(true);
+    this.store.whenItemsLoaded(() => this.sendNew(text, contact));
+  }
+
+  /** A sent line fills the placeholder that ends the path, or follows the path's last step. */
+  private sendNew(text: string, contact: string): void {
+    const path = this.currentPath();
+    const last = path.at(-1);
     const chosen = last && isDecision(last) ? this.store.getChosenOption(last) : false;
     if (last && chosen && PLACEHOLDER_OPTIONS.includes(chosen.m ?? '')) {
       chosen.m = text;
-      chosen.c = this.store.selectedContact;
+      chosen.c = contact;
       this.store.pushStep(last);
-      this.resetInput(true);
       this.store.later(() => this.deps.view.scrollToEnd(true), SCROLL_DELAY_MS);
       return;
     }
-    const longChain =
-      this.path.length > LONG_CHAIN && !this.path.slice(-LONG_CHAIN).some(hasOptions);
-    this.addStep(null, 'text', text);
+    const longChain = path.length > LONG_CHAIN && !path.slice(-LONG_CHAIN).some(hasOptions);
+    this.appendStep('text', text, contact);
     this.store.unlogTyping();
-    this.resetInput(true);
     if (longChain) {
       void this.deps.dialogs.alert({
         header: 'Lange',
@@ -195,6 +198,19 @@ export class PathEditor implements EditorPrinter {
   /** A new step at the end of the path; the scene's first when the path is empty. */
   addStep(event: EditorEvent, kind: Extract<StepKind, 'text' | 'decision'>, text: string): void {
     stopEvent(event);
+    const contact = this.store.selectedContact;
+    this.store.whenItemsLoaded(() => this.appendStep(kind, text, contact));
+  }
+
+  /**
+   * The path as the page's working copies give it now, lines sent but not yet reported back
+   * included: the printed path lags behind them until the next print.
+   */
+  currentPath(): EditorItem[] {
+    return this.print_addStepToPath();
+  }
+
+  private appendStep(kind: Extract<StepKind, 'text' | 'decision'>, text: string, contact: string) {
     const { store } = this;
     if (store.pathway.length >= ITEM_LIMIT) {
       void this.deps.dialogs.alert({
@@ -207,9 +223,9 @@ export class PathEditor implements EditorPrinter {
     }
     this.focusInputArea();
     const id = store.getID();
-    const predecessor = this.path.at(-1);
-    if (predecessor) this.setNext(predecessor, id);
-    const step = store.craftNewStep(kind, id, text, !predecessor, SCENE_END, store.selectedContact);
+    const predecessor = this.currentPath().at(-1);
+    if (predecessor) setNext(predecessor, id);
+    const step = store.craftNewStep(kind, id, text, !predecessor, SCENE_END, contact);
     this.deps.view.scrollToEnd(true);
     if (predecessor) store.pushStep(predecessor);
     store.pushStep(step);
@@ -231,40 +247,46 @@ export class PathEditor implements EditorPrinter {
     this.inputMode = 'creating';
   }
 
-  /** Puts a new step before or after the inserting step. */
+  /**
+   * Puts a new step before or after the inserting step. When a co-author deleted that step
+   * meanwhile, nothing is written and the typed text stays for the next send.
+   */
   finishInserting(kind: StepKind = 'text', text?: string): void {
     const { store } = this;
-    const id = store.getID();
     const step = store.getStep(this.insertingStep?.i);
-    if (step) {
-      let next: string;
-      let first = false;
-      if (this.insertingPosition === 'before') {
-        next = step.i;
-        first = step.frs === true;
-        for (const other of store.pathway) {
-          if (other !== step && this.nextOf(other) === step.i) {
-            this.setNext(other, id);
-            store.pushStep(other);
-          }
-        }
-        step.frs = false;
-        store.pushStep(step);
-      } else {
-        next = this.nextOf(step) ?? SCENE_END;
-        this.setNext(step, id);
-        store.pushStep(step);
-      }
-      const made = store.craftNewStep(
-        kind,
-        id,
-        text ?? this.inputText,
-        first,
-        next,
-        store.selectedContact,
-      );
-      store.pushStep(made);
+    if (!step) {
+      this.inputMode = 'creating';
+      store.raise();
+      return;
     }
+    const id = store.getID();
+    let next: string;
+    let first = false;
+    if (this.insertingPosition === 'before') {
+      next = step.i;
+      first = step.frs === true;
+      for (const other of store.pathway) {
+        if (other !== step && nextOf(other) === step.i) {
+          setNext(other, id);
+          store.pushStep(other);
+        }
+      }
+      step.frs = false;
+      store.pushStep(step);
+    } else {
+      next = nextOf(step) ?? SCENE_END;
+      setNext(step, id);
+      store.pushStep(step);
+    }
+    const made = store.craftNewStep(
+      kind,
+      id,
+      text ?? this.inputText,
+      first,
+      next,
+      store.selectedContact,
+    );
+    store.pushStep(made);
     this.inputText = '';
     this.inputMode = 'creating';
     this.store.raise();
@@ -281,7 +303,9 @@ export class PathEditor implements EditorPrinter {
     this.startInserting(null, 'after', step);
     this.store.later(() => {
       this.store.selectedContact = remembered;
-      this.finishInserting('text');
+      // A second tap finds the line already inserted by the first: it adds no empty step.
+      if (this.inputText === '') this.inputMode = 'creating';
+      else this.finishInserting('text');
     }, INSERT_AFTER_DELAY_MS);
   }
 
@@ -422,7 +446,7 @@ export class PathEditor implements EditorPrinter {
   link_break(given: EditorItem): void {
     const step = this.store.getStep(given.i);
     if (!step) return;
-    this.setNext(step, SCENE_END);
+    setNext(step, SCENE_END);
     this.store.pushStep(step);
   }
 
@@ -541,19 +565,6 @@ export class PathEditor implements EditorPrinter {
     else this.deleteStep(step);
   }
 
-  /** The next link of a step: its chosen option's for a decision or query. */
-  nextOf(step: EditorItem): string | null | undefined {
-    if (!hasOptions(step)) return step.n;
-    const chosen = this.store.getChosenOption(step);
-    return chosen ? chosen.n : undefined;
-  }
-
-  private setNext(step: EditorItem, next: string): void {
-    const chosen = hasOptions(step) ? this.store.getChosenOption(step) : false;
-    if (chosen) chosen.n = next;
-    else step.n = next;
-  }
-
   private sendEdit(text: string): void {
     const step = this.store.getStep(this.editingStepId);
     if (!step) return;
@@ -578,17 +589,6 @@ export class PathEditor implements EditorPrinter {
       },
       () => (this.keyEventsPaused = false),
     );
-  }
-
-  private chainFrom(first: EditorItem): EditorItem[] {
-    const chain: EditorItem[] = [];
-    let step: EditorItem | false = first;
-    while (step && !chain.includes(step)) {
-      chain.push(step);
-      const next = this.nextOf(step);
-      step = ends(next) ? false : this.store.getStep(next);
-    }
-    return chain;
   }
 
   private printValues(step: EditorItem, before: EditorItem | undefined): void {
@@ -681,6 +681,37 @@ export class PathEditor implements EditorPrinter {
     this.linkToast = undefined;
     await (await toast)?.close();
   }
+}
+
+/** The next link of a step: its chosen option's for a decision or query. */
+export function nextOf(step: EditorItem): string | null | undefined {
+  if (!hasOptions(step)) return step.n;
+  return step.o?.find((option) => option.i === step.chs)?.n;
+}
+
+/** The step, or for a decision or query its chosen option, links on to `next`. */
+export function setNext(step: EditorItem, next: string): void {
+  const chosen = hasOptions(step) && step.o?.find((option) => option.i === step.chs);
+  if (chosen) chosen.n = next;
+  else step.n = next;
+}
+
+/** The steps from this one along the links it follows, to the end or to a step met before. */
+export function chainFrom(steps: readonly EditorItem[], first: EditorItem): EditorItem[] {
+  const chain: EditorItem[] = [];
+  let step: EditorItem | undefined = first;
+  while (step && !chain.includes(step)) {
+    chain.push(step);
+    const next = nextOf(step);
+    step = ends(next) || next === 'null' ? undefined : steps.find((entry) => entry.i === next);
+  }
+  return chain;
+}
+
+/** The chains from every first step, the one of the later first step printed first. */
+export function walkPath(steps: readonly EditorItem[]): EditorItem[] {
+  const firsts = steps.filter((step) => step.frs && step.i !== 'null');
+  return firsts.reverse().flatMap((first) => chainFrom(steps, first));
 }
 
 /** The links out of a step: its own, or every option's. */

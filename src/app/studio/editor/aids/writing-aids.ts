@@ -4,7 +4,7 @@ import type { Listed } from '../../live-list';
 import type { ProjectContact, ProjectContext } from '../../bible/records';
 import type { EditorStore } from '../editor-store';
 import type { SuggestionEntry, SuggestionSetView } from '../editor-ports';
-import type { PathEditor } from '../path-editor';
+import { chainFrom, type PathEditor, setNext, walkPath } from '../path-editor';
 import { type EditorItem, PLACEHOLDER_OPTIONS, SCENE_END, type SceneBeat } from '../records';
 import {
   NEXT_LINES_TIMEOUT_MS,
@@ -521,16 +521,26 @@ export class WritingAids {
     const node = graph.node(nodeId);
     if (nodeId === FIRST_LINE_NODE && !node) {
       const id = store.getID();
-      store.pushStep(store.craftNewStep('text', id, line.m, true, SCENE_END, speaker));
+      // A first line placed a moment ago may not be drawn yet: this one follows it.
+      const last = walkPath(store.pathway).at(-1);
+      if (last) {
+        setNext(last, id);
+        store.pushStep(last);
+      }
+      store.pushStep(store.craftNewStep('text', id, line.m, !last, SCENE_END, speaker));
       this.placed(id, entry);
     } else if (node && node.next.length === 0) {
       const focused = store.getStep(node.stepId);
       if (focused) {
         const id = store.getID();
         const option = focused.o?.find((candidate) => candidate.i === node.optionId);
-        if (option) option.n = id;
-        else focused.n = id;
-        store.pushStep(focused);
+        const link = option ? option.n : focused.n;
+        // A line placed here a moment ago and not drawn yet is followed, not cut off.
+        const placedHere = link ? store.getStep(link) : false;
+        const from = placedHere ? chainFrom(store.pathway, placedHere).at(-1)! : focused;
+        if (option && !placedHere) option.n = id;
+        else setNext(from, id);
+        store.pushStep(from);
         store.pushStep(store.craftNewStep('text', id, line.m, false, SCENE_END, speaker));
         this.placed(id, entry);
       }

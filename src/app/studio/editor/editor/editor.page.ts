@@ -16,6 +16,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { environment } from '../../../../environments/environment';
@@ -80,6 +81,7 @@ const pictureOf = (im: string | undefined) =>
     IonContent,
     IonSegment,
     IonSegmentButton,
+    IonSpinner,
     IonTextarea,
     IonToggle,
     SuggestionPaneComponent,
