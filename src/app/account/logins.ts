@@ -183,6 +183,9 @@ export class Logins {
       ctx.fail(2004, { quiet, text: ctx.texts.account_authMethodAlreadyLinkedToAnotherAccount });
     } else if (code === 'auth/requires-recent-login') {
       await this.signInAgainToLink(quiet, again);
+    } else if (!ctx.passwordRefused(code, quiet) && !quiet) {
+      // A link that fails without a word looks as if the tap did nothing.
+      ctx.molerts.alert_errorCloud(error);
     }
   }
 

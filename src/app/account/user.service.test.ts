@@ -626,6 +626,53 @@ describe('UserService', () => {
     },
   );
 
+  it.each<[string, (t: UserSetup, quiet: boolean) => Promise<void>, string | null]>([
+    [
+      'an address without a dot after the at-sign',
+      (t, q) => t.user.signUpWithPassword('first.last@example', 'secret1', q, 0),
+      'user_invalidEmail',
+    ],
+    [
+      'an address with two at-signs',
+      (t, q) => t.user.signUpWithPassword('a@@example.com', 'secret1', q, 0),
+      'user_invalidEmail',
+    ],
+    [
+      'a password too short',
+      (t, q) => t.user.signUpWithPassword('ann@example.com', 'abc', q, 0),
+      'user_weakPassword',
+    ],
+    [
+      'an added e-mail login with an invalid address',
+      (t, q) => t.user.linkWithProvider('password', 'ann@example', 'secret1', q, 0),
+      'user_invalidEmail',
+    ],
+    [
+      'a service out of reach',
+      (t, q) => {
+        t.auth.offline = true;
+        return t.user.signUpWithPassword('ann@example.com', 'secret1', q, 0);
+      },
+      null,
+    ],
+  ])(
+    'tells the signed-in reader whose new login is refused: %s, unless quiet',
+    async (_case, run, text) => {
+      for (const quiet of [false, true]) {
+        const t = await start();
+        await run(t, quiet);
+        await flush();
+        const texts = t.texts as unknown as Record<string, string>;
+        const shown = t.molerts.cards.map((card) => [card.title, card.text]);
+        if (quiet) expect(shown).toEqual([]);
+        else if (text) expect(shown).toEqual([[texts['account_signIn'], texts[text]]]);
+        else expect(shown).toEqual([['Error', expect.stringMatching(/./)]]);
+        expect(t.molerts.errors).toEqual(quiet || text ? [] : [0]);
+        expect(t.auth.currentUser?.isAnonymous).toBe(true);
+      }
+    },
+  );
+
   it('creates the account with the typed address and password from the card of an unknown address', async () => {
     const t = await start();
     const device = t.auth.currentUser!.uid;
