@@ -1,12 +1,15 @@
 import '@angular/compiler';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { outboxMails } from '../server/src/auth/auth-harness.fixture';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { identityEnv, outboxMails } from '../server/src/auth/auth-harness.fixture';
+import { ProviderKeys } from '../server/src/auth/provider-keys.fixture';
 import { answer } from './chat-steps';
 import { TEXT_DEFAULTS as T } from '../src/app/core/text-catalogue';
-import { screenshot, watchErrors } from './harness';
-import { serverAndBrowser } from './journey';
+import { launchBrowser, screenshot, startServer, watchErrors, type RunningServer } from './harness';
+import { serverAndBrowser, signedInSession } from './journey';
 
 const WAIT = { timeout: 20000 };
 const EMAIL = 'reader@example.com';
@@ -274,5 +277,118 @@ describe('the account pages in the default edition', () => {
     const entry = page.locator('ion-item.QEL__ACCOUNT');
     await expect.poll(() => entry.textContent(), WAIT).toContain('You are not signed in.');
     expect(errors).toEqual([]);
+  }, 120000);
+});
+
+/**
+ * How long the reader stays on Google's page, choosing the account: longer than a browser lets
+ * a tap open popups for.
+ */
+const READER_PICKS_MS = 6000;
+
+/**
+ * Google's sign-in page, as far as the popup sees it: once the reader has chosen, it answers the
+ * identity service's request with the reader's token, signed by the test's Google key, posted to
+ * the service's handler as Google posts it.
+ */
+async function googleStandIn(
+  keys: ProviderKeys,
+  sub: string,
+): Promise<{ url: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const query = new URL(request.url ?? '/', 'http://stand-in').searchParams;
+    void keys
+      .google({
+        sub,
+        email: 'reader@gmail.example',
+        emailVerified: true,
+        nonce: query.get('nonce')!,
+      })
+      .then((idToken) => {
+        const quoted = (value: string | null) => `"${(value ?? '').replace(/"/g, '&quot;')}"`;
+        const field = (name: string, value: string | null) =>
+          `<input type="hidden" name="${name}" value=${quoted(value)}>`;
+        response.writeHead(200, { 'Content-Type': 'text/html' });
+        response.end(
+          `<!doctype html><form method="post" action=${quoted(query.get('redirect_uri'))}>` +
+            field('id_token', idToken) +
+            field('state', query.get('state')) +
+            `</form><script>setTimeout(() => document.forms[0].submit(), ${READER_PICKS_MS})</script>`,
+        );
+      });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/authorize`, server };
+}
+
+describe('the Google login on the web', () => {
+  let keys: ProviderKeys;
+  let standIn: Server;
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    keys = await ProviderKeys.start();
+    const google = await googleStandIn(keys, 'g-reader');
+    standIn = google.server;
+    // The server names its own address: no public address is given.
+    server = await startServer({ ...identityEnv(keys, ''), GOOGLE_AUTHORIZE_URL: google.url });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    await new Promise((resolve) => standIn?.close(resolve));
+    await keys?.close();
+  });
+
+  /** A browser of its own on the account page, and the popups that opened in it. */
+  async function onAccountPage(): Promise<{ page: Page; errors: string[]; popups: string[] }> {
+    const page = await (
+      await browser.newContext({ viewport: { width: 400, height: 860 } })
+    ).newPage();
+    const popups: string[] = [];
+    page.on('popup', (opened) => popups.push(opened.url()));
+    const errors = watchErrors(page);
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    await onStartHub(page);
+    await page.goto(`${server.url}/account`);
+    return { page, errors, popups };
+  }
+
+  async function account(page: Page): Promise<{ uid: string; logins: (string | null)[] }> {
+    await page.goto(`${server.url}/account`);
+    const uid = page.locator('.QEL__UID');
+    await expect.poll(() => uid.textContent(), WAIT).not.toBe('');
+    const logins = await page
+      .locator('.QEL__LOGIN')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-provider')));
+    return { uid: (await uid.textContent())!, logins };
+  }
+
+  it('signs a second browser in to the account that the first one linked the login to, with one popup', async () => {
+    const first = await onAccountPage();
+    await relaunched(first.page, () =>
+      first.page.locator('qel-lasercut-button.QEL__GOOGLE').click(),
+    );
+    const linked = await account(first.page);
+    expect(linked.logins).toContain('google.com');
+
+    // The second browser has a user of its own already: the tap links the login to it first,
+    // and the service refuses the login, which belongs to the first browser's account.
+    const second = await onAccountPage();
+    expect((await signedInSession(second.page)).user.uid).not.toBe(linked.uid);
+    await relaunched(second.page, () =>
+      second.page.locator('qel-lasercut-button.QEL__GOOGLE').click(),
+    );
+    expect(await account(second.page)).toEqual(linked);
+    await screenshot(second.page, 'account-google-second-browser');
+    expect([first.popups.length, second.popups.length]).toEqual([1, 1]);
+    expect({ first: first.errors, second: second.errors }).toEqual({
+      first: [],
+      second: [
+        'console: Failed to load resource: the server responded with a status of 409 (Conflict)',
+      ],
+    });
   }, 120000);
 });

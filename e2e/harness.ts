@@ -94,11 +94,16 @@ export async function startServer(
   };
 }
 
-/** Chromium without a window; `args` adds flags of its own, such as a fake microphone. */
+/**
+ * Chromium without a window; `args` adds flags of its own, such as a fake microphone. It blocks
+ * popups as a reader's browser does (Playwright would let every one through), so a window the
+ * app opens long after the tap fails here as it fails for readers.
+ */
 export async function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -17,20 +17,25 @@ export class Logins {
     private readonly accounts: CloudAccounts,
   ) {}
 
+  /** `proof` is the Google or Apple login that the reader's tap gave already, when it tries again. */
   async linkWithProvider(
     providerId: ProviderId,
     email: string | null,
     password: string | null,
     quiet: boolean,
     retry: number,
+    proof?: ProviderProof,
   ): Promise<void> {
     if (retry > MAX_RETRY) return this.ctx.fail(2019, { quiet });
     if (!this.ctx.currentUser()) return this.ctx.fail(2020, { quiet });
+    if (providerId !== 'password') proof ??= await this.proofs.of(providerId);
     let linked: AuthUser;
     try {
-      linked = await this.link(providerId, email, password);
+      linked = await this.link(email, password, proof);
     } catch (error) {
-      await this.linkFailed(error, providerId, email, password, quiet, retry);
+      const again = () =>
+        this.linkWithProvider(providerId, email, password, quiet, retry + 1, proof);
+      await this.linkFailed(error, providerId, quiet, again);
       return;
     }
     const { ctx } = this;
@@ -68,8 +73,7 @@ export class Logins {
     if (providerId !== 'google.com' && providerId !== 'apple.com') return ctx.fail(2010);
     const proof = await this.proofs.of(providerId);
     const noCredential = providerId === 'google.com' ? 2008 : 2009;
-    const again = () => this.authenticateWithExternalProvider(providerId, quiet, retry, true);
-    await this.authenticate(providerId, proof, quiet, forceSignIn, noCredential, again);
+    await this.authenticate(providerId, proof, quiet, forceSignIn, noCredential);
   }
 
   /** The same for Apple outside iOS, through the provider's popup. */
@@ -80,15 +84,7 @@ export class Logins {
     forceSignIn: boolean,
   ): Promise<void> {
     if (retry > MAX_RETRY) return this.ctx.fail(2030, { quiet });
-    const again = () => this.authenticateWithAppleWeb(providerId, quiet, retry, true);
-    await this.authenticate(
-      'apple.com',
-      this.proofs.popup('apple.com'),
-      quiet,
-      forceSignIn,
-      null,
-      again,
-    );
+    await this.authenticate('apple.com', this.proofs.popup('apple.com'), quiet, forceSignIn, null);
   }
 
   /**
@@ -101,29 +97,32 @@ export class Logins {
     quiet: boolean,
     forceSignIn: boolean,
     noCredential: number | null,
-    signInInstead: () => Promise<void>,
   ): Promise<void> {
     const { ctx } = this;
     if (ctx.currentUser() && !forceSignIn) {
-      let linked: AuthUser;
+      let linked: AuthUser | null = null;
       try {
         linked = await proof.link();
       } catch (error) {
+        const code = failureCode(error);
         if (error instanceof CredentialFailure) {
           if (noCredential !== null) ctx.fail(noCredential);
-        } else if (failureCode(error) === 'auth/provider-already-linked') {
-          ctx.fail(2011, { quiet, text: ctx.alreadyLinkedText(providerId) });
-        } else if (IN_USE.has(failureCode(error))) {
-          // The login belongs to another account: this device moves over to that account.
-          await signInInstead();
+          return;
         }
+        if (code === 'auth/provider-already-linked') {
+          return ctx.fail(2011, { quiet, text: ctx.alreadyLinkedText(providerId) });
+        }
+        if (!IN_USE.has(code)) return;
+        // The login belongs to another account: this device moves over to that account, signed
+        // in with the login that the reader has just given.
+      }
+      if (linked) {
+        ctx.card(ctx.texts.user_loginSuccess, '', '', 'shield-check', 'bounce', '--POSITIVE');
+        await this.steps.reloadUser();
+        await this.steps.setCloudSettings(`provider_${providerId}`, true);
+        await this.steps.sync(linked.uid, { pull: true, push: true, bind: true, reload: true });
         return;
       }
-      ctx.card(ctx.texts.user_loginSuccess, '', '', 'shield-check', 'bounce', '--POSITIVE');
-      await this.steps.reloadUser();
-      await this.steps.setCloudSettings(`provider_${providerId}`, true);
-      await this.steps.sync(linked.uid, { pull: true, push: true, bind: true, reload: true });
-      return;
     }
     let user: AuthUser;
     try {
@@ -139,11 +138,11 @@ export class Logins {
   }
 
   private async link(
-    providerId: ProviderId,
     email: string | null,
     password: string | null,
+    proof: ProviderProof | undefined,
   ): Promise<AuthUser> {
-    if (providerId !== 'password') return (await this.proofs.of(providerId)).link();
+    if (proof) return proof.link();
     if (!email || !password) throw new NoCredential();
     return this.ctx.auth.linkWithCredential(credentials.emailPassword(email, password));
   }
@@ -151,13 +150,10 @@ export class Logins {
   private async linkFailed(
     error: unknown,
     providerId: ProviderId,
-    email: string | null,
-    password: string | null,
     quiet: boolean,
-    retry: number,
+    again: () => Promise<void>,
   ): Promise<void> {
     const { ctx } = this;
-    const again = () => this.linkWithProvider(providerId, email, password, quiet, retry + 1);
     if (error instanceof CredentialFailure || error instanceof NoCredential) {
       if (error instanceof CredentialFailure) ctx.fail(providerId === 'apple.com' ? 2022 : 2021);
       ctx.fail(2023);
@@ -183,6 +179,9 @@ export class Logins {
       ctx.fail(2004, { quiet, text: ctx.texts.account_authMethodAlreadyLinkedToAnotherAccount });
     } else if (code === 'auth/requires-recent-login') {
       await this.signInAgainToLink(quiet, again);
+    } else if (!ctx.passwordRefused(code, quiet) && !quiet) {
+      // A link that fails without a word looks as if the tap did nothing.
+      ctx.molerts.alert_errorCloud(error);
     }
   }
 

@@ -146,34 +146,13 @@ export class PasswordLogins {
   private signUpFailed(code: string, quiet: boolean): void {
     const { ctx } = this;
     const texts = ctx.texts;
-    const ok = [ctx.button(texts.ok)];
     if (code === 'auth/email-already-in-use') {
       if (quiet) return;
       const text = `${texts.user_emailExists} ${texts.user_emailExists_wantSignIn}`;
-      ctx.card(texts.account_signUp, texts.error, text, 'envelope', 'shake', '--WARNING', ok);
-    } else if (code === 'auth/invalid-email') {
-      if (quiet) return;
-      ctx.card(
-        texts.account_signIn,
-        texts.error,
-        texts.user_invalidEmail,
-        'envelope',
-        'shake',
-        '--DANGER',
-        ok,
-      );
-    } else if (code === 'auth/weak-password') {
-      if (quiet) return;
-      ctx.card(
-        texts.account_signIn,
-        texts.error,
-        texts.user_weakPassword,
-        'key',
-        'shake',
-        '--DANGER',
-        ok,
-      );
-    } else {
+      ctx.card(texts.account_signUp, texts.error, text, 'envelope', 'shake', '--WARNING', [
+        ctx.button(texts.ok),
+      ]);
+    } else if (!ctx.passwordRefused(code, quiet)) {
       ctx.fail(2027);
     }
   }

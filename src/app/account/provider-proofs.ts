@@ -1,17 +1,9 @@
 import { AuthCredential, AuthUser, credentials, PopupProviderId } from '../platform/auth';
 import { randomHex } from '../platform/random';
-import { failureCode, UserContext } from './user-context';
+import { UserContext } from './user-context';
 
 /** The native Google sign-in is ready this long after it was prepared. */
 const GOOGLE_READY_MS = 1000;
-
-/** Failures of the popup itself, before the identity service was asked to act on its login. */
-const POPUP_FAILURES = new Set([
-  'auth/popup-blocked',
-  'auth/popup-closed-by-user',
-  'auth/operation-not-allowed',
-  'auth/invalid-credential',
-]);
 
 /** No login could be had from the provider: its sign-in failed, was cancelled or refused. */
 export class CredentialFailure extends Error {
@@ -22,10 +14,12 @@ export class CredentialFailure extends Error {
 }
 
 /**
- * One way to prove a Google or Apple login: on the web the provider's popup, on phones the
- * device's own sign-in, whose credential then goes to the identity service. Each operation
- * rejects with `CredentialFailure` when the provider gave nothing, and with the identity
- * service's `AuthError` when the service refused the login.
+ * One reader's proof of a Google or Apple login, for one tap: on the web the provider's popup,
+ * on phones the device's own sign-in. The provider is asked once, on the first operation, and
+ * every later one goes to the identity service with that same credential: a browser would block
+ * a second popup opened this long after the tap. Each operation rejects with `CredentialFailure`
+ * when the provider gave nothing, and with the identity service's `AuthError` when the service
+ * refused the login.
  */
 export interface ProviderProof {
   link(): Promise<AuthUser>;
@@ -41,22 +35,13 @@ export class ProviderProofs {
   async of(providerId: PopupProviderId): Promise<ProviderProof> {
     const platform = await this.ctx.device.getPlatform();
     if (platform !== 'ios' && platform !== 'android') return this.popup(providerId);
-    return this.native(() =>
+    return this.proof(() =>
       providerId === 'google.com' ? this.googleCredential() : this.appleCredential(),
     );
   }
 
   popup(providerId: PopupProviderId): ProviderProof {
-    const { auth } = this.ctx;
-    const proved = (act: Promise<AuthUser>) =>
-      act.catch((error: unknown) => {
-        throw POPUP_FAILURES.has(failureCode(error)) ? new CredentialFailure(error) : error;
-      });
-    return {
-      link: () => proved(auth.linkWithPopup(providerId)),
-      signIn: () => proved(auth.signInWithPopup(providerId)),
-      reauthenticate: () => proved(auth.reauthenticateWithPopup(providerId)),
-    };
+    return this.proof(() => this.ctx.auth.popupCredential(providerId));
   }
 
   /** Prepares the device's Google sign-in; the web edition names its OAuth web client. */
@@ -72,21 +57,19 @@ export class ProviderProofs {
     }
   }
 
-  private native(credential: () => Promise<AuthCredential>): ProviderProof {
+  private proof(ask: () => Promise<AuthCredential>): ProviderProof {
     const { auth } = this.ctx;
+    let asked: Promise<AuthCredential> | null = null;
     const proved = async (act: (credential: AuthCredential) => Promise<AuthUser>) => {
-      let made: AuthCredential;
-      try {
-        made = await credential();
-      } catch (error) {
+      asked ??= ask().catch((error: unknown) => {
         throw new CredentialFailure(error);
-      }
-      return act(made);
+      });
+      return act(await asked);
     };
     return {
-      link: () => proved((made) => auth.linkWithCredential(made)),
-      signIn: () => proved((made) => auth.signInWithCredential(made)),
-      reauthenticate: () => proved((made) => auth.reauthenticateWithCredential(made)),
+      link: () => proved((credential) => auth.linkWithCredential(credential)),
+      signIn: () => proved((credential) => auth.signInWithCredential(credential)),
+      reauthenticate: () => proved((credential) => auth.reauthenticateWithCredential(credential)),
     };
   }
 

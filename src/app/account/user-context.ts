@@ -206,6 +206,33 @@ export class UserContext {
     return this.settings.googleMailDomains.some((domain) => lower.includes(`@${domain}.`));
   }
 
+  /**
+   * The cards of an address or password that the identity service refused for a new e-mail
+   * login, whether it was created or linked; false for any other code.
+   */
+  passwordRefused(code: string, quiet: boolean): boolean {
+    const texts = this.texts;
+    const refusal =
+      code === 'auth/invalid-email'
+        ? { text: texts.user_invalidEmail, icon: 'envelope' }
+        : code === 'auth/weak-password'
+          ? { text: texts.user_weakPassword, icon: 'key' }
+          : null;
+    if (!refusal) return false;
+    if (!quiet) {
+      this.card(
+        texts.account_signIn,
+        texts.error,
+        refusal.text,
+        refusal.icon,
+        'shake',
+        '--DANGER',
+        [this.button(texts.ok)],
+      );
+    }
+    return true;
+  }
+
   /** The texts of an already linked Google or Apple login (alerts 2003 and 2011). */
   alreadyLinkedText(providerId: string): string {
     return providerId === 'apple.com'

@@ -63,6 +63,11 @@ export class RecordingMolerts {
     this.alert_basic(title || 'Error', '', text, '', 'triangle-exclamation', 'shake');
   }
 
+  /** The service's own message stands as the text; its error shows without a code. */
+  alert_errorCloud(error: unknown): void {
+    this.alert_error(0, '', error instanceof Error ? error.message : String(error));
+  }
+
   press(text: string): void {
     const button = this.cards.at(-1)?.buttons.find((candidate) => candidate.text === text);
     if (!button) throw new Error(`no button "${text}"`);

@@ -20,6 +20,16 @@ import {
 } from './user.fixture';
 
 const DOMAIN = 'device.lumenfold.app';
+
+/** Lets the provider's popups hand out the login `sub`, and counts how often one opened. */
+function countPopups(t: UserSetup, sub: string): () => number {
+  let opened = 0;
+  t.auth.popup = async (providerId, nonceHash) => {
+    opened++;
+    return t.cloud.providerToken(providerId, sub, undefined, nonceHash);
+  };
+  return () => opened;
+}
 const DAY = 86400000;
 
 describe('UserService', () => {
@@ -459,23 +469,42 @@ describe('UserService', () => {
     );
   });
 
-  it('moves the device over to the account that owns an in-use Google login, and pulls it', async () => {
+  it.each(['google.com', 'apple.com'] as const)(
+    'moves the device over to the account that owns an in-use %s login with one popup, and pulls it',
+    async (providerId) => {
+      const cloud = new MemoryIdentityCloud();
+      const bob = await start({ cloud });
+      const bobUser = await withPopupLogin(bob, providerId, 'bob-login');
+      await bob.varias.setVariable('usr_name', 'Bob');
+      await flush();
+
+      const t = await start({ cloud });
+      const anonymous = t.auth.currentUser!;
+      const popups = countPopups(t, 'bob-login');
+      await t.user.authenticateWithExternalProvider(providerId, false, 0, false);
+      await flush();
+      expect(popups()).toBe(1);
+      expect(t.auth.currentUser?.uid).toBe(bobUser.uid);
+      expect(t.auth.currentUser?.uid).not.toBe(anonymous.uid);
+      expect(t.varias.vars['usr_name']).toBe('Bob');
+      expect(t.devicePort.relaunches).toBe(1);
+      expect(t.molerts.errors).toEqual([]);
+    },
+  );
+
+  it('says that the sign-in to the account of an in-use login failed, with the popup not asked again', async () => {
     const cloud = new MemoryIdentityCloud();
     const bob = await start({ cloud });
     const bobUser = await withPopupLogin(bob, 'google.com', 'g-bob');
-    await bob.varias.setVariable('usr_name', 'Bob');
-    await flush();
+    cloud.service.setDisabled(bobUser.uid, true);
 
     const t = await start({ cloud });
     const anonymous = t.auth.currentUser!;
-    popupsAnswer(t, 'g-bob');
+    const popups = countPopups(t, 'g-bob');
     await t.user.authenticateWithExternalProvider('google.com', false, 0, false);
     await flush();
-    expect(t.auth.currentUser?.uid).toBe(bobUser.uid);
-    expect(t.auth.currentUser?.uid).not.toBe(anonymous.uid);
-    expect(t.varias.vars['usr_name']).toBe('Bob');
-    expect(t.devicePort.relaunches).toBe(1);
-    expect(t.molerts.errors).toEqual([]);
+    expect([popups(), t.molerts.errors]).toEqual([1, [2012]]);
+    expect(t.auth.currentUser?.uid).toBe(anonymous.uid);
   });
 
   it('replaces the cloud login when a real password is linked, and keeps the user id', async () => {
@@ -499,26 +528,30 @@ describe('UserService', () => {
   it.each([
     ['a real login, proved by e-mail', 'real'],
     ['the cloud account only, proved by its secret', 'cloud'],
-  ] as const)('asks a recent sign-in of %s, then links', async (_case, holder) => {
-    const t = await start();
-    const user = holder === 'real' ? await withPassword(t) : await cloudOnly(t);
-    await advance(6 * 60_000, 60_000);
-    popupsAnswer(t, 'g-ann');
-    await t.user.linkWithProvider('google.com', null, null, false, 0);
-    await flush();
-    if (holder === 'real') {
-      expect(t.alerts.buttons().map((button) => button.text)).toEqual([t.texts.cancel, 'Email']);
-      t.alerts.press('Email');
+  ] as const)(
+    'asks a recent sign-in of %s, then links with the same popup',
+    async (_case, holder) => {
+      const t = await start();
+      const user = holder === 'real' ? await withPassword(t) : await cloudOnly(t);
+      await advance(6 * 60_000, 60_000);
+      const popups = countPopups(t, 'g-ann');
+      await t.user.linkWithProvider('google.com', null, null, false, 0);
       await flush();
-      t.alerts.press(t.texts.ok, { email: 'ann@example.com', password: 'secret1' });
-      await flush();
-    } else {
-      expect(t.alerts.shown).toEqual([]);
-    }
-    expect(t.molerts.errors).toEqual([]);
-    expect(t.auth.currentUser?.uid).toBe(user.uid);
-    expect(t.user.hasProvider_google()).toBe(true);
-  });
+      if (holder === 'real') {
+        expect(t.alerts.buttons().map((button) => button.text)).toEqual([t.texts.cancel, 'Email']);
+        t.alerts.press('Email');
+        await flush();
+        t.alerts.press(t.texts.ok, { email: 'ann@example.com', password: 'secret1' });
+        await flush();
+      } else {
+        expect(t.alerts.shown).toEqual([]);
+      }
+      expect(t.molerts.errors).toEqual([]);
+      expect(t.auth.currentUser?.uid).toBe(user.uid);
+      expect(t.user.hasProvider_google()).toBe(true);
+      expect(popups()).toBe(1);
+    },
+  );
 
   it.each([
     ['the web edition, with its OAuth web client', true, [{ clientId: 'web-client' }]],
@@ -622,6 +655,61 @@ describe('UserService', () => {
           ]),
         ).toEqual(quiet ? [] : [[texts[title], icon, buttons.map((key) => texts[key])]]);
         expect(t.molerts.errors).toEqual([]);
+      }
+    },
+  );
+
+  it.each<[string, (t: UserSetup, quiet: boolean) => Promise<void>, string | null]>([
+    [
+      'an address without a dot after the at-sign',
+      (t, q) => t.user.signUpWithPassword('first.last@example', 'secret1', q, 0),
+      'user_invalidEmail',
+    ],
+    [
+      'an address with two at-signs',
+      (t, q) => t.user.signUpWithPassword('a@@example.com', 'secret1', q, 0),
+      'user_invalidEmail',
+    ],
+    [
+      'a password too short',
+      (t, q) => t.user.signUpWithPassword('ann@example.com', 'abc', q, 0),
+      'user_weakPassword',
+    ],
+    [
+      'an added e-mail login with an invalid address',
+      (t, q) => t.user.linkWithProvider('password', 'ann@example', 'secret1', q, 0),
+      'user_invalidEmail',
+    ],
+    [
+      'a Google token the service does not trust',
+      (t, q) => {
+        t.auth.popup = async () => 'not a token of Google';
+        return t.user.linkWithProvider('google.com', null, null, q, 0);
+      },
+      null,
+    ],
+    [
+      'a service out of reach',
+      (t, q) => {
+        t.auth.offline = true;
+        return t.user.signUpWithPassword('ann@example.com', 'secret1', q, 0);
+      },
+      null,
+    ],
+  ])(
+    'tells the signed-in reader whose new login is refused: %s, unless quiet',
+    async (_case, run, text) => {
+      for (const quiet of [false, true]) {
+        const t = await start();
+        await run(t, quiet);
+        await flush();
+        const texts = t.texts as unknown as Record<string, string>;
+        const shown = t.molerts.cards.map((card) => [card.title, card.text]);
+        if (quiet) expect(shown).toEqual([]);
+        else if (text) expect(shown).toEqual([[texts['account_signIn'], texts[text]]]);
+        else expect(shown).toEqual([['Error', expect.stringMatching(/./)]]);
+        expect(t.molerts.errors).toEqual(quiet || text ? [] : [0]);
+        expect(t.auth.currentUser?.isAnonymous).toBe(true);
       }
     },
   );

@@ -272,6 +272,38 @@ export function authConformance(
       expect(auth.currentUser).toBeNull();
     });
 
+    it.each(['google.com', 'apple.com'] as const)(
+      'takes the %s login of one popup for a refused link, the sign-in and a proof, checked each time',
+      async (providerId) => {
+        const owner = await auth.signInAnonymously();
+        harness.answerPopups(auth, (asked, nonceHash) =>
+          harness.providerToken(asked, { sub: 'kept-1', nonce: nonceHash }),
+        );
+        await auth.linkWithPopup(providerId);
+
+        const other = harness.device();
+        await other.signInAnonymously();
+        let popups = 0;
+        harness.answerPopups(other, (asked, nonceHash) => {
+          popups++;
+          return harness.providerToken(asked, { sub: 'kept-1', nonce: nonceHash });
+        });
+        const credential = await other.popupCredential(providerId);
+        expect(await codeOf(other.linkWithCredential(credential))).toBe(
+          'auth/credential-already-in-use',
+        );
+        expect((await other.signInWithCredential(credential)).uid).toBe(owner.uid);
+        expect((await other.reauthenticateWithCredential(credential)).uid).toBe(owner.uid);
+        expect(popups).toBe(1);
+
+        // Kept past its expiry, the provider's token proves nothing any more.
+        await harness.advance(61 * MINUTE);
+        expect(await codeOf(other.signInWithCredential(credential))).toBe(
+          'auth/invalid-credential',
+        );
+      },
+    );
+
     it('re-authenticates through the provider popup, only as the user signed in', async () => {
       harness.answerPopups(auth, (providerId, nonceHash) =>
         harness.providerToken(providerId, { sub: `${providerId}-9`, nonce: nonceHash }),

@@ -124,6 +124,17 @@ export abstract class SessionAuth extends Auth {
     return this.startSession(this.call<SessionReply>('signInWithIdp', { credential }));
   }
 
+  async popupCredential(providerId: PopupProviderId): Promise<AuthCredential> {
+    const rawNonce = randomHex(32);
+    const state = randomHex(32);
+    const answer = await this.openPopup(providerId, await this.sha256.hex(rawNonce), state);
+    // The answer must come from the request this client made, not from another page's.
+    if (answer.state !== state || !answer.idToken) throw new AuthError('auth/invalid-credential');
+    return providerId === 'apple.com'
+      ? { providerId, idToken: answer.idToken, rawNonce }
+      : { providerId, idToken: answer.idToken };
+  }
+
   async signInWithPopup(providerId: PopupProviderId): Promise<AuthUser> {
     return this.signInWithCredential(await this.popupCredential(providerId));
   }
@@ -333,17 +344,6 @@ export abstract class SessionAuth extends Auth {
     const renewed = this.fromReply(reply);
     await this.replace(renewed, false);
     return renewed;
-  }
-
-  private async popupCredential(providerId: PopupProviderId): Promise<AuthCredential> {
-    const rawNonce = randomHex(32);
-    const state = randomHex(32);
-    const answer = await this.openPopup(providerId, await this.sha256.hex(rawNonce), state);
-    // The answer must come from the request this client made, not from another page's.
-    if (answer.state !== state || !answer.idToken) throw new AuthError('auth/invalid-credential');
-    return providerId === 'apple.com'
-      ? { providerId, idToken: answer.idToken, rawNonce }
-      : { providerId, idToken: answer.idToken };
   }
 
   private fromReply(reply: SessionReply): Session {

@@ -65,6 +65,13 @@ export abstract class Auth {
   abstract signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   /** Signs in with a Google or Apple credential (or e-mail and password). */
   abstract signInWithCredential(credential: AuthCredential): Promise<AuthUser>;
+  /**
+   * The login that the provider's own page hands out in a popup (the web's Apple and Google
+   * logins), to link, sign in or prove again with. A browser opens a popup only right after the
+   * reader's tap, so one tap asks once and every step after it takes this same credential; the
+   * service checks it again each time.
+   */
+  abstract popupCredential(providerId: PopupProviderId): Promise<AuthCredential>;
   /** Signs in through the provider's own page in a popup (the web's Apple and Google logins). */
   abstract signInWithPopup(providerId: PopupProviderId): Promise<AuthUser>;
   /** Adds a login to the signed-in user; the user keeps its uid and data. */
