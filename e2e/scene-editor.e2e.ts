@@ -222,6 +222,10 @@ describe('two authors write one scene in the editor', () => {
         return asked.count();
       }, WAIT)
       .toBe(1);
+    // What is typed into the prompt's own field stays there, Meta+Backspace too.
+    await asked.locator('input').click();
+    await admin.keyboard.press('Meta+Backspace');
+    await admin.keyboard.type('CX');
     await admin.locator('ion-alert.qel__alert button', { hasText: 'Cancel' }).click();
     await admin.locator('ion-alert').waitFor({ state: 'detached', ...WAIT });
     expect(await stepsOfScene()).toEqual(scene);

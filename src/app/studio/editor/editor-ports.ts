@@ -15,8 +15,8 @@ export interface EditorView {
   /** Scrolls the feed to its end; `force` also when the author has scrolled away. */
   scrollToEnd(force: boolean): void;
   /**
-   * Whether a modal page lies over the editor. A modal fires no leaving of the page beneath,
-   * so the keys ask for themselves: what is typed into a modal's field must not act on a step.
+   * Whether a modal page or an alert lies over the editor. Neither fires a leaving of the page
+   * beneath, so the keys ask for themselves: what is typed into its field must not act on a step.
    */
   modalShown(): boolean;
 }

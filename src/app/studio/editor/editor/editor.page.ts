@@ -210,8 +210,12 @@ export class EditorPage implements OnInit, OnDestroy {
       view: {
         setInputFocus: (focused) => this.setInputFocus(focused),
         scrollToEnd: (force) => this.screen.scrollToBottom(force),
-        // The toolkit marks every modal that is not presented, a closed one included.
-        modalShown: () => document.querySelector('ion-modal:not(.overlay-hidden)') !== null,
+        // The toolkit marks every overlay that is not presented, a closed one included. A key
+        // prompt counts: Meta+Backspace in its field would otherwise remove the focused step.
+        modalShown: () =>
+          document.querySelector(
+            'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden)',
+          ) !== null,
       },
       modals: new EditorModalPages(pages, modals),
       dialogs,
