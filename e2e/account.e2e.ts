@@ -155,7 +155,7 @@ describe('the account pages in the default edition', () => {
     await tap(other, T.cancel);
     // The browser logs the service's refusal of the password itself.
     expect(otherErrors.splice(0)).toEqual([
-      'console: Failed to load resource: the server responded with a status of 400 (Bad Request)',
+      'answer: 400 /auth/signInWithPassword',
     ]);
     await fill(other, 'QEL__PASSWORD', PASSWORD);
     await relaunched(other, () => other.locator('qel-lasercut-button.QEL__SUBMIT').click());
