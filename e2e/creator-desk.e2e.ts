@@ -194,6 +194,7 @@ describe('the creator desk, the project list and the dashboard', () => {
       // Another signed-in user opens the share link and plays the first scene.
       const other = await browser.newContext({ viewport: { width: 400, height: 860 } });
       const reader = await other.newPage();
+      const readerErrors = watchErrors(reader);
       await openPage(reader, server.url, 'start');
       await expect
         .poll(
@@ -222,7 +223,7 @@ describe('the creator desk, the project list and the dashboard', () => {
         .poll(() => release.locator('[data-action="content"]').textContent(), WAIT)
         .toContain('Katalog-Vorschau');
       await screenshot(page, 'dashboard-withdrawn');
-      expect(errors).toEqual([]);
+      expect({ errors, readerErrors }).toEqual({ errors: [], readerErrors: [] });
     } finally {
       cloud.close();
     }
