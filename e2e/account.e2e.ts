@@ -156,10 +156,8 @@ describe('the account pages in the default edition', () => {
     await cancel.waitFor(WAIT);
     expect(await contrastOnCard(cancel)).toBeGreaterThan(4.5);
     await tap(other, T.cancel);
-    // The browser logs the service's refusal of the password itself.
-    expect(otherErrors.splice(0)).toEqual([
-      'console: Failed to load resource: the server responded with a status of 400 (Bad Request)',
-    ]);
+    // The service refuses the password with its own answer.
+    expect(otherErrors.splice(0)).toEqual(['answer: 400 /auth/signInWithPassword']);
     await fill(other, 'QEL__PASSWORD', PASSWORD);
     await relaunched(other, () => other.locator('qel-lasercut-button.QEL__SUBMIT').click());
     await expect.poll(() => episodeCard(other).count(), { timeout: 30000 }).toBe(1);

@@ -72,10 +72,6 @@ describe('answers to challenges', () => {
 
   it('a reader answers the flagship world’s challenge from its feed with a draft and submits it as an echo', async () => {
     const { page, errors } = await phone('/feed');
-    const failed: string[] = [];
-    page.on('response', (response) => {
-      if (response.status() >= 400) failed.push(new URL(response.url()).pathname);
-    });
     const entry = page.locator('app-feed [data-id="agv1_5"] [data-action="challenge"]');
     await entry.waitFor(WAIT);
     await entry.click();
@@ -139,8 +135,6 @@ describe('answers to challenges', () => {
     expect(page.url()).toContain(`projectId=${pid}`);
     expect(page.url()).toContain('type=echo');
     await content.waitFor(WAIT);
-    // The project's first catalogue entry is tried as an update, which finds none, then set.
-    expect(failed).toEqual(['/cloud/v1/update']);
-    expect(errors.filter((error) => !error.includes('404'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

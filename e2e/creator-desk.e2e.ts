@@ -38,10 +38,6 @@ describe('the creator desk, the project list and the dashboard', () => {
     const phone = await browser.newContext({ viewport: { width: 400, height: 860 } });
     const page = await phone.newPage();
     const errors = watchErrors(page);
-    const missing: string[] = [];
-    page.on('response', (response) => {
-      if (response.status() === 404) missing.push(new URL(response.url()).pathname);
-    });
 
     // Signing up on the account page.
     await openPage(page, server.url, 'account');
@@ -198,6 +194,7 @@ describe('the creator desk, the project list and the dashboard', () => {
       // Another signed-in user opens the share link and plays the first scene.
       const other = await browser.newContext({ viewport: { width: 400, height: 860 } });
       const reader = await other.newPage();
+      const readerErrors = watchErrors(reader);
       await openPage(reader, server.url, 'start');
       await expect
         .poll(
@@ -226,10 +223,7 @@ describe('the creator desk, the project list and the dashboard', () => {
         .poll(() => release.locator('[data-action="content"]').textContent(), WAIT)
         .toContain('Katalog-Vorschau');
       await screenshot(page, 'dashboard-withdrawn');
-      // Saving the profile tries an update first and creates what is missing; the published
-      // episode of a project without a cover names the default cover, which no sample holds.
-      expect([...new Set(missing)].sort()).toEqual(['/cloud/v1/update', '/web/cover/mosk/qe0.jpg']);
-      expect(errors.filter((error) => !error.includes('status of 404'))).toEqual([]);
+      expect({ errors, readerErrors }).toEqual({ errors: [], readerErrors: [] });
     } finally {
       cloud.close();
     }

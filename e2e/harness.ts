@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Response } from 'playwright-core';
 
 const root = path.resolve(import.meta.dirname, '..');
 export const outDir = path.join(root, 'e2e', 'out');
@@ -116,12 +116,43 @@ export async function launchBrowser(args: string[] = []): Promise<Browser> {
   });
 }
 
-/** Collects uncaught page errors and console errors of a page. */
+/**
+ * The documents whose update the app tries before they exist, and then writes whole: a
+ * project's catalogue entry at its first publication, and the author profile and its public
+ * copy. The cloud answers such an update with 404, which the browser reports as an error.
+ */
+const UPDATED_BEFORE_WRITTEN =
+  /^mosk\/(catalogue\/catalogue\/[^/]+|authors\/authors\/[^/]+(\/public\/info)?)$/;
+
+/** The browser's console report of a failed answer, which `failedAnswer` tells with its address. */
+const FAILED_LOAD = /^Failed to load resource: the server responded with a status of \d+/;
+
+/** A failed answer of the server as an error of the page, or null when it is none or expected. */
+function failedAnswer(response: Response): string | null {
+  if (response.status() < 400) return null;
+  const { pathname } = new URL(response.url());
+  if (response.status() === 404 && pathname === '/cloud/v1/update') {
+    const body = JSON.parse(response.request().postData() ?? '{}') as { path?: unknown };
+    if (typeof body.path === 'string' && UPDATED_BEFORE_WRITTEN.test(body.path)) return null;
+  }
+  return `answer: ${response.status()} ${pathname}`;
+}
+
+/**
+ * Collects uncaught page errors, console errors and failed answers of a page, leaving out the
+ * 404s of updates tried before their document is written.
+ */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    if (message.type() === 'error' && !FAILED_LOAD.test(message.text())) {
+      errors.push(`console: ${message.text()}`);
+    }
+  });
+  page.on('response', (response) => {
+    const failure = failedAnswer(response);
+    if (failure) errors.push(failure);
   });
   return errors;
 }

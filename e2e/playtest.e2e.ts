@@ -40,11 +40,6 @@ describe('the play-tests of the export test page', () => {
     const { server, browser } = running;
     const page = await browser.newPage({ viewport: { width: 400, height: 860 } });
     const errors = watchErrors(page);
-    // The community's completion counter knows only published stories.
-    const missing: string[] = [];
-    page.on('response', (response) => {
-      if (response.status() === 404) missing.push(new URL(response.url()).pathname);
-    });
     // A day outside the show window of the sample content's start-up notices; time runs on.
     await page.clock.install({ time: new Date('2026-06-01T12:00:00Z') });
     await page.goto(`${server.url}/start`, { waitUntil: 'networkidle' });
@@ -88,10 +83,8 @@ describe('the play-tests of the export test page', () => {
       await echo.waitFor(WAIT);
       expect(await echo.textContent()).toContain('Nur eine Probe.');
       await screenshot(page, 'playtest-scene');
-      expect(missing).toEqual(['/web/mosk_complete']);
-      expect(errors).toEqual([
-        'console: Failed to load resource: the server responded with a status of 404 (Not Found)',
-      ]);
+      // The community's completion counter knows only published stories.
+      expect(errors).toEqual(['answer: 404 /web/mosk_complete']);
     } finally {
       close();
     }

@@ -1,33 +1,14 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { setupDue } from './setup-due.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/**
- * Why the runner would set up before it hands over, or null. It must not here: it would fetch
- * a Node or install packages into node_modules, which other checkouts may share.
- */
-function setupDue() {
-  const [major, minor] = process.versions.node.split('.').map(Number);
-  if (major < 22 || (major === 22 && minor < 22)) return `Node ${process.version} is too old`;
-  const lock = createHash('sha256')
-    .update(readFileSync(path.join(root, 'package-lock.json')))
-    .digest('hex')
-    .slice(0, 16);
-  const stamp = path.join(root, 'node_modules', '.built-for-node');
-  const built = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
-  if (built !== `${process.versions.modules} ${process.arch} ${lock}`) {
-    return 'node_modules was built for another Node or lock file';
-  }
-  return null;
-}
 
 const due = setupDue();
 if (due) console.warn(`The runner's signal tests are skipped: ${due}.`);

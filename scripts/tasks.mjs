@@ -1,5 +1,6 @@
 // The project's tasks, run by scripts/run.cjs once the right Node and packages are in place.
 import { exitCode, spawnChild } from './children.cjs';
+import { buildArguments, DEFAULT_EDITION, EDITIONS, editionArgument } from './editions.mjs';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -97,18 +98,28 @@ function startStandIn() {
   });
 }
 
-async function build() {
-  await must('build app', bin('ng'), ['build', '--progress=false']);
+async function build(edition = DEFAULT_EDITION) {
+  await must(`build app (${edition})`, bin('ng'), buildArguments(edition));
 }
 
-/** The studio build of the studio's journeys: the edition "lumenapp", in its own folder. */
-async function buildStudio() {
-  await must('build studio app', bin('ng'), [
-    'build',
-    '--configuration=production,lumenapp',
-    '--progress=false',
-  ]);
+const built = (edition) => existsSync(path.join(root, EDITIONS[edition].appDir, 'index.html'));
+
+/**
+ * The edition named by `--edition` among a task's arguments, or null; an unknown one ends the
+ * task with a message.
+ */
+function namedEdition(args) {
+  try {
+    return editionArgument(args).edition;
+  } catch (error) {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(2);
+  }
 }
+
+/** The app folder of a named edition; without one, APP_DIR or the server's default stands. */
+const appOf = (edition) =>
+  edition === null ? {} : { APP_DIR: path.join(root, EDITIONS[edition].appDir) };
 
 /** Runs the server with `env` over the environment, and ends as it ends. */
 function runServer(env) {
@@ -131,15 +142,19 @@ function cli(script, args) {
 }
 
 const tasks = {
-  async start() {
-    await build();
-    runServer(await startStandIn());
+  /** Builds the edition (`--edition NAME`, the default one without) and serves it. */
+  async start(...args) {
+    const edition = namedEdition(args);
+    await build(edition ?? DEFAULT_EDITION);
+    runServer({ ...(await startStandIn()), ...appOf(edition) });
   },
-  /** The server with the settings as they stand. */
-  async server() {
-    runServer({});
+  /** The server with the settings as they stand, on the built app of `--edition NAME`. */
+  async server(...args) {
+    runServer(appOf(namedEdition(args)));
   },
-  build,
+  async build(...args) {
+    await build(namedEdition(args) ?? DEFAULT_EDITION);
+  },
   content: (...args) => cli(path.join('content', 'cli.ts'), args),
   bot: (...args) => cli(path.join('ai', 'cli.ts'), args),
   'ai-stand-in': () => cli(path.join('ai', 'stand-in-main.ts'), []),
@@ -161,10 +176,8 @@ const tasks = {
     });
   },
   async e2e() {
-    if (!existsSync(path.join(root, 'dist', 'qelapp', 'browser', 'index.html'))) await build();
-    if (!existsSync(path.join(root, 'dist', 'lumenapp', 'browser', 'index.html'))) {
-      await buildStudio();
-    }
+    // The studio's journeys serve the studio build, every other journey the default one.
+    for (const edition of Object.keys(EDITIONS)) if (!built(edition)) await build(edition);
     await must('browser journeys', bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts'], {
       TEST_LABEL: 'e2e',
     });
@@ -193,8 +206,7 @@ const tasks = {
     await tasks.typecheck();
     await tasks.unit();
     await tasks.components();
-    await build();
-    await buildStudio();
+    for (const edition of Object.keys(EDITIONS)) await build(edition);
     await tasks.e2e();
     printTotals();
   },

@@ -47,12 +47,18 @@ export interface FriendEntry {
   n?: string;
 }
 
-/** A link document whose only field repeats the linked id. */
+/**
+ * A document whose only field names the linked thing; the document id is that id as well, and
+ * readers go by the document id. An author's `projects/<pid>` and `invites/<pid>` hold the
+ * project id; a node's or a character's `authors/<uid>` the fellow's uid; a project's
+ * `collections/<series id>` the series id; a project's `challenges/<challenge id>` whatever the
+ * challenge page wrote.
+ */
 export interface IdLinkDoc {
   id: string;
 }
 
-/** The fields of a project document that the author's lists read. */
+/** A project document, `mosk/projects/projects/<pid>`, as the author's lists read it. */
 export interface ProjectDoc {
   id: string;
   n?: string;

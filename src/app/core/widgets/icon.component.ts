@@ -1,114 +1,82 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { iconFile } from './icon-files';
-import {
-  addCircle,
-  alertCircle,
-  arrowBackOutline,
-  book,
-  bulb,
-  chatbubbles,
-  chevronForward,
-  closeCircle,
-  close,
-  cloudOffline,
-  cog,
-  create,
-  cube,
-  documentText,
-  fastFood,
-  flash,
-  hourglass,
-  hourglassOutline,
-  key,
-  logoApple,
-  logoGoogle,
-  newspaper,
-  paw,
-  people,
-  planet,
-  pulse,
-  search,
-  skull,
-  volumeMute,
-  warning,
-} from 'ionicons/icons';
-
-/** The app's icon names and the pictures that draw them. */
-const ICONS: Record<string, string> = {
-  'address-book': book,
-  'alien-8bit': planet,
-  'arrow-back-outline': arrowBackOutline,
-  'block-question': cube,
-  bolt: flash,
-  'can-food': fastFood,
-  'chevron-right': chevronForward,
-  'circle-exclamation': alertCircle,
-  'circle-plus': addCircle,
-  'circle-xmark': closeCircle,
-  'cloud-xmark': cloudOffline,
-  comments: chatbubbles,
-  gear: cog,
-  google: logoGoogle,
-  apple: logoApple,
-  'hourglass-start': hourglassOutline,
-  'hourglass-half': hourglass,
-  'hourglass-end': hourglassOutline,
-  key,
-  lightbulb: bulb,
-  'magnifying-glass': search,
-  'masks-theater': people,
-  memo: documentText,
-  newspaper,
-  paw,
-  skull,
-  'triangle-exclamation': warning,
-  typewriter: create,
-  'user-group': people,
-  'volume-xmark': volumeMute,
-  'waveform-lines': pulse,
-  xmark: close,
-};
 
 /**
- * Icons of the pages loaded after the first screen, by the file name of their picture in the
- * icon set: fetched when first drawn, so that neither they nor the set's module grow the first
+ * The app's icon names and the file names of their pictures in the icon set. Every picture is
+ * fetched when first drawn, so that neither the pictures nor the set's module grow the first
  * bundle.
  */
-const PAGE_ICONS: Readonly<Record<string, string>> = {
+const ICON_NAMES: Readonly<Record<string, string>> = {
+  'address-book': 'book',
   'album-collection': 'albums',
+  'alien-8bit': 'planet',
+  'arrow-back-outline': 'arrow-back-outline',
   bars: 'menu',
+  'block-question': 'cube',
+  bolt: 'flash',
   'box-archive': 'archive',
   campfire: 'bonfire',
+  'can-food': 'fast-food',
+  'chevron-right': 'chevron-forward',
+  'circle-exclamation': 'alert-circle',
   'circle-half-stroke': 'contrast',
   'circle-info': 'information-circle',
+  'circle-plus': 'add-circle',
+  'circle-xmark': 'close-circle',
   clock: 'time',
+  'cloud-xmark': 'cloud-offline',
   comment: 'chatbox',
+  comments: 'chatbubbles',
   download: 'download',
   feather: 'pencil',
   flask: 'flask',
   forward: 'play-forward',
+  gear: 'cog',
   ghost: 'skull',
+  google: 'logo-google',
+  apple: 'logo-apple',
+  'hourglass-start': 'hourglass-outline',
+  'hourglass-half': 'hourglass',
+  'hourglass-end': 'hourglass-outline',
+  key: 'key',
+  lightbulb: 'bulb',
+  'magnifying-glass': 'search',
+  'masks-theater': 'people',
+  memo: 'document-text',
   message: 'chatbubble',
   'message-bot': 'chatbubble-ellipses',
   music: 'musical-notes',
+  newspaper: 'newspaper',
+  paw: 'paw',
   radar: 'radio',
   'rotate-left': 'refresh',
+  skull: 'skull',
   'thumbs-down': 'thumbs-down',
   'thumbs-up': 'thumbs-up',
+  'triangle-exclamation': 'warning',
+  typewriter: 'create',
+  'user-group': 'people',
   'volume-high': 'volume-high',
+  'volume-xmark': 'volume-mute',
+  'waveform-lines': 'pulse',
+  xmark: 'close',
 };
+
+const ICONS: Record<string, string> = {};
+
+/** What an unknown name draws. */
+const UNKNOWN = iconFile('alert-circle');
 
 /**
  * Adds icons that only a lazily loaded page draws, by the file name of their picture in the
- * icon set. They are fetched when first drawn, so that neither their pictures nor the set's
- * module grow the first bundle. A page calls it where its file is loaded, before it draws any.
+ * icon set. A page calls it where its file is loaded, before it draws any.
  */
 export function addIcons(icons: Readonly<Record<string, string>>): void {
   for (const [name, file] of Object.entries(icons)) ICONS[name] = iconFile(file);
 }
 
-addIcons(PAGE_ICONS);
+addIcons(ICON_NAMES);
 
 /**
  * One icon of the app's icon set by name, with an optional animation ("shake", "bounce",
@@ -132,7 +100,7 @@ export class IconComponent {
   /** "solid" or "duotone". */
   readonly look = input('solid');
 
-  protected readonly picture = computed(() => ICONS[this.name()] ?? alertCircle);
+  protected readonly picture = computed(() => ICONS[this.name()] ?? UNKNOWN);
   protected readonly classes = computed(() =>
     ['qel-icon', this.look(), this.animation(), this.color()].filter((c) => c !== '').join(' '),
   );

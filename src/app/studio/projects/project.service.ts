@@ -28,7 +28,7 @@ import { forFirstUser, watchRole } from './project-role';
 import {
   ProjectCacheEntry,
   ProjectChatMessage,
-  ProjectDoc,
+  CachedProjectDoc,
   ProjectListenerSet,
   ROLE_COLLECTIONS,
 } from './records';
@@ -230,8 +230,13 @@ export class ProjectService {
       delete listeners.doc;
       return;
     }
-    const stored = snapshot.data() as Partial<ProjectDoc>;
-    const doc: ProjectDoc = { ...stored, n: stored.n ?? '', d: stored.d ?? '', id: snapshot.id };
+    const stored = snapshot.data() as Partial<CachedProjectDoc>;
+    const doc: CachedProjectDoc = {
+      ...stored,
+      n: stored.n ?? '',
+      d: stored.d ?? '',
+      id: snapshot.id,
+    };
     entry.doc = doc;
     entry.id = snapshot.id;
     this.author.updateProject(snapshot.id, { d: doc.d, im: doc.im, n: doc.n });

@@ -1,25 +1,25 @@
 import type { Signal } from '@angular/core';
 import type { CatalogueEntry } from '../../../../common/community-records';
-import type { AuthorPublicInfo, ChallengeDoc, SeriesDoc } from '../../community/records';
+import type {
+  AuthorPublicInfo,
+  ChallengeDoc,
+  ProjectDoc,
+  SeriesDoc,
+} from '../../community/records';
 import type { Unsubscribe } from '../../platform/listeners';
-import type { DraftingLink, ProjectContact, ProjectContext, ProjectMeta } from '../bible/records';
+import type { DraftingLink, ProjectContact, ProjectContext } from '../bible/records';
 import type { StoryboardNode } from '../editor/records';
 import type { Listed } from '../live-list';
 
-/** A creator project, `mosk/projects/projects/<pid>`, as the cache holds it. */
-export interface ProjectDoc {
-  /** The project id, stored in the document as well. */
+/**
+ * A creator project, `mosk/projects/projects/<pid>`, as the cache holds it: the read form, with
+ * name and description set ("" for a document without them) and the id kept where known.
+ */
+export type CachedProjectDoc = Omit<ProjectDoc, 'id' | 'n' | 'd'> & {
   id?: string;
-  /** Name; a document without one is cached with "". */
   n: string;
-  /** Description; a document without one is cached with "". */
   d: string;
-  /** Cover file name. */
-  im?: string;
-  /** Story language code. */
-  lang?: string;
-  meta?: ProjectMeta;
-}
+};
 
 /**
  * An author's role in a project: `admins/<uid>`, `collabs/<uid>` or `fellows/<uid>`. Only its
@@ -75,17 +75,6 @@ export interface ProjectChatMessage {
   l?: boolean;
 }
 
-/**
- * A document whose only field names the linked thing; the document id is that id as well, and
- * readers go by the document id. An author's `projects/<pid>` and `invites/<pid>` hold the
- * project id; a node's or a character's `authors/<uid>` the fellow's uid; a project's
- * `collections/<series id>` the series id; a project's `challenges/<challenge id>` whatever the
- * challenge page wrote.
- */
-export interface IdLinkDoc {
-  id: string;
-}
-
 /** The awards of a published project, from its catalogue entry. */
 export interface ProjectAwards {
   bdg_edt: boolean;
@@ -112,7 +101,7 @@ export interface ProjectCacheEntry {
   /** Raised by every applied report; a view that reads it follows the lists. */
   readonly changed: Signal<number>;
   id?: string;
-  doc?: ProjectDoc;
+  doc?: CachedProjectDoc;
   role?: ProjectRole;
   authors?: ProjectAuthor[];
   authorsById?: Map<string, ProjectAuthor>;

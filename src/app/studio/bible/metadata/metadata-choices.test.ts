@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DiscoveryMap, EpisodeSeries } from '../../../../../common/catalogue-records';
-import type { ProjectDoc } from '../../projects/records';
+import type { CachedProjectDoc } from '../../projects/records';
 import {
   completeMeta,
   episodeMark,
@@ -41,7 +41,7 @@ function catalogue(discoveries: DiscoveryMap | undefined): MetaCatalogue {
 }
 
 async function built(
-  doc: ProjectDoc = { n: 'P', d: '' },
+  doc: CachedProjectDoc = { n: 'P', d: '' },
   discoveries: DiscoveryMap | undefined = DISCOVERIES,
 ) {
   const meta = completeMeta(doc);
@@ -66,7 +66,7 @@ describe('the metadata page lists', () => {
   });
 
   it('marks what the metadata holds, repeats nothing on a second entry, and gives a missing map an empty group', async () => {
-    const doc: ProjectDoc = {
+    const doc: CachedProjectDoc = {
       n: 'P',
       d: '',
       meta: {

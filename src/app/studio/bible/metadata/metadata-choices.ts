@@ -1,6 +1,6 @@
 import type { MetaService } from '../../../catalogue/meta.service';
 import type { StoryWorld } from '../../../../../common/catalogue-records';
-import type { ProjectDoc } from '../../projects/records';
+import type { CachedProjectDoc } from '../../projects/records';
 import type { ProjectMeta, SpoilerRef } from '../records';
 
 export interface CosmoChoice extends StoryWorld {
@@ -43,7 +43,7 @@ export type MetaCatalogue = Pick<
 >;
 
 /** Gives the cached project document's `meta` the empty lists it lacks, in place. */
-export function completeMeta(doc: ProjectDoc): CompleteMeta {
+export function completeMeta(doc: CachedProjectDoc): CompleteMeta {
   const meta = (doc.meta ??= {});
   meta.cos ??= [];
   meta.tgs ??= [];

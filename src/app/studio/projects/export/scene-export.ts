@@ -10,7 +10,7 @@ import type {
 } from '../../../../../common/story-records';
 import type { ProjectContact } from '../../bible/records';
 import { EditorItem, EditorItemOption, SCENE_END, SceneNode } from '../../editor/records';
-import type { ProjectDoc } from '../records';
+import type { CachedProjectDoc } from '../records';
 
 /*
  * One scene of a creator project as a playable scene: its node gives the header, its chain of
@@ -35,7 +35,7 @@ const UNKNOWN_CONTACT: ContactRef = { i: 'unknown', im: 'trudy.jpg', n: 'Unknown
 
 /** What the scene export reads of the project's cache entry. */
 export interface ExportProject {
-  doc?: Pick<ProjectDoc, 'n' | 'd' | 'im' | 'lang'>;
+  doc?: Pick<CachedProjectDoc, 'n' | 'd' | 'im' | 'lang'>;
   contacts?: readonly ProjectContact[];
   contactsById?: ReadonlyMap<string, ProjectContact>;
 }
