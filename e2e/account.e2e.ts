@@ -384,9 +384,7 @@ describe('the Google login on the web', () => {
     expect([first.popups.length, second.popups.length]).toEqual([1, 1]);
     expect({ first: first.errors, second: second.errors }).toEqual({
       first: [],
-      second: [
-        'console: Failed to load resource: the server responded with a status of 409 (Conflict)',
-      ],
+      second: ['answer: 409 /auth/link'],
     });
   }, 120000);
 });
