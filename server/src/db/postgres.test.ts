@@ -6,7 +6,7 @@ import { postgresUrl } from './cloud.fixture';
 import { CloudDocuments } from './documents';
 import { indexEntries } from './index-entries';
 import { PostgresStorage, USER_LOCKS } from './postgres';
-import { type DocWrite, UserDeleted } from './storage';
+import { type DocWrite, UserDeleted, VersionConflict } from './storage';
 
 /*
  * What only the PostgreSQL engine meets: connections that the database ends on its own, the
@@ -17,10 +17,10 @@ import { type DocWrite, UserDeleted } from './storage';
 const url = postgresUrl();
 if (!url) console.log('PostgreSQL is not configured: its engine tests are skipped');
 
-function create(id: string): DocWrite {
+function create(id: string, collection = 'late'): DocWrite {
   const data = { n: 1 };
   return {
-    collection: 'late',
+    collection,
     id,
     expectVersion: 0,
     next: { data: JSON.stringify(data), entries: indexEntries(data) },
@@ -69,6 +69,29 @@ describe.skipIf(!url)('PostgresStorage', () => {
       'trusted',
     );
     await expect.poll(() => ids.every((id) => heard.has(id)), { timeout: 3000 }).toBe(true);
+  });
+
+  it('announces only the writes that changed a document', async () => {
+    const heard: string[] = [];
+    other.onForeignChange({
+      changed: (collection, id) => void (collection === 'told' && heard.push(id)),
+      missed: () => {},
+    });
+    await storage.commit([create('kept', 'told')], 1);
+    await expect(storage.commit([create('kept', 'told')], 2)).rejects.toBeInstanceOf(
+      VersionConflict,
+    );
+    // Behind writes that take every lane, the last two share one transaction.
+    const ids = ['f1', 'f2', 'f3', 'f4', 'kept', 'new'];
+    const together = await Promise.allSettled(
+      ids.map((id) => storage.commit([create(id, 'told')], 3)),
+    );
+    expect(together.map((outcome) => outcome.status)).toEqual(
+      ids.map((id) => (id === 'kept' ? 'rejected' : 'fulfilled')),
+    );
+    await storage.commit([create('last', 'told')], 4);
+    await expect.poll(() => heard.includes('last'), { timeout: 3000 }).toBe(true);
+    expect(heard.sort()).toEqual(['f1', 'f2', 'f3', 'f4', 'kept', 'last', 'new']);
   });
 
   it.each([
