@@ -8,7 +8,6 @@ import {
   type CloudStorage,
   type DocWrite,
   type ForeignChangeListener,
-  type IndexEntry,
   type IndexScan,
   type ScanRow,
   type SqlConnection,
@@ -222,7 +221,9 @@ interface QueuedWrite {
   reject(error: unknown): void;
 }
 
-/** A write that cloud_commit_writes applied, or without a version one it refused. */
+type IndexDiff = ReturnType<typeof diffEntries>;
+
+/** A write that the commit functions applied, or without a version one they refused. */
 interface AppliedRow {
   ordinal: number;
   stored_version: number | null;
@@ -536,29 +537,8 @@ export class PostgresStorage implements CloudStorage {
     );
     const { rows } = await target.query<AppliedRow>(
       writes.length === 1
-        ? {
-            name: 'cloud_commit_write',
-            text: 'SELECT 1 AS ordinal, * FROM cloud_commit_write($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)',
-            values: [
-              this.channel,
-              this.origin,
-              writes[0]!.collection,
-              writes[0]!.id,
-              writes[0]!.expectVersion,
-              writes[0]!.next?.data ?? null,
-              times[0],
-              authors[0] ?? null,
-              diffs[0]!.removed.map((entry) => entry.field),
-              diffs[0]!.removed.map((entry) => entry.key),
-              diffs[0]!.added.map((entry) => entry.field),
-              diffs[0]!.added.map((entry) => entry.key),
-            ],
-          }
-        : {
-            name: 'cloud_commit_writes',
-            text: 'SELECT * FROM cloud_commit_writes($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)',
-            values: this.groupValues(writes, times, authors, diffs),
-          },
+        ? this.loneCall(writes[0]!, times[0]!, authors[0], diffs[0]!)
+        : this.groupCall(writes, times, authors, diffs),
     );
     const applied = new Map(rows.map((row) => [row.ordinal, row]));
     return writes.map((write, i): Change | Error => {
@@ -583,31 +563,62 @@ export class PostgresStorage implements CloudStorage {
     });
   }
 
-  /** The parameters of cloud_commit_writes: a column each of the writes and of their index lines. */
-  private groupValues(
+  // The calls are named, so that each connection parses and plans them only once.
+  private loneCall(
+    write: DocWrite,
+    time: number,
+    author: string | undefined,
+    diff: IndexDiff,
+  ): pg.QueryConfig {
+    return {
+      name: 'cloud_commit_write',
+      text: 'SELECT 1 AS ordinal, * FROM cloud_commit_write($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)',
+      values: [
+        this.channel,
+        this.origin,
+        write.collection,
+        write.id,
+        write.expectVersion,
+        write.next?.data ?? null,
+        time,
+        author ?? null,
+        diff.removed.map((entry) => entry.field),
+        diff.removed.map((entry) => entry.key),
+        diff.added.map((entry) => entry.field),
+        diff.added.map((entry) => entry.key),
+      ],
+    };
+  }
+
+  /** A column each of the writes and of their index lines, which name their writes by number. */
+  private groupCall(
     writes: DocWrite[],
     times: number[],
     authors: (string | undefined)[],
-    diffs: { removed: IndexEntry[]; added: IndexEntry[] }[],
-  ): unknown[] {
+    diffs: IndexDiff[],
+  ): pg.QueryConfig {
     const lines = diffs.flatMap((diff, i) => [
       ...diff.removed.map((entry) => ({ write: i + 1, entry, added: false })),
       ...diff.added.map((entry) => ({ write: i + 1, entry, added: true })),
     ]);
-    return [
-      this.channel,
-      this.origin,
-      writes.map((write) => write.collection),
-      writes.map((write) => write.id),
-      writes.map((write) => write.expectVersion),
-      writes.map((write) => write.next?.data ?? null),
-      times,
-      authors.map((author) => author ?? null),
-      lines.map((line) => line.write),
-      lines.map((line) => line.entry.field),
-      lines.map((line) => line.entry.key),
-      lines.map((line) => line.added),
-    ];
+    return {
+      name: 'cloud_commit_writes',
+      text: 'SELECT * FROM cloud_commit_writes($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)',
+      values: [
+        this.channel,
+        this.origin,
+        writes.map((write) => write.collection),
+        writes.map((write) => write.id),
+        writes.map((write) => write.expectVersion),
+        writes.map((write) => write.next?.data ?? null),
+        times,
+        authors.map((author) => author ?? null),
+        lines.map((line) => line.write),
+        lines.map((line) => line.entry.field),
+        lines.map((line) => line.entry.key),
+        lines.map((line) => line.added),
+      ],
+    };
   }
 
   async close(): Promise<void> {
