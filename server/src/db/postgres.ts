@@ -8,7 +8,6 @@ import {
   type CloudStorage,
   type DocWrite,
   type ForeignChangeListener,
-  type IndexEntry,
   type IndexScan,
   type ScanRow,
   type SqlConnection,
@@ -23,12 +22,25 @@ import {
  * record of the user's deletion exclusively, so that no write checks the record while it is
  * being made and then commits after it.
  */
-const USER_LOCKS = 715518;
+export const USER_LOCKS = 715518;
+
+/** NOTIFY carries at most 8000 bytes; changes are sent in parts below that. */
+const NOTIFY_BYTES = 7000;
 
 // Text columns compare byte by byte ("C"), as SQLite does: the index keys are built for it.
 // cloud_deleted_among takes the locks of the authors in one order for every transaction (so
 // that two of them never wait on each other) and only then reads the record: a function's
 // statements each see what committed before they began, a record made meanwhile included.
+// Its signature stays as it is, since processes of an older version may call it.
+//
+// cloud_commit_writes applies a group of writes of distinct documents in one statement, and
+// so in one round trip when it runs as a transaction of its own: the authors' check first,
+// then the document rows whose versions still hold, then the index lines and the announcement
+// of those writes only. It answers a row for each applied write and for each refused one
+// (without a version); a write without a row met a version that had moved on.
+// cloud_commit_write does the same for a lone write, the common case: its plain statements
+// take a fraction of the time of the statements over arrays. Both plan their statements once
+// per connection; a plan made for the arrays of one call would be made again for every call.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS cloud_docs (
   collection text COLLATE "C" NOT NULL,
@@ -58,12 +70,133 @@ BEGIN
   RETURN QUERY SELECT uid FROM cloud_deleted_users WHERE uid = ANY(authors);
 END
 $f$;
+CREATE OR REPLACE FUNCTION cloud_commit_writes(
+  channel text, origin text,
+  w_collection text[], w_id text[], w_expect bigint[], w_data text[], w_time bigint[],
+  w_author text[],
+  l_write integer[], l_field text[], l_key text[], l_added boolean[]
+) RETURNS TABLE (ordinal integer, stored_version bigint, stored_created bigint)
+LANGUAGE plpgsql VOLATILE SET plan_cache_mode = force_generic_plan AS $f$
+DECLARE
+  gone text[] := ARRAY(SELECT cloud_deleted_among(array_remove(w_author, NULL)));
+  done integer[];
+  versions bigint[];
+  creations bigint[];
+  applied boolean[] := array_fill(false, ARRAY[cardinality(w_id)]);
+  j integer;
+  item text;
+  part text := '';
+  bytes integer := 0;
+BEGIN
+  WITH w AS (
+    SELECT c, i, v, d, at, n::integer AS n
+    FROM unnest(w_collection, w_id, w_expect, w_data, w_time, w_author)
+      WITH ORDINALITY AS t(c, i, v, d, at, a, n)
+    WHERE a IS NULL OR a <> ALL (gone)
+  ), removed AS (
+    DELETE FROM cloud_docs x USING w
+    WHERE w.d IS NULL AND w.v <> 0 AND x.collection = w.c AND x.id = w.i AND x.version = w.v
+    RETURNING w.n, x.version, x.created
+  ), inserted AS (
+    INSERT INTO cloud_docs (collection, id, data, version, created, updated)
+    SELECT c, i, d, nextval('cloud_version'), at, at FROM w WHERE d IS NOT NULL AND v = 0
+    ON CONFLICT DO NOTHING RETURNING collection, id, version, created
+  ), updated AS (
+    UPDATE cloud_docs x SET data = w.d, version = nextval('cloud_version'), updated = w.at
+    FROM w
+    WHERE w.d IS NOT NULL AND w.v <> 0 AND x.collection = w.c AND x.id = w.i AND x.version = w.v
+    RETURNING w.n, x.version, x.created
+  )
+  SELECT array_agg(s.n ORDER BY s.n), array_agg(s.version ORDER BY s.n),
+    array_agg(s.created ORDER BY s.n)
+  INTO done, versions, creations
+  FROM (
+    SELECT * FROM removed
+    UNION ALL SELECT w.n, x.version, x.created FROM inserted x JOIN w ON w.c = x.collection AND w.i = x.id
+    UNION ALL SELECT * FROM updated
+  ) AS s;
+  IF done IS NOT NULL THEN
+    FOREACH j IN ARRAY done LOOP applied[j] := true; END LOOP;
+    DELETE FROM cloud_index x
+    USING unnest(l_write, l_field, l_key, l_added) AS l(n, f, k, added)
+    WHERE NOT l.added AND applied[l.n] AND x.collection = w_collection[l.n] AND x.field = l.f
+      AND x.key = l.k AND x.id = w_id[l.n];
+    INSERT INTO cloud_index (collection, field, key, id)
+    SELECT w_collection[l.n], l.f, l.k, w_id[l.n]
+    FROM unnest(l_write, l_field, l_key, l_added) AS l(n, f, k, added)
+    WHERE l.added AND applied[l.n]
+    ON CONFLICT DO NOTHING;
+    -- Measured as sent: JSON text escapes quotes, backslashes and control characters.
+    FOREACH j IN ARRAY done LOOP
+      item := json_build_array(w_collection[j], w_id[j])::text;
+      IF bytes + octet_length(item) + 1 > ${NOTIFY_BYTES} AND bytes > 0 THEN
+        PERFORM pg_notify(channel, '{"o":' || to_json(origin)::text || ',"c":[' || part || ']}');
+        part := '';
+        bytes := 0;
+      END IF;
+      part := CASE WHEN bytes = 0 THEN item ELSE part || ',' || item END;
+      bytes := bytes + octet_length(item) + 1;
+    END LOOP;
+    PERFORM pg_notify(channel, '{"o":' || to_json(origin)::text || ',"c":[' || part || ']}');
+  END IF;
+  RETURN QUERY
+    SELECT u.n, u.v, u.c FROM unnest(done, versions, creations) AS u(n, v, c)
+    UNION ALL
+    SELECT t.n::integer, NULL::bigint, NULL::bigint
+    FROM unnest(w_author) WITH ORDINALITY AS t(a, n) WHERE t.a = ANY (gone);
+END
+$f$;
+CREATE OR REPLACE FUNCTION cloud_commit_write(
+  channel text, origin text, w_collection text, w_id text, w_expect bigint, w_data text,
+  w_time bigint, w_author text,
+  removed_fields text[], removed_keys text[], added_fields text[], added_keys text[]
+) RETURNS TABLE (stored_version bigint, stored_created bigint)
+LANGUAGE plpgsql VOLATILE SET plan_cache_mode = force_generic_plan AS $f$
+DECLARE
+  applied_version bigint;
+  applied_created bigint;
+BEGIN
+  IF w_author IS NOT NULL THEN
+    PERFORM pg_advisory_xact_lock_shared(${USER_LOCKS}, hashtext(w_author));
+    IF EXISTS (SELECT FROM cloud_deleted_users WHERE uid = w_author) THEN
+      RETURN QUERY SELECT NULL::bigint, NULL::bigint;
+      RETURN;
+    END IF;
+  END IF;
+  IF w_data IS NULL THEN
+    DELETE FROM cloud_docs
+    WHERE collection = w_collection AND id = w_id AND version = w_expect
+    RETURNING version, created INTO applied_version, applied_created;
+  ELSIF w_expect = 0 THEN
+    INSERT INTO cloud_docs (collection, id, data, version, created, updated)
+    VALUES (w_collection, w_id, w_data, nextval('cloud_version'), w_time, w_time)
+    ON CONFLICT DO NOTHING RETURNING version, created INTO applied_version, applied_created;
+  ELSE
+    UPDATE cloud_docs SET data = w_data, version = nextval('cloud_version'), updated = w_time
+    WHERE collection = w_collection AND id = w_id AND version = w_expect
+    RETURNING version, created INTO applied_version, applied_created;
+  END IF;
+  IF applied_version IS NULL THEN
+    RETURN;
+  END IF;
+  IF removed_fields <> '{}' THEN
+    DELETE FROM cloud_index x USING unnest(removed_fields, removed_keys) AS l(f, k)
+    WHERE x.collection = w_collection AND x.field = l.f AND x.key = l.k AND x.id = w_id;
+  END IF;
+  IF added_fields <> '{}' THEN
+    INSERT INTO cloud_index (collection, field, key, id)
+    SELECT w_collection, l.f, l.k, w_id FROM unnest(added_fields, added_keys) AS l(f, k)
+    ON CONFLICT DO NOTHING;
+  END IF;
+  PERFORM pg_notify(channel, json_build_object('o', origin,
+    'c', json_build_array(json_build_array(w_collection, w_id)))::text);
+  RETURN QUERY SELECT applied_version, applied_created;
+END
+$f$;
 CREATE SEQUENCE IF NOT EXISTS cloud_version;
 CREATE TABLE IF NOT EXISTS cloud_layout (version integer NOT NULL);
 `;
 
-/** NOTIFY carries at most 8000 bytes; changes are sent in parts below that. */
-const NOTIFY_BYTES = 7000;
 const RECONNECT_MS = 1000;
 /** Transactions of queued writes at once; the other connections of the pool serve the reads. */
 const WRITE_LANES = 4;
@@ -88,11 +221,13 @@ interface QueuedWrite {
   reject(error: unknown): void;
 }
 
-interface StoredRow {
-  collection: string;
-  id: string;
-  version: number;
-  created: number;
+type IndexDiff = ReturnType<typeof diffEntries>;
+
+/** A write that the commit functions applied, or without a version one they refused. */
+interface AppliedRow {
+  ordinal: number;
+  stored_version: number | null;
+  stored_created: number | null;
 }
 
 function toDoc(row: DocRow): StoredDoc {
@@ -257,10 +392,12 @@ export class PostgresStorage implements CloudStorage {
   }
 
   async get(collection: string, id: string): Promise<StoredDoc | null> {
-    const { rows } = await this.pool.query<DocRow>(
-      'SELECT collection, id, data, version, created, updated FROM cloud_docs WHERE collection = $1 AND id = $2',
-      [collection, id],
-    );
+    // Named, so that each connection parses and plans the most frequent read only once.
+    const { rows } = await this.pool.query<DocRow>({
+      name: 'cloud_get',
+      text: 'SELECT collection, id, data, version, created, updated FROM cloud_docs WHERE collection = $1 AND id = $2',
+      values: [collection, id],
+    });
     return rows[0] ? toDoc(rows[0]) : null;
   }
 
@@ -327,26 +464,20 @@ export class PostgresStorage implements CloudStorage {
   private async commitGroup(group: QueuedWrite[]): Promise<void> {
     let outcomes: (Change | Error)[];
     try {
-      outcomes = await this.transaction(async (client) => {
-        return this.apply(
-          client,
-          group.map((item) => item.write),
-          group.map((item) => item.time),
-          group.map((item) => item.author),
-        );
-      });
+      // A statement outside BEGIN is a transaction of its own: its answer comes after the commit.
+      outcomes = await this.apply(
+        this.pool,
+        group.map((item) => item.write),
+        group.map((item) => item.time),
+        group.map((item) => item.author),
+      );
     } catch (error) {
       if (group.length === 1) {
         group[0]!.reject(error);
         return;
       }
       // A write that fails the whole transaction fails alone: each is tried once more by itself.
-      for (const { write, time, author, resolve, reject } of group) {
-        this.transaction((client) => this.commitAll(client, [write], time, author)).then(
-          resolve,
-          reject,
-        );
-      }
+      for (const item of group) void this.commitGroup([item]);
       return;
     }
     group.forEach((item, i) => {
@@ -391,87 +522,32 @@ export class PostgresStorage implements CloudStorage {
 
   /**
    * Applies each write whose document still has the version it demands and whose author is not
-   * recorded as deleted, with its index lines, and announces the changes to the other processes;
-   * answers each write's change, or where nothing was done its `VersionConflict` or
-   * `UserDeleted`. The writes name distinct documents.
+   * recorded as deleted, with its index lines, and announces the changes to the other processes,
+   * all in one statement; answers each write's change, or where nothing was done its
+   * `VersionConflict` or `UserDeleted`. The writes name distinct documents.
    */
   private async apply(
-    client: pg.PoolClient,
+    target: pg.Pool | pg.PoolClient,
     writes: DocWrite[],
     times: number[],
     authors: (string | undefined)[],
   ): Promise<(Change | Error)[]> {
-    const deleted = await this.deletedAuthors(client, authors);
-    const refused = (i: number) => authors[i] !== undefined && deleted.has(authors[i]);
-    const timed = writes
-      .map((write, i) => ({ write, time: times[i]! }))
-      .filter((_, i) => !refused(i));
-    const deletes = timed.filter(({ write }) => write.next === null && write.expectVersion !== 0);
-    const inserts = timed.filter(({ write }) => write.next !== null && write.expectVersion === 0);
-    const updates = timed.filter(({ write }) => write.next !== null && write.expectVersion !== 0);
-    const stored = new Map<string, { version: number; created: number }>();
-    const keep = (result: pg.QueryResult<StoredRow>) => {
-      for (const row of result.rows) stored.set(`${row.collection}/${row.id}`, row);
-    };
-    if (deletes.length > 0) {
-      keep(
-        await client.query<StoredRow>(
-          `DELETE FROM cloud_docs d USING unnest($1::text[], $2::text[], $3::bigint[]) AS t(c, i, v)
-           WHERE d.collection = t.c AND d.id = t.i AND d.version = t.v
-           RETURNING d.collection, d.id, d.version, d.created`,
-          [
-            deletes.map(({ write }) => write.collection),
-            deletes.map(({ write }) => write.id),
-            deletes.map(({ write }) => write.expectVersion),
-          ],
-        ),
-      );
-    }
-    if (inserts.length > 0) {
-      keep(
-        await client.query<StoredRow>(
-          `INSERT INTO cloud_docs (collection, id, data, version, created, updated)
-           SELECT c, i, d, nextval('cloud_version'), t, t
-           FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[]) AS t(c, i, d, t)
-           ON CONFLICT DO NOTHING RETURNING collection, id, version, created`,
-          [
-            inserts.map(({ write }) => write.collection),
-            inserts.map(({ write }) => write.id),
-            inserts.map(({ write }) => write.next!.data),
-            inserts.map(({ time }) => time),
-          ],
-        ),
-      );
-    }
-    if (updates.length > 0) {
-      keep(
-        await client.query<StoredRow>(
-          `UPDATE cloud_docs d SET data = t.d, version = nextval('cloud_version'), updated = t.t
-           FROM unnest($1::text[], $2::text[], $3::text[], $4::bigint[], $5::bigint[]) AS t(c, i, d, v, t)
-           WHERE d.collection = t.c AND d.id = t.i AND d.version = t.v
-           RETURNING d.collection, d.id, d.version, d.created`,
-          [
-            updates.map(({ write }) => write.collection),
-            updates.map(({ write }) => write.id),
-            updates.map(({ write }) => write.next!.data),
-            updates.map(({ write }) => write.expectVersion),
-            updates.map(({ time }) => time),
-          ],
-        ),
-      );
-    }
-    const removed: [DocWrite, IndexEntry][] = [];
-    const added: [DocWrite, IndexEntry][] = [];
-    const changes = writes.map((write, i): Change | Error => {
-      if (refused(i)) return new UserDeleted();
+    const diffs = writes.map((write) =>
+      diffEntries(write.previousEntries, write.next?.entries ?? []),
+    );
+    const { rows } = await target.query<AppliedRow>(
+      writes.length === 1
+        ? this.loneCall(writes[0]!, times[0]!, authors[0], diffs[0]!)
+        : this.groupCall(writes, times, authors, diffs),
+    );
+    const applied = new Map(rows.map((row) => [row.ordinal, row]));
+    return writes.map((write, i): Change | Error => {
+      const row = applied.get(i + 1);
+      if (row && row.stored_version === null) return new UserDeleted();
       if (write.next === null && write.expectVersion === 0) {
         return { collection: write.collection, id: write.id, doc: null };
       }
-      const row = stored.get(`${write.collection}/${write.id}`);
       if (!row) return new VersionConflict();
-      const diff = diffEntries(write.previousEntries, write.next?.entries ?? []);
-      for (const entry of diff.removed) removed.push([write, entry]);
-      for (const entry of diff.added) added.push([write, entry]);
       return {
         collection: write.collection,
         id: write.id,
@@ -479,78 +555,70 @@ export class PostgresStorage implements CloudStorage {
           collection: write.collection,
           id: write.id,
           data: write.next.data,
-          version: row.version,
-          createTime: row.created,
+          version: row.stored_version!,
+          createTime: row.stored_created!,
           updateTime: times[i]!,
         },
       };
     });
-    const columns = (lines: [DocWrite, IndexEntry][]) => [
-      lines.map(([w]) => w.collection),
-      lines.map(([, e]) => e.field),
-      lines.map(([, e]) => e.key),
-      lines.map(([w]) => w.id),
-    ];
-    if (removed.length > 0) {
-      await client.query(
-        `DELETE FROM cloud_index x USING unnest($1::text[], $2::text[], $3::text[], $4::text[]) AS t(c, f, k, i)
-         WHERE x.collection = t.c AND x.field = t.f AND x.key = t.k AND x.id = t.i`,
-        columns(removed),
-      );
-    }
-    const payloads = this.notifications(
-      changes.filter((change): change is Change => !(change instanceof Error)),
-    );
-    // The announcement rides on the last statement: one round trip fewer per transaction.
-    if (added.length > 0) {
-      await client.query(
-        `WITH lines AS (
-           INSERT INTO cloud_index (collection, field, key, id)
-           SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[]) ON CONFLICT DO NOTHING)
-         SELECT pg_notify($5, p) FROM unnest($6::text[]) AS p`,
-        [...columns(added), this.channel, payloads],
-      );
-    } else if (payloads.length > 0) {
-      await client.query('SELECT pg_notify($1, p) FROM unnest($2::text[]) AS p', [
+  }
+
+  // The calls are named, so that each connection parses and plans them only once.
+  private loneCall(
+    write: DocWrite,
+    time: number,
+    author: string | undefined,
+    diff: IndexDiff,
+  ): pg.QueryConfig {
+    return {
+      name: 'cloud_commit_write',
+      text: 'SELECT 1 AS ordinal, * FROM cloud_commit_write($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)',
+      values: [
         this.channel,
-        payloads,
-      ]);
-    }
-    return changes;
-  }
-
-  /** The authors among these recorded as deleted, each author's lock held until the COMMIT. */
-  private async deletedAuthors(
-    client: pg.PoolClient,
-    authors: (string | undefined)[],
-  ): Promise<Set<string>> {
-    const named = [...new Set(authors.filter((author) => author !== undefined))];
-    if (named.length === 0) return new Set();
-    const { rows } = await client.query<{ uid: string }>(
-      'SELECT uid FROM cloud_deleted_among($1::text[]) AS uid',
-      [named],
-    );
-    return new Set(rows.map((row) => row.uid));
-  }
-
-  private notifications(changes: Change[]): string[] {
-    const payloads: string[] = [];
-    let part: [string, string][] = [];
-    let bytes = 0;
-    const flush = () => {
-      if (part.length > 0) payloads.push(JSON.stringify({ o: this.origin, c: part }));
-      part = [];
-      bytes = 0;
+        this.origin,
+        write.collection,
+        write.id,
+        write.expectVersion,
+        write.next?.data ?? null,
+        time,
+        author ?? null,
+        diff.removed.map((entry) => entry.field),
+        diff.removed.map((entry) => entry.key),
+        diff.added.map((entry) => entry.field),
+        diff.added.map((entry) => entry.key),
+      ],
     };
-    for (const { collection, id } of changes) {
-      // Measured as sent: JSON text escapes quotes, backslashes and control characters.
-      const size = Buffer.byteLength(JSON.stringify([collection, id])) + 1;
-      if (bytes + size > NOTIFY_BYTES) flush();
-      part.push([collection, id]);
-      bytes += size;
-    }
-    flush();
-    return payloads;
+  }
+
+  /** A column each of the writes and of their index lines, which name their writes by number. */
+  private groupCall(
+    writes: DocWrite[],
+    times: number[],
+    authors: (string | undefined)[],
+    diffs: IndexDiff[],
+  ): pg.QueryConfig {
+    const lines = diffs.flatMap((diff, i) => [
+      ...diff.removed.map((entry) => ({ write: i + 1, entry, added: false })),
+      ...diff.added.map((entry) => ({ write: i + 1, entry, added: true })),
+    ]);
+    return {
+      name: 'cloud_commit_writes',
+      text: 'SELECT * FROM cloud_commit_writes($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)',
+      values: [
+        this.channel,
+        this.origin,
+        writes.map((write) => write.collection),
+        writes.map((write) => write.id),
+        writes.map((write) => write.expectVersion),
+        writes.map((write) => write.next?.data ?? null),
+        times,
+        authors.map((author) => author ?? null),
+        lines.map((line) => line.write),
+        lines.map((line) => line.entry.field),
+        lines.map((line) => line.entry.key),
+        lines.map((line) => line.added),
+      ],
+    };
   }
 
   async close(): Promise<void> {

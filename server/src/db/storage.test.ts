@@ -148,6 +148,13 @@ function insert(id: string, data: object): DocWrite {
   };
 }
 
+/** The index lines of the field `n` in the collection `c`. */
+function indexLines(storage: CloudStorage) {
+  return storage.sql.query<{ id: string; key: string }>(
+    "SELECT id, key FROM cloud_index WHERE collection = 'c' AND field = 'n' ORDER BY id",
+  );
+}
+
 describe.each(engines)('the %s engine', (_name, open, openOlder) => {
   it('commits writes that arrive together, each standing or falling alone', async () => {
     const storage = await open();
@@ -171,6 +178,13 @@ describe.each(engines)('the %s engine', (_name, open, openOlder) => {
       expect(JSON.parse((await storage.get('c', 'a'))!.data)).toEqual({ n: winner });
       expect(await storage.get('c', 'b')).toBeNull();
       expect(await storage.get('c', 'd')).not.toBeNull();
+      // The writes that lost leave no index line behind.
+      expect(await indexLines(storage)).toEqual(
+        ['a', 'd', 'w', 'x', 'y', 'z'].map((id) => ({
+          id,
+          key: indexEntries({ n: id === 'a' ? winner : id === 'd' ? 4 : 0 })[0]!.key,
+        })),
+      );
     } finally {
       await storage.close();
     }
@@ -219,6 +233,7 @@ describe.each(engines)('the %s engine', (_name, open, openOlder) => {
       }
       for (const id of ['b', 'c', 'd']) expect(await storage.get('c', id), id).toBeNull();
       expect(JSON.parse((await storage.get('c', 'before'))!.data)).toEqual({ n: 0 });
+      expect((await indexLines(storage)).map((line) => line.id)).toEqual(['a', 'before', 'e']);
       // A record past its time is forgotten when the next one is made.
       await storage.recordDeletedUser('later', 60_003, 60_000);
       await expect(storage.commit([insert('f', { n: 1 })], 60_004, 'gone')).resolves.toHaveLength(
