@@ -69,6 +69,25 @@ describe('the app shell', () => {
     expect(errors).toEqual([]);
   });
 
+  it('closes the menu over the opened page when an entry is tapped while it still slides open', async () => {
+    const { page, errors } = await open(400, '/language');
+    await page.locator('app-language').waitFor();
+    // "Menu", then "Settings" 0.1 s later: the menu takes longer than that to slide open.
+    await page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> };
+      void menu.open();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      document.querySelector<HTMLElement>('.QEL__MENU__ENTRY[data-key="settings"]')!.click();
+    });
+    await page.locator('app-settings').waitFor();
+    await expect
+      .poll(() => page.locator('ion-menu').getAttribute('class'), { timeout: 5000 })
+      .not.toContain('show-menu');
+    expect(new URL(page.url()).pathname).toBe('/settings');
+    await screenshot(page, 'shell-menu-tapped-while-sliding');
+    expect(errors).toEqual([]);
+  });
+
   it("opens a link of the app's domain and ignores a foreign one", async () => {
     const { page, errors } = await open(1024, '/');
     await fire(page, APP_URL_EVENT, 'https://evil.example/language');

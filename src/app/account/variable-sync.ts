@@ -150,6 +150,7 @@ export async function showSyncCard(ctx: UserContext): Promise<PreparedModal | nu
       component: SyncComponent,
       cssClass: 'QEL__MOLERT --ALERT',
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': ctx.texts.oneMomentPlease },
     });
     await card.present();
     return card;

@@ -38,3 +38,40 @@ export class LazyModals extends Modals {
     return this.controller;
   }
 }
+
+/** What the helpers below need of a built modal. */
+type ModalElement = Pick<
+  HTMLIonModalElement,
+  'addEventListener' | 'dismiss' | 'present' | 'shadowRoot' | 'ownerDocument'
+>;
+
+/**
+ * Escape closes a card as the Android back button does: no choice is made, no callback runs.
+ * The toolkit's own Escape goes with a backdrop that closes on a tap, which the cards have not.
+ */
+export function closeOnEscape(modal: ModalElement): void {
+  modal.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') void modal.dismiss().catch(() => false);
+  });
+}
+
+/**
+ * Presents a modal that stands beside the page instead of over it, as the top toasts do. The
+ * toolkit marks every modal's wrapper aria-modal and takes the focus from the page as it
+ * presents one, which would shut the page, still usable beneath, away from assistive
+ * technology and the keyboard.
+ */
+export async function presentBesideThePage(modal: ModalElement): Promise<void> {
+  modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-modal', 'false');
+  // The focus may lie inside a component's own shadow root, as in the toolkit's buttons.
+  let focused = modal.ownerDocument?.activeElement as HTMLElement | null | undefined;
+  while (focused?.shadowRoot?.activeElement) {
+    focused = focused.shadowRoot.activeElement as HTMLElement;
+  }
+  if (focused && focused !== modal.ownerDocument.body) {
+    modal.addEventListener('ionModalWillPresent', () => focused.focus({ preventScroll: true }), {
+      once: true,
+    });
+  }
+  await modal.present();
+}

@@ -134,6 +134,49 @@ describe('MolertsService', () => {
     expect(molerts.queue).toHaveLength(0);
   });
 
+  it('names each card by its title, closes it on Escape without a choice, and never a toast', async () => {
+    const { built, molerts, onScreen } = setup();
+    const chosen = vi.fn();
+    const choice = (text: string) => ({ text, handler: () => chosen(text) });
+    await molerts.toast_music(
+      10000,
+      () => {},
+      () => {},
+    );
+    molerts.alert_basic('Sign out?', '', 'Sure?', '', '', '', '--WARNING', [
+      choice('Yes'),
+      choice('No'),
+    ]);
+    molerts.alert_error(7);
+    molerts.alert_episodeUnlocked('qi4', 'Episode');
+    await settle();
+    expect(built.map((modal) => modal.options.htmlAttributes)).toEqual([
+      { 'aria-label': 'Best with Music...', role: 'dialog' },
+      { 'aria-label': 'Sign out?', role: 'alertdialog' },
+      { 'aria-label': 'Error', role: 'dialog' },
+      { 'aria-label': 'Episode', role: 'dialog' },
+    ]);
+    // The toast leaves the page the focus; the cards hold it.
+    expect(built.map((modal) => modal.options.focusTrap)).toEqual([false, true, true, true]);
+
+    built[0].press('Escape');
+    for (const [card, next] of [
+      [1, 'Sorry. An unknown error has occurred. [7]'],
+      [2, 'Episode'],
+      [3, undefined],
+    ] as const) {
+      built[card].press('Enter');
+      await settle();
+      expect(built[card].shown).toBe(true);
+      built[card].press('Escape');
+      await settle();
+      const cards = onScreen().slice(1);
+      expect(cards.map((props) => props['text'] ?? props['title'])).toEqual(next ? [next] : []);
+    }
+    expect(built[0].shown).toBe(true);
+    expect(chosen).not.toHaveBeenCalled();
+  });
+
   it('announces an unlocked episode through the bus', async () => {
     const { built, events } = setup();
     events.publish('STB_unlocked', 'qi4');

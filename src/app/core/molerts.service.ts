@@ -4,7 +4,7 @@ import { EventsService } from './events.service';
 import { LocalizationService } from './localization.service';
 import { PageRegistry } from './page-registry';
 import { AlertButton } from './records';
-import { Modals } from './modals';
+import { closeOnEscape, Modals, presentBesideThePage } from './modals';
 
 /** A modal of the UI toolkit, built and waiting to be shown. */
 export interface PreparedModal {
@@ -41,6 +41,12 @@ export function toastCloseButton(handler?: () => void): ToastButton {
 const ALERT_CLASS = 'QEL__MOLERT --ALERT';
 const RADIO_CLASS = 'QEL__MOLERT --TOAST --TOP --RADIO';
 const MUSIC_CLASS = 'QEL__MOLERT --TOAST --TOP --MUSIC';
+
+/** How assistive technology names a dialog and what kind it is. */
+interface DialogSemantics {
+  'aria-label': string;
+  role: 'dialog' | 'alertdialog';
+}
 
 /**
  * The app's own card dialogs, strictly one after another in the order they were asked for,
@@ -81,16 +87,12 @@ export class MolertsService {
     iconColor = '--WARNING',
     buttons: AlertButton[] = [],
   ): void {
-    this.queueUp('AlertsComponent', {
-      title,
-      subtitle,
-      text,
-      premadeAnimation,
-      icon,
-      iconAnimation,
-      iconColor,
-      buttons,
-    });
+    this.queueUp(
+      'AlertsComponent',
+      { title, subtitle, text, premadeAnimation, icon, iconAnimation, iconColor, buttons },
+      // A card that offers a choice asks for a confirmation; one with a single button informs.
+      { 'aria-label': title || text, role: buttons.length > 1 ? 'alertdialog' : 'dialog' },
+    );
   }
 
   alert_error(code = 0, title = '', text = ''): void {
@@ -114,7 +116,7 @@ export class MolertsService {
   }
 
   alert_episodeUnlocked(contentId: string, title: string): void {
-    this.queueUp('EpisodeUnlockedComponent', { contentId, title });
+    this.queueUp('EpisodeUnlockedComponent', { contentId, title }, named(title));
   }
 
   alert_suggestAuthentication(
@@ -123,12 +125,11 @@ export class MolertsService {
     callbackApple: () => void,
     callbackDenied: () => void,
   ): void {
-    this.queueUp('AuthenticationComponent', {
-      callbackPassword,
-      callbackGoogle,
-      callbackApple,
-      callbackDenied,
-    });
+    this.queueUp(
+      'AuthenticationComponent',
+      { callbackPassword, callbackGoogle, callbackApple, callbackDenied },
+      named(this.localization.texts().account_wannaSignIn),
+    );
   }
 
   async toast_radio(
@@ -140,12 +141,12 @@ export class MolertsService {
   ): Promise<void> {
     const current = this.toastRadio;
     if (current?.messageId === messageId) return;
-    const shown = this.build('RadioComponent', RADIO_CLASS, {
-      heading,
-      pauseFunction,
-      playing,
-      playFunction,
-    });
+    const shown = this.build(
+      'RadioComponent',
+      RADIO_CLASS,
+      { heading, pauseFunction, playing, playFunction },
+      named(heading),
+    );
     const entry = { messageId, modal: shown };
     this.toastRadio = entry;
     if (current) {
@@ -176,10 +177,12 @@ export class MolertsService {
     permitFunction: () => void,
     dismissFunction: () => void,
   ): Promise<void> {
-    const modal = await this.build('MusicPromptComponent', MUSIC_CLASS, {
-      permitFunction,
-      dismissFunction,
-    });
+    const modal = await this.build(
+      'MusicPromptComponent',
+      MUSIC_CLASS,
+      { permitFunction, dismissFunction },
+      named(this.localization.texts().bestWithMusic),
+    );
     if (!modal) return;
     this.toastMusic = modal;
     void modal.onDidDismiss().then(() => dismissFunction());
@@ -199,8 +202,12 @@ export class MolertsService {
       this.alert_basic(title, '', text);
   }
 
-  private queueUp(dialog: string, props: Record<string, unknown>): void {
-    const built = this.building.then(() => this.build(dialog, ALERT_CLASS, props));
+  private queueUp(
+    dialog: string,
+    props: Record<string, unknown>,
+    semantics: DialogSemantics,
+  ): void {
+    const built = this.building.then(() => this.build(dialog, ALERT_CLASS, props, semantics));
     this.building = built;
     void built.then((modal) => {
       if (modal) this.enqueue(modal);
@@ -254,21 +261,40 @@ export class MolertsService {
     dialog: string,
     cssClass: string,
     componentProps: Record<string, unknown>,
+    semantics: DialogSemantics,
   ): Promise<PreparedModal | null> {
+    const card = cssClass === ALERT_CLASS;
     try {
       const component = await this.pages.load(dialog);
       if (!component) throw new Error(`no dialog ${dialog}`);
-      return await this.modals.create({
+      const modal = await this.modals.create({
         component,
         cssClass,
         componentProps,
-        showBackdrop: cssClass === ALERT_CLASS,
+        showBackdrop: card,
         backdropDismiss: false,
         animated: true,
+        // The toasts leave the page usable, so they leave it the focus too.
+        focusTrap: card,
+        keyboardClose: card,
+        htmlAttributes: semantics,
       });
+      if (card) {
+        closeOnEscape(modal);
+        return modal;
+      }
+      return {
+        present: () => presentBesideThePage(modal),
+        dismiss: () => modal.dismiss(),
+        onDidDismiss: () => modal.onDidDismiss(),
+      };
     } catch (error) {
       console.error('dialog not built', error);
       return null;
     }
   }
+}
+
+function named(name: string): DialogSemantics {
+  return { 'aria-label': name, role: 'dialog' };
 }

@@ -14,7 +14,7 @@ function setup(start = '/start') {
   const nav = new FakeNav();
   nav.arrived = (path) => data.routeChanged(path);
   vi.spyOn(nav, 'navigateRoot');
-  const menuController = { close: vi.fn(async () => true) };
+  const menuController = { close: vi.fn(async () => true), isAnimating: vi.fn(async () => false) };
   const iab = new IabService(new MemoryBrowserPort());
   vi.spyOn(iab, 'create');
   const events = new EventsService();
@@ -244,6 +244,20 @@ describe('NavigationService', () => {
     await settle();
     expect(menuController.close).toHaveBeenCalledTimes(1);
     expect(nav.paths).toEqual(['/start']);
+  });
+
+  it('opens the page of an entry tapped while the menu slides, and closes the menu once it rests', async () => {
+    vi.useFakeTimers();
+    const { nav, menu, menuController } = setup();
+    menuController.close.mockResolvedValueOnce(false);
+    menuController.isAnimating.mockResolvedValueOnce(true).mockResolvedValueOnce(true);
+    menu.tapMenu('settings');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.paths.at(-1)).toBe('/settings');
+    expect(menuController.close).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(menuController.close).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
   });
 
   it('writes records as JSON and drops null and undefined from the address', () => {

@@ -30,6 +30,10 @@ export function addressQuery(query: Query): Record<string, string> {
 export const START_PARAMETERS = ['episode', 'echo', 'story', 'cosmos', 'section'] as const;
 export type StartParameter = (typeof START_PARAMETERS)[number];
 
+/** How often, and how long at most, a menu still sliding is looked at until it rests. */
+const MENU_POLL_MS = 50;
+const MENU_SETTLE_MS = 2000;
+
 const HELP_CONTACT: ContactRef = { i: 'dizoz', n: 'Help-Bot', im: 'dizoz.jpg' };
 
 /** The one way pages move: a push per page, back with a fall-back, links and menu keys. */
@@ -307,7 +311,7 @@ export class NavigationService {
 
   /** Runs a side-menu key; every key first closes the menu. */
   async tapMenu(key: string, id = ''): Promise<void> {
-    await this.quiet(this.menuController.close());
+    await this.closeMenu();
     switch (key) {
       case 'episode':
       case 'story':
@@ -387,6 +391,22 @@ export class NavigationService {
     const run = this.queue.then(() => this.quiet(start()));
     this.queue = run;
     return run;
+  }
+
+  /**
+   * The toolkit ignores a request to close the menu while it still slides, as after a tap on an
+   * entry right after the menu began to open; the page opens all the same, and the menu is
+   * closed once it has come to rest instead of staying over it.
+   */
+  private async closeMenu(): Promise<void> {
+    if (await this.menuController.close().catch(() => true)) return;
+    void (async () => {
+      for (let waited = 0; waited < MENU_SETTLE_MS; waited += MENU_POLL_MS) {
+        if (!(await this.menuController.isAnimating())) break;
+        await new Promise((resolve) => setTimeout(resolve, MENU_POLL_MS));
+      }
+      await this.menuController.close();
+    })().catch(() => undefined);
   }
 
   /** A path no route matches fails the navigation; the page on screen stays, nothing is said. */

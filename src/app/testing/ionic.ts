@@ -113,6 +113,8 @@ export interface BuiltModal {
   shown: boolean;
   /** Closes it as a tap on it would; resolves whether it was on screen. */
   dismiss(): Promise<boolean>;
+  /** A key pressed while the focus is in the modal. */
+  press(key: string): void;
 }
 
 /**
@@ -127,11 +129,14 @@ export class FakeModals implements StandIn<ModalController, 'create' | 'dismiss'
 
   async create(
     options: ModalOptions,
-  ): Promise<Pick<HTMLIonModalElement, 'present' | 'dismiss' | 'onDidDismiss'>> {
+  ): Promise<
+    Pick<HTMLIonModalElement, 'present' | 'dismiss' | 'onDidDismiss' | 'addEventListener'>
+  > {
     const failing = this.failNext;
     this.failNext = false;
     let closed: () => void = () => undefined;
     const didDismiss = new Promise<void>((resolve) => (closed = resolve));
+    const element = new EventTarget();
     const modal: BuiltModal = {
       options,
       shown: false,
@@ -141,9 +146,13 @@ export class FakeModals implements StandIn<ModalController, 'create' | 'dismiss'
         closed();
         return was;
       },
+      press: (key) => element.dispatchEvent(Object.assign(new Event('keydown'), { key })),
     };
     this.built.push(modal);
     return {
+      addEventListener: element.addEventListener.bind(
+        element,
+      ) as HTMLIonModalElement['addEventListener'],
       present: async () => {
         if (failing) throw new Error('no overlay host');
         modal.shown = true;

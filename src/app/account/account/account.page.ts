@@ -115,6 +115,12 @@ export class AccountPage {
     );
   }
 
+  /** The switch reports the value it shows now, chosen by a tap or by keys. */
+  protected chooseSegment(event: Event): void {
+    const mode = typed(event);
+    if (mode === 'signIn' || mode === 'signUp') this.controls.chooseSegment(mode);
+  }
+
   ionViewWillEnter(): void {
     void this.controls.enter(this.route.snapshot.queryParamMap.get('action'));
   }

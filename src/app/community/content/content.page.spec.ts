@@ -138,10 +138,18 @@ describe('ContentPage', () => {
 
   it('lists the team without credits, the credits with them, and no edit rows for an anonymous user', async () => {
     const team = await setup({
-      'mosk/episodes/episodes/p1': episode,
+      'mosk/episodes/episodes/p1': { ...episode, athrs: [...episode.athrs, { id: 'eve', n: '' }] },
       'mosk/authors/authors/ann/projects/p1': { id: 'p1' },
     });
     expect(team.section('team')?.textContent).toContain('Bob');
+    // A row without a pseudonym still says what it is; the toolkit names its inner button so.
+    const rowName = (id: string) =>
+      team
+        .section('team')
+        ?.querySelector(`[data-author="${id}"]`)
+        ?.shadowRoot?.querySelector('.item-native')
+        ?.getAttribute('aria-label');
+    expect([rowName('bob'), rowName('eve')]).toEqual([null, 'Autor*in ohne Pseudonym']);
     expect(team.section('credits')).toBeNull();
     expect(team.element.querySelector('[data-action="credits"]')).toBeNull();
     expect(team.element.querySelector('[data-action="project"]')).toBeNull();

@@ -13,16 +13,10 @@ const nothing = () => {};
   imports: [IconComponent, TextDirectionDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div
-      class="QEL__TOAST__LINE"
-      role="button"
-      tabindex="0"
-      (click)="permit()"
-      (keydown.enter)="permit()"
-    >
+    <button type="button" class="QEL__TOAST__LINE" (click)="permit()">
       <span qelText>{{ localization.texts().bestWithMusic }}</span>
       <qel-icon name="volume-xmark" animation="shake" class="--THRICE"></qel-icon>
-    </div>
+    </button>
   `,
   styleUrl: './cards.scss',
 })

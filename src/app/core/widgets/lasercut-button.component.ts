@@ -1,14 +1,19 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { IconComponent } from './icon.component';
 
-/** The framed list button; the page handles taps on it. */
+/**
+ * The framed list button; the page handles taps on it, which the inner button's clicks reach,
+ * Enter and Space included. `label` names a button that shows no title.
+ */
 @Component({
   selector: 'qel-lasercut-button',
   imports: [IconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div
+    <button
+      type="button"
       class="QEL__LASERCUT {{ size }}"
+      [attr.aria-label]="label || null"
       [class.--SMALL]="small"
       [class.--AUTOHEIGHT]="autoHeight"
       [class.--LEFT]="left"
@@ -24,12 +29,13 @@ import { IconComponent } from './icon.component';
       @if (chevron) {
         <qel-icon class="QEL__LASERCUT__CHEVRON" name="chevron-right"></qel-icon>
       }
-    </div>
+    </button>
   `,
   styleUrl: './lasercut-button.component.scss',
 })
 export class LasercutButtonComponent {
   @Input() title = '';
+  @Input() label = '';
   @Input() icon = '';
   @Input() chevron = false;
   @Input() size = '';

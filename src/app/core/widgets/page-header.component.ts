@@ -52,8 +52,16 @@ import { webHostImage } from './web-host';
         <ion-buttons slot="end"><ng-content select="[slot=end]"></ng-content></ion-buttons>
       </ion-toolbar>
       @if (header().showsLargeTitle()) {
-        <button #large type="button" class="qel__header__title__large" (click)="top.emit()">
-          {{ cover() === undefined ? (largeTitle() ?? title()) : '' }}
+        @let largeText = cover() === undefined ? (largeTitle() ?? title()) : '';
+        <!-- Where the large title shows no text, the page's title names it still. -->
+        <button
+          #large
+          type="button"
+          class="qel__header__title__large"
+          [attr.aria-label]="largeText ? null : title()"
+          (click)="top.emit()"
+        >
+          {{ largeText }}
         </button>
       }
       <ng-content></ng-content>

@@ -355,12 +355,22 @@ describe('ContactEditorPage', () => {
     expect(t.all('.QEL__PICK.--CHOSEN').map((pick) => pick.dataset['file'])).toEqual([
       '_mosk_cont4.jpg',
     ]);
+    const named = (selector: string) =>
+      t.all(`${selector} img`).map((picture) => picture.getAttribute('alt'));
+    expect(named('.QEL__PICK')).toEqual([
+      'Profilbild 1',
+      'Profilbild 4',
+      'Profilbild 2',
+      'Profilbild 3',
+    ]);
+    expect(named('.QEL__PICK[aria-pressed="true"]')).toEqual(['Profilbild 4']);
     expect(t.element.querySelector('[data-action="character"]')).toBeNull();
     t.element.querySelector<HTMLElement>('[data-file="_mosk_cont3.jpg"]')!.click();
     await t.shown();
     expect(t.all('.QEL__PICK.--CHOSEN').map((pick) => pick.dataset['file'])).toEqual([
       '_mosk_cont3.jpg',
     ]);
+    expect(named('.QEL__PICK[aria-pressed="true"]')).toEqual(['Profilbild 3']);
     t.element.querySelector<HTMLElement>('[data-action="close"]')!.click();
     expect(t.modals.dismissed).toEqual([
       { id: 'c1', n: 'Mia', im: '_mosk_cont3.jpg', d: '', flw: [{ aid: 'fen' }] },
@@ -377,7 +387,9 @@ describe('ContactEditorPage', () => {
     expect(t.element.textContent).not.toContain('Profilbild');
     t.element.querySelector<HTMLElement>('[data-action="character"]')!.click();
     await t.shown();
-    expect(t.element.querySelector('[data-section="character"]')).not.toBeNull();
+    // The toolkit hands the field's label on to the text area it draws.
+    const field = t.element.querySelector('[data-section="character"]');
+    expect(field?.querySelector('textarea')?.getAttribute('aria-label')).toBe('Charakter-Kontext');
     expect(record).toEqual({ n: '', im: 'trudy.jpg', d: '', c_c: '' });
     logged.mockRestore();
   });

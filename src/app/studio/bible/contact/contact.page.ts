@@ -52,6 +52,9 @@ export class ContactEditorPage implements OnInit, OnDestroy {
     { key: 'style', label: 'Stil-Kontext', icon: 'signature', field: 'c_s' },
   ] as const;
   protected readonly picture = (file: string) => webHostAddress(`contacts/${file}`);
+  /** "_mosk_cont12.jpg" is read out as "Profilbild 12". */
+  protected readonly pictureName = (file: string) =>
+    `Profilbild ${/(\d+)\.\w+$/.exec(file)?.[1] ?? file}`;
   readonly pictures = signal<[string[], string[]]>([[], []]);
   protected readonly shown = computed(() => {
     this.editor.version();

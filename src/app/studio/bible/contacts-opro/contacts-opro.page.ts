@@ -101,6 +101,7 @@ export class ContactsOproPage extends StudioPage implements OnDestroy {
       (data: ProjectContact | undefined) => {
         if (data) this.updateContact(data);
       },
+      'Charakter',
     );
   }
 

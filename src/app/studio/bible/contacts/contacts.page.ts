@@ -171,6 +171,7 @@ export class ProjectContactsPage extends StudioPage implements OnInit, OnDestroy
         if (!entry || this.cached().some((contact) => contact.id === entry.i)) return;
         this.updateContact(canonContact(entry));
       },
+      'Kanon-Charaktere',
     );
   }
 
@@ -239,6 +240,7 @@ export class ProjectContactsPage extends StudioPage implements OnInit, OnDestroy
       (edited: ProjectContact | undefined) => {
         if (edited && edited.n !== undefined && edited.n !== '') this.updateContact(edited);
       },
+      'Charakter',
     );
   }
 }
