@@ -114,6 +114,20 @@ describe('AccountControls', () => {
     expect(signUp!.mock.calls).toEqual([['ann@example.com', 'secret1', false, 0]]);
   });
 
+  it('sends a sign-up tapped twice in a row once, and takes the next tap once it has answered', async () => {
+    const { t, controls } = await page();
+    const [signUp] = identityCalls(t);
+    controls.chooseSegment('signUp');
+    controls.inputEmail.set('first.last@example');
+    controls.inputPassword.set('secret1');
+    controls.inputPasswordVerify.set('secret1');
+    await Promise.all([controls.signInUp(), controls.signInUp()]);
+    await flush();
+    expect(signUp!.mock.calls).toHaveLength(1);
+    await controls.signInUp();
+    expect(signUp!.mock.calls).toHaveLength(2);
+  });
+
   it.each<[string, (t: UserSetup) => Promise<unknown>, string[], boolean]>([
     [
       'a real password and Google',

@@ -56,6 +56,7 @@ export class AccountControls {
   readonly modeForSegment = signal<SegmentMode>('signIn');
   readonly showApple = signal(true);
   readonly mode_delete = signal(false);
+  private submitting = false;
 
   /** The user's logins in the order the identity reports them; the cloud account stays hidden. */
   readonly loginRows = computed<LoginRow[]>(() => {
@@ -140,11 +141,18 @@ export class AccountControls {
     return true;
   }
 
+  /** A second tap while the first is on its way sends nothing more and shows no second card. */
   async signInUp(): Promise<void> {
-    const signUp = this.mode() === 'signUp';
-    if (await this.checkInputEmailPassword(false, signUp)) return;
-    const run = signUp ? this.user.signUpWithPassword : this.user.signInWithPassword;
-    await run.call(this.user, this.inputEmail(), this.inputPassword(), false, 0);
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      const signUp = this.mode() === 'signUp';
+      if (await this.checkInputEmailPassword(false, signUp)) return;
+      const run = signUp ? this.user.signUpWithPassword : this.user.signInWithPassword;
+      await run.call(this.user, this.inputEmail(), this.inputPassword(), false, 0);
+    } finally {
+      this.submitting = false;
+    }
   }
 
   async resetPassword(): Promise<void> {

@@ -73,6 +73,15 @@ describe('SignupForm', () => {
     expect(alerts.shown.at(-1)).toMatchObject({ subHeader: texts.problem, message: texts[text] });
   });
 
+  it('sends a sign-up tapped twice in a row once and names its failure once', async () => {
+    const { auth, alerts, form } = setup();
+    const signUps = vi.spyOn(auth, 'createUserWithEmailAndPassword');
+    fill(form, 'ann@example.com', 'abc');
+    await Promise.all([form.submit(), form.submit()]);
+    await settle();
+    expect([signUps.mock.calls.length, alerts.shown.length]).toEqual([1, 1]);
+  });
+
   it('shows nothing for any other failure', async () => {
     const { auth, alerts, form } = setup();
     vi.spyOn(auth, 'createUserWithEmailAndPassword').mockRejectedValue(

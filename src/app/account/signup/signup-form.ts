@@ -24,6 +24,7 @@ export class SignupForm {
   readonly inputEmail = signal('');
   readonly inputPassword = signal('');
   readonly inputPrivacy = signal(false);
+  private submitting = false;
 
   constructor(
     private readonly auth: Auth,
@@ -37,15 +38,22 @@ export class SignupForm {
     return this.localization.texts();
   }
 
+  /** A second tap while the first is on its way creates nothing more and shows no second card. */
   async submit(): Promise<void> {
-    if (!this.inputPrivacy()) {
-      await plainAlert(this.alerts, {
-        message: this.texts.settings_account_consentNeeded,
-        buttons: ['OK'],
-      });
-      return;
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      if (!this.inputPrivacy()) {
+        await plainAlert(this.alerts, {
+          message: this.texts.settings_account_consentNeeded,
+          buttons: ['OK'],
+        });
+        return;
+      }
+      await this.signupWithEmailAndPassword(this.inputEmail(), this.inputPassword());
+    } finally {
+      this.submitting = false;
     }
-    await this.signupWithEmailAndPassword(this.inputEmail(), this.inputPassword());
   }
 
   async signupWithEmailAndPassword(email: string, password: string): Promise<void> {
