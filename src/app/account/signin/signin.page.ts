@@ -37,6 +37,7 @@ addAccountIcons();
 export class SigninPage {
   protected readonly form: SigninForm;
   protected readonly modal = signal(false);
+  private submitting = false;
   @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
@@ -70,12 +71,22 @@ export class SigninPage {
     void this.content?.scrollToTop(400);
   }
 
+  /**
+   * The routed dialog stays open under its request: a second tap while the first is on its way
+   * sends nothing more and shows no second card.
+   */
   async submit(): Promise<void> {
-    const { form } = this;
-    if (await form.checkInputForMailPw()) return;
-    this.close();
-    const run = form.modeSignUp() ? this.user.signUpWithPassword : this.user.signInWithPassword;
-    await run.call(this.user, form.inputEmail(), form.inputPassword(), false, 0);
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      const { form } = this;
+      if (await form.checkInputForMailPw()) return;
+      this.close();
+      const run = form.modeSignUp() ? this.user.signUpWithPassword : this.user.signInWithPassword;
+      await run.call(this.user, form.inputEmail(), form.inputPassword(), false, 0);
+    } finally {
+      this.submitting = false;
+    }
   }
 
   authWith(providerId: 'google.com' | 'apple.com'): void {
