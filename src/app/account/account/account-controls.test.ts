@@ -128,6 +128,18 @@ describe('AccountControls', () => {
     expect(signUp!.mock.calls).toHaveLength(2);
   });
 
+  it('asks for one reset mail when the reset is tapped twice in a row', async () => {
+    const { t, controls } = await page();
+    const [, , reset] = identityCalls(t);
+    controls.switchModePasswordReset();
+    controls.inputEmail.set('ann@example.com');
+    await Promise.all([controls.resetPassword(), controls.resetPassword()]);
+    await flush();
+    expect(reset!.mock.calls).toEqual([['ann@example.com']]);
+    await controls.resetPassword();
+    expect(reset!.mock.calls).toHaveLength(2);
+  });
+
   it.each<[string, (t: UserSetup) => Promise<unknown>, string[], boolean]>([
     [
       'a real password and Google',

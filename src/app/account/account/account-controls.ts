@@ -141,23 +141,34 @@ export class AccountControls {
     return true;
   }
 
-  /** A second tap while the first is on its way sends nothing more and shows no second card. */
-  async signInUp(): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    try {
+  signInUp(): Promise<void> {
+    return this.oneAtATime(async () => {
       const signUp = this.mode() === 'signUp';
       if (await this.checkInputEmailPassword(false, signUp)) return;
       const run = signUp ? this.user.signUpWithPassword : this.user.signInWithPassword;
       await run.call(this.user, this.inputEmail(), this.inputPassword(), false, 0);
+    });
+  }
+
+  resetPassword(): Promise<void> {
+    return this.oneAtATime(async () => {
+      if (await this.checkInputEmailPassword(true)) return;
+      await this.user.sendPasswordResetEmail(this.inputEmail());
+    });
+  }
+
+  /**
+   * A second tap on the main or the reset button while the first is on its way sends nothing
+   * more and shows no second card or mail.
+   */
+  private async oneAtATime(action: () => Promise<void>): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      await action();
     } finally {
       this.submitting = false;
     }
-  }
-
-  async resetPassword(): Promise<void> {
-    if (await this.checkInputEmailPassword(true)) return;
-    await this.user.sendPasswordResetEmail(this.inputEmail());
   }
 
   authWithGoogle(): Promise<void> {
