@@ -47,6 +47,7 @@ describe("the reader's pages, as assistive technology meets them on a phone", ()
   it.each([
     ['the start page', 'start', 'app-start'],
     ['settings', 'settings', 'app-settings'],
+    ['the home list', 'list', 'app-list .QEL__LIST__TOPBAR'],
     ['the account page', 'account', 'app-account'],
     ['the sign-up page', 'signup', 'app-signup'],
     ['the catalogue', 'quest_catalogue?mode=new', 'app-catalogue .QEL__TILE'],

@@ -155,6 +155,10 @@ describe('browsing the official content in the default edition', () => {
     await card.waitFor(WAIT);
     await expect.poll(() => card.locator('[data-action="link"]').count(), WAIT).toBe(1);
     expect(await card.textContent()).toContain("The Founders' Map");
+    // The cover is a button of its own, which a screen reader names by the post's title.
+    await expect(
+      card.getByRole('button', { name: "The Founders' Map", exact: true }).count(),
+    ).resolves.toBe(1);
     expect(
       await page.locator('app-feed ion-back-button, app-feed [aria-label="Back"]').count(),
     ).toBe(0);

@@ -108,6 +108,34 @@ describe('STB_start of an episode that is not on the device', () => {
     expect(JSON.parse((await h.device.get('stbReg'))!)).toHaveLength(1);
   });
 
+  it('a second start while the first download is under way fetches and announces the episode once', async () => {
+    const h = setup();
+    await publish(h.cloud, { i: 'qe5', v: 3 }, '3', episodeScenes('qe5'));
+    const folderReads = vi.spyOn(h.cloud, 'getDocs');
+
+    // A double tap on the episode's row: the second start comes before the first has stored it.
+    const [first, second] = await Promise.all([
+      h.download.STB_start('qe5'),
+      h.download.STB_start('qe5'),
+    ]);
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect([first, second]).toEqual([
+      { start: true, method: 'download' },
+      { start: true, method: 'download' },
+    ]);
+    expect(folderReads).toHaveBeenCalledTimes(1);
+    expect(h.announced).toEqual([
+      ['STB_loaded', 'qe5'],
+      ['STB_unlocked', 'qe5'],
+    ]);
+    expect(h.loadings.created).toHaveLength(1);
+    expect(h.loadings.visible()).toEqual([]);
+
+    // Once stored, a start offers the restart as before.
+    expect(await h.download.STB_start('qe5')).toEqual({ start: true, method: 'update' });
+  });
+
   it('logs no episode start for a community story', async () => {
     const h = setup();
     await publish(h.cloud, { i: 'prj7', v: 1, ugc: true }, '1', episodeScenes('prj7'));

@@ -69,6 +69,13 @@ export class EpisodeDownload {
   /** True while the edition's first episode is being fetched. */
   downloadingFirst = false;
 
+  /**
+   * The episodes whose first download a start has begun and not yet finished: a second start
+   * meanwhile, such as a double tap on the episode's row, would fetch, start and announce the
+   * episode a second time, since it is not stored yet.
+   */
+  private readonly downloading = new Set<string>();
+
   constructor(
     private readonly ctx: EngineContext,
     private readonly scheduler: Scheduler,
@@ -128,11 +135,20 @@ export class EpisodeDownload {
       return { start: true, method: 'update' };
     }
 
+    if (this.downloading.has(episodeId)) return { start: true, method: 'download' };
+    this.downloading.add(episodeId);
     const overlay = this.dialogs.showLoading(this.texts.content_loadingEpisode);
     try {
       const header = await this.readHeader(episodeId);
-      if (header) void this.STB_downloadNewAndStart(header, START_LABEL);
+      if (header) {
+        void this.STB_downloadNewAndStart(header, START_LABEL).finally(() =>
+          this.downloading.delete(episodeId),
+        );
+      } else {
+        this.downloading.delete(episodeId);
+      }
     } catch (error) {
+      this.downloading.delete(episodeId);
       console.error(`episode ${episodeId} not read`, error);
     }
     void overlay.hide();
