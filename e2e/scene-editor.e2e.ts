@@ -273,12 +273,17 @@ describe('two authors write one scene in the editor', () => {
       await field.press('Enter');
       await page.waitForTimeout(300);
     }
+    // Lines still on their way are lost by leaving: until they are answered, the browser asks.
+    const asksBeforeLeaving = () =>
+      page.evaluate(() => !window.dispatchEvent(new Event('beforeunload', { cancelable: true })));
+    expect(await asksBeforeLeaving()).toBe(true);
     await expect.poll(() => rowTexts(page), WAIT).toEqual(lines);
     // The page sends its next write once the one before is answered: all are out once none
     // has been held for a while.
     const quiet = () => held === 0 && Date.now() - lastAnswer > 1000;
     await expect.poll(quiet, { timeout: 30000 }).toBe(true);
     expect(writes).toBeGreaterThanOrEqual(lines.length);
+    expect(await asksBeforeLeaving()).toBe(false);
     await page.unroute(/\/cloud\/v1\/(set|batch|delete)$/);
 
     await page.reload({ waitUntil: 'networkidle' });

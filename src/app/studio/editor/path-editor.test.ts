@@ -288,6 +288,23 @@ describe('PathEditor: sends on a slow cloud', () => {
     },
   );
 
+  it('asks before the page is left while sent lines wait for their answers, no longer once all came', async () => {
+    const { h, cloud } = slowEditor(new MemoryCloudStore());
+    await h.open();
+    expect(h.device.pageHolds).toBe(0);
+    for (const line of ['A', 'B']) {
+      h.path.inputText = line;
+      h.path.sendMessage(null);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(h.device.pageHolds).toBeGreaterThan(0);
+    await cloud.release('oldest');
+    await h.arrive();
+    expect(h.device.pageHolds).toBeGreaterThan(0);
+    await cloud.releaseAll('oldest');
+    expect(h.device.pageHolds).toBe(0);
+  });
+
   it('fills the placeholder of a decision added by its key right after a line, all writes held', async () => {
     const stored = new MemoryCloudStore();
     const { h, cloud } = slowEditor(stored);

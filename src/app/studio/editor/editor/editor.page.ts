@@ -32,6 +32,7 @@ import { IconComponent } from '../../../core/widgets/icon.component';
 import { Auth } from '../../../platform/auth';
 import { ClipboardPort } from '../../../platform/clipboard';
 import { CloudDb } from '../../../platform/cloud-db';
+import { DevicePort } from '../../../platform/device';
 import { HttpPort } from '../../../platform/http';
 import { SpeechPort } from '../../../platform/speech';
 import { AudioService } from '../../../services/audio.service';
@@ -173,6 +174,7 @@ export class EditorPage implements OnInit, OnDestroy {
     device: DeviceService,
     exports: ExportSrv,
     clipboard: ClipboardPort,
+    devicePort: DevicePort,
   ) {
     this.hasNuvai = instance.hasNuvai;
     // The aids are bound below, after the editor they serve: each side reaches them when called.
@@ -206,6 +208,7 @@ export class EditorPage implements OnInit, OnDestroy {
       lang: () => localization.lang(),
       switchMusic: (track) => void audio.switchMusic(track),
       assignColors: () => this.assignColors(),
+      holdPage: () => devicePort.holdPage(),
       aids,
       view: {
         setInputFocus: (focused) => this.setInputFocus(focused),
