@@ -169,6 +169,8 @@ describe('PathEditor: sending and adding', () => {
     await h.send('150');
     expect(h.store.pathway).toHaveLength(150);
     expect(h.alerts.shown.filter((alert) => alert.header === 'Nachrichtenzahl')).toEqual([]);
+    h.alerts.close();
+    await h.arrive();
     await h.send('151');
     expect(h.store.pathway).toHaveLength(150);
     // The long chain is advised against as well: the limit comes first.
@@ -195,6 +197,9 @@ describe('PathEditor: sending and adding', () => {
     );
     await h.open();
     await h.send('a');
+    // The author closes the advice before sending on.
+    h.alerts.close();
+    await h.arrive();
     await h.send('b');
     expect(advice(h)).toHaveLength(2);
     expect(advice(h)[0]).toMatchObject({ subHeader: 'Nachrichtenkette', buttons: ['Ok'] });
