@@ -289,6 +289,13 @@ describe('two authors write one scene in the editor', () => {
     await page.reload({ waitUntil: 'networkidle' });
     await expect.poll(() => rowTexts(page), WAIT).toEqual(lines);
     await expect.poll(() => page.locator('[data-role="title"]').innerText(), WAIT).toBe('4 | 4');
+    // A key typed right after Enter starts the next line, also before the page is drawn again.
+    await field.click();
+    for (const line of ['Fünftens', 'Sechstens']) {
+      await page.keyboard.type(line);
+      await page.keyboard.press('Enter');
+    }
+    await expect.poll(() => rowTexts(page), WAIT).toEqual([...lines, 'Fünftens', 'Sechstens']);
 
     await editor.locator('[data-action="options"]').click();
     await sheetEntry(page, 'Playtest');

@@ -107,6 +107,7 @@ export class RecordingSides implements EditorAids, EditorModals, EditorView {
     this.inputFocused = focused;
   };
   scrollToEnd = (force: boolean) => this.record('scrollToEnd', force);
+  showInputText = () => undefined;
   modalShown = () => this.modal;
 
   /** The recorded calls of one name. */

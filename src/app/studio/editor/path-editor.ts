@@ -354,6 +354,7 @@ export class PathEditor implements EditorPrinter {
 
   resetInput(focus = false, forceBlur = false): void {
     this.inputText = '';
+    this.deps.view.showInputText('');
     this.inputMode = 'creating';
     this.editingStepId = 'null';
     this.editingOptionId = 'null';

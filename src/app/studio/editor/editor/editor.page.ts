@@ -212,6 +212,7 @@ export class EditorPage implements OnInit, OnDestroy {
       aids,
       view: {
         setInputFocus: (focused) => this.setInputFocus(focused),
+        showInputText: (text) => this.showInputText(text),
         scrollToEnd: (force) => this.screen.scrollToBottom(force),
         // The toolkit marks every overlay that is not presented, a closed one included. A key
         // prompt counts: Meta+Backspace in its field would otherwise remove the focused step.
@@ -375,6 +376,13 @@ export class EditorPage implements OnInit, OnDestroy {
   @HostListener('document:keydown')
   protected settled(): void {
     queueMicrotask(() => this.refresh());
+  }
+
+  /** The toolkit's field writes a new value into its text area as soon as it is set. */
+  private showInputText(text: string): void {
+    this.inputText.set(text);
+    const field = this.input();
+    if (field) field.value = text;
   }
 
   private setInputFocus(focused: boolean): void {
