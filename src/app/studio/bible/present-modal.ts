@@ -4,8 +4,8 @@ import type { Modals } from '../../core/modals';
 /** Pages open their modals a moment after building them. */
 const PRESENT_AFTER_MS = 100;
 
-/** The pages shown as a modal now, from building to closing. */
-const open = new Set<Type<unknown>>();
+/** Per modal controller, the pages shown as a modal now, from building to closing. */
+const shown = new WeakMap<Modals, Set<Type<unknown>>>();
 
 /**
  * Builds the modal, presents it a moment later and hands what it closes with to `closed`.
@@ -19,6 +19,8 @@ export function presentModal<T>(
   closed: (data: T | undefined) => void,
   name: string,
 ): void {
+  const open = shown.get(modals) ?? new Set<Type<unknown>>();
+  shown.set(modals, open);
   if (open.has(component)) return;
   open.add(component);
   modals
