@@ -423,6 +423,16 @@ describe('CanoncontactsPage', () => {
     t.element.querySelector<HTMLElement>('[data-id="mara"]')!.click();
     expect(t.modals.dismissed).toEqual([{ i: 'mara', n: 'Mara', im: 'mara.jpg', v: 1 }]);
   });
+
+  it('closed with two taps closes its modal and leaves the page beneath where it is', async () => {
+    const t = await setup(CanoncontactsPage);
+    await t.shown();
+    const close = t.element.querySelector<HTMLElement>('[data-action="close"]')!;
+    close.click();
+    close.click();
+    await tick();
+    expect([t.modals.dismissed, t.opened]).toEqual([[undefined], []]);
+  });
 });
 
 describe('CoversPage', () => {
