@@ -89,6 +89,19 @@ describe('EditorKeys: keys without a modifier', () => {
     expect(h.path.path.at(-1)!.m).toBe('Option 2');
   });
 
+  it('switches the option of a decision filled a moment before, not yet drawn again', async () => {
+    const h = await opened();
+    h.path.typing = true;
+    h.press('KeyD', { ctrlKey: true });
+    h.path.inputText = 'Ja';
+    h.path.sendMessage(null);
+    h.press('KeyS', { ctrlKey: true });
+    h.path.inputText = 'Nein';
+    h.path.sendMessage(null);
+    await h.arrive();
+    expect(h.path.path.at(-1)!.o!.map((option) => option.m)).toEqual(['Ja', 'Nein']);
+  });
+
   it('ignores the keys without a modifier while they rest, not those with one', async () => {
     const h = await opened();
     h.path.inputText = 'Text';
