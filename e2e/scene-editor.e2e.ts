@@ -273,17 +273,29 @@ describe('two authors write one scene in the editor', () => {
       await field.press('Enter');
       await page.waitForTimeout(300);
     }
+    // Lines still on their way are lost by leaving: until they are answered, the browser asks.
+    const asksBeforeLeaving = () =>
+      page.evaluate(() => !window.dispatchEvent(new Event('beforeunload', { cancelable: true })));
+    expect(await asksBeforeLeaving()).toBe(true);
     await expect.poll(() => rowTexts(page), WAIT).toEqual(lines);
     // The page sends its next write once the one before is answered: all are out once none
     // has been held for a while.
     const quiet = () => held === 0 && Date.now() - lastAnswer > 1000;
     await expect.poll(quiet, { timeout: 30000 }).toBe(true);
     expect(writes).toBeGreaterThanOrEqual(lines.length);
+    expect(await asksBeforeLeaving()).toBe(false);
     await page.unroute(/\/cloud\/v1\/(set|batch|delete)$/);
 
     await page.reload({ waitUntil: 'networkidle' });
     await expect.poll(() => rowTexts(page), WAIT).toEqual(lines);
     await expect.poll(() => page.locator('[data-role="title"]').innerText(), WAIT).toBe('4 | 4');
+    // A key typed right after Enter starts the next line, also before the page is drawn again.
+    await field.click();
+    for (const line of ['Fünftens', 'Sechstens']) {
+      await page.keyboard.type(line);
+      await page.keyboard.press('Enter');
+    }
+    await expect.poll(() => rowTexts(page), WAIT).toEqual([...lines, 'Fünftens', 'Sechstens']);
 
     await editor.locator('[data-action="options"]').click();
     await sheetEntry(page, 'Playtest');

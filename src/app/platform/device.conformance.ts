@@ -10,6 +10,8 @@ export interface DeviceDriver {
   hide(): void;
   show(): void;
   offerInstall(answer: InstallOutcome): void;
+  /** The user reloads or closes the page; whether it asked them first. */
+  leave(): boolean;
   /** Only where the adapter runs as a phone: */
   pressBack?(): void;
   openAppUrl?(url: string): void;
@@ -106,6 +108,18 @@ export function deviceConformance(name: string, make: () => DeviceFixture): void
 
       expect(await port.showInstallPrompt()).toBe('dismissed');
       await expect(port.showInstallPrompt()).rejects.toBeInstanceOf(UnavailableError);
+    });
+
+    it('asks before leaving while any hold of the page lasts', () => {
+      const { port, driver } = make();
+      expect(driver.leave()).toBe(false);
+      const first = port.holdPage();
+      const second = port.holdPage();
+      first();
+      first();
+      expect(driver.leave()).toBe(true);
+      second();
+      expect(driver.leave()).toBe(false);
     });
 
     it('measures the window and reads an element that is not there as 0 wide', () => {

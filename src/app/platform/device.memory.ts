@@ -48,6 +48,8 @@ export class MemoryDevicePort extends DevicePort {
   /** How often the app was started afresh. */
   relaunches = 0;
   orientation: OrientationLock = 'any';
+  /** The page holds that have not ended: while there is one, leaving asks first. */
+  pageHolds = 0;
 
   private installOffer = false;
   private readonly networkListeners = new Listeners<NetworkStatus>();
@@ -197,5 +199,14 @@ export class MemoryDevicePort extends DevicePort {
     if (!this.installOffer) throw new UnavailableError('install prompt');
     this.installOffer = false;
     return this.installAnswer;
+  }
+
+  holdPage(): () => void {
+    this.pageHolds++;
+    let held = true;
+    return () => {
+      if (held) this.pageHolds--;
+      held = false;
+    };
   }
 }

@@ -17,6 +17,7 @@ deviceConformance('MemoryDevicePort', () => {
         port.installAnswer = answer;
         port.offerInstall();
       },
+      leave: () => port.pageHolds > 0,
       pressBack: () => port.pressBack(),
       openAppUrl: (url) => port.openAppUrl(url),
     },

@@ -105,4 +105,11 @@ export abstract class DevicePort {
 
   /** Shows the waiting install offer once; rejects with `UnavailableError` when none waits. */
   abstract showInstallPrompt(): Promise<InstallOutcome>;
+
+  /**
+   * Keeps work in progress from being lost by leaving: while any hold lasts, a reload or the
+   * closing of the browser tab asks the user first. The returned function ends this hold
+   * (again and again, harmlessly).
+   */
+  abstract holdPage(): () => void;
 }

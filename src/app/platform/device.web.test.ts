@@ -59,6 +59,7 @@ deviceConformance('CapacitorDevicePort on the web', () => ({
       });
       window.dispatchEvent(offer);
     },
+    leave: () => !window.dispatchEvent(new Event('beforeunload', { cancelable: true })),
   },
 }));
 

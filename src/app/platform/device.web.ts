@@ -53,6 +53,7 @@ function darkQuery(): MediaQueryList | null {
 export class CapacitorDevicePort extends DevicePort {
   private installOffer: InstallPromptEvent | null = null;
   private readonly installListeners = new Listeners<void>();
+  private pageHolds = 0;
 
   constructor() {
     super();
@@ -214,4 +215,22 @@ export class CapacitorDevicePort extends DevicePort {
     await offer.prompt();
     return (await offer.userChoice).outcome;
   }
+
+  holdPage(): () => void {
+    if (typeof window === 'undefined') return () => undefined;
+    if (this.pageHolds++ === 0) window.addEventListener('beforeunload', askBeforeLeaving);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      if (--this.pageHolds === 0) window.removeEventListener('beforeunload', askBeforeLeaving);
+    };
+  }
+}
+
+/** The browser shows its own "leave site?" prompt; it lets no page choose the words. */
+function askBeforeLeaving(event: BeforeUnloadEvent): void {
+  event.preventDefault();
+  // Older Chrome and Edge ask only when a return value is set.
+  event.returnValue = true;
 }

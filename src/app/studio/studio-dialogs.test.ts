@@ -8,6 +8,7 @@ import type {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimedLoading } from '../core/timed-loading';
 import { FakeAlerts, FakeLoadings, FakeToasts } from '../testing/ionic';
+import { settle } from '../testing/settle';
 import { asReal, StandIn } from '../testing/stand-in';
 import { StudioDialogs } from './studio-dialogs';
 
@@ -51,6 +52,29 @@ describe('the studio dialogs', () => {
 
     await dialogs.alert({ message: 'Gespeichert.' });
     expect(alerts.buttons().map((button) => button.text)).toEqual(['Ok']);
+  });
+
+  it('show a question tapped twice once, and again once it is answered or asks anew', async () => {
+    const { alerts, dialogs } = setup();
+    const entered: string[] = [];
+    const title = { header: 'Titel?', subHeader: 'Neue Szene' };
+    const ask = () =>
+      dialogs.prompt(title, { name: 'title' }, (text) => {
+        entered.push(text);
+        if (text === '') void ask();
+      });
+    await Promise.all([ask(), ask()]);
+    expect(alerts.shown).toHaveLength(1);
+    // An empty title asks again from the button's handler.
+    alerts.press('Ok', { title: '' });
+    await ask();
+    expect(alerts.shown).toHaveLength(2);
+    alerts.press('Ok', { title: 'Anfang' });
+    await dialogs.alert(title);
+    alerts.close();
+    await settle();
+    await dialogs.alert(title);
+    expect([entered, alerts.shown.length]).toEqual([['', 'Anfang'], 4]);
   });
 
   it('end an action sheet with "Cancel", and show a toast', async () => {

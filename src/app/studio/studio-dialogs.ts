@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertOptions } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TimedLoading, TimedOverlay } from '../core/timed-loading';
 import { iconFile } from '../core/widgets/icon-files';
@@ -44,6 +45,9 @@ export interface StudioAlert {
  */
 @Injectable({ providedIn: 'root' })
 export class StudioDialogs {
+  /** The alerts on screen, each by its texts. */
+  private readonly alertsShown = new Set<string>();
+
   constructor(
     private readonly alerts: AlertController,
     private readonly sheets: ActionSheetController,
@@ -53,18 +57,7 @@ export class StudioDialogs {
 
   /** A plain alert; resolves once it is up. */
   async alert({ header, subHeader, message, buttons = [OK] }: StudioAlert): Promise<void> {
-    try {
-      const alert = await this.alerts.create({
-        header,
-        subHeader,
-        message,
-        buttons,
-        cssClass: 'qel__alert',
-      });
-      await alert.present();
-    } catch (error) {
-      console.error('studio alert could not be shown', error);
-    }
+    await this.showAlert({ header, subHeader, message, buttons }, 'studio alert');
   }
 
   /** An alert that asks: "Cancel" closes it, "Ok" runs `ok`. */
@@ -105,8 +98,8 @@ export class StudioDialogs {
     ok: (entered: string) => void,
     cancel: () => void = () => undefined,
   ): Promise<void> {
-    try {
-      const alert = await this.alerts.create({
+    const alert = await this.showAlert(
+      {
         ...question,
         inputs: [
           {
@@ -124,13 +117,10 @@ export class StudioDialogs {
               ok(String(values?.[input.name] ?? '')),
           },
         ],
-        cssClass: 'qel__alert',
-      });
-      await alert.present();
-      (alert as Partial<HTMLElement>).querySelector?.('input')?.focus();
-    } catch (error) {
-      console.error('studio prompt could not be shown', error);
-    }
+      },
+      'studio prompt',
+    );
+    (alert as Partial<HTMLElement> | undefined)?.querySelector?.('input')?.focus();
   }
 
   /** A toast at the top that stays; its close icon runs `closed` and closes it. */
@@ -146,6 +136,45 @@ export class StudioDialogs {
     } catch (error) {
       console.error('studio toast could not be shown', error);
       return { close: async () => undefined };
+    }
+  }
+
+  /**
+   * Shows the alert unless the same one is still on screen: a button tapped twice opens its
+   * question once, and what is typed goes into the one field that stays. Resolves with the
+   * alert once it is up, undefined when it is not shown.
+   */
+  private async showAlert(
+    options: AlertOptions,
+    kind: string,
+  ): Promise<HTMLIonAlertElement | undefined> {
+    const { header, subHeader, message, inputs } = options;
+    const texts = JSON.stringify([header, subHeader, message, inputs?.length ?? 0]);
+    if (this.alertsShown.has(texts)) return undefined;
+    this.alertsShown.add(texts);
+    // A button may ask the same again: its alert counts as closed once it is tapped.
+    const buttons = options.buttons?.map((button) => {
+      if (typeof button === 'string' || !button.handler) return button;
+      const { handler } = button;
+      return {
+        ...button,
+        handler: (value: unknown) => {
+          this.alertsShown.delete(texts);
+          const kept = handler(value);
+          if (kept === false) this.alertsShown.add(texts);
+          return kept;
+        },
+      };
+    });
+    try {
+      const alert = await this.alerts.create({ ...options, buttons, cssClass: 'qel__alert' });
+      void alert.onDidDismiss().then(() => this.alertsShown.delete(texts));
+      await alert.present();
+      return alert;
+    } catch (error) {
+      this.alertsShown.delete(texts);
+      console.error(`${kind} could not be shown`, error);
+      return undefined;
     }
   }
 

@@ -31,6 +31,8 @@ const P = 'mosk/projects/projects/p1';
 class FakeResultModals implements StandIn<Modals, 'create' | 'dismiss'> {
   readonly built: ModalOptions[] = [];
   readonly dismissed: unknown[] = [];
+  /** The modals on screen: the page under test counts as one. */
+  onScreen = 1;
   private readonly closers: ((data: unknown) => void)[] = [];
 
   async create(
@@ -51,6 +53,9 @@ class FakeResultModals implements StandIn<Modals, 'create' | 'dismiss'> {
 
   async dismiss(data?: unknown): Promise<boolean> {
     this.dismissed.push(data);
+    // The toolkit finds no modal to close once the last one is on its way out.
+    if (this.onScreen === 0) return false;
+    this.onScreen--;
     return true;
   }
 
@@ -371,10 +376,15 @@ describe('ContactEditorPage', () => {
       '_mosk_cont3.jpg',
     ]);
     expect(named('.QEL__PICK[aria-pressed="true"]')).toEqual(['Profilbild 3']);
-    t.element.querySelector<HTMLElement>('[data-action="close"]')!.click();
+    // Tapped twice, it closes its modal and leaves the page beneath where it is.
+    const close = t.element.querySelector<HTMLElement>('[data-action="close"]')!;
+    close.click();
+    close.click();
+    await tick();
     expect(t.modals.dismissed).toEqual([
       { id: 'c1', n: 'Mia', im: '_mosk_cont3.jpg', d: '', flw: [{ aid: 'fen' }] },
     ]);
+    expect(t.opened).not.toContain('back');
   });
 
   it('hides "Profilbild" when the pictures cannot be read, and offers the AI sections with the writing aids', async () => {
@@ -412,6 +422,16 @@ describe('CanoncontactsPage', () => {
     t.element.querySelector<HTMLElement>('[data-id="helpBot_alt"]')!.click();
     t.element.querySelector<HTMLElement>('[data-id="mara"]')!.click();
     expect(t.modals.dismissed).toEqual([{ i: 'mara', n: 'Mara', im: 'mara.jpg', v: 1 }]);
+  });
+
+  it('closed with two taps closes its modal and leaves the page beneath where it is', async () => {
+    const t = await setup(CanoncontactsPage);
+    await t.shown();
+    const close = t.element.querySelector<HTMLElement>('[data-action="close"]')!;
+    close.click();
+    close.click();
+    await tick();
+    expect([t.modals.dismissed, t.opened]).toEqual([[undefined], []]);
   });
 });
 

@@ -79,13 +79,27 @@ describe('EditorKeys: keys without a modifier', () => {
     const h = await opened();
     h.path.typing = true;
     h.path.inputText = 'halb';
-    h.press('KeyD', { ctrlKey: true });
+    // The browser's own Ctrl+D (bookmark) and Ctrl+S (save the page) do not open over it.
+    expect(h.press('KeyD', { ctrlKey: true })).toBe(true);
     await h.arrive();
     expect(h.store.pathway).toHaveLength(4);
     expect(h.path.path.at(-1)).toMatchObject({ spl: true, m: 'Option 1' });
-    h.press('KeyS', { ctrlKey: true });
+    expect(h.press('KeyS', { ctrlKey: true })).toBe(true);
     await h.arrive();
     expect(h.path.path.at(-1)!.m).toBe('Option 2');
+  });
+
+  it('switches the option of a decision filled a moment before, not yet drawn again', async () => {
+    const h = await opened();
+    h.path.typing = true;
+    h.press('KeyD', { ctrlKey: true });
+    h.path.inputText = 'Ja';
+    h.path.sendMessage(null);
+    h.press('KeyS', { ctrlKey: true });
+    h.path.inputText = 'Nein';
+    h.path.sendMessage(null);
+    await h.arrive();
+    expect(h.path.path.at(-1)!.o!.map((option) => option.m)).toEqual(['Ja', 'Nein']);
   });
 
   it('ignores the keys without a modifier while they rest, not those with one', async () => {

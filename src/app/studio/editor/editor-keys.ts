@@ -214,12 +214,15 @@ export class EditorKeys {
         return this.hotkey_insertVaria(event);
       case 'KeyZ':
         return this.hotkey_insertQuery(event);
+      // The browser's own Ctrl+D (bookmark) and Ctrl+S (save the page) stay closed.
       case 'KeyD':
-        if (event.ctrlKey) this.path.addStep(null, 'decision', 'Option 1');
-        return;
+        if (!event.ctrlKey) return;
+        event.preventDefault();
+        return this.path.addStep(null, 'decision', 'Option 1');
       case 'KeyS':
-        if (event.ctrlKey) this.path.switchOption(null);
-        return;
+        if (!event.ctrlKey) return;
+        event.preventDefault();
+        return this.path.switchOption(null);
     }
   }
 

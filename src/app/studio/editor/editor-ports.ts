@@ -12,6 +12,11 @@ import type { EditorItem } from './records';
 export interface EditorView {
   /** Gives the input field the focus, or takes it away. */
   setInputFocus(focused: boolean): void;
+  /**
+   * Puts the text into the input field at once, not with the next drawing: a key typed right
+   * after a send would otherwise land behind the sent line and send it again.
+   */
+  showInputText(text: string): void;
   /** Scrolls the feed to its end; `force` also when the author has scrolled away. */
   scrollToEnd(force: boolean): void;
   /**

@@ -61,6 +61,8 @@ export interface EditorStoreDeps {
   assignColors: () => void;
   aids: Pick<EditorAids, 'graphShown' | 'hasNode' | 'focusNode'>;
   view: Pick<EditorView, 'scrollToEnd'>;
+  /** Asks before the page is left, until the returned function is called. */
+  holdPage: () => () => void;
 }
 
 /** What the store asks of the print; the path editor answers. */
@@ -361,7 +363,7 @@ export class EditorStore {
     if (!uid) return;
     const { cloud } = this.deps;
     const presence = cloud.doc(`${typingsPath(this.projectId, this.sceneId)}/${uid}`);
-    void this.enqueue(() => cloud.deleteDoc(presence));
+    void this.enqueue(() => cloud.deleteDoc(presence), false);
   }
 
   /** The line of the co-authors typing now; it clears itself once their presence is stale. */
@@ -402,14 +404,19 @@ export class EditorStore {
     return `${itemsPath(this.projectId, this.sceneId)}/${id}`;
   }
 
-  private write(path: string, data: object): void {
+  private write(path: string, data: object, holdsPage = true): void {
     const { cloud } = this.deps;
     const content = storable(data);
-    void this.enqueue(() => cloud.setDoc(cloud.doc(path), content));
+    void this.enqueue(() => cloud.setDoc(cloud.doc(path), content), holdsPage);
   }
 
-  /** Sends a write after the ones before it were answered, whatever their answer. */
-  private enqueue(send: () => Promise<void>): Promise<boolean> {
+  /**
+   * Sends a write after the ones before it were answered, whatever their answer. Until it is
+   * answered, leaving the page asks first: a reload would lose it. A presence is not worth
+   * the question.
+   */
+  private enqueue(send: () => Promise<void>, holdsPage = true): Promise<boolean> {
+    const release = holdsPage ? this.deps.holdPage() : undefined;
     const sent = this.writes.then(send).then(
       () => true,
       (error: unknown) => {
@@ -417,7 +424,7 @@ export class EditorStore {
         return false;
       },
     );
-    this.writes = sent.then(() => undefined);
+    this.writes = sent.then(() => release?.());
     return sent;
   }
 
@@ -491,7 +498,7 @@ export class EditorStore {
       this.deps.project.projects.get(this.projectId)?.contactsById?.get(this.selectedContact)?.n ??
       (this.deps.lang() === 'DE' ? 'Jemand' : 'Somebody');
     const presence: TypingPresence = { id: uid, n: name, at: Date.now() };
-    this.write(`${typingsPath(this.projectId, this.sceneId)}/${uid}`, presence);
+    this.write(`${typingsPath(this.projectId, this.sceneId)}/${uid}`, presence, false);
   }
 
   private listenOwnContacts(uid: string): void {

@@ -9,6 +9,7 @@ import type {
 import { vi } from 'vitest';
 import { TimedLoading } from '../../core/timed-loading';
 import type { Auth } from '../../platform/auth';
+import { MemoryDevicePort } from '../../platform/device.memory';
 import { FakeAlerts, FakeLoadings, FakeToasts } from '../../testing/ionic';
 import { settle } from '../../testing/settle';
 import { asReal, StandIn } from '../../testing/stand-in';
@@ -106,6 +107,7 @@ export class RecordingSides implements EditorAids, EditorModals, EditorView {
     this.inputFocused = focused;
   };
   scrollToEnd = (force: boolean) => this.record('scrollToEnd', force);
+  showInputText = () => undefined;
   modalShown = () => this.modal;
 
   /** The recorded calls of one name. */
@@ -147,6 +149,7 @@ export function setupEditor(options: EditorOptions = {}) {
   const music: string[] = [];
   const colors = { assigned: 0 };
   const playtests: string[] = [];
+  const device = new MemoryDevicePort();
   const editor = new SceneEditor({
     cloud: projects.cloud,
     project: projects.project,
@@ -155,6 +158,7 @@ export function setupEditor(options: EditorOptions = {}) {
     lang: () => projects.localization.lang(),
     switchMusic: (track) => music.push(track),
     assignColors: () => colors.assigned++,
+    holdPage: () => device.holdPage(),
     aids: sides,
     modals: sides,
     view: sides,
@@ -218,6 +222,7 @@ export function setupEditor(options: EditorOptions = {}) {
     commands,
     keys,
     playtests,
+    device,
     arrive,
     open,
     send,

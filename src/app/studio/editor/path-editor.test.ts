@@ -169,6 +169,8 @@ describe('PathEditor: sending and adding', () => {
     await h.send('150');
     expect(h.store.pathway).toHaveLength(150);
     expect(h.alerts.shown.filter((alert) => alert.header === 'Nachrichtenzahl')).toEqual([]);
+    h.alerts.close();
+    await h.arrive();
     await h.send('151');
     expect(h.store.pathway).toHaveLength(150);
     // The long chain is advised against as well: the limit comes first.
@@ -195,6 +197,9 @@ describe('PathEditor: sending and adding', () => {
     );
     await h.open();
     await h.send('a');
+    // The author closes the advice before sending on.
+    h.alerts.close();
+    await h.arrive();
     await h.send('b');
     expect(advice(h)).toHaveLength(2);
     expect(advice(h)[0]).toMatchObject({ subHeader: 'Nachrichtenkette', buttons: ['Ok'] });
@@ -287,6 +292,23 @@ describe('PathEditor: sends on a slow cloud', () => {
       expect(again.title).toBe(`${count} | ${count}`);
     },
   );
+
+  it('asks before the page is left while sent lines wait for their answers, no longer once all came', async () => {
+    const { h, cloud } = slowEditor(new MemoryCloudStore());
+    await h.open();
+    expect(h.device.pageHolds).toBe(0);
+    for (const line of ['A', 'B']) {
+      h.path.inputText = line;
+      h.path.sendMessage(null);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(h.device.pageHolds).toBeGreaterThan(0);
+    await cloud.release('oldest');
+    await h.arrive();
+    expect(h.device.pageHolds).toBeGreaterThan(0);
+    await cloud.releaseAll('oldest');
+    expect(h.device.pageHolds).toBe(0);
+  });
 
   it('fills the placeholder of a decision added by its key right after a line, all writes held', async () => {
     const stored = new MemoryCloudStore();

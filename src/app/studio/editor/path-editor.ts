@@ -354,6 +354,7 @@ export class PathEditor implements EditorPrinter {
 
   resetInput(focus = false, forceBlur = false): void {
     this.inputText = '';
+    this.deps.view.showInputText('');
     this.inputMode = 'creating';
     this.editingStepId = 'null';
     this.editingOptionId = 'null';
@@ -369,7 +370,8 @@ export class PathEditor implements EditorPrinter {
   /** The last decision or query of the path follows its other option. */
   switchOption(event?: EditorEvent): void {
     stopEvent(event);
-    const last = [...this.path].reverse().find(hasOptions);
+    // The editor's own state: the drawn path may not hold a decision just added or filled.
+    const last = this.currentPath().reverse().find(hasOptions);
     const other = last?.o?.find((option) => option.i !== last.chs);
     if (last && other) last.chs = other.i;
     this.printPath();

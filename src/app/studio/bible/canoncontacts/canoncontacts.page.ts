@@ -35,6 +35,7 @@ export class CanoncontactsPage {
   protected readonly picture = (entry: CanonEntry) => webHostAddress(`contacts/${entry.i}.jpg`);
   readonly contacts = signal<CanonEntry[]>([]);
   private term = '';
+  private closing = false;
   @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
@@ -64,9 +65,11 @@ export class CanoncontactsPage {
 
   /**
    * Its route opens it with the modal's default look; there, without a modal to close, the
-   * close icon goes back.
+   * close icon goes back. A second tap while the modal is on its way out would find none.
    */
   async close(): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
     if (!(await this.modals.dismiss())) this.navigation.pop();
   }
 

@@ -61,6 +61,7 @@ export class ContactEditorPage implements OnInit, OnDestroy {
     return { ...this.editor.contact };
   });
   @ViewChild('name') private readonly name?: IonInput;
+  private closing = false;
 
   constructor(
     protected readonly data: DataService,
@@ -85,8 +86,13 @@ export class ContactEditorPage implements OnInit, OnDestroy {
     this.editor.leave();
   }
 
-  /** Without a modal to close, as opened by its route, it goes back. */
+  /**
+   * Without a modal to close, as opened by its route, it goes back. A second tap while the
+   * modal is on its way out finds none and would take the page beneath back with it.
+   */
   async close(): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
     if (!(await this.modals.dismiss(this.contact))) this.navigation.pop();
   }
 }

@@ -32,6 +32,7 @@ import { IconComponent } from '../../../core/widgets/icon.component';
 import { Auth } from '../../../platform/auth';
 import { ClipboardPort } from '../../../platform/clipboard';
 import { CloudDb } from '../../../platform/cloud-db';
+import { DevicePort } from '../../../platform/device';
 import { HttpPort } from '../../../platform/http';
 import { SpeechPort } from '../../../platform/speech';
 import { AudioService } from '../../../services/audio.service';
@@ -173,6 +174,7 @@ export class EditorPage implements OnInit, OnDestroy {
     device: DeviceService,
     exports: ExportSrv,
     clipboard: ClipboardPort,
+    devicePort: DevicePort,
   ) {
     this.hasNuvai = instance.hasNuvai;
     // The aids are bound below, after the editor they serve: each side reaches them when called.
@@ -206,9 +208,11 @@ export class EditorPage implements OnInit, OnDestroy {
       lang: () => localization.lang(),
       switchMusic: (track) => void audio.switchMusic(track),
       assignColors: () => this.assignColors(),
+      holdPage: () => devicePort.holdPage(),
       aids,
       view: {
         setInputFocus: (focused) => this.setInputFocus(focused),
+        showInputText: (text) => this.showInputText(text),
         scrollToEnd: (force) => this.screen.scrollToBottom(force),
         // The toolkit marks every overlay that is not presented, a closed one included. A key
         // prompt counts: Meta+Backspace in its field would otherwise remove the focused step.
@@ -372,6 +376,13 @@ export class EditorPage implements OnInit, OnDestroy {
   @HostListener('document:keydown')
   protected settled(): void {
     queueMicrotask(() => this.refresh());
+  }
+
+  /** The toolkit's field writes a new value into its text area as soon as it is set. */
+  private showInputText(text: string): void {
+    this.inputText.set(text);
+    const field = this.input();
+    if (field) field.value = text;
   }
 
   private setInputFocus(focused: boolean): void {
