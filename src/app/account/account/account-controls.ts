@@ -11,6 +11,7 @@ import { openLegalText } from '../legal-texts';
 import { plainAlert } from '../plain-alert';
 import type { UserService } from '../user.service';
 import { accountInputFault, cleanEmail } from './account-check';
+import { OneAtATime } from '../one-at-a-time';
 
 export type AccountMode = 'signIn' | 'signUp' | 'passwordReset';
 export type SegmentMode = 'signIn' | 'signUp';
@@ -56,7 +57,8 @@ export class AccountControls {
   readonly modeForSegment = signal<SegmentMode>('signIn');
   readonly showApple = signal(true);
   readonly mode_delete = signal(false);
-  private submitting = false;
+  /** The main and the reset button share one: a tap on either waits for the other. */
+  private readonly submits = new OneAtATime();
 
   /** The user's logins in the order the identity reports them; the cloud account stays hidden. */
   readonly loginRows = computed<LoginRow[]>(() => {
@@ -142,7 +144,7 @@ export class AccountControls {
   }
 
   signInUp(): Promise<void> {
-    return this.oneAtATime(async () => {
+    return this.submits.run(async () => {
       const signUp = this.mode() === 'signUp';
       if (await this.checkInputEmailPassword(false, signUp)) return;
       const run = signUp ? this.user.signUpWithPassword : this.user.signInWithPassword;
@@ -151,24 +153,10 @@ export class AccountControls {
   }
 
   resetPassword(): Promise<void> {
-    return this.oneAtATime(async () => {
+    return this.submits.run(async () => {
       if (await this.checkInputEmailPassword(true)) return;
       await this.user.sendPasswordResetEmail(this.inputEmail());
     });
-  }
-
-  /**
-   * A second tap on the main or the reset button while the first is on its way sends nothing
-   * more and shows no second card or mail.
-   */
-  private async oneAtATime(action: () => Promise<void>): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    try {
-      await action();
-    } finally {
-      this.submitting = false;
-    }
   }
 
   authWithGoogle(): Promise<void> {

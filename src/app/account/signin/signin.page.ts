@@ -13,6 +13,7 @@ import { addAccountIcons } from '../icons';
 import { ProviderButtonsComponent } from '../provider-buttons.component';
 import { UserService } from '../user.service';
 import { SigninForm } from './signin-form';
+import { OneAtATime } from '../one-at-a-time';
 
 addAccountIcons();
 
@@ -37,7 +38,7 @@ addAccountIcons();
 export class SigninPage {
   protected readonly form: SigninForm;
   protected readonly modal = signal(false);
-  private submitting = false;
+  private readonly submits = new OneAtATime();
   @ViewChild(IonContent) private readonly content?: IonContent;
 
   constructor(
@@ -71,22 +72,15 @@ export class SigninPage {
     void this.content?.scrollToTop(400);
   }
 
-  /**
-   * The routed dialog stays open under its request: a second tap while the first is on its way
-   * sends nothing more and shows no second card.
-   */
-  async submit(): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    try {
+  /** The routed dialog stays open under its request, so its submit runs one at a time. */
+  submit(): Promise<void> {
+    return this.submits.run(async () => {
       const { form } = this;
       if (await form.checkInputForMailPw()) return;
       this.close();
       const run = form.modeSignUp() ? this.user.signUpWithPassword : this.user.signInWithPassword;
       await run.call(this.user, form.inputEmail(), form.inputPassword(), false, 0);
-    } finally {
-      this.submitting = false;
-    }
+    });
   }
 
   authWith(providerId: 'google.com' | 'apple.com'): void {

@@ -7,6 +7,7 @@ import type { TextKey } from '../../core/text-catalogue';
 import type { Auth } from '../../platform/auth';
 import { openLegalText } from '../legal-texts';
 import { plainAlert } from '../plain-alert';
+import { OneAtATime } from '../one-at-a-time';
 import { failureCode } from '../user-context';
 
 /** The sign-up failures the page names; any other one passes without a word. */
@@ -24,7 +25,7 @@ export class SignupForm {
   readonly inputEmail = signal('');
   readonly inputPassword = signal('');
   readonly inputPrivacy = signal(false);
-  private submitting = false;
+  private readonly submits = new OneAtATime();
 
   constructor(
     private readonly auth: Auth,
@@ -38,11 +39,8 @@ export class SignupForm {
     return this.localization.texts();
   }
 
-  /** A second tap while the first is on its way creates nothing more and shows no second card. */
-  async submit(): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    try {
+  submit(): Promise<void> {
+    return this.submits.run(async () => {
       if (!this.inputPrivacy()) {
         await plainAlert(this.alerts, {
           message: this.texts.settings_account_consentNeeded,
@@ -51,9 +49,7 @@ export class SignupForm {
         return;
       }
       await this.signupWithEmailAndPassword(this.inputEmail(), this.inputPassword());
-    } finally {
-      this.submitting = false;
-    }
+    });
   }
 
   async signupWithEmailAndPassword(email: string, password: string): Promise<void> {
