@@ -6,7 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { identityEnv, outboxMails } from '../server/src/auth/auth-harness.fixture';
 import { ProviderKeys } from '../server/src/auth/provider-keys.fixture';
-import { answer } from './chat-steps';
+import { answer, closeDialogs as closeStartDialogs } from './chat-steps';
 import { TEXT_DEFAULTS as T } from '../src/app/core/text-catalogue';
 import { launchBrowser, screenshot, startServer, watchErrors, type RunningServer } from './harness';
 import { serverAndBrowser, signedInSession } from './journey';
@@ -15,21 +15,8 @@ const WAIT = { timeout: 20000 };
 const EMAIL = 'reader@example.com';
 const PASSWORD = 'secret12';
 
-/**
- * Answers the dialogs that cover the start hub, the top one first: the notice and the sign-in
- * invitation are put off, the offer to bring a running episode over is taken.
- */
-async function closeDialogs(page: Page): Promise<void> {
-  for (let round = 0; round < 5; round++) {
-    const top = page.locator('ion-alert, ion-modal').last();
-    if (!(await top.count())) return;
-    await top
-      .locator('button', { hasText: /not now|^ok$|let's go/i })
-      .last()
-      .click();
-    await page.waitForTimeout(500);
-  }
-}
+/** The notice and the sign-in invitation are put off, the offer to bring an episode over taken. */
+const closeDialogs = (page: Page) => closeStartDialogs(page, /not now|^ok$|let's go/i);
 
 /** Taps the button of the alert or card alert on top. */
 async function tap(page: Page, text: string | RegExp): Promise<void> {

@@ -31,14 +31,23 @@ export async function closeNotice(page: Page): Promise<void> {
   }
 }
 
-/** Taps a button of whatever card alert or plain alert covers the page, when one does. */
-export async function closeDialogs(page: Page): Promise<void> {
-  for (const text of [/not now/i, /let's go/i]) {
-    const button = page.locator('ion-alert button, ion-modal button', { hasText: text });
-    if (await button.count()) {
-      await button.first().click();
-      await page.waitForTimeout(400);
-    }
+/**
+ * Answers the dialogs that cover the page, the top one first, since a card alert can come over
+ * a notice that is already open: notices and invitations are put off, cards are taken.
+ */
+export async function closeDialogs(
+  page: Page,
+  answers: RegExp = /not now|let's go/i,
+): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    const top = page
+      .locator('ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden)')
+      .last();
+    if (!(await top.count())) return;
+    const button = top.locator('button', { hasText: answers }).last();
+    if (!(await button.count())) return;
+    await button.click();
+    await page.waitForTimeout(400);
   }
 }
 

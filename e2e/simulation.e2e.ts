@@ -2,21 +2,11 @@ import '@angular/compiler';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, watchErrors } from './harness';
+import { closeDialogs } from './chat-steps';
 import { serverAndBrowser } from './journey';
 import { ownProject } from './studio';
 
 const WAIT = { timeout: 20000 };
-
-/** Taps a button of whatever card alert or plain alert covers the page, when one does. */
-async function closeDialogs(page: Page): Promise<void> {
-  for (const text of [/not now/i, /let's go/i]) {
-    const button = page.locator('ion-alert button, ion-modal button', { hasText: text });
-    if (await button.count()) {
-      await button.first().click();
-      await page.waitForTimeout(400);
-    }
-  }
-}
 
 /** The figures of the plain view, in their order. */
 const figures = (page: Page) =>
