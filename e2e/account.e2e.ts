@@ -2,14 +2,15 @@ import '@angular/compiler';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { identityEnv, outboxMails } from '../server/src/auth/auth-harness.fixture';
 import { ProviderKeys } from '../server/src/auth/provider-keys.fixture';
 import { answer, closeDialogs as closeStartDialogs } from './chat-steps';
 import { TEXT_DEFAULTS as T } from '../src/app/core/text-catalogue';
+import type { AuthUser } from '../src/app/platform/auth';
 import { launchBrowser, screenshot, startServer, watchErrors, type RunningServer } from './harness';
-import { serverAndBrowser, signedInSession } from './journey';
+import { keptSession, serverAndBrowser, signedInSession } from './journey';
 
 const WAIT = { timeout: 20000 };
 const EMAIL = 'reader@example.com';
@@ -262,6 +263,56 @@ describe('the account pages in the default edition', () => {
     const entry = page.locator('ion-item.QEL__ACCOUNT');
     await expect.poll(() => entry.textContent(), WAIT).toContain('You are not signed in.');
     expect(errors).toEqual([]);
+  }, 120000);
+
+  it('shows the sign-up as the server holds it after a reload while the link was on its way', async () => {
+    const { server, browser } = running;
+    const page = await browser.newPage({ viewport: { width: 400, height: 860 } });
+    const errors = watchErrors(page);
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    await onStartHub(page);
+    const entry = page.locator('ion-item.QEL__ACCOUNT');
+    const email = 'reloading@example.com';
+    /** Signs up and reloads while the link is held; `reaches` lets it get to the server. */
+    async function signUpAndReload(reaches: boolean): Promise<void> {
+      await page.goto(`${server.url}/account`);
+      await page.locator('ion-segment-button[value="signUp"]').click();
+      await fill(page, 'QEL__EMAIL', email);
+      await fill(page, 'QEL__PASSWORD', PASSWORD);
+      await fill(page, 'QEL__PASSWORDVERIFY', PASSWORD);
+      const held = new Promise<Route>((resolve) => void page.route('**/auth/link', resolve));
+      await page.locator('qel-lasercut-button.QEL__SUBMIT').click();
+      const link = await held;
+      if (reaches) await link.fetch();
+      else await link.abort();
+      await page.unroute('**/auth/link');
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await page.goto(`${server.url}/settings`);
+    }
+    const serverUser = async () => {
+      const { idToken } = await keptSession(page);
+      const reply = await fetch(`${server.url}/auth/getUser`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+        body: '{}',
+      });
+      return ((await reply.json()) as { user: AuthUser }).user;
+    };
+
+    // Lost on the way: the reader is still anonymous, here and on the server.
+    await signUpAndReload(false);
+    await expect.poll(() => entry.textContent(), WAIT).toContain('You are not signed in.');
+    expect(await serverUser()).toMatchObject({ isAnonymous: true, email: null });
+    // Carried out, its answer lost with the page: the app shows the account the server made.
+    await signUpAndReload(true);
+    await expect.poll(() => entry.textContent(), WAIT).toContain('You are signed in.');
+    expect(await serverUser()).toMatchObject({ isAnonymous: false, email });
+    await page.goto(`${server.url}/account`);
+    await expect
+      .poll(() => page.locator('.QEL__LOGIN').getAttribute('data-provider'), WAIT)
+      .toBe('password');
+    // Only the link that the journey broke off failed.
+    expect(errors.filter((error) => !error.endsWith('net::ERR_FAILED'))).toEqual([]);
   }, 120000);
 });
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { credentials } from './auth';
 import { codeOf, MINUTE } from './auth.conformance';
 import { MemoryAuth } from './auth.memory';
 import { MemoryAuthService } from './auth.memory-service';
+import { MemoryDeviceStorage } from './device-storage.memory';
 import { AuthOperation } from '../../../common/auth-wire';
 
 /** A client whose renewals the service carries out at once but answers only when released. */
@@ -82,5 +84,47 @@ describe('SessionAuth while a renewal is under way', () => {
     advance(61 * MINUTE);
     expect(service.verifyIdToken(await auth.getIdToken())?.sub).toBe(user.uid);
     expect(auth.currentUser?.uid).toBe(user.uid);
+  });
+});
+
+describe('SessionAuth restoring a session whose user the service changed meanwhile', () => {
+  /** An anonymous reader whose link the service carried out, the answer lost with the page. */
+  async function linkAnsweredToNobody() {
+    let clock = Date.parse('2027-03-01T10:00:00Z');
+    const now = () => clock;
+    const service = new MemoryAuthService({ now });
+    const storage = new MemoryDeviceStorage();
+    const before = new MemoryAuth(service, storage, now);
+    const { uid } = await before.signInAnonymously();
+    const credential = credentials.emailPassword('ann@example.com', 'secret1');
+    await service.handle('link', { credential }, (await before.getIdToken()) ?? undefined);
+    return { service, storage, now, uid, advance: (ms: number) => (clock += ms) };
+  }
+
+  it.each([
+    ['right after', 0],
+    ['once its ID token has run out', 2 * 60 * MINUTE],
+  ])('takes over the linked user when the app comes back %s', async (_when, later) => {
+    const { service, storage, now, uid, advance } = await linkAnsweredToNobody();
+    advance(later);
+    const after = new MemoryAuth(service, storage, now);
+    const told: unknown[] = [];
+    after.onAuthStateChanged((user) => told.push(user && [user.uid, user.isAnonymous, user.email]));
+    await after.authStateReady();
+    expect(told).toEqual([[uid, false, 'ann@example.com']]);
+    expect(after.tokenUser()).toBe(uid);
+    // The device keeps the user as the service holds it, also for a start without a network.
+    const offline = new MemoryAuth(service, storage, now);
+    offline.offline = true;
+    await offline.authStateReady();
+    expect(offline.currentUser).toMatchObject({ uid, isAnonymous: false });
+  });
+
+  it('keeps the kept user when the service cannot be reached', async () => {
+    const { service, storage, now, uid } = await linkAnsweredToNobody();
+    const offline = new MemoryAuth(service, storage, now);
+    offline.offline = true;
+    await offline.authStateReady();
+    expect(offline.currentUser).toMatchObject({ uid, isAnonymous: true });
   });
 });

@@ -222,13 +222,34 @@ export abstract class SessionAuth extends Auth {
   }
 
   private async restore(): Promise<void> {
+    let kept: Session | null;
     try {
-      this.session = parseSession(await this.storage.get(this.sessionKey));
+      kept = parseSession(await this.storage.get(this.sessionKey));
     } catch {
-      this.session = null;
+      kept = null;
     }
+    this.session = kept && (await this.asTheServiceHoldsIt(kept));
     this.restored = true;
     this.tell(true);
+  }
+
+  /**
+   * The kept user may be behind the service: a link or unlink that reached it while the app went
+   * away was never taken over. Unreachable or refused, the kept session stands as it was.
+   */
+  private async asTheServiceHoldsIt(kept: Session): Promise<Session> {
+    try {
+      const session =
+        kept.expiresAt > this.now()
+          ? { ...kept, user: (await this.call<UserReply>('getUser', {}, kept.idToken)).user }
+          : this.fromReply(
+              await this.call<SessionReply>('token', { refreshToken: kept.refreshToken }),
+            );
+      await this.storage.set(this.sessionKey, JSON.stringify(session)).catch(() => undefined);
+      return session;
+    } catch {
+      return kept;
+    }
   }
 
   private async startSession(reply: Promise<SessionReply>): Promise<AuthUser> {
