@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { credentials } from './auth';
+import { AuthError, credentials } from './auth';
 import { codeOf, MINUTE } from './auth.conformance';
 import { MemoryAuth } from './auth.memory';
 import { MemoryAuthService } from './auth.memory-service';
@@ -87,6 +87,29 @@ describe('SessionAuth while a renewal is under way', () => {
   });
 });
 
+/** A client whose links reach the service but whose answers are lost on the way back. */
+class LostLinkAnswers extends MemoryAuth {
+  protected override async call<T>(
+    operation: AuthOperation,
+    body: object,
+    idToken?: string,
+  ): Promise<T> {
+    const reply = await super.call<T>(operation, body, idToken);
+    if (operation === 'link') throw new AuthError('auth/network-request-failed');
+    return reply;
+  }
+}
+
+/** A client that counts what it asks the service. */
+class CountingAuth extends MemoryAuth {
+  readonly asked: AuthOperation[] = [];
+
+  protected override call<T>(operation: AuthOperation, body: object, idToken?: string): Promise<T> {
+    this.asked.push(operation);
+    return super.call<T>(operation, body, idToken);
+  }
+}
+
 describe('SessionAuth restoring a session whose user the service changed meanwhile', () => {
   /** An anonymous reader whose link the service carried out, the answer lost with the page. */
   async function linkAnsweredToNobody() {
@@ -94,10 +117,11 @@ describe('SessionAuth restoring a session whose user the service changed meanwhi
     const now = () => clock;
     const service = new MemoryAuthService({ now });
     const storage = new MemoryDeviceStorage();
-    const before = new MemoryAuth(service, storage, now);
+    const before = new LostLinkAnswers(service, storage, now);
     const { uid } = await before.signInAnonymously();
     const credential = credentials.emailPassword('ann@example.com', 'secret1');
-    await service.handle('link', { credential }, (await before.getIdToken()) ?? undefined);
+    expect(await codeOf(before.linkWithCredential(credential))).toBe('auth/network-request-failed');
+    expect(before.currentUser?.isAnonymous).toBe(true);
     return { service, storage, now, uid, advance: (ms: number) => (clock += ms) };
   }
 
@@ -120,11 +144,27 @@ describe('SessionAuth restoring a session whose user the service changed meanwhi
     expect(offline.currentUser).toMatchObject({ uid, isAnonymous: false });
   });
 
-  it('keeps the kept user when the service cannot be reached', async () => {
+  it('keeps the kept user while the service cannot be reached, and asks again at the next start', async () => {
     const { service, storage, now, uid } = await linkAnsweredToNobody();
     const offline = new MemoryAuth(service, storage, now);
     offline.offline = true;
     await offline.authStateReady();
     expect(offline.currentUser).toMatchObject({ uid, isAnonymous: true });
+    const online = new MemoryAuth(service, storage, now);
+    await online.authStateReady();
+    expect(online.currentUser).toMatchObject({ uid, isAnonymous: false });
+  });
+
+  it('asks the service nothing at a start after answered changes', async () => {
+    const service = new MemoryAuthService();
+    const storage = new MemoryDeviceStorage();
+    const before = new MemoryAuth(service, storage);
+    await before.signInAnonymously();
+    await before.linkWithCredential(credentials.emailPassword('ann@example.com', 'secret1'));
+    expect(await codeOf(before.unlink('google.com'))).not.toBeNull();
+    const after = new CountingAuth(service, storage);
+    await after.authStateReady();
+    expect(after.currentUser?.isAnonymous).toBe(false);
+    expect(after.asked).toEqual([]);
   });
 });

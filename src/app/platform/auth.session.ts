@@ -228,16 +228,19 @@ export abstract class SessionAuth extends Auth {
     } catch {
       kept = null;
     }
-    this.session = kept && (await this.asTheServiceHoldsIt(kept));
+    this.session = kept && (await this.afterUnansweredChange(kept));
     this.restored = true;
     this.tell(true);
   }
 
   /**
-   * The kept user may be behind the service: a link or unlink that reached it while the app went
-   * away was never taken over. Unreachable or refused, the kept session stands as it was.
+   * A link or unlink may have reached the service while the app went away before its answer, so
+   * the kept user is behind; only then is the user read anew, so a start does not wait for the
+   * network. Unreachable or refused, the kept session stands and is asked again next time.
    */
-  private async asTheServiceHoldsIt(kept: Session): Promise<Session> {
+  private async afterUnansweredChange(kept: Session): Promise<Session> {
+    const changing = await this.storage.get(this.changingKey).catch(() => null);
+    if (changing === null) return kept;
     try {
       const session =
         kept.expiresAt > this.now()
@@ -245,11 +248,16 @@ export abstract class SessionAuth extends Auth {
           : this.fromReply(
               await this.call<SessionReply>('token', { refreshToken: kept.refreshToken }),
             );
-      await this.storage.set(this.sessionKey, JSON.stringify(session)).catch(() => undefined);
+      await this.storage.set(this.sessionKey, JSON.stringify(session));
+      await this.storage.remove(this.changingKey);
       return session;
     } catch {
       return kept;
     }
+  }
+
+  private get changingKey(): string {
+    return `${this.sessionKey}.changing`;
   }
 
   private async startSession(reply: Promise<SessionReply>): Promise<AuthUser> {
@@ -266,13 +274,21 @@ export abstract class SessionAuth extends Auth {
   /** Runs an operation that answers with the user, and takes the answer over as `currentUser`. */
   private async changeUser(operation: AuthOperation, body: object): Promise<AuthUser> {
     const session = await this.requireSession();
+    const changing = operation !== 'getUser';
+    if (changing) await this.storage.set(this.changingKey, operation);
+    const answered = () => changing && this.storage.remove(this.changingKey).catch(() => undefined);
     try {
       const { user } = await this.authed<UserReply>(operation, body);
       if (this.session === session) await this.replace({ ...session, user }, false);
+      await answered();
       return user;
     } catch (error) {
       if (operation === 'getUser' && isSessionEnding(error) && this.session === session) {
         await this.replace(null, true);
+      }
+      // Without an answer the change may still have reached the service.
+      if (!isAuthError(error, 'auth/network-request-failed')) {
+        await answered();
       }
       throw error;
     }
