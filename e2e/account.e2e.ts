@@ -253,6 +253,8 @@ describe('the account pages in the default edition', () => {
     await tap(page, T.account_delete_irrevocably);
     await tap(page, T.confirm);
     await tap(page, T.account_delete);
+    // The cloud holds the deletion for seconds; the reader sees that it is under way.
+    await page.locator('ion-loading', { hasText: T.oneMomentPlease }).waitFor(WAIT);
     await page.locator('ion-modal', { hasText: T.account_deleted }).waitFor(WAIT);
     await screenshot(page, 'account-deleted');
     // Nobody acknowledges: the app restarts by itself, and its start hub answers its own offers.

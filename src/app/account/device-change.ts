@@ -76,7 +76,7 @@ export class DeviceChange {
     if (stored.dM !== undefined && now - stored.dM < MIGRATION_PAUSE_MS) {
       return this.problem(texts.user_migrationEvery180Days);
     }
-    const loading = await this.loading(texts.user_uploadingData);
+    const loading = await this.ctx.loading(texts.user_uploadingData);
     let outcome: UploadOutcome;
     try {
       outcome = await this.upload(ref, { ...counters(stored), uM, uC: uC + 1 });
@@ -109,7 +109,7 @@ export class DeviceChange {
     if (dC > 0 && now - dM < MIGRATION_PAUSE_MS) {
       return this.problem(texts.user_migrationEvery180Days);
     }
-    const loading = await this.loading(texts.user_downloadingData);
+    const loading = await this.ctx.loading(texts.user_downloadingData);
     try {
       for (const { k, v } of stored.vars ?? []) await this.apply(k, v);
       for (const [key, value] of await this.cloudVariables(user.uid)) await this.apply(key, value);
@@ -239,17 +239,6 @@ export class DeviceChange {
       await alert.present();
     } catch (error) {
       console.error('device-change alert not shown', error);
-    }
-  }
-
-  private async loading(message: string) {
-    try {
-      const loading = await this.ctx.loadings.create({ message });
-      await loading.present();
-      return loading;
-    } catch (error) {
-      console.error('loading overlay not shown', error);
-      return null;
     }
   }
 }

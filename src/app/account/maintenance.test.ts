@@ -219,6 +219,57 @@ describe('account maintenance', () => {
       expect(t.devicePort.relaunches).toBe(1);
     });
 
+    it('shows "Please hold..." while the deletion is on its way, sends it once on a double tap, and takes it away when it ends', async () => {
+      // The card on top once the deletion has ended, and the plain alert after it, if any.
+      const cases = [
+        { ending: 'deleted', oldLogin: false, fails: false, card: 'account_deleted_explanation' },
+        {
+          ending: 'refused for an old sign-in',
+          oldLogin: true,
+          fails: false,
+          card: 'account_delete_deviceRemains',
+          alert: 'account_delete',
+        },
+        { ending: 'failed', oldLogin: false, fails: true, card: 'account_delete_deviceRemains' },
+      ] as const;
+      for (const { ending, oldLogin, fails, ...then } of cases) {
+        const t = await start();
+        await withPassword(t, 'ann@example.com');
+        if (oldLogin) await advance(RECENT_LOGIN_MS + 60000, 60000);
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        const deleteUser = t.auth.deleteUser.bind(t.auth);
+        const deletions = vi.spyOn(t.auth, 'deleteUser').mockImplementation(async () => {
+          await held;
+          if (fails) throw new Error('network down');
+          return deleteUser();
+        });
+        t.user.deleteAccount();
+        confirmDeletion(t);
+        // The second tap of a double tap, on the last confirmation before its card has gone.
+        t.molerts.press(t.texts.account_delete);
+        await flush();
+        expect([deletions.mock.calls.length, t.loadings.visible()], ending).toEqual([
+          1,
+          [t.texts.oneMomentPlease],
+        ]);
+        release();
+        await flush();
+        expect(
+          {
+            overlays: t.loadings.visible(),
+            card: t.molerts.cards.at(-1)?.text,
+            alert: t.alerts.shown.at(-1)?.subHeader,
+          },
+          ending,
+        ).toEqual({
+          overlays: [],
+          card: t.texts[then.card],
+          alert: 'alert' in then ? t.texts[then.alert] : undefined,
+        });
+      }
+    });
+
     it('stops at any cancel', async () => {
       const t = await start();
       await withPassword(t);

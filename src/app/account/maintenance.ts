@@ -1,6 +1,7 @@
 import type { AlertOptions } from '@ionic/angular';
 import { ProviderId } from '../platform/auth';
 import { PREVENT_KEY } from './cloud-account';
+import { OneAtATime } from './one-at-a-time';
 import { plainAlert } from './plain-alert';
 import { failureCode, IdentitySteps, UserContext } from './user-context';
 import { showSyncCard } from './variable-sync';
@@ -19,6 +20,9 @@ interface NewPasswords {
  * out and deletion end in a restart that signs in anonymously instead of the cloud account.
  */
 export class AccountMaintenance {
+  /** A second tap on the last confirmation, while the first deletion is on its way, sends none. */
+  private readonly deletion = new OneAtATime();
+
   constructor(
     private readonly ctx: UserContext,
     private readonly steps: IdentitySteps,
@@ -132,7 +136,7 @@ export class AccountMaintenance {
             'fade',
             '--DANGER',
             texts.account_delete,
-            () => this.deleteUser(),
+            () => this.deletion.run(() => this.deleteUser()),
           ),
         ),
     );
@@ -194,10 +198,14 @@ export class AccountMaintenance {
     const { ctx } = this;
     const texts = ctx.texts;
     const user = ctx.currentUser();
+    // The cloud holds the deletion for seconds while it sweeps the reader's data twice.
+    const loading = await ctx.loading(texts.oneMomentPlease);
+    const hideLoading = () => loading?.dismiss().catch(() => false);
     await this.steps.unsubscribeSynchronousVariables();
     try {
       await ctx.auth.deleteUser();
     } catch (error) {
+      await hideLoading();
       if (user) await this.steps.subscribeSynchonousVariables(user.uid);
       if (failureCode(error) !== 'auth/requires-recent-login') return;
       await this.proveAgain(texts.account_delete, () =>
@@ -226,6 +234,9 @@ export class AccountMaintenance {
       [ctx.button(texts.ok, restart)],
     );
     setTimeout(restart, DELETED_RESTART_MS);
+    // Only now: the signed-out identity invites the reader to sign in, and its card must not
+    // take this one's place in the queue while the overlay closes.
+    await hideLoading();
   }
 
   /** A fresh proof of any of the user's logins, then the action. */

@@ -190,6 +190,18 @@ export class UserContext {
     this.molerts.alert_basic(title, subtitle, text, '', icon, iconAnimation, iconColor, buttons);
   }
 
+  /** The toolkit's loading overlay, or null when it could not be shown; its caller dismisses it. */
+  async loading(message: string): Promise<HTMLIonLoadingElement | null> {
+    try {
+      const loading = await this.loadings.create({ message });
+      await loading.present();
+      return loading;
+    } catch (error) {
+      console.error('loading overlay not shown', error);
+      return null;
+    }
+  }
+
   /** A card button: "--WARNING", and closing the card without more unless it has an action. */
   button(text: string, handler?: () => unknown, extra: Partial<AlertButton> = {}): AlertButton {
     return {
