@@ -200,7 +200,12 @@ export class AccountStore {
         params: [uid],
       })),
       { text: 'DELETE FROM auth_deleted WHERE deleted_at < ?', params: [now - remembered] },
-      { text: 'INSERT INTO auth_deleted (uid, deleted_at) VALUES (?, ?)', params: [uid, now] },
+      // A deletion sent again while the first is under way finds the record already there.
+      {
+        text: `INSERT INTO auth_deleted (uid, deleted_at) VALUES (?, ?)
+          ON CONFLICT (uid) DO UPDATE SET deleted_at = excluded.deleted_at`,
+        params: [uid, now],
+      },
     ]);
   }
 

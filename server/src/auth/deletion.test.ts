@@ -78,4 +78,11 @@ describe('deleting an account through the identity service', () => {
     expect(await server.store.get(ann.uid)).toBeNull();
     expect(await server.store.get(bob.uid)).not.toBeNull();
   });
+
+  it('answers a deletion sent twice at once, from a retry or a second device, as deleted both times', async () => {
+    const cid = await reader('cid@example.com');
+    const both = await Promise.all([1, 2].map(() => post('/auth/deleteUser', {}, cid.idToken)));
+    expect(both.map((reply) => reply.status)).toEqual([200, 200]);
+    expect(await server.store.get(cid.uid)).toBeNull();
+  });
 });
