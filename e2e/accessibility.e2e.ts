@@ -52,6 +52,7 @@ describe("the reader's pages, as assistive technology meets them on a phone", ()
     ['the sign-up page', 'signup', 'app-signup'],
     ['the catalogue', 'quest_catalogue?mode=new', 'app-catalogue .QEL__TILE'],
     ['a story', 'quest_content?contentId=smpEnFerry&type=episode', 'app-content .QEL__PLAY'],
+    ['the feed of Ashgrove', 'feed', 'app-feed .QEL__FEED__CARD [data-action]'],
   ])('%s', async (_name, address, shown) => {
     const page = await phone();
     await openPage(page, running.server.url, address);

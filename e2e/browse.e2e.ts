@@ -1,9 +1,13 @@
 import '@angular/compiler';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { closeDialogs, closeNotice } from './chat-steps';
 import { screenshot, watchErrors } from './harness';
-import { serverAndBrowser } from './journey';
+import { openPhone, serverAndBrowser } from './journey';
+import { openPage } from './studio';
 
 const WAIT = { timeout: 15000 };
 
@@ -170,5 +174,89 @@ describe('browsing the official content in the default edition', () => {
     expect(first!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
     await screenshot(page, 'browse-feed');
     expect(errors).toEqual([]);
+  });
+});
+
+/** The official content with one more feed post on top, which has a video and a chat. */
+function contentWithVideoPost(): string {
+  const root = path.resolve(import.meta.dirname, '..', 'server', 'content');
+  const dir = mkdtempSync(path.join(tmpdir(), 'qel-content-'));
+  cpSync(root, dir, { recursive: true, filter: (source) => !source.includes(`${path.sep}media`) });
+  const file = path.join(dir, 'shared', 'feed.json');
+  const feed = JSON.parse(readFileSync(file, 'utf8')) as object[];
+  const ferry = { id: 'agv1_0', o: 9, l: true, prog: 1, t: 'The Night Ferry', sbt: 'Harbour' };
+  const actions = { vid: true, vidt: 'Watch the ferry', vidId: 'agv-ferry' };
+  const chat = { chat: true, chatId: 'agvLighthouse', chatt: 'Answer the call' };
+  feed.unshift({ ...ferry, d: 'Filmed last night.', cov: '_mosk_cov1.jpg', ...actions, ...chat });
+  writeFileSync(file, JSON.stringify(feed));
+  return dir;
+}
+
+describe('the feed by keys and by taps', () => {
+  const content = contentWithVideoPost();
+  const feedServer = serverAndBrowser({ CONTENT_DIR: content });
+  afterAll(() => rmSync(content, { recursive: true, force: true }));
+
+  /** The feed on a phone whose video player is stood in; counts its loads and chat requests. */
+  async function feedPhone() {
+    const { page, errors } = await openPhone(
+      feedServer.browser,
+      feedServer.server.url,
+      '/language',
+    );
+    const counts = { player: 0, chat: 0 };
+    await page.route(/player\.vimeo\.com/, (route) => {
+      counts.player++;
+      return route.fulfill({ body: '<p>video</p>', contentType: 'text/html' });
+    });
+    page.on('request', (request) => {
+      if (request.postData()?.includes('agvLighthouse')) counts.chat++;
+    });
+    await openPage(page, feedServer.server.url, 'feed');
+    const card = page.locator('app-feed .QEL__FEED__CARD[data-id="agv1_0"]');
+    await card.locator('[data-action="video"]').waitFor(WAIT);
+    return { page, errors, counts, card };
+  }
+
+  /** What has the focus, through the shadow roots: a row's action or the element's own id. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      let element = document.activeElement;
+      while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+      const row = element?.getRootNode() instanceof ShadowRoot ? element.getRootNode() : null;
+      const host = ((row as ShadowRoot | null)?.host ?? element) as Element | null;
+      return host?.getAttribute('data-action') || host?.id || host?.className || '';
+    });
+
+  it('stops once on each control of a card, and Enter on the video row hands the focus to the frame', async () => {
+    const { page, errors, counts, card } = await feedPhone();
+    await card.locator('.QEL__FEED__COVER').focus();
+    const stops: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused(page));
+    }
+    // On to the next card's cover.
+    expect(stops).toEqual(['video', 'chat', 'QEL__FEED__COVER']);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page), WAIT).toBe('video_agv1_0');
+    await expect.poll(() => counts.player, WAIT).toBe(1);
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('chat');
+    expect([counts.chat, errors]).toEqual([0, []]);
+  });
+
+  it('plays the video once on a double tap of its row, and not the chat that moves under the second tap', async () => {
+    const { page, errors, counts, card } = await feedPhone();
+    const row = (await card.locator('[data-action="video"]').boundingBox())!;
+    const spot = { x: row.x + 40, y: row.y + row.height / 2 };
+    await page.mouse.click(spot.x, spot.y);
+    await card.locator('[data-action="video"]').waitFor({ state: 'detached', ...WAIT });
+    await page.mouse.click(spot.x, spot.y);
+    await expect.poll(() => counts.player, WAIT).toBe(1);
+    await page.waitForTimeout(1000);
+    expect([counts.chat, page.url().endsWith('/feed'), errors]).toEqual([0, true, []]);
   });
 });

@@ -93,6 +93,7 @@ describe('the feed page', () => {
     const { view, byStep, requested, audio, frames } = await setup([both, post(2)]);
     view.tapCard(byStep(1).post);
     expect(requested).toEqual([['agvLight', 'agvLight']]);
+    await vi.advanceTimersByTimeAsync(500);
     view.tapCover(byStep(1).post);
     expect([audio.calls, byStep(1).showVid]).toEqual([['pause'], true]);
     await vi.advanceTimersByTimeAsync(400);
@@ -100,6 +101,20 @@ describe('the feed page', () => {
     frames['video_p1'] = { src: '' };
     await vi.advanceTimersByTimeAsync(1000);
     expect(frames['video_p1'].src).toBe(videoAddress('v1'));
+  });
+
+  it('acts once on a double tap, whose second tap lands where the video frame pushed the card', async () => {
+    const both = post(1, { chat: true, chatId: 'agvLight', vid: true, vidId: 'v1' });
+    const { view, byStep, requested, audio } = await setup([both, post(2)]);
+    const [video] = view.actionRows(byStep(1).post, false);
+    video.run();
+    await vi.advanceTimersByTimeAsync(150);
+    view.tapCard(byStep(1).post);
+    view.actionRows(byStep(1).post, true)[0].run();
+    expect([audio.calls, requested]).toEqual([['pause'], []]);
+    await vi.advanceTimersByTimeAsync(500);
+    view.tapCard(byStep(1).post);
+    expect(requested).toEqual([['agvLight', 'agvLight']]);
   });
 
   it('does nothing for an inactive post, whose rows are not drawn, and offers the pull-down once', async () => {

@@ -57,6 +57,8 @@ const VIDEO_DELAY_MS = 400;
 const FRAME_RETRY_MS = 1000;
 /** The pull-down control closes this long after it was pulled. */
 const PULL_CLOSE_MS = 400;
+/** Taps closer together than this are one double tap, which acts once. */
+const DOUBLE_TAP_MS = 500;
 
 /** The rule by which a post of the live list is drawn. */
 export function feedDrawing(post: FeedItem, showingInactive: boolean): FeedDrawing {
@@ -104,6 +106,7 @@ export class FeedView {
     }));
   });
   private left = false;
+  private lastTap = -Infinity;
 
   constructor(private readonly services: FeedServices) {
     this.offersSeeding = services.developer;
@@ -132,7 +135,7 @@ export class FeedView {
         button: 'watch video',
         lines: post.vidlines,
         positive: false,
-        run: () => this.playVideo(post),
+        run: () => this.tap(() => this.playVideo(post)),
       });
     }
     if (post.chat) {
@@ -143,7 +146,7 @@ export class FeedView {
         button: 'play chat',
         lines: post.chatlines,
         positive: true,
-        run: () => this.playChat(post),
+        run: () => this.tap(() => this.playChat(post)),
       });
     }
     if (post.chall) {
@@ -154,7 +157,7 @@ export class FeedView {
         button: 'open Challenge',
         lines: post.challlines,
         positive: false,
-        run: () => this.openChallenge(post),
+        run: () => this.tap(() => this.openChallenge(post)),
       });
     }
     if (post.link) {
@@ -165,18 +168,33 @@ export class FeedView {
         button: 'open Link',
         lines: post.linklines,
         positive: false,
-        run: () => this.openLink(post),
+        run: () => this.tap(() => this.openLink(post)),
       });
     }
     return rows;
   }
 
+  /**
+   * Runs a tap's action unless it is the second tap of a double tap: the first one may have
+   * moved the card under the finger (a video frame comes in above it, the rows move up), so the
+   * second would land on another action of the post.
+   */
+  private tap(action: () => void): void {
+    const now = Date.now();
+    if (now - this.lastTap < DOUBLE_TAP_MS) return;
+    this.lastTap = now;
+    action();
+  }
+
   tapCover(post: FeedItem): void {
-    if (post.vid) this.playVideo(post);
-    else this.tapCard(post);
+    this.tap(() => (post.vid ? this.playVideo(post) : this.cardAction(post)));
   }
 
   tapCard(post: FeedItem): void {
+    this.tap(() => this.cardAction(post));
+  }
+
+  private cardAction(post: FeedItem): void {
     if (post.inactive) return;
     if (post.chat) this.playChat(post);
     else if (post.vid) this.playVideo(post);

@@ -1,7 +1,9 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   effect,
+  Injector,
   isDevMode,
   OnDestroy,
   ViewChild,
@@ -29,6 +31,7 @@ import { TextDirectionDirective } from '../../core/widgets/text-direction.direct
 import { webHostAddress } from '../../core/widgets/web-host';
 import { EngineService } from '../../engine/engine.service';
 import { FeedService } from '../../home/feed.service';
+import type { FeedItem } from '../../home/records';
 import { AudioService } from '../../services/audio.service';
 import { VariasService } from '../../variables/varias.service';
 import { addBrowseIcons } from '../icons';
@@ -78,6 +81,7 @@ export class FeedPage implements OnDestroy {
     engine: EngineService,
     navigation: NavigationService,
     iab: IabService,
+    private readonly injector: Injector,
   ) {
     data.booted.set(true);
     this.view = new FeedView({
@@ -95,6 +99,26 @@ export class FeedPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.view.leave();
+  }
+
+  /**
+   * An action that takes its own control away (the cover and the video row give way to the
+   * frame, the "1 Update" notice to its post) would send the keyboard back to the page's start:
+   * the focus moves on to what came in its place.
+   */
+  protected keepFocus(post: FeedItem): void {
+    afterNextRender(
+      () => {
+        if (document.activeElement !== document.body) return;
+        const card = document.querySelector(`app-feed ion-card[data-id="${post.id}"]`);
+        const next =
+          document.getElementById(`video_${post.id}`) ??
+          card?.querySelector<HTMLElement>('button') ??
+          card?.querySelector('ion-item')?.shadowRoot?.querySelector<HTMLElement>('button');
+        next?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   protected pulled(event: Event): void {
