@@ -126,7 +126,7 @@ describe("the reader's pages, as assistive technology meets them on a phone", ()
 describe("the studio's pages, as assistive technology meets them on a phone", () => {
   const running = serverAndBrowser(STUDIO_APP);
 
-  it('the creator desk, the project list, a dashboard, the scene editor and the character editor', async () => {
+  it('the creator desk, the project and series lists, a dashboard, the scene editor and the character editor', async () => {
     const { page } = await openPhone(running.browser, running.server.url, '/quest_friends');
     const { pid, cloud } = await ownProject(page, running.server.url, {
       n: 'Nebelhafen',
@@ -143,6 +143,7 @@ describe("the studio's pages, as assistive technology meets them on a phone", ()
       for (const [name, address, shown] of [
         ['project list', 'quest_projects', 'app-projects [data-project]'],
         ['creator desk', 'quest_overview', 'app-overview'],
+        ['series list', 'quest_collections', 'app-collections .QEL__EMPTY'],
         ['dashboard', `quest_project?projectId=${pid}`, 'app-project'],
         [
           'scene editor',
@@ -163,6 +164,7 @@ describe("the studio's pages, as assistive technology meets them on a phone", ()
       expect(found).toEqual({
         'project list': [],
         'creator desk': [],
+        'series list': [],
         dashboard: [],
         'scene editor': [],
         'character editor': [],

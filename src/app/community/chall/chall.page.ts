@@ -5,7 +5,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { UserService } from '../../account/user.service';
@@ -43,7 +42,6 @@ addIcons({ trash: 'trash' });
     IonContent,
     IonInput,
     IonItem,
-    IonList,
     IonListHeader,
     IonSpinner,
     PageHeaderComponent,
