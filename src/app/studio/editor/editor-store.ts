@@ -1,7 +1,12 @@
 import { signal } from '@angular/core';
 import type { BusSubscription, EventsService } from '../../core/events.service';
 import type { Auth } from '../../platform/auth';
-import type { CloudDb, DocumentChange, QuerySnapshot } from '../../platform/cloud-db';
+import {
+  CloudError,
+  type CloudDb,
+  type DocumentChange,
+  type QuerySnapshot,
+} from '../../platform/cloud-db';
 import { MAX_BATCH_WRITES } from '../../../../common/cloud-writes';
 import type { Unsubscribe } from '../../platform/listeners';
 import type { ProjectContact } from '../bible/records';
@@ -28,6 +33,8 @@ export const TYPING_FRESH_MS = 10000;
 export const TYPING_RECHECK_MS = 11000;
 /** Without own scene contacts an author writes with at most this many. */
 const FALLBACK_CONTACTS = 3;
+/** The pauses before a write that broke off on the way or failed on the server goes again. */
+export const RESEND_PAUSES_MS = [1000, 2000, 4000, 8000];
 /** The language the editor shows on opening: the source texts. */
 export const SOURCE_LANGUAGE = 'DE';
 
@@ -413,17 +420,19 @@ export class EditorStore {
   /**
    * Sends a write after the ones before it were answered, whatever their answer. Until it is
    * answered, leaving the page asks first: a reload would lose it. A presence is not worth
-   * the question.
+   * the question, nor a second try.
    */
   private enqueue(send: () => Promise<void>, holdsPage = true): Promise<boolean> {
     const release = holdsPage ? this.deps.holdPage() : undefined;
-    const sent = this.writes.then(send).then(
-      () => true,
-      (error: unknown) => {
-        unreported(error);
-        return false;
-      },
-    );
+    const sent = this.writes
+      .then(() => (holdsPage ? resent(send) : send()))
+      .then(
+        () => true,
+        (error: unknown) => {
+          unreported(error);
+          return false;
+        },
+      );
     this.writes = sent.then(() => release?.());
     return sent;
   }
@@ -644,6 +653,27 @@ function canonical(value: unknown): string {
       ? Object.fromEntries(Object.entries(item).sort(([a], [b]) => (a < b ? -1 : 1)))
       : item,
   );
+}
+
+/**
+ * Sends until the cloud stores the write or refuses it for good. A write that broke off or
+ * failed on the server's side goes again after a pause, before any later one: otherwise the
+ * links of the steps after it would lead from a step that was never stored. Its own timers,
+ * not the page's: a write still goes once the page is left.
+ */
+async function resent(send: () => Promise<void>): Promise<void> {
+  for (const pause of RESEND_PAUSES_MS) {
+    try {
+      return await send();
+    } catch (error) {
+      const passing =
+        error instanceof CloudError && (error.code === 'unavailable' || error.code === 'internal');
+      if (!passing) throw error;
+      unreported(error);
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
+  return send();
 }
 
 /** Writes are not awaited and their failure is not shown: the next report corrects the copy. */

@@ -1,5 +1,6 @@
 import '@angular/compiler';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudError } from '../../platform/cloud-db';
 import { MemoryCloudDb, MemoryCloudStore } from '../../platform/cloud-db.memory';
 import { FakeAuth } from '../../testing/auth';
 import { EditorSetup, ITEMS, setupEditor } from './editor.fixture';
@@ -307,6 +308,32 @@ describe('PathEditor: sends on a slow cloud', () => {
     await h.arrive();
     expect(h.device.pageHolds).toBeGreaterThan(0);
     await cloud.releaseAll('oldest');
+    expect(h.device.pageHolds).toBe(0);
+  });
+
+  it('sends a write again that failed on the way or on the server, before the lines after it', async () => {
+    const stored = new MemoryCloudStore();
+    const { h, cloud } = slowEditor(stored);
+    await h.open();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const send = async (line: string) => {
+      h.path.inputText = line;
+      h.path.sendMessage(null);
+      await vi.advanceTimersByTimeAsync(300);
+    };
+    await send('A');
+    await cloud.releaseAll('oldest');
+    await send('B');
+    await cloud.refuse(new CloudError('internal'));
+    await send('C');
+    await vi.advanceTimersByTimeAsync(1000);
+    await cloud.refuse(new CloudError('unavailable'));
+    await vi.advanceTimersByTimeAsync(2000);
+    await cloud.releaseAll('oldest');
+    warn.mockRestore();
+    const { h: again } = await reloaded(stored);
+    expect(again.texts()).toEqual(['A', 'B', 'C']);
+    expect(again.store.pathway.filter((item) => item.frs)).toHaveLength(1);
     expect(h.device.pageHolds).toBe(0);
   });
 
