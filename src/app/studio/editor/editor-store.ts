@@ -38,6 +38,13 @@ export const RESEND_PAUSES_MS = [1000, 2000, 4000, 8000];
 /** The language the editor shows on opening: the source texts. */
 export const SOURCE_LANGUAGE = 'DE';
 
+/**
+ * Per cloud and scene, the end of the writes that an editor page of the scene still has on
+ * their way. A page left keeps sending them; a page of the same scene opened meanwhile reads
+ * the scene only once they are answered, or its lines would link from a scene without them.
+ */
+const scenesInFlight = new WeakMap<CloudDb, Map<string, Promise<void>>>();
+
 /** The signed-in author, as the editor needs them. */
 export interface EditorAuthor {
   uid(): string | null;
@@ -157,6 +164,7 @@ export class EditorStore {
   /** Whether the items listener has reported the stored steps once. */
   itemsLoaded = false;
   private readonly onLoaded: (() => void)[] = [];
+  private closed = false;
 
   constructor(private readonly deps: EditorStoreDeps) {}
 
@@ -181,6 +189,7 @@ export class EditorStore {
 
   /** Ends the listeners, the bus subscription and the timers of the page. */
   close(): void {
+    this.closed = true;
     for (const stop of Object.values(this.listeners)) stop?.();
     for (const key of Object.keys(this.listeners)) delete this.listeners[key as 'scene'];
     this.contactsTopic?.unsubscribe();
@@ -191,6 +200,7 @@ export class EditorStore {
 
   initSync(): void {
     const { cloud } = this.deps;
+    const earlier = this.inFlight().get(this.sceneKey());
     this.later(() => this.printer.liftStartBlock(), START_BLOCK_MS);
     this.listeners.scene ??= cloud.onSnapshot(
       cloud.doc(scenePath(this.projectId, this.sceneId)),
@@ -206,10 +216,16 @@ export class EditorStore {
       this.listenTypings();
       return () => undefined;
     });
-    this.listeners.items ??= cloud.onSnapshot(
-      cloud.collection(itemsPath(this.projectId, this.sceneId)),
-      (report) => this.itemsReport(report),
-    );
+    const listenItems = () => {
+      if (this.closed) return;
+      this.listeners.items ??= cloud.onSnapshot(
+        cloud.collection(itemsPath(this.projectId, this.sceneId)),
+        (report) => this.itemsReport(report),
+      );
+    };
+    if (!earlier) return listenItems();
+    this.writes = earlier;
+    void earlier.then(listenItems);
   }
 
   /** Requests a contact match 1000 ms after the last request. */
@@ -433,8 +449,26 @@ export class EditorStore {
           return false;
         },
       );
-    this.writes = sent.then(() => release?.());
+    const written = sent.then(() => release?.());
+    this.writes = written;
+    const scenes = this.inFlight();
+    const key = this.sceneKey();
+    scenes.set(key, written);
+    void written.then(() => {
+      if (scenes.get(key) === written) scenes.delete(key);
+    });
     return sent;
+  }
+
+  private inFlight(): Map<string, Promise<void>> {
+    const { cloud } = this.deps;
+    const scenes = scenesInFlight.get(cloud) ?? new Map<string, Promise<void>>();
+    scenesInFlight.set(cloud, scenes);
+    return scenes;
+  }
+
+  private sceneKey(): string {
+    return scenePath(this.projectId, this.sceneId);
   }
 
   /**

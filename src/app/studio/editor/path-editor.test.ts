@@ -337,6 +337,30 @@ describe('PathEditor: sends on a slow cloud', () => {
     expect(h.device.pageHolds).toBe(0);
   });
 
+  it('links a line sent on the page opened again to the lines the page left still had on their way', async () => {
+    const stored = new MemoryCloudStore();
+    const { h, cloud } = slowEditor(stored);
+    await h.open();
+    for (const line of ['A', 'B']) {
+      h.path.inputText = line;
+      h.path.sendMessage(null);
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    h.editor.close();
+    const auth = new FakeAuth();
+    auth.signIn('u1');
+    const again = setupEditor({ remote: { cloud, auth } });
+    await again.open();
+    again.path.inputText = 'C';
+    again.path.sendMessage(null);
+    await cloud.releaseAll('oldest');
+    await again.arrive();
+    expect(again.texts()).toEqual(['A', 'B', 'C']);
+    const { h: reread } = await reloaded(stored);
+    expect(reread.texts()).toEqual(['A', 'B', 'C']);
+    expect(reread.store.pathway.filter((item) => item.frs)).toHaveLength(1);
+  });
+
   it('fills the placeholder of a decision added by its key right after a line, all writes held', async () => {
     const stored = new MemoryCloudStore();
     const { h, cloud } = slowEditor(stored);
