@@ -361,6 +361,13 @@ export class EditorStore {
     else this.onLoaded.push(run);
   }
 
+  /** Settles once every write the page made so far is answered, stored or not. */
+  async written(): Promise<void> {
+    // The running command's writes go out in a microtask queued before this one.
+    await Promise.resolve();
+    await this.writes;
+  }
+
   /** The working copy of that id; false for an empty id, "null" or none. */
   getStep(id: string | null | undefined): EditorItem | false {
     if (!id || id === 'null') return false;

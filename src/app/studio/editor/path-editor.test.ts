@@ -361,6 +361,21 @@ describe('PathEditor: sends on a slow cloud', () => {
     expect(reread.store.pathway.filter((item) => item.frs)).toHaveLength(1);
   });
 
+  it('starts the play-test once the lines sent before it are stored', async () => {
+    const { h, cloud } = slowEditor(new MemoryCloudStore());
+    await h.open();
+    for (const line of ['A', 'B']) {
+      h.path.inputText = line;
+      h.path.sendMessage(null);
+    }
+    const started = h.commands.playtest();
+    await h.arrive();
+    expect(h.playtests).toEqual([]);
+    await cloud.releaseAll('oldest');
+    await started;
+    expect(h.playtests).toEqual(['p1/s1']);
+  });
+
   it('fills the placeholder of a decision added by its key right after a line, all writes held', async () => {
     const stored = new MemoryCloudStore();
     const { h, cloud } = slowEditor(stored);
