@@ -376,6 +376,24 @@ describe('PathEditor: sends on a slow cloud', () => {
     expect(h.playtests).toEqual(['p1/s1']);
   });
 
+  it('switches the option in the order given also before the stored steps are read', async () => {
+    const stored = new MemoryCloudStore();
+    const { h, cloud } = slowEditor(stored);
+    h.store.open('p1', 's1');
+    const send = (line: string) => {
+      h.path.inputText = line;
+      h.path.sendMessage(null);
+    };
+    send('Frage');
+    h.press('KeyD', { ctrlKey: true });
+    send('Ja');
+    h.press('KeyS', { ctrlKey: true });
+    send('Nein');
+    await cloud.releaseAll('oldest');
+    const { h: again } = await reloaded(stored);
+    expect(again.path.path[1]!.o!.map((option) => option.m)).toEqual(['Ja', 'Nein']);
+  });
+
   it('fills the placeholder of a decision added by its key right after a line, all writes held', async () => {
     const stored = new MemoryCloudStore();
     const { h, cloud } = slowEditor(stored);

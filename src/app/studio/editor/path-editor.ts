@@ -370,11 +370,14 @@ export class PathEditor implements EditorPrinter {
   /** The last decision or query of the path follows its other option. */
   switchOption(event?: EditorEvent): void {
     stopEvent(event);
-    // The editor's own state: the drawn path may not hold a decision just added or filled.
-    const last = this.currentPath().reverse().find(hasOptions);
-    const other = last?.o?.find((option) => option.i !== last.chs);
-    if (last && other) last.chs = other.i;
-    this.printPath();
+    // After the commands still waiting for the stored steps, in the order the author gave them;
+    // on the editor's own state, as the drawn path may not hold a decision just added or filled.
+    this.store.whenItemsLoaded(() => {
+      const last = this.currentPath().reverse().find(hasOptions);
+      const other = last?.o?.find((option) => option.i !== last.chs);
+      if (last && other) last.chs = other.i;
+      this.printPath();
+    });
     this.focusInputArea();
   }
 
