@@ -37,6 +37,8 @@ describe('PathEditor: printing', () => {
     h.store.open('p1', 's1');
     await vi.advanceTimersByTimeAsync(3990);
     expect(h.path.path).toEqual([]);
+    // The kickoff of an empty scene does not show on one whose lines are not printed yet.
+    expect(h.path.sceneEmpty).toBe(false);
     await vi.advanceTimersByTimeAsync(30);
     expect(h.texts()).toEqual(['1']);
     await h.set(`${ITEMS}/1`, text('1', 'end', { frs: true, m: 'neu' }));
@@ -44,6 +46,16 @@ describe('PathEditor: printing', () => {
     expect(h.texts()).toEqual(['1']);
     await vi.advanceTimersByTimeAsync(10);
     expect(h.texts()).toEqual(['neu']);
+  });
+
+  it('knows a scene empty once its stored steps were read and printed and none is left', async () => {
+    const h = setupEditor();
+    await scene(h, [text('1', 'end', { frs: true })]);
+    await h.open();
+    expect(h.path.sceneEmpty).toBe(false);
+    h.path.deleteStep(step(h, '1'));
+    await h.arrive();
+    expect(h.path.sceneEmpty).toBe(true);
   });
 
   it('writes the print values into the printed steps', async () => {

@@ -130,6 +130,14 @@ export class PathEditor implements EditorPrinter {
     this.store.raise();
   }
 
+  /**
+   * The scene is known to have no steps: its stored steps were read and printed, and none is
+   * on the path. Before the first print a scene with lines prints nothing either.
+   */
+  get sceneEmpty(): boolean {
+    return this.firstPrintDone && this.store.itemsLoaded && this.path.length === 0;
+  }
+
   print_addStepToPath(): EditorItem[] {
     return walkPath(this.store.pathway);
   }
