@@ -34,7 +34,7 @@ export const TYPING_RECHECK_MS = 11000;
 /** Without own scene contacts an author writes with at most this many. */
 const FALLBACK_CONTACTS = 3;
 /** The pauses before a write that broke off on the way or failed on the server goes again. */
-export const RESEND_PAUSES_MS = [1000, 2000, 4000, 8000];
+const RESEND_PAUSES_MS = [1000, 2000, 4000, 8000];
 /** The language the editor shows on opening: the source texts. */
 export const SOURCE_LANGUAGE = 'DE';
 
