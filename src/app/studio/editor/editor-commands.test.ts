@@ -98,6 +98,7 @@ describe('EditorCommands: the sheets', () => {
     h.sheets.tap('Playtest');
     h.sheets.tap('Enden anzeigen');
     h.sheets.tap('Kontakte');
+    await h.arrive();
     expect(h.playtests).toEqual(['p1/s1']);
     expect(h.sides.calls).toEqual(expect.arrayContaining(['presentDigest', 'openContacts']));
 

@@ -417,7 +417,9 @@ export class EditorCommands {
     });
   }
 
-  playtest(): Promise<void> {
+  /** The play-test reads the stored scene: the lines still on their way are stored first. */
+  async playtest(): Promise<void> {
+    await this.store.written();
     return this.deps.exports.playtestScene(this.store.projectId, this.store.sceneId);
   }
 

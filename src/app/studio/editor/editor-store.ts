@@ -1,7 +1,12 @@
 import { signal } from '@angular/core';
 import type { BusSubscription, EventsService } from '../../core/events.service';
 import type { Auth } from '../../platform/auth';
-import type { CloudDb, DocumentChange, QuerySnapshot } from '../../platform/cloud-db';
+import {
+  CloudError,
+  type CloudDb,
+  type DocumentChange,
+  type QuerySnapshot,
+} from '../../platform/cloud-db';
 import { MAX_BATCH_WRITES } from '../../../../common/cloud-writes';
 import type { Unsubscribe } from '../../platform/listeners';
 import type { ProjectContact } from '../bible/records';
@@ -28,8 +33,17 @@ export const TYPING_FRESH_MS = 10000;
 export const TYPING_RECHECK_MS = 11000;
 /** Without own scene contacts an author writes with at most this many. */
 const FALLBACK_CONTACTS = 3;
+/** The pauses before a write that broke off on the way or failed on the server goes again. */
+const RESEND_PAUSES_MS = [1000, 2000, 4000, 8000];
 /** The language the editor shows on opening: the source texts. */
 export const SOURCE_LANGUAGE = 'DE';
+
+/**
+ * Per cloud and scene, the end of the writes that an editor page of the scene still has on
+ * their way. A page left keeps sending them; a page of the same scene opened meanwhile reads
+ * the scene only once they are answered, or its lines would link from a scene without them.
+ */
+const scenesInFlight = new WeakMap<CloudDb, Map<string, Promise<void>>>();
 
 /** The signed-in author, as the editor needs them. */
 export interface EditorAuthor {
@@ -150,6 +164,7 @@ export class EditorStore {
   /** Whether the items listener has reported the stored steps once. */
   itemsLoaded = false;
   private readonly onLoaded: (() => void)[] = [];
+  private closed = false;
 
   constructor(private readonly deps: EditorStoreDeps) {}
 
@@ -174,6 +189,7 @@ export class EditorStore {
 
   /** Ends the listeners, the bus subscription and the timers of the page. */
   close(): void {
+    this.closed = true;
     for (const stop of Object.values(this.listeners)) stop?.();
     for (const key of Object.keys(this.listeners)) delete this.listeners[key as 'scene'];
     this.contactsTopic?.unsubscribe();
@@ -184,6 +200,7 @@ export class EditorStore {
 
   initSync(): void {
     const { cloud } = this.deps;
+    const earlier = this.inFlight().get(this.sceneKey());
     this.later(() => this.printer.liftStartBlock(), START_BLOCK_MS);
     this.listeners.scene ??= cloud.onSnapshot(
       cloud.doc(scenePath(this.projectId, this.sceneId)),
@@ -199,10 +216,16 @@ export class EditorStore {
       this.listenTypings();
       return () => undefined;
     });
-    this.listeners.items ??= cloud.onSnapshot(
-      cloud.collection(itemsPath(this.projectId, this.sceneId)),
-      (report) => this.itemsReport(report),
-    );
+    const listenItems = () => {
+      if (this.closed) return;
+      this.listeners.items ??= cloud.onSnapshot(
+        cloud.collection(itemsPath(this.projectId, this.sceneId)),
+        (report) => this.itemsReport(report),
+      );
+    };
+    if (!earlier) return listenItems();
+    this.writes = earlier;
+    void earlier.then(listenItems);
   }
 
   /** Requests a contact match 1000 ms after the last request. */
@@ -338,6 +361,13 @@ export class EditorStore {
     else this.onLoaded.push(run);
   }
 
+  /** Settles once every write the page made so far is answered, stored or not. */
+  async written(): Promise<void> {
+    // The running command's writes go out in a microtask queued before this one.
+    await Promise.resolve();
+    await this.writes;
+  }
+
   /** The working copy of that id; false for an empty id, "null" or none. */
   getStep(id: string | null | undefined): EditorItem | false {
     if (!id || id === 'null') return false;
@@ -413,19 +443,39 @@ export class EditorStore {
   /**
    * Sends a write after the ones before it were answered, whatever their answer. Until it is
    * answered, leaving the page asks first: a reload would lose it. A presence is not worth
-   * the question.
+   * the question, nor a second try.
    */
   private enqueue(send: () => Promise<void>, holdsPage = true): Promise<boolean> {
     const release = holdsPage ? this.deps.holdPage() : undefined;
-    const sent = this.writes.then(send).then(
-      () => true,
-      (error: unknown) => {
-        unreported(error);
-        return false;
-      },
-    );
-    this.writes = sent.then(() => release?.());
+    const sent = this.writes
+      .then(() => (holdsPage ? resent(send) : send()))
+      .then(
+        () => true,
+        (error: unknown) => {
+          unreported(error);
+          return false;
+        },
+      );
+    const written = sent.then(() => release?.());
+    this.writes = written;
+    const scenes = this.inFlight();
+    const key = this.sceneKey();
+    scenes.set(key, written);
+    void written.then(() => {
+      if (scenes.get(key) === written) scenes.delete(key);
+    });
     return sent;
+  }
+
+  private inFlight(): Map<string, Promise<void>> {
+    const { cloud } = this.deps;
+    const scenes = scenesInFlight.get(cloud) ?? new Map<string, Promise<void>>();
+    scenesInFlight.set(cloud, scenes);
+    return scenes;
+  }
+
+  private sceneKey(): string {
+    return scenePath(this.projectId, this.sceneId);
   }
 
   /**
@@ -644,6 +694,27 @@ function canonical(value: unknown): string {
       ? Object.fromEntries(Object.entries(item).sort(([a], [b]) => (a < b ? -1 : 1)))
       : item,
   );
+}
+
+/**
+ * Sends until the cloud stores the write or refuses it for good. A write that broke off or
+ * failed on the server's side goes again after a pause, before any later one: otherwise the
+ * links of the steps after it would lead from a step that was never stored. Its own timers,
+ * not the page's: a write still goes once the page is left.
+ */
+async function resent(send: () => Promise<void>): Promise<void> {
+  for (const pause of RESEND_PAUSES_MS) {
+    try {
+      return await send();
+    } catch (error) {
+      const passing =
+        error instanceof CloudError && (error.code === 'unavailable' || error.code === 'internal');
+      if (!passing) throw error;
+      unreported(error);
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
+  return send();
 }
 
 /** Writes are not awaited and their failure is not shown: the next report corrects the copy. */

@@ -15,6 +15,7 @@ import { settle } from '../../testing/settle';
 interface HeldWrite {
   writes: WriteSpec[];
   commit(): Promise<void>;
+  refuse(error: CloudError): void;
 }
 
 /**
@@ -47,6 +48,14 @@ export class HoldingCloud extends CloudDb {
     if (!held) return false;
     await held.commit().catch(() => undefined);
     return true;
+  }
+
+  /** Answers the oldest held write with the error, storing nothing; false when none is held. */
+  async refuse(error: CloudError): Promise<boolean> {
+    const held = this.held.shift();
+    held?.refuse(error);
+    await settle();
+    return held !== undefined;
   }
 
   /** Releases write after write, also those sent only once an earlier one was answered. */
@@ -87,7 +96,7 @@ export class HoldingCloud extends CloudDb {
         committed.then(resolve, reject);
         return committed;
       };
-      this.held.push({ writes, commit });
+      this.held.push({ writes, commit, refuse: reject });
     });
   }
 }

@@ -1,5 +1,6 @@
 import '@angular/compiler';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudError } from '../../platform/cloud-db';
 import { MemoryCloudDb, MemoryCloudStore } from '../../platform/cloud-db.memory';
 import { FakeAuth } from '../../testing/auth';
 import { EditorSetup, ITEMS, setupEditor } from './editor.fixture';
@@ -36,6 +37,8 @@ describe('PathEditor: printing', () => {
     h.store.open('p1', 's1');
     await vi.advanceTimersByTimeAsync(3990);
     expect(h.path.path).toEqual([]);
+    // The kickoff of an empty scene does not show on one whose lines are not printed yet.
+    expect(h.path.sceneEmpty).toBe(false);
     await vi.advanceTimersByTimeAsync(30);
     expect(h.texts()).toEqual(['1']);
     await h.set(`${ITEMS}/1`, text('1', 'end', { frs: true, m: 'neu' }));
@@ -43,6 +46,16 @@ describe('PathEditor: printing', () => {
     expect(h.texts()).toEqual(['1']);
     await vi.advanceTimersByTimeAsync(10);
     expect(h.texts()).toEqual(['neu']);
+  });
+
+  it('knows a scene empty once its stored steps were read and printed and none is left', async () => {
+    const h = setupEditor();
+    await scene(h, [text('1', 'end', { frs: true })]);
+    await h.open();
+    expect(h.path.sceneEmpty).toBe(false);
+    h.path.deleteStep(step(h, '1'));
+    await h.arrive();
+    expect(h.path.sceneEmpty).toBe(true);
   });
 
   it('writes the print values into the printed steps', async () => {
@@ -308,6 +321,89 @@ describe('PathEditor: sends on a slow cloud', () => {
     expect(h.device.pageHolds).toBeGreaterThan(0);
     await cloud.releaseAll('oldest');
     expect(h.device.pageHolds).toBe(0);
+  });
+
+  it('sends a write again that failed on the way or on the server, before the lines after it', async () => {
+    const stored = new MemoryCloudStore();
+    const { h, cloud } = slowEditor(stored);
+    await h.open();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const send = async (line: string) => {
+      h.path.inputText = line;
+      h.path.sendMessage(null);
+      await vi.advanceTimersByTimeAsync(300);
+    };
+    await send('A');
+    await cloud.releaseAll('oldest');
+    await send('B');
+    await cloud.refuse(new CloudError('internal'));
+    await send('C');
+    await vi.advanceTimersByTimeAsync(1000);
+    await cloud.refuse(new CloudError('unavailable'));
+    await vi.advanceTimersByTimeAsync(2000);
+    await cloud.releaseAll('oldest');
+    warn.mockRestore();
+    const { h: again } = await reloaded(stored);
+    expect(again.texts()).toEqual(['A', 'B', 'C']);
+    expect(again.store.pathway.filter((item) => item.frs)).toHaveLength(1);
+    expect(h.device.pageHolds).toBe(0);
+  });
+
+  it('links a line sent on the page opened again to the lines the page left still had on their way', async () => {
+    const stored = new MemoryCloudStore();
+    const { h, cloud } = slowEditor(stored);
+    await h.open();
+    for (const line of ['A', 'B']) {
+      h.path.inputText = line;
+      h.path.sendMessage(null);
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    h.editor.close();
+    const auth = new FakeAuth();
+    auth.signIn('u1');
+    const again = setupEditor({ remote: { cloud, auth } });
+    await again.open();
+    again.path.inputText = 'C';
+    again.path.sendMessage(null);
+    await cloud.releaseAll('oldest');
+    await again.arrive();
+    expect(again.texts()).toEqual(['A', 'B', 'C']);
+    const { h: reread } = await reloaded(stored);
+    expect(reread.texts()).toEqual(['A', 'B', 'C']);
+    expect(reread.store.pathway.filter((item) => item.frs)).toHaveLength(1);
+  });
+
+  it('starts the play-test once the lines sent before it are stored', async () => {
+    const { h, cloud } = slowEditor(new MemoryCloudStore());
+    await h.open();
+    for (const line of ['A', 'B']) {
+      h.path.inputText = line;
+      h.path.sendMessage(null);
+    }
+    const started = h.commands.playtest();
+    await h.arrive();
+    expect(h.playtests).toEqual([]);
+    await cloud.releaseAll('oldest');
+    await started;
+    expect(h.playtests).toEqual(['p1/s1']);
+  });
+
+  it('switches the option in the order given also before the stored steps are read', async () => {
+    const stored = new MemoryCloudStore();
+    const { h, cloud } = slowEditor(stored);
+    h.store.open('p1', 's1');
+    const send = (line: string) => {
+      h.path.inputText = line;
+      h.path.sendMessage(null);
+    };
+    send('Frage');
+    h.press('KeyD', { ctrlKey: true });
+    send('Ja');
+    h.press('KeyS', { ctrlKey: true });
+    send('Nein');
+    await cloud.releaseAll('oldest');
+    const { h: again } = await reloaded(stored);
+    expect(again.path.path[1]!.o!.map((option) => option.m)).toEqual(['Ja', 'Nein']);
   });
 
   it('fills the placeholder of a decision added by its key right after a line, all writes held', async () => {

@@ -130,6 +130,14 @@ export class PathEditor implements EditorPrinter {
     this.store.raise();
   }
 
+  /**
+   * The scene is known to have no steps: its stored steps were read and printed, and none is
+   * on the path. Before the first print a scene with lines prints nothing either.
+   */
+  get sceneEmpty(): boolean {
+    return this.firstPrintDone && this.store.itemsLoaded && this.path.length === 0;
+  }
+
   print_addStepToPath(): EditorItem[] {
     return walkPath(this.store.pathway);
   }
@@ -370,11 +378,14 @@ export class PathEditor implements EditorPrinter {
   /** The last decision or query of the path follows its other option. */
   switchOption(event?: EditorEvent): void {
     stopEvent(event);
-    // The editor's own state: the drawn path may not hold a decision just added or filled.
-    const last = this.currentPath().reverse().find(hasOptions);
-    const other = last?.o?.find((option) => option.i !== last.chs);
-    if (last && other) last.chs = other.i;
-    this.printPath();
+    // After the commands still waiting for the stored steps, in the order the author gave them;
+    // on the editor's own state, as the drawn path may not hold a decision just added or filled.
+    this.store.whenItemsLoaded(() => {
+      const last = this.currentPath().reverse().find(hasOptions);
+      const other = last?.o?.find((option) => option.i !== last.chs);
+      if (last && other) last.chs = other.i;
+      this.printPath();
+    });
     this.focusInputArea();
   }
 

@@ -128,7 +128,7 @@ export class EditorPage implements OnInit, OnDestroy {
     return {
       ready: entry !== undefined,
       title: editorTitle(store.pathway.length, this.graph.showGraph, this.graph.graphNodes.length),
-      kickoff: this.hasNuvai && path.path.length === 0,
+      kickoff: this.hasNuvai && path.sceneEmpty,
       blocks: path.path.map((step) => ({
         step,
         parts: blockParts(step, insertion),
