@@ -39,6 +39,22 @@ export interface StudioAlert {
 }
 
 /**
+ * Enter in a text field of an alert presses its confirming button (the last one that does not
+ * cancel), as a tap does, so the tap's checks hold for the keyboard too. The toolkit leaves
+ * Enter alone; Escape already cancels.
+ */
+function enterConfirms(alert: Pick<Element, 'querySelectorAll'>, event: KeyboardEvent): void {
+  if (event.key !== 'Enter' || event.isComposing) return;
+  if ((event.target as Element | null)?.tagName !== 'INPUT') return;
+  const confirming = [...alert.querySelectorAll<HTMLElement>('button.alert-button')]
+    .filter((button) => !button.classList.contains('alert-button-role-cancel'))
+    .at(-1);
+  if (!confirming) return;
+  event.preventDefault();
+  confirming.click();
+}
+
+/**
  * The UI toolkit's alerts, action sheets, toasts and loading overlays as studio pages show
  * them, with fixed German texts; the reader's dialog queue is not for the studio. A dialog the
  * toolkit cannot show is left out.
@@ -152,23 +168,36 @@ export class StudioDialogs {
     const texts = JSON.stringify([header, subHeader, message, inputs?.length ?? 0]);
     if (this.alertsShown.has(texts)) return undefined;
     this.alertsShown.add(texts);
-    // A button may ask the same again: its alert counts as closed once it is tapped.
+    // A button may ask the same again: its alert counts as closed once it is tapped. The
+    // toolkit runs a handler on every tap until the alert has gone, so a double tap, or Enter
+    // pressed twice, answers once; a handler that keeps the alert open lets the next try in.
+    let answered = false;
     const buttons = options.buttons?.map((button) => {
       if (typeof button === 'string' || !button.handler) return button;
       const { handler } = button;
       return {
         ...button,
         handler: (value: unknown) => {
+          if (answered) return false;
+          answered = true;
           this.alertsShown.delete(texts);
           const kept = handler(value);
-          if (kept === false) this.alertsShown.add(texts);
+          if (kept === false) {
+            answered = false;
+            this.alertsShown.add(texts);
+          }
           return kept;
         },
       };
     });
     try {
-      const alert = await this.alerts.create({ ...options, buttons, cssClass: 'qel__alert' });
+      const alert = await this.alerts.create({
+        ...options,
+        buttons,
+        cssClass: ['qel__alert', 'qel__studio-alert'],
+      });
       void alert.onDidDismiss().then(() => this.alertsShown.delete(texts));
+      if (inputs?.length) alert.addEventListener('keydown', (event) => enterConfirms(alert, event));
       await alert.present();
       return alert;
     } catch (error) {
