@@ -44,7 +44,7 @@ describe('the studio dialogs', () => {
     await dialogs.confirm({ subHeader: 'Löschen?', message: 'Die Szene wird gelöscht.' }, ok);
     expect(alerts.buttons().map((button) => button.text)).toEqual(['Cancel', 'Ok']);
     expect(alerts.shown[0]).toMatchObject({
-      cssClass: ['qel__alert', 'qel__studio-alert'],
+      cssClass: ['qel__alert', 'qel__alert-held'],
       subHeader: 'Löschen?',
     });
     alerts.press('Cancel');

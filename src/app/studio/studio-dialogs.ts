@@ -3,6 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { answeringOnce, HELD_ALERT } from '../core/alert-once';
 import { TimedLoading, TimedOverlay } from '../core/timed-loading';
 import { iconFile } from '../core/widgets/icon-files';
 
@@ -168,33 +169,16 @@ export class StudioDialogs {
     const texts = JSON.stringify([header, subHeader, message, inputs?.length ?? 0]);
     if (this.alertsShown.has(texts)) return undefined;
     this.alertsShown.add(texts);
-    // A button may ask the same again: its alert counts as closed once it is tapped. The
-    // toolkit runs a handler on every tap until the alert has gone, so a double tap, or Enter
-    // pressed twice, answers once; a handler that keeps the alert open lets the next try in.
-    let answered = false;
-    const buttons = options.buttons?.map((button) => {
-      if (typeof button === 'string' || !button.handler) return button;
-      const { handler } = button;
-      return {
-        ...button,
-        handler: (value: unknown) => {
-          if (answered) return false;
-          answered = true;
-          this.alertsShown.delete(texts);
-          const kept = handler(value);
-          if (kept === false) {
-            answered = false;
-            this.alertsShown.add(texts);
-          }
-          return kept;
-        },
-      };
+    // A button may ask the same again: its alert counts as closed once it is tapped.
+    const buttons = answeringOnce(options.buttons ?? [], {
+      answered: () => this.alertsShown.delete(texts),
+      kept: () => this.alertsShown.add(texts),
     });
     try {
       const alert = await this.alerts.create({
         ...options,
         buttons,
-        cssClass: ['qel__alert', 'qel__studio-alert'],
+        cssClass: ['qel__alert', HELD_ALERT],
       });
       void alert.onDidDismiss().then(() => this.alertsShown.delete(texts));
       if (inputs?.length) alert.addEventListener('keydown', (event) => enterConfirms(alert, event));

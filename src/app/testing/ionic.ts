@@ -126,28 +126,40 @@ export class FakeAlerts implements StandIn<AlertController, 'create'> {
 }
 
 /** A loading overlay as built: its options and how far it got. */
-export type ShownLoading = LoadingOptions & { presented: boolean; dismissed: boolean };
+export type ShownLoading = LoadingOptions & {
+  presented: boolean;
+  dismissed: boolean;
+  removed?: boolean;
+};
 
 /**
  * Loading overlays, built after a tick as the toolkit builds them; records each in `created`.
- * Drivers: `visible` gives the texts of those on screen now, `shown` of all that reached it.
+ * As in the toolkit, a built overlay is in the page until it is dismissed after being
+ * presented, or removed: dismissing one that was never presented leaves it there, hidden.
  */
 export class FakeLoadings implements StandIn<LoadingController, 'create'> {
   readonly created: ShownLoading[] = [];
 
   async create(
     options: LoadingOptions = {},
-  ): Promise<Pick<HTMLIonLoadingElement, 'present' | 'dismiss'>> {
+  ): Promise<Pick<HTMLIonLoadingElement, 'present' | 'dismiss' | 'remove'>> {
     const overlay: ShownLoading = { ...options, presented: false, dismissed: false };
     this.created.push(overlay);
     await Promise.resolve();
     return {
       present: async () => void (overlay.presented = true),
       dismiss: async () => {
+        if (!overlay.presented) return false;
         overlay.dismissed = true;
         return true;
       },
+      remove: () => void (overlay.removed = true),
     };
+  }
+
+  /** The texts of the overlays still in the page, on screen or hidden. */
+  inPage(): LoadingOptions['message'][] {
+    return this.created.filter((o) => !o.dismissed && !o.removed).map((o) => o.message);
   }
 
   /** The texts of the overlays on screen now. */
