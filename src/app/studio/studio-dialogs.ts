@@ -109,29 +109,42 @@ export class StudioDialogs {
    * An alert with one text field, whose input has the focus once it is up: "Ok" hands `ok`
    * what was entered, "Cancel" runs `cancel`.
    */
-  async prompt(
+  prompt(
     question: Omit<StudioAlert, 'buttons'>,
     input: StudioPromptInput,
     ok: (entered: string) => void,
     cancel: () => void = () => undefined,
   ): Promise<void> {
+    return this.form(question, [input], (entered) => ok(entered[input.name] ?? ''), cancel);
+  }
+
+  /**
+   * An alert with text fields, the first of which has the focus once it is up: "Ok" hands
+   * `ok` what was entered in each, by its name, "Cancel" runs `cancel`.
+   */
+  async form(
+    question: Omit<StudioAlert, 'buttons'>,
+    inputs: StudioPromptInput[],
+    ok: (entered: Record<string, string>) => void,
+    cancel: () => void = () => undefined,
+  ): Promise<void> {
     const alert = await this.showAlert(
       {
         ...question,
-        inputs: [
-          {
-            type: 'text',
-            name: input.name,
-            placeholder: input.placeholder,
-            attributes: { maxlength: input.maxlength },
-          },
-        ],
+        inputs: inputs.map(({ name, placeholder, maxlength }) => ({
+          type: 'text',
+          name,
+          placeholder,
+          attributes: { maxlength },
+        })),
         buttons: [
           { text: CANCEL, role: 'cancel', handler: cancel },
           {
             text: OK,
             handler: (values: Record<string, unknown> | undefined) =>
-              ok(String(values?.[input.name] ?? '')),
+              ok(
+                Object.fromEntries(inputs.map(({ name }) => [name, String(values?.[name] ?? '')])),
+              ),
           },
         ],
       },
