@@ -51,7 +51,9 @@ function enterConfirms(alert: Pick<Element, 'querySelectorAll'>, event: Keyboard
     .filter((button) => !button.classList.contains('alert-button-role-cancel'))
     .at(-1);
   if (!confirming) return;
+  // The Enter is the alert's: the page beneath, such as the scene editor's keys, never sees it.
   event.preventDefault();
+  event.stopPropagation();
   confirming.click();
 }
 

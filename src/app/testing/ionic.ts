@@ -104,6 +104,7 @@ export class FakeAlerts implements StandIn<AlertController, 'create'> {
       isComposing: false,
       target: { tagName: 'INPUT' },
       preventDefault: () => (taken = true),
+      stopPropagation: () => undefined,
     } as unknown as KeyboardEvent;
     for (const listener of this.keyListeners.at(-1) ?? []) listener(event);
     return taken;
