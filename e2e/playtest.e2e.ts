@@ -49,9 +49,11 @@ describe('the play-tests of the export test page', () => {
       const storyboard = page.locator('[data-action="storyboard"]');
       await storyboard.waitFor(WAIT);
       await screenshot(page, 'export-page');
-      await storyboard.click();
+      // Tapped twice: one play-test, whose overlay closes.
+      await storyboard.dblclick();
 
       await expect.poll(() => page.url(), WAIT).toMatch(/\/chat/);
+      await expect.poll(() => page.locator('ion-loading').count(), WAIT).toBe(0);
       await screenshot(page, 'playtest-chat');
       const first = page.locator(`[id="${pid}_a_1"] .QEL__CHAT__TEXT`);
       await first.waitFor(WAIT);

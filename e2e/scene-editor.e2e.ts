@@ -230,6 +230,18 @@ describe('two authors write one scene in the editor', () => {
     await admin.locator('ion-alert').waitFor({ state: 'detached', ...WAIT });
     expect(await stepsOfScene()).toEqual(scene);
     expect(await rowTexts(admin)).toContain('Zwei');
+
+    // Enter in the prompt's field names the marker as "Ok" does; the editor never sees it.
+    await admin.keyboard.press('KeyX');
+    await asked.waitFor(WAIT);
+    await admin.waitForTimeout(350);
+    await admin.keyboard.type('mut');
+    await admin.keyboard.press('Enter');
+    await asked.waitFor({ state: 'detached', ...WAIT });
+    await expect
+      .poll(async () => (await stepsOfScene()).filter((step) => step['k'] === 'mut').length, WAIT)
+      .toBe(1);
+    expect(await stepsOfScene()).toHaveLength(scene.length + 1);
     expect(errors).toEqual([]);
   }, 180000);
 

@@ -143,9 +143,10 @@ describe('a published community story, its comments and its author', () => {
     await reader.page.waitForTimeout(300);
     await screenshot(reader.page, 'story-content');
 
-    // It plays the story and comes back.
-    await page.locator('.QEL__PLAY').click();
+    // It plays the story, tapped twice, and comes back: no loading overlay stays in the page.
+    await page.locator('.QEL__PLAY').dblclick();
     await reader.page.locator('app-chat').waitFor(WAIT);
+    await expect.poll(() => reader.page.locator('ion-loading').count(), WAIT).toBe(0);
     await screenshot(reader.page, 'story-playing');
     await reader.page.goto(content, { waitUntil: 'networkidle' });
     await page.locator('.QEL__PLAY').waitFor(WAIT);

@@ -66,12 +66,24 @@ describe('the authors of a project build its storyboard and share the writing', 
       .waitFor({ state: 'detached', ...WAIT });
   }
 
-  async function answer(page: Page, header: string, text: string): Promise<void> {
+  /** Types the answer into the alert's field, then taps "Ok" or, as a keyboard user, presses Enter. */
+  async function answer(
+    page: Page,
+    header: string,
+    text: string,
+    by: 'tap' | 'enter' = 'tap',
+  ): Promise<void> {
     const alert = page.locator('ion-alert.qel__alert', { hasText: header });
     await alert.waitFor(WAIT);
     await page.waitForTimeout(350);
-    await alert.locator('input').fill(text);
-    await press(page, header, 'Ok');
+    if (by === 'tap') {
+      await alert.locator('input').fill(text);
+      await press(page, header, 'Ok');
+      return;
+    }
+    await page.keyboard.type(text);
+    await page.keyboard.press('Enter');
+    await alert.waitFor({ state: 'detached', ...WAIT });
   }
 
   async function newScene(page: Page, action: string, title: string): Promise<void> {
@@ -108,7 +120,7 @@ describe('the authors of a project build its storyboard and share the writing', 
     await newScene(admin, 'new-scene', 'Anfang');
 
     await admin.locator('[data-action="append-branch"]').click();
-    await answer(admin, 'Bezeichnung eingeben', 'hat schlüssel');
+    await answer(admin, 'Bezeichnung eingeben', 'hat schlüssel', 'enter');
     const branch = admin.locator('[data-node="branch"][data-key="hat_schlüssel"]');
     await branch.waitFor(WAIT);
     await newScene(admin, 'append-scene', 'Wahr');

@@ -145,8 +145,11 @@ describe('community episodes', () => {
       {
         subHeader: 'Neustart?',
         message: 'Neustart?',
-        cssClass: 'qel__alert',
-        buttons: [{ text: 'Cancel', role: 'cancel' }, expect.objectContaining({ text: 'Ok' })],
+        cssClass: ['qel__alert', 'qel__alert-held'],
+        buttons: [
+          expect.objectContaining({ text: 'Cancel', role: 'cancel' }),
+          expect.objectContaining({ text: 'Ok' }),
+        ],
       },
     ]);
     expect(h.loadings.visible()).toEqual([]);
@@ -155,6 +158,7 @@ describe('community episodes', () => {
     expect(h.navigation.opened).toEqual([]);
     expect((await h.engine.getCachedScene(`${EP}_s1`))!.messages[0]!.sent).toBe(true);
 
+    await settle(h.engine.STB_requestFromMOSK(EP));
     h.alerts.press('Ok');
     await vi.advanceTimersByTimeAsync(0);
     expect(h.loadings.visible()).toEqual(['Loading episode...']);

@@ -282,7 +282,7 @@ describe('restart and update of an episode on the device', () => {
     expect(await h.download.STB_start('qe5')).toEqual({ start: true, method: 'update' });
     expect(h.alerts.shown).toEqual([
       {
-        cssClass: 'qel__alert',
+        cssClass: ['qel__alert', 'qel__alert-held'],
         subHeader: 'Restart?',
         message: 'Are you sure you want to restart this episode from the beginning?',
         buttons: [

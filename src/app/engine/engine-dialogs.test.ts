@@ -19,12 +19,19 @@ describe('EngineDialogs', () => {
     expect(loadings.visible()).toEqual([]);
   });
 
-  it('never puts up an overlay hidden before the toolkit built it', async () => {
+  it('never puts up an overlay hidden before the toolkit built it, nor leaves it in the page', async () => {
     const { loadings, dialogs } = screenParts();
     const overlay = dialogs.showLoading('Loading echo...');
     void overlay.hide();
     await vi.advanceTimersByTimeAsync(0);
-    expect(loadings.shown()).toEqual([]);
+    expect([loadings.shown(), loadings.inPage()]).toEqual([[], []]);
+    // A play button tapped twice: the second overlay replaces the first before it is built.
+    dialogs.showLoading('Loading episode...');
+    dialogs.showLoading('Loading episode...');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loadings.inPage()).toEqual(['Loading episode...']);
+    await dialogs.hideLoading();
+    expect(loadings.inPage()).toEqual([]);
     // Hiding an overlay that another has replaced leaves the new one up.
     dialogs.showLoading('Please hold...');
     await overlay.hide();
@@ -44,9 +51,13 @@ describe('EngineDialogs', () => {
     expect(loadings.visible()).toEqual([]);
   });
 
-  it('shows plain alerts in the app alert style and says whether they could be shown', async () => {
+  it('shows plain alerts in the app alert style, answering a double tap once', async () => {
     const { alerts, dialogs } = screenParts();
-    const buttons = [{ text: 'Cancel', role: 'cancel' as const }, { text: 'Ok' }];
+    const restarted = vi.fn();
+    const buttons = [
+      { text: 'Cancel', role: 'cancel' as const },
+      { text: 'Ok', handler: restarted },
+    ];
     const shown = await dialogs.alert({
       subHeader: 'Neustart?',
       message: 'Neustart?',
@@ -58,11 +69,17 @@ describe('EngineDialogs', () => {
       {
         subHeader: 'Neustart?',
         message: 'Neustart?',
-        cssClass: 'qel__alert',
-        buttons,
+        cssClass: ['qel__alert', 'qel__alert-held'],
+        buttons: [
+          expect.objectContaining({ text: 'Cancel', role: 'cancel' }),
+          expect.objectContaining({ text: 'Ok' }),
+        ],
         backdropDismiss: false,
       },
     ]);
+    alerts.press('Ok');
+    alerts.press('Ok');
+    expect(restarted).toHaveBeenCalledOnce();
 
     vi.spyOn(alerts, 'create').mockRejectedValueOnce(new Error('no overlay host'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { answeringOnce, HELD_ALERT } from '../core/alert-once';
 
 /** A button of a plain alert; a button without handler only closes the alert. */
 export interface PlainAlertButton {
@@ -69,8 +70,8 @@ export class EngineDialogs {
         header,
         subHeader,
         message,
-        cssClass: 'qel__alert',
-        buttons,
+        cssClass: ['qel__alert', HELD_ALERT],
+        buttons: answeringOnce(buttons),
         backdropDismiss,
       });
       await alert.present();
@@ -86,7 +87,13 @@ export class EngineDialogs {
     const element = this.loadings
       .create({ spinner: 'bubbles', message })
       .then(async (created) => {
-        if (!hidden) await created.present();
+        // The toolkit leaves an overlay that was never presented in the page, hidden, even
+        // when it is dismissed: one hidden before it was up is taken out instead.
+        if (hidden) {
+          created.remove();
+          return null;
+        }
+        await created.present();
         return created;
       })
       .catch((error: unknown) => {

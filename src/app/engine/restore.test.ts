@@ -134,7 +134,7 @@ describe('finding running episodes', () => {
       header: 'Laufende',
       subHeader: 'Episode',
       message: 'Episode "The Fog Number" jetzt synchronisieren?',
-      cssClass: 'qel__alert',
+      cssClass: ['qel__alert', 'qel__alert-held'],
       backdropDismiss: false,
     });
     expect(h.alerts.buttons(0).map((button) => button.text)).toEqual(['Cancel', 'Ok']);

@@ -43,7 +43,10 @@ describe('the studio dialogs', () => {
     const ok = vi.fn();
     await dialogs.confirm({ subHeader: 'Löschen?', message: 'Die Szene wird gelöscht.' }, ok);
     expect(alerts.buttons().map((button) => button.text)).toEqual(['Cancel', 'Ok']);
-    expect(alerts.shown[0]).toMatchObject({ cssClass: 'qel__alert', subHeader: 'Löschen?' });
+    expect(alerts.shown[0]).toMatchObject({
+      cssClass: ['qel__alert', 'qel__alert-held'],
+      subHeader: 'Löschen?',
+    });
     alerts.press('Cancel');
     expect(ok).not.toHaveBeenCalled();
     await dialogs.confirm({ message: 'Sicher?' }, ok);
@@ -75,6 +78,34 @@ describe('the studio dialogs', () => {
     await settle();
     await dialogs.alert(title);
     expect([entered, alerts.shown.length]).toEqual([['', 'Anfang'], 4]);
+  });
+
+  it('answer a prompt once, by Enter in its field as by a tap on "Ok"', async () => {
+    const { alerts, dialogs } = setup();
+    const entered: string[] = [];
+    const cancelled = vi.fn();
+    const ask = () =>
+      dialogs.prompt(
+        { header: 'Titel?' },
+        { name: 'title' },
+        (text) => entered.push(text),
+        cancelled,
+      );
+    await ask();
+    alerts.type('title', 'Anfang');
+    expect(alerts.key('a')).toBe(false);
+    expect(alerts.key('Enter')).toBe(true);
+    // Enter pressed again, or a second tap, while the alert goes answers nothing.
+    alerts.key('Enter');
+    alerts.press('Ok', { title: 'Anfang' });
+    await settle();
+    await ask();
+    alerts.press('Ok', { title: 'Ende' });
+    alerts.press('Ok', { title: 'Ende' });
+    expect([entered, cancelled.mock.calls.length]).toEqual([['Anfang', 'Ende'], 0]);
+    // A plain alert has no field to confirm from.
+    await dialogs.confirm({ message: 'Sicher?' }, () => entered.push('sicher'));
+    expect(alerts.key('Enter')).toBe(false);
   });
 
   it('end an action sheet with "Cancel", and show a toast', async () => {

@@ -3,6 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { answeringOnce, HELD_ALERT } from '../core/alert-once';
 import { TimedLoading, TimedOverlay } from '../core/timed-loading';
 import { iconFile } from '../core/widgets/icon-files';
 
@@ -36,6 +37,24 @@ export interface StudioAlert {
   message?: string;
   /** "Ok" alone when none are given. */
   buttons?: (StudioButton | string)[];
+}
+
+/**
+ * Enter in a text field of an alert presses its confirming button (the last one that does not
+ * cancel), as a tap does, so the tap's checks hold for the keyboard too. The toolkit leaves
+ * Enter alone; Escape already cancels.
+ */
+function enterConfirms(alert: Pick<Element, 'querySelectorAll'>, event: KeyboardEvent): void {
+  if (event.key !== 'Enter' || event.isComposing) return;
+  if ((event.target as Element | null)?.tagName !== 'INPUT') return;
+  const confirming = [...alert.querySelectorAll<HTMLElement>('button.alert-button')]
+    .filter((button) => !button.classList.contains('alert-button-role-cancel'))
+    .at(-1);
+  if (!confirming) return;
+  // The Enter is the alert's: the page beneath, such as the scene editor's keys, never sees it.
+  event.preventDefault();
+  event.stopPropagation();
+  confirming.click();
 }
 
 /**
@@ -92,29 +111,42 @@ export class StudioDialogs {
    * An alert with one text field, whose input has the focus once it is up: "Ok" hands `ok`
    * what was entered, "Cancel" runs `cancel`.
    */
-  async prompt(
+  prompt(
     question: Omit<StudioAlert, 'buttons'>,
     input: StudioPromptInput,
     ok: (entered: string) => void,
     cancel: () => void = () => undefined,
   ): Promise<void> {
+    return this.form(question, [input], (entered) => ok(entered[input.name] ?? ''), cancel);
+  }
+
+  /**
+   * An alert with text fields, the first of which has the focus once it is up: "Ok" hands
+   * `ok` what was entered in each, by its name, "Cancel" runs `cancel`.
+   */
+  async form(
+    question: Omit<StudioAlert, 'buttons'>,
+    inputs: StudioPromptInput[],
+    ok: (entered: Record<string, string>) => void,
+    cancel: () => void = () => undefined,
+  ): Promise<void> {
     const alert = await this.showAlert(
       {
         ...question,
-        inputs: [
-          {
-            type: 'text',
-            name: input.name,
-            placeholder: input.placeholder,
-            attributes: { maxlength: input.maxlength },
-          },
-        ],
+        inputs: inputs.map(({ name, placeholder, maxlength }) => ({
+          type: 'text',
+          name,
+          placeholder,
+          attributes: { maxlength },
+        })),
         buttons: [
           { text: CANCEL, role: 'cancel', handler: cancel },
           {
             text: OK,
             handler: (values: Record<string, unknown> | undefined) =>
-              ok(String(values?.[input.name] ?? '')),
+              ok(
+                Object.fromEntries(inputs.map(({ name }) => [name, String(values?.[name] ?? '')])),
+              ),
           },
         ],
       },
@@ -153,22 +185,18 @@ export class StudioDialogs {
     if (this.alertsShown.has(texts)) return undefined;
     this.alertsShown.add(texts);
     // A button may ask the same again: its alert counts as closed once it is tapped.
-    const buttons = options.buttons?.map((button) => {
-      if (typeof button === 'string' || !button.handler) return button;
-      const { handler } = button;
-      return {
-        ...button,
-        handler: (value: unknown) => {
-          this.alertsShown.delete(texts);
-          const kept = handler(value);
-          if (kept === false) this.alertsShown.add(texts);
-          return kept;
-        },
-      };
+    const buttons = answeringOnce(options.buttons ?? [], {
+      answered: () => this.alertsShown.delete(texts),
+      kept: () => this.alertsShown.add(texts),
     });
     try {
-      const alert = await this.alerts.create({ ...options, buttons, cssClass: 'qel__alert' });
+      const alert = await this.alerts.create({
+        ...options,
+        buttons,
+        cssClass: ['qel__alert', HELD_ALERT],
+      });
       void alert.onDidDismiss().then(() => this.alertsShown.delete(texts));
+      if (inputs?.length) alert.addEventListener('keydown', (event) => enterConfirms(alert, event));
       await alert.present();
       return alert;
     } catch (error) {

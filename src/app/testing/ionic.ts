@@ -18,27 +18,45 @@ import { StandIn } from './stand-in';
  * Overlays exist only as records: what was asked to be shown, and whether it still is.
  */
 
+/** The part of a shown alert's element that the app reaches into: its fields, buttons and keys. */
+type FakeAlertElement = Pick<
+  HTMLIonAlertElement,
+  'present' | 'onDidDismiss' | 'dismiss' | 'addEventListener' | 'querySelector' | 'querySelectorAll'
+>;
+
 /**
  * Records the options of every alert presented, in order (`shown`). Drivers: `press` taps a
  * button of the newest alert and closes it, as the toolkit does unless the handler returns
- * false; `close` closes it without a button; `buttons` lists an alert's buttons. An alert's own
- * `dismiss` closes it as the app's timers do. `fail` makes the toolkit refuse to build alerts.
+ * false; `close` closes it without a button; `buttons` lists an alert's buttons. `type` fills a
+ * field of the newest alert and `key` presses a key in its first field: a button's element,
+ * clicked, hands its handler what was typed. An alert's own `dismiss` closes it as the app's
+ * timers do. `fail` makes the toolkit refuse to build alerts.
  */
 export class FakeAlerts implements StandIn<AlertController, 'create'> {
   readonly shown: AlertOptions[] = [];
   fail = false;
   private readonly closers: (() => void)[] = [];
+  private readonly typed: Record<string, string>[] = [];
+  private readonly keyListeners: ((event: KeyboardEvent) => void)[][] = [];
 
-  async create(
-    options: AlertOptions = {},
-  ): Promise<Pick<HTMLIonAlertElement, 'present' | 'onDidDismiss' | 'dismiss'>> {
+  async create(options: AlertOptions = {}): Promise<FakeAlertElement> {
     if (this.fail) throw new Error('no overlay host');
     let closed: () => void = () => undefined;
     const didDismiss = new Promise<void>((resolve) => (closed = resolve));
-    return {
+    const typed: Record<string, string> = {};
+    const keys: ((event: KeyboardEvent) => void)[] = [];
+    const field = { tagName: 'INPUT', focus: () => undefined };
+    const buttonElements = () =>
+      this.buttonsOf(options).map((button) => ({
+        classList: { contains: (name: string) => name === `alert-button-role-${button.role}` },
+        click: () => this.tap(button, { ...typed }, closed),
+      }));
+    const element = {
       present: async () => {
         this.shown.push(options);
         this.closers.push(closed);
+        this.typed.push(typed);
+        this.keyListeners.push(keys);
       },
       onDidDismiss: async () => {
         await didDismiss;
@@ -48,52 +66,101 @@ export class FakeAlerts implements StandIn<AlertController, 'create'> {
         closed();
         return true;
       },
+      addEventListener: (type: string, listener: (event: KeyboardEvent) => void) => {
+        if (type === 'keydown') keys.push(listener);
+      },
+      querySelector: (selector: string) =>
+        selector === 'input' && options.inputs?.length ? field : null,
+      querySelectorAll: (selector: string) =>
+        selector === 'button.alert-button' ? buttonElements() : [],
     };
+    return element as unknown as FakeAlertElement;
   }
 
   /** The buttons of a shown alert (by default the newest); a plain text one as `{ text }`. */
   buttons(alert = this.shown.length - 1): AlertButton[] {
-    return (this.shown[alert]?.buttons ?? []).map((button) =>
-      typeof button === 'string' ? { text: button } : button,
-    );
+    return this.buttonsOf(this.shown[alert] ?? {});
   }
 
   /** Taps the button of the newest alert, handing its handler the alert's input values. */
   press(text: string, data?: unknown): void {
     const button = this.buttons().find((candidate) => candidate.text === text);
     if (!button) throw new Error(`no button "${text}"`);
-    if (button.handler?.(data) !== false) this.close();
+    this.tap(button, data, () => this.close());
+  }
+
+  /** Types into the named field of the newest alert. */
+  type(name: string, text: string): void {
+    const typed = this.typed.at(-1);
+    if (!typed) throw new Error('no alert');
+    typed[name] = text;
+  }
+
+  /** Presses a key in the first field of the newest alert; true when the app took it. */
+  key(key: string): boolean {
+    let taken = false;
+    const event = {
+      key,
+      isComposing: false,
+      target: { tagName: 'INPUT' },
+      preventDefault: () => (taken = true),
+      stopPropagation: () => undefined,
+    } as unknown as KeyboardEvent;
+    for (const listener of this.keyListeners.at(-1) ?? []) listener(event);
+    return taken;
   }
 
   /** Closes the newest alert without a button, as a tap beside it does. */
   close(): void {
     this.closers.at(-1)?.();
   }
+
+  private buttonsOf(options: AlertOptions): AlertButton[] {
+    return (options.buttons ?? []).map((button) =>
+      typeof button === 'string' ? { text: button } : button,
+    );
+  }
+
+  private tap(button: AlertButton, data: unknown, close: () => void): void {
+    if (button.handler?.(data) !== false) close();
+  }
 }
 
 /** A loading overlay as built: its options and how far it got. */
-export type ShownLoading = LoadingOptions & { presented: boolean; dismissed: boolean };
+export type ShownLoading = LoadingOptions & {
+  presented: boolean;
+  dismissed: boolean;
+  removed?: boolean;
+};
 
 /**
  * Loading overlays, built after a tick as the toolkit builds them; records each in `created`.
- * Drivers: `visible` gives the texts of those on screen now, `shown` of all that reached it.
+ * As in the toolkit, a built overlay is in the page until it is dismissed after being
+ * presented, or removed: dismissing one that was never presented leaves it there, hidden.
  */
 export class FakeLoadings implements StandIn<LoadingController, 'create'> {
   readonly created: ShownLoading[] = [];
 
   async create(
     options: LoadingOptions = {},
-  ): Promise<Pick<HTMLIonLoadingElement, 'present' | 'dismiss'>> {
+  ): Promise<Pick<HTMLIonLoadingElement, 'present' | 'dismiss' | 'remove'>> {
     const overlay: ShownLoading = { ...options, presented: false, dismissed: false };
     this.created.push(overlay);
     await Promise.resolve();
     return {
       present: async () => void (overlay.presented = true),
       dismiss: async () => {
+        if (!overlay.presented) return false;
         overlay.dismissed = true;
         return true;
       },
+      remove: () => void (overlay.removed = true),
     };
+  }
+
+  /** The texts of the overlays still in the page, on screen or hidden. */
+  inPage(): LoadingOptions['message'][] {
+    return this.created.filter((o) => !o.dismissed && !o.removed).map((o) => o.message);
   }
 
   /** The texts of the overlays on screen now. */

@@ -19,8 +19,12 @@ class FakeCommunityEngine {
   storyboardsRegistry: StoryboardRegistryEntry[] = [];
 
   async loadStoryboardsRegistry(): Promise<void> {}
+  /** Until it settles, an episode request stays on its way, as on a slow network. */
+  pending: Promise<void> = Promise.resolve();
+
   async STB_requestFromMOSK(id: string): Promise<void> {
     this.calls.push(['STB_requestFromMOSK', id]);
+    await this.pending;
   }
   async ECH_requestFromMOSK(projectId: string, echoId: string, loading: boolean): Promise<void> {
     this.calls.push(['ECH_requestFromMOSK', projectId, echoId, loading]);
@@ -110,6 +114,21 @@ describe('ContentView', () => {
     expect(view.awards.tiles().map((tile) => tile.key)).toEqual(['msgc', 'cosmo', 'snk']);
     view.unlockContent();
     expect(t.engine.calls).toEqual([['STB_requestFromMOSK', 'p1']]);
+  });
+
+  it('plays once when the play button is tapped twice while the story is on its way', async () => {
+    const t = await setup();
+    await t.seed('mosk/episodes/episodes/p1', episode);
+    await t.enter();
+    let arrive = () => undefined as void;
+    t.engine.pending = new Promise((resolve) => (arrive = resolve));
+    t.view.unlockContent();
+    t.view.unlockContent();
+    expect(t.engine.calls).toEqual([['STB_requestFromMOSK', 'p1']]);
+    arrive();
+    await settle();
+    t.view.unlockContent();
+    expect(t.engine.calls).toHaveLength(2);
   });
 
   it('waits for the sign-in of a fresh start before it reads the story', async () => {

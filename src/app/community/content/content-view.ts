@@ -97,6 +97,7 @@ export class ContentView {
   private voteFollowed = false;
   private loadingTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
+  private playing = false;
 
   constructor(
     private readonly services: ContentServices,
@@ -137,17 +138,24 @@ export class ContentView {
     });
   }
 
-  /** Plays the story the way its kind and the edition ask for. */
+  /**
+   * Plays the story the way its kind and the edition ask for. A second tap while the story is
+   * still being fetched does nothing, so it is fetched, asked about and started once.
+   */
   unlockContent(): void {
+    if (this.playing) return;
+    this.playing = true;
+    void this.play().finally(() => (this.playing = false));
+  }
+
+  private play(): Promise<void> {
     const { engine } = this.services;
-    if (this.type() === 'episode') {
-      void engine.STB_requestFromMOSK(this.contentId());
-    } else if (this.services.instance.instance === 'ashgroveapp') {
-      void engine.ECH_requestForFeed(this.projectId(), this.contentId(), true);
-    } else {
-      const info = this.info();
-      void engine.ECH_requestFromMOSK(info?.prj ?? '', info?.i ?? '', true);
+    if (this.type() === 'episode') return engine.STB_requestFromMOSK(this.contentId());
+    if (this.services.instance.instance === 'ashgroveapp') {
+      return engine.ECH_requestForFeed(this.projectId(), this.contentId(), true);
     }
+    const info = this.info();
+    return engine.ECH_requestFromMOSK(info?.prj ?? '', info?.i ?? '', true);
   }
 
   restartChallEcho(): void {

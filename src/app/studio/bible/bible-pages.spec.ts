@@ -7,6 +7,7 @@ import type { MetaService as MetaServiceType } from '../../catalogue/meta.servic
 import { MetaService } from '../../catalogue/meta.service';
 import { UserService } from '../../account/user.service';
 import { AuthorService } from '../../community/author.service';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LazyAlertController } from '../../core/lazy-alerts';
 import { Modals } from '../../core/modals';
 import { NavigationService } from '../../core/navigation.service';
@@ -93,6 +94,7 @@ async function setup<T>(page: Type<T>, seeds: Record<string, object> = {}) {
       },
       { provide: MetaService, useValue: asReal<MetaService>(CATALOGUE) },
       { provide: LazyAlertController, useValue: asReal<LazyAlertController>(alerts) },
+      { provide: AlertController, useValue: asReal<AlertController>(alerts) },
       { provide: ToastController, useValue: asReal<ToastController>(toasts) },
       { provide: NavigationService, useValue: asReal<NavigationService>(navigation) },
       { provide: Modals, useValue: asReal<Modals>(modals) },
@@ -133,6 +135,24 @@ async function setup<T>(page: Type<T>, seeds: Record<string, object> = {}) {
 }
 
 describe('DraftingPage', () => {
+  it('takes Enter in the link dialog as "Ok": both fields are stored, one left empty stores nothing', async () => {
+    const t = await setup(DraftingPage);
+    t.page.ionViewWillEnter();
+    await t.settled();
+    await t.page.createLink();
+    t.alerts.type('title', 'Wiki');
+    expect(t.alerts.key('Enter')).toBe(true);
+    await t.settled();
+    await t.page.createLink();
+    t.alerts.type('title', 'Wiki');
+    t.alerts.type('link', 'https://wiki.example');
+    t.alerts.key('Enter');
+    await t.settled();
+    expect(await t.all(`${P}/draftings`)).toEqual([
+      { t: 'Wiki', l: 'https://wiki.example', uid: 'ann' },
+    ]);
+  });
+
   it('stores a link only with both label and address, and hands only web addresses to the browser', async () => {
     const t = await setup(DraftingPage);
     t.page.ionViewWillEnter();

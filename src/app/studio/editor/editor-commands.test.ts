@@ -188,6 +188,23 @@ describe('EditorCommands: attributes of a step', () => {
     expect(await h.stored('1')).toMatchObject({ k: 'neu_er', m: 'alt', v: 'false' });
   });
 
+  it('takes Enter in the key prompt as a tap on "Ok": the typed key is set, an empty one refused', async () => {
+    const h = await opened([
+      { i: '1', t: 'varia', k: 'alt', m: 'alt', v: 'true', frs: true, n: 'end' },
+    ]);
+    await h.commands.editKey(null, step(h, '1'));
+    expect(h.alerts.key('Enter')).toBe(true);
+    await h.arrive();
+    expect((await h.stored('1'))!.k).toBe('alt');
+    await h.commands.editKey(null, step(h, '1'));
+    expect(h.alerts.shown).toHaveLength(2);
+    h.alerts.type('key', 'neu er');
+    h.alerts.key('Enter');
+    await h.arrive();
+    expect(await h.stored('1')).toMatchObject({ k: 'neu_er', m: 'alt' });
+    expect(h.path.keyEventsPaused).toBe(false);
+  });
+
   it('stores the step the card editor hands back, the keys resting meanwhile', async () => {
     const h = await opened([{ i: '1', m: 'Eins', frs: true, n: 'end', crd: true }]);
     h.sides.cardResult = { ...step(h, '1'), cdi: { id: 'c1', t: 'routeLink' } as never };

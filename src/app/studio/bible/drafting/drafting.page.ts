@@ -14,10 +14,10 @@ import { UserService } from '../../../account/user.service';
 import { MetaService } from '../../../catalogue/meta.service';
 import { DataService } from '../../../core/data.service';
 import { IabService } from '../../../core/iab.service';
-import { LazyAlertController } from '../../../core/lazy-alerts';
 import { IconComponent } from '../../../core/widgets/icon.component';
 import { PageHeaderComponent } from '../../../core/widgets/page-header.component';
 import { ProjectService } from '../../projects/project.service';
+import { StudioDialogs } from '../../studio-dialogs';
 import { StudioPage } from '../../studio-page';
 import { BibleWrites } from '../bible-writes';
 import { addBibleIcons } from '../icons';
@@ -65,7 +65,7 @@ export class DraftingPage extends StudioPage {
     private readonly user: UserService,
     private readonly writes: BibleWrites,
     private readonly iab: IabService,
-    private readonly alerts: LazyAlertController,
+    private readonly dialogs: StudioDialogs,
     route: ActivatedRoute,
   ) {
     super();
@@ -78,25 +78,19 @@ export class DraftingPage extends StudioPage {
     void this.meta.getTools().then((tools) => this.tools.set(tools ?? []));
   }
 
-  async createLink(): Promise<void> {
-    const alert = await this.alerts.create({
-      cssClass: 'qel__alert',
-      header: 'Neuer',
-      subHeader: 'Link',
-      message: 'Du kannst einen Link zu einem externen Tool an deinen Co-AutorInnen weitergeben.',
-      inputs: [
-        { name: 'title', type: 'text', placeholder: 'Bezeichnung' },
-        { name: 'link', type: 'text', placeholder: 'URL' },
+  createLink(): Promise<void> {
+    return this.dialogs.form(
+      {
+        header: 'Neuer',
+        subHeader: 'Link',
+        message: 'Du kannst einen Link zu einem externen Tool an deinen Co-AutorInnen weitergeben.',
+      },
+      [
+        { name: 'title', placeholder: 'Bezeichnung' },
+        { name: 'link', placeholder: 'URL' },
       ],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Ok',
-          handler: (values: { title?: string; link?: string }) => this.addLink(values),
-        },
-      ],
-    });
-    await alert.present();
+      (entered) => this.addLink(entered),
+    );
   }
 
   /** Only a web address goes to the browser; anything else stays a stored text. */

@@ -105,7 +105,7 @@ describe('CardPage', () => {
     expect(alerts.shown.at(-1)).toMatchObject({
       subHeader: 'Fehlende Informationen',
       message: 'Heading, Logo',
-      cssClass: 'qel__alert',
+      cssClass: ['qel__alert', 'qel__alert-held'],
     });
     expect(alerts.shown.at(-1)!.header).toBeUndefined();
     alerts.press('Abbrechen');

@@ -45,7 +45,7 @@ describe('the scene export of the export service', () => {
         subHeader: 'Unvollständige Übersetzung',
         message: 'Die Übersetzung (EN) ist unvollständig.',
         buttons: ['Schließen'],
-        cssClass: 'qel__alert',
+        cssClass: ['qel__alert', 'qel__alert-held'],
       }),
     ]);
   });

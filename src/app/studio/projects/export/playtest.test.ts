@@ -145,6 +145,29 @@ describe('the play-test of an episode', () => {
     expect(t.writes).toEqual([]);
   });
 
+  it('starts once when tapped twice while on its way, with one overlay that closes', async () => {
+    const t = await withProject();
+    const taps = [
+      t.exportSrv.playtestStoryboard('p'),
+      t.exportSrv.playtestStoryboard('p'),
+      t.exportSrv.playtestScene('p', 'a'),
+    ];
+    await vi.advanceTimersByTimeAsync(2000);
+    await Promise.all(taps);
+    expect(t.loadings.shown()).toEqual(['Projekt vorbereiten...']);
+    expect(t.loadings.visible()).toEqual([]);
+    expect(t.reader.navigation.opened).toEqual([
+      ['start', 'p'],
+      ['chat', 'p_a', true, false],
+    ]);
+    // Once it has ended, the next tap plays again.
+    await t.exportSrv.playtestScene('p', 'a');
+    expect(t.reader.navigation.chats).toEqual([
+      ['p_a', true, false],
+      ['p_a', false, false],
+    ]);
+  });
+
   it('stops with the overlay closed when the project has no start scene', async () => {
     const t = await withProject({ ...episode, nodes: { b: sceneNode('B', 'end') } });
     await t.exportSrv.playtestStoryboard('p');

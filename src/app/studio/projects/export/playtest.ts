@@ -26,9 +26,13 @@ const PREPARING = 'Projekt vorbereiten...';
 /**
  * An author's scene or whole project played in the reader: the project's current state is
  * exported and handed to the engine as a downloaded community story would be, started, and
- * its chat opened. Nothing is written to the cloud; the caller hears of no failure.
+ * its chat opened. Nothing is written to the cloud; the caller hears of no failure. One
+ * play-test runs at a time: a second tap while one is on its way does nothing, so no second
+ * overlay, import or chat is opened over the first.
  */
 export class Playtest {
+  private running = false;
+
   constructor(
     private readonly engine: PlaytestEngine,
     private readonly navigation: PlaytestNavigation,
@@ -37,17 +41,57 @@ export class Playtest {
   ) {}
 
   /** Plays one scene as an echo, read afresh, in German. */
-  async playtestScene(projectId: string, sceneId: string): Promise<void> {
-    try {
-      const record = await this.exports.prepareEcho(projectId, sceneId, false);
-      if (record) await this.importAndStartScene(record);
-    } catch (error) {
-      console.error(`scene ${sceneId} of ${projectId} not play-tested`, error);
-    }
+  playtestScene(projectId: string, sceneId: string): Promise<void> {
+    return this.alone(async () => {
+      try {
+        const record = await this.exports.prepareEcho(projectId, sceneId, false);
+        if (record) await this.startScene(record);
+      } catch (error) {
+        console.error(`scene ${sceneId} of ${projectId} not play-tested`, error);
+      }
+    });
   }
 
   /** Replaces the engine's copy of the echo, starts it from its first message and opens it. */
-  async importAndStartScene(record: SceneDoc): Promise<void> {
+  importAndStartScene(record: SceneDoc): Promise<void> {
+    return this.alone(() => this.startScene(record));
+  }
+
+  /**
+   * Plays the whole project as an episode from its start scene, all earlier progress of it
+   * reset. The overlay closes when the steps end, or after 30 s while they still run.
+   */
+  playtestStoryboard(projectId: string): Promise<void> {
+    return this.alone(async () => {
+      const overlay = await this.showLoading(PREPARING);
+      try {
+        const bundle = await this.exports.prepareStoryboard(projectId, true);
+        if (bundle) await this.startBundle(projectId, bundle);
+      } catch (error) {
+        console.error(`project ${projectId} not play-tested`, error);
+      } finally {
+        await overlay.close();
+      }
+    });
+  }
+
+  /** Imports the episode, resets its progress, starts its start scene and opens its chat. */
+  playBundle(projectId: string, bundle: StoryboardBundle): Promise<void> {
+    return this.alone(() => this.startBundle(projectId, bundle));
+  }
+
+  /** Runs the play-test unless another one is still under way. */
+  private async alone(play: () => Promise<void>): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await play();
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async startScene(record: SceneDoc): Promise<void> {
     try {
       const id = record.info.i;
       if (!(await this.engine.ECH_importFromMOSK(record, id, false))) return;
@@ -58,24 +102,7 @@ export class Playtest {
     }
   }
 
-  /**
-   * Plays the whole project as an episode from its start scene, all earlier progress of it
-   * reset. The overlay closes when the steps end, or after 30 s while they still run.
-   */
-  async playtestStoryboard(projectId: string): Promise<void> {
-    const overlay = await this.showLoading(PREPARING);
-    try {
-      const bundle = await this.exports.prepareStoryboard(projectId, true);
-      if (bundle) await this.playBundle(projectId, bundle);
-    } catch (error) {
-      console.error(`project ${projectId} not play-tested`, error);
-    } finally {
-      await overlay.close();
-    }
-  }
-
-  /** Imports the episode, resets its progress, starts its start scene and opens its chat. */
-  async playBundle(projectId: string, bundle: StoryboardBundle): Promise<void> {
+  private async startBundle(projectId: string, bundle: StoryboardBundle): Promise<void> {
     const startScene = await this.engine.STB_importFromMOSK(bundle.storyboard, bundle.fullScenes);
     if (!startScene) return;
     await this.engine.STB_restart(projectId, false);
