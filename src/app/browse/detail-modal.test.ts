@@ -11,9 +11,8 @@ class EpisodePage {}
 afterEach(() => void vi.useRealTimers());
 
 describe("a page's own episode modal", () => {
-  async function opened() {
+  async function opened(modals = new FakeModals()) {
     vi.useFakeTimers();
-    const modals = new FakeModals();
     const events = new EventsService();
     const navigation = new FakeNavigation();
     const services = { modals: asReal<Modals>(modals), events, navigation };
@@ -62,5 +61,17 @@ describe("a page's own episode modal", () => {
     await vi.advanceTimersByTimeAsync(0);
     closed.events.publish('STB_loaded', 'qi2');
     expect(closed.navigation.opened).toEqual([]);
+  });
+
+  it('is made once for a double tap on its row, and again once the first is shown', async () => {
+    const modals = new FakeModals();
+    const first = opened(modals);
+    await opened(modals);
+    await first;
+    await vi.advanceTimersByTimeAsync(100);
+    expect([modals.built.length, modals.presented.length]).toEqual([1, 1]);
+    await opened(modals);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(modals.presented.length).toBe(2);
   });
 });

@@ -112,6 +112,19 @@ describe('ModalsService with the detail page', () => {
     expect([opened(), alerts]).toEqual([[], []]);
   });
 
+  it('opens one detail for a double tap, and the same again once it is shown', async () => {
+    vi.useFakeTimers();
+    const { modals, shown, inputs } = setup(EPISODES, true);
+    modals.pushSetByEchoId('e2', 'st1');
+    modals.pushSetByEchoId('e2', 'st1');
+    await vi.advanceTimersByTimeAsync(100);
+    const set = { mode: 'echo-unsubmitted', constellation: 'set', echoId: 'e2', setId: 'st1' };
+    expect([shown.built.length, inputs()]).toEqual([1, [set]]);
+    modals.pushSetByEchoId('e2', 'st1');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(inputs()).toEqual([set, set]);
+  });
+
   it('shows the not-found alert for an episode the catalogue does not hold', async () => {
     const { modals, alerts, shown } = setup(EPISODES, true);
     modals.pushEpisodeById('qe9');

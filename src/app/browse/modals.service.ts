@@ -6,6 +6,7 @@ import { LocalizationService } from '../core/localization.service';
 import { PageRegistry } from '../core/page-registry';
 import { MetaService } from '../catalogue/meta.service';
 import type { EchoHeader } from '../../../common/catalogue-records';
+import { makeDetailModal } from './detail-modal';
 
 /** The detail page's inputs for one season of a series, at one of its episodes. */
 export interface SeasonModalInputs {
@@ -23,9 +24,6 @@ export interface EchoModalInputs {
   echoId: string;
   setId: string;
 }
-
-/** A modal is shown this long after it was made, so that its page can lay itself out. */
-const PRESENT_DELAY_MS = 100;
 
 /**
  * Opens the detail page of official content as a modal from anywhere: a season of a series,
@@ -122,10 +120,7 @@ export class ModalsService {
         withoutPage();
         return;
       }
-      const modal = await this.modals.create({ component, componentProps: { ...inputs } });
-      setTimeout(() => {
-        modal.present().catch((error: unknown) => console.error('detail modal not shown', error));
-      }, PRESENT_DELAY_MS);
+      await makeDetailModal(this.modals, component, inputs);
     } catch (error) {
       console.error('detail modal not made', error);
     }
