@@ -142,6 +142,10 @@ describe('the home list in the default edition', () => {
     await page.locator('[data-menu="content"] [data-entry="qi1"]').click();
     await expect.poll(() => page.locator('.QEL__LIST__BACKDROP').count(), WAIT).toBe(0);
     await expect.poll(() => slideIndex(page), WAIT).toBe(2);
+    // The entry goes with the menu; the focus stays on the menu's button.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('Episodes');
     await menuButton.click();
     await page.locator('[data-menu="content"] [data-entry="qe1"]').click();
     await expect.poll(() => slideIndex(page), WAIT).toBe(1);

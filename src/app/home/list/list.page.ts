@@ -162,6 +162,7 @@ export class ListPage implements AfterViewInit, OnDestroy {
   protected readonly kestrapp: boolean;
 
   @ViewChild('slides') private readonly slidesRef?: ElementRef<HTMLElement>;
+  @ViewChild('contentButton') private readonly contentButton?: ElementRef<HTMLButtonElement>;
   private readonly slider: ListSlider = {
     activeIndex: () => {
       const element = this.slidesRef?.nativeElement;
@@ -298,6 +299,15 @@ export class ListPage implements AfterViewInit, OnDestroy {
 
   protected slideEnded(): void {
     this.list.setSlide();
+  }
+
+  /**
+   * The tapped entry leaves with the closed menu: the focus goes back to the menu's button
+   * rather than to the page's start, where a keyboard would have to find its way again.
+   */
+  protected switchFromMenu(key: string): void {
+    this.list.switch(key);
+    this.contentButton?.nativeElement.focus({ preventScroll: true });
   }
 
   protected series(key: SeriesKey): void {
