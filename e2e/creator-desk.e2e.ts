@@ -83,9 +83,12 @@ describe('the creator desk, the project list and the dashboard', () => {
       await page.waitForTimeout(1500);
       // The start-up notice of the sample content, when its date window is open.
       await closeDialogs(page);
-      await list.locator('[data-action="new-project"]').click(WAIT);
+      // A quick second tap makes no second project.
+      await list.locator('[data-action="new-project"]').dblclick(WAIT);
       await page.waitForURL(/\/quest_project\?projectId=/, WAIT);
       const pid = new URL(page.url()).searchParams.get('projectId')!;
+      const own = cloud.collection(`mosk/authors/authors/${session.user.uid}/projects`);
+      expect((await cloud.getDocs(own)).docs.map((doc) => doc.id)).toEqual([pid]);
       const dashboard = page.locator('app-project');
       await dashboard.locator('[data-field="n"] input').waitFor(WAIT);
       await type(dashboard, 'n', 'Nachtfahrt');

@@ -135,6 +135,15 @@ describe('MoskService.createProject', () => {
     expect(t.http.requests).toEqual([]);
   });
 
+  it('makes one project for a double tap, and another once the first is answered', async () => {
+    const t = setup();
+    let id = 0;
+    t.http.reply('GET', CREATE, () => ({ json: { id: `p${++id}` } }));
+    await Promise.all([t.mosk.createProject(), t.mosk.createProject()]);
+    await t.mosk.createProject();
+    expect([t.http.requests.length, t.navigation.projects]).toEqual([2, ['p1', 'p2']]);
+  });
+
   it('does nothing without a signed-in user', async () => {
     const t = setup(null);
     await t.mosk.createProject();

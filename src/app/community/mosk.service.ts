@@ -24,6 +24,9 @@ export interface SceneCharacter {
  */
 @Injectable({ providedIn: 'root' })
 export class MoskService {
+  /** The web host's creations asked for and not answered yet. */
+  private readonly asking = new Set<string>();
+
   constructor(
     private readonly user: UserService,
     private readonly signal: SignalService,
@@ -117,23 +120,29 @@ export class MoskService {
    */
   private async create(endpoint: string): Promise<string | undefined> {
     const uid = this.user.currentUser()?.uid;
-    if (!uid) return undefined;
+    // A second tap comes before the overlay covers the button: it would make a second one.
+    if (!uid || this.asking.has(endpoint)) return undefined;
     const texts = this.localization.texts();
     if (!this.signal.connected) {
       this.signal.alertNoConnection(texts.signal_blank);
       return undefined;
     }
-    const overlay = await this.loading.show({
-      cssClass: 'qel__alert',
-      message: texts.oneMomentPlease,
-    });
+    this.asking.add(endpoint);
     let text: string;
     try {
-      text = await this.request(endpoint, uid);
-    } catch {
-      return undefined;
+      const overlay = await this.loading.show({
+        cssClass: 'qel__alert',
+        message: texts.oneMomentPlease,
+      });
+      try {
+        text = await this.request(endpoint, uid);
+      } catch {
+        return undefined;
+      }
+      await overlay.close();
+    } finally {
+      this.asking.delete(endpoint);
     }
-    await overlay.close();
     return text;
   }
 
