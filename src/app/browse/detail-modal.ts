@@ -2,7 +2,15 @@ import type { Type } from '@angular/core';
 import type { EventsService } from '../core/events.service';
 import type { Modals } from '../core/modals';
 import type { NavigationService } from '../core/navigation.service';
-import type { SeasonModalInputs } from './modals.service';
+
+/** The detail page's inputs for one season of a series, at one of its episodes. */
+export interface SeasonModalInputs {
+  mode: 'episode';
+  constellation: 'season';
+  serialId: string;
+  seasonNr: number;
+  episodeNr: number;
+}
 
 export interface DetailModalServices {
   modals: Pick<Modals, 'create'>;

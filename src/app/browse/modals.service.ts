@@ -6,16 +6,7 @@ import { LocalizationService } from '../core/localization.service';
 import { PageRegistry } from '../core/page-registry';
 import { MetaService } from '../catalogue/meta.service';
 import type { EchoHeader } from '../../../common/catalogue-records';
-import { makeDetailModal } from './detail-modal';
-
-/** The detail page's inputs for one season of a series, at one of its episodes. */
-export interface SeasonModalInputs {
-  mode: 'episode';
-  constellation: 'season';
-  serialId: string;
-  seasonNr: number;
-  episodeNr: number;
-}
+import { makeDetailModal, type SeasonModalInputs } from './detail-modal';
 
 /** The detail page's inputs for an echo, alone or within its set. */
 export interface EchoModalInputs {
