@@ -87,26 +87,23 @@ describe('SessionAuth while a renewal is under way', () => {
   });
 });
 
-/** A client whose links reach the service but whose answers are lost on the way back. */
-class LostLinkAnswers extends MemoryAuth {
+/** A client that counts what it asks the service, and can lose the answers of its links. */
+class WatchedAuth extends MemoryAuth {
+  readonly asked: AuthOperation[] = [];
+  loseLinkAnswers = false;
+
   protected override async call<T>(
     operation: AuthOperation,
     body: object,
     idToken?: string,
   ): Promise<T> {
-    const reply = await super.call<T>(operation, body, idToken);
-    if (operation === 'link') throw new AuthError('auth/network-request-failed');
-    return reply;
-  }
-}
-
-/** A client that counts what it asks the service. */
-class CountingAuth extends MemoryAuth {
-  readonly asked: AuthOperation[] = [];
-
-  protected override call<T>(operation: AuthOperation, body: object, idToken?: string): Promise<T> {
     this.asked.push(operation);
-    return super.call<T>(operation, body, idToken);
+    const reply = await super.call<T>(operation, body, idToken);
+    // The link reached the service; only its answer is lost on the way back.
+    if (operation === 'link' && this.loseLinkAnswers) {
+      throw new AuthError('auth/network-request-failed');
+    }
+    return reply;
   }
 }
 
@@ -117,7 +114,8 @@ describe('SessionAuth restoring a session whose user the service changed meanwhi
     const now = () => clock;
     const service = new MemoryAuthService({ now });
     const storage = new MemoryDeviceStorage();
-    const before = new LostLinkAnswers(service, storage, now);
+    const before = new WatchedAuth(service, storage, now);
+    before.loseLinkAnswers = true;
     const { uid } = await before.signInAnonymously();
     const credential = credentials.emailPassword('ann@example.com', 'secret1');
     expect(await codeOf(before.linkWithCredential(credential))).toBe('auth/network-request-failed');
@@ -162,7 +160,7 @@ describe('SessionAuth restoring a session whose user the service changed meanwhi
     await before.signInAnonymously();
     await before.linkWithCredential(credentials.emailPassword('ann@example.com', 'secret1'));
     expect(await codeOf(before.unlink('google.com'))).not.toBeNull();
-    const after = new CountingAuth(service, storage);
+    const after = new WatchedAuth(service, storage);
     await after.authStateReady();
     expect(after.currentUser?.isAnonymous).toBe(false);
     expect(after.asked).toEqual([]);
