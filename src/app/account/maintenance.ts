@@ -1,7 +1,7 @@
 import type { AlertOptions } from '@ionic/angular';
 import { ProviderId } from '../platform/auth';
 import { PREVENT_KEY } from './cloud-account';
-import { OneAtATime } from './one-at-a-time';
+import { OneAtATime } from '../core/one-at-a-time';
 import { plainAlert } from './plain-alert';
 import { failureCode, IdentitySteps, UserContext } from './user-context';
 import { showSyncCard } from './variable-sync';

@@ -11,7 +11,7 @@ import { openLegalText } from '../legal-texts';
 import { plainAlert } from '../plain-alert';
 import type { UserService } from '../user.service';
 import { accountInputFault, cleanEmail } from './account-check';
-import { OneAtATime } from '../one-at-a-time';
+import { OneAtATime } from '../../core/one-at-a-time';
 
 export type AccountMode = 'signIn' | 'signUp' | 'passwordReset';
 export type SegmentMode = 'signIn' | 'signUp';

@@ -13,7 +13,7 @@ import { addAccountIcons } from '../icons';
 import { ProviderButtonsComponent } from '../provider-buttons.component';
 import { UserService } from '../user.service';
 import { SigninForm } from './signin-form';
-import { OneAtATime } from '../one-at-a-time';
+import { OneAtATime } from '../../core/one-at-a-time';
 
 addAccountIcons();
 

@@ -7,7 +7,7 @@ import type { TextKey } from '../../core/text-catalogue';
 import type { Auth } from '../../platform/auth';
 import { openLegalText } from '../legal-texts';
 import { plainAlert } from '../plain-alert';
-import { OneAtATime } from '../one-at-a-time';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { failureCode } from '../user-context';
 
 /** The sign-up failures the page names; any other one passes without a word. */

@@ -4,6 +4,7 @@ import type { MetaService } from '../../catalogue/meta.service';
 import type { EventsService } from '../../core/events.service';
 import type { InstanceService } from '../../core/instance.service';
 import type { TelemetryService } from '../../core/telemetry.service';
+import { OneAtATime } from '../../core/one-at-a-time';
 import type { EngineService } from '../../engine/engine.service';
 import type { Auth, AuthUser } from '../../platform/auth';
 import type { CloudDb } from '../../platform/cloud-db';
@@ -97,7 +98,7 @@ export class ContentView {
   private voteFollowed = false;
   private loadingTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
-  private playing = false;
+  private readonly playing = new OneAtATime();
 
   constructor(
     private readonly services: ContentServices,
@@ -143,9 +144,7 @@ export class ContentView {
    * still being fetched does nothing, so it is fetched, asked about and started once.
    */
   unlockContent(): void {
-    if (this.playing) return;
-    this.playing = true;
-    void this.play().finally(() => (this.playing = false));
+    void this.playing.run(() => this.play());
   }
 
   private play(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { SceneDoc, StoryboardBundle } from '../../../../../common/story-records';
 import type { NavigationService } from '../../../core/navigation.service';
+import { OneAtATime } from '../../../core/one-at-a-time';
 import type { TimedOverlay } from '../../../core/timed-loading';
 import type { EngineService } from '../../../engine/engine.service';
 
@@ -31,7 +32,8 @@ const PREPARING = 'Projekt vorbereiten...';
  * overlay, import or chat is opened over the first.
  */
 export class Playtest {
-  private running = false;
+  /** One play-test runs at a time. */
+  private readonly alone = new OneAtATime();
 
   constructor(
     private readonly engine: PlaytestEngine,
@@ -42,7 +44,7 @@ export class Playtest {
 
   /** Plays one scene as an echo, read afresh, in German. */
   playtestScene(projectId: string, sceneId: string): Promise<void> {
-    return this.alone(async () => {
+    return this.alone.run(async () => {
       try {
         const record = await this.exports.prepareEcho(projectId, sceneId, false);
         if (record) await this.startScene(record);
@@ -54,7 +56,7 @@ export class Playtest {
 
   /** Replaces the engine's copy of the echo, starts it from its first message and opens it. */
   importAndStartScene(record: SceneDoc): Promise<void> {
-    return this.alone(() => this.startScene(record));
+    return this.alone.run(() => this.startScene(record));
   }
 
   /**
@@ -62,7 +64,7 @@ export class Playtest {
    * reset. The overlay closes when the steps end, or after 30 s while they still run.
    */
   playtestStoryboard(projectId: string): Promise<void> {
-    return this.alone(async () => {
+    return this.alone.run(async () => {
       const overlay = await this.showLoading(PREPARING);
       try {
         const bundle = await this.exports.prepareStoryboard(projectId, true);
@@ -77,18 +79,7 @@ export class Playtest {
 
   /** Imports the episode, resets its progress, starts its start scene and opens its chat. */
   playBundle(projectId: string, bundle: StoryboardBundle): Promise<void> {
-    return this.alone(() => this.startBundle(projectId, bundle));
-  }
-
-  /** Runs the play-test unless another one is still under way. */
-  private async alone(play: () => Promise<void>): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    try {
-      await play();
-    } finally {
-      this.running = false;
-    }
+    return this.alone.run(() => this.startBundle(projectId, bundle));
   }
 
   private async startScene(record: SceneDoc): Promise<void> {

@@ -1,6 +1,6 @@
 /**
- * A form's submit that runs once at a time: a second tap while the first is on its way sends
- * nothing more and shows no second card or mail.
+ * An action that runs once at a time, such as a form's submit or a play button: a second tap
+ * while the first is on its way does nothing, so nothing is sent, shown or started twice.
  */
 export class OneAtATime {
   private running = false;
