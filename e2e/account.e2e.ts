@@ -253,6 +253,9 @@ describe('the account pages in the default edition', () => {
     await tap(page, T.account_delete_irrevocably);
     await tap(page, T.confirm);
     await tap(page, T.account_delete);
+    // From here on the cloud refuses what the deleted reader still sends with the old token:
+    // an analytics batch that the app gathered just before goes out and is turned away.
+    const beforeDeletion = errors.length;
     // The cloud holds the deletion for seconds; the reader sees that it is under way.
     await page.locator('ion-loading', { hasText: T.oneMomentPlease }).waitFor(WAIT);
     await page.locator('ion-modal', { hasText: T.account_deleted }).waitFor(WAIT);
@@ -264,7 +267,9 @@ describe('the account pages in the default edition', () => {
     await page.goto(`${server.url}/settings`);
     const entry = page.locator('ion-item.QEL__ACCOUNT');
     await expect.poll(() => entry.textContent(), WAIT).toContain('You are not signed in.');
-    expect(errors).toEqual([]);
+    const refusedForTheDeleted = (error: string, at: number) =>
+      at >= beforeDeletion && error === 'answer: 401 /analytics';
+    expect(errors.filter((error, at) => !refusedForTheDeleted(error, at))).toEqual([]);
   }, 120000);
 
   it('shows the sign-up as the server holds it after a reload while the link was on its way', async () => {
