@@ -47,15 +47,18 @@ for (const [engine, url] of engines) {
       await varias.setVariable('sys_boot', '+1');
       await varias.setVariable('stt_theme', 'night');
 
-      // Another device of the same reader.
+      // Another device of the same reader. Each copy is a request of its own, and the server
+      // may commit them in any order, so the last one set is no sign that the others landed.
       const own = fixture.client(server, 'reader1');
       await vi.waitFor(
-        async () => expect(await copy(own, 'sync/reader1/vars_a/sys_boot')).toEqual({ v: 1 }),
+        async () => {
+          expect(await copy(own, 'sync/reader1/vars_a/sys_boot')).toEqual({ v: 1 });
+          expect(await copy(own, 'sync/reader1/vars_s/qe1_std')).toEqual({ v: true });
+          expect(await copy(own, 'sync/reader1/qe1/scn_qe1_2_cmp')).toEqual({ v: true });
+          expect(await copy(own, 'sync/reader1/vars_a/usr_name')).toEqual({ v: 'Robin' });
+        },
         { timeout: 5000 },
       );
-      expect(await copy(own, 'sync/reader1/vars_s/qe1_std')).toEqual({ v: true });
-      expect(await copy(own, 'sync/reader1/qe1/scn_qe1_2_cmp')).toEqual({ v: true });
-      expect(await copy(own, 'sync/reader1/vars_a/usr_name')).toEqual({ v: 'Robin' });
       const all = await own.getDocs(own.collection('sync/reader1/vars_a'));
       expect(all.docs.map((doc) => doc.id).sort()).toEqual(['sys_boot', 'usr_name']);
 
