@@ -18,6 +18,7 @@ import type { ProjectService } from '../projects/project.service';
 import type { ProjectCacheEntry, ProjectRole } from '../projects/records';
 import type { EditorAids, EditorView } from './editor-ports';
 import { EditorItem, EditorItemOption, SCENE_END, SceneNode, TypingPresence } from './records';
+import { sceneWrites } from './scene-writes';
 
 /** How long the print waits on opening, so that the first burst of steps prints once. */
 export const START_BLOCK_MS = 3000;
@@ -37,13 +38,6 @@ const FALLBACK_CONTACTS = 3;
 const RESEND_PAUSES_MS = [1000, 2000, 4000, 8000];
 /** The language the editor shows on opening: the source texts. */
 export const SOURCE_LANGUAGE = 'DE';
-
-/**
- * Per cloud and scene, the end of the writes that an editor page of the scene still has on
- * their way. A page left keeps sending them; a page of the same scene opened meanwhile reads
- * the scene only once they are answered, or its lines would link from a scene without them.
- */
-const scenesInFlight = new WeakMap<CloudDb, Map<string, Promise<void>>>();
 
 /** The signed-in author, as the editor needs them. */
 export interface EditorAuthor {
@@ -468,10 +462,7 @@ export class EditorStore {
   }
 
   private inFlight(): Map<string, Promise<void>> {
-    const { cloud } = this.deps;
-    const scenes = scenesInFlight.get(cloud) ?? new Map<string, Promise<void>>();
-    scenesInFlight.set(cloud, scenes);
-    return scenes;
+    return sceneWrites(this.deps.cloud);
   }
 
   private sceneKey(): string {

@@ -1,6 +1,8 @@
 import '@angular/compiler';
 import { describe, expect, it } from 'vitest';
 import { newSceneNode } from '../../editor/records';
+import { sceneWrites } from '../../editor/scene-writes';
+import { itemsPath, scenePath } from '../project-paths';
 import { setupExport } from './export.fixture';
 
 describe('the scene export of the export service', () => {
@@ -48,6 +50,19 @@ describe('the scene export of the export service', () => {
         cssClass: ['qel__alert', 'qel__alert-held'],
       }),
     ]);
+  });
+
+  it('reads a scene only once the lines that an editor left a moment ago still sends are stored', async () => {
+    const t = await withScene();
+    let land!: () => void;
+    const last = { i: '3', m: 'Bist du da?', c: 'mia', n: 'end' };
+    const writing = new Promise<void>((resolve) => (land = resolve)).then(() =>
+      t.projects.set(`${itemsPath('p', 's')}/3`, last),
+    );
+    sceneWrites(t.projects.cloud).set(scenePath('p', 's'), writing);
+    const echo = t.exportSrv.prepareEcho('p', 's');
+    land();
+    expect((await echo)!.messages.map((m) => m.t)).toEqual(['Hallo', 'Still?', 'Bist du da?']);
   });
 
   it('gives nothing for a project that is not in the cache', async () => {

@@ -9,6 +9,7 @@ import { NavigationService } from '../../../core/navigation.service';
 import { EngineService } from '../../../engine/engine.service';
 import { CloudDb } from '../../../platform/cloud-db';
 import type { EditorItem, SceneNode } from '../../editor/records';
+import { sceneWritten } from '../../editor/scene-writes';
 import { StudioDialogs } from '../../studio-dialogs';
 import { itemsPath } from '../project-paths';
 import { ProjectService } from '../project.service';
@@ -216,9 +217,13 @@ export class ExportSrv {
     return this.playtest.playtestStoryboard(projectId);
   }
 
-  /** Every item of the scene, each with its document id; a plain read, no listener. */
+  /**
+   * Every item of the scene, each with its document id; a plain read, no listener. An editor
+   * of the scene left a moment ago may still be sending its last lines: they are read too.
+   */
   private async readItems(projectId: string, sceneId: string): Promise<EditorItem[] | undefined> {
     try {
+      await sceneWritten(this.cloud, projectId, sceneId);
       const snapshot = await this.cloud.getDocs<EditorItem>(
         this.cloud.collection(itemsPath(projectId, sceneId)),
       );
