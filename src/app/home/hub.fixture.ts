@@ -1,12 +1,6 @@
 import '@angular/compiler';
 import { signal } from '@angular/core';
-import type {
-  ActionSheetButton,
-  ActionSheetController,
-  ActionSheetOptions,
-  AlertController,
-  MenuController,
-} from '@ionic/angular';
+import type { ActionSheetController, AlertController, MenuController } from '@ionic/angular';
 import type { UserService } from '../account/user.service';
 import type { ModalsService } from '../browse/modals.service';
 import type { MetaService } from '../catalogue/meta.service';
@@ -35,7 +29,7 @@ import { MemoryDevicePort } from '../platform/device.memory';
 import { MemoryHttpPort } from '../platform/http.memory';
 import type { AudioService } from '../services/audio.service';
 import { authUser } from '../testing/auth';
-import { FakeAlerts, FakeModals } from '../testing/ionic';
+import { FakeAlerts, FakeModals, FakeSheets } from '../testing/ionic';
 import { FakeMeta } from '../testing/meta';
 import { FakeNavigation } from '../testing/navigation';
 import { asReal, StandIn } from '../testing/stand-in';
@@ -134,29 +128,6 @@ export class FakeModalsService implements StandIn<
 
   pushSetByEchoId(echoId: string, setId = ''): void {
     this.opened.push(['set', echoId, setId]);
-  }
-}
-
-/** The action sheets presented (`shown`); `press` taps a button of the newest one. */
-export class FakeSheets implements StandIn<ActionSheetController, 'create'> {
-  readonly shown: ActionSheetOptions[] = [];
-
-  async create(
-    options: ActionSheetOptions = { buttons: [] },
-  ): Promise<Pick<HTMLIonActionSheetElement, 'present'>> {
-    return { present: async () => void this.shown.push(options) };
-  }
-
-  buttons(): ActionSheetButton[] {
-    return (this.shown.at(-1)?.buttons ?? []).map((button) =>
-      typeof button === 'string' ? { text: button } : button,
-    );
-  }
-
-  press(text: string): void {
-    const button = this.buttons().find((candidate) => candidate.text === text);
-    if (!button) throw new Error(`no button "${text}"`);
-    void button.handler?.();
   }
 }
 

@@ -1,24 +1,15 @@
 import type {
   ActionSheetController,
-  ActionSheetOptions,
   AlertController,
   LoadingController,
   ToastController,
 } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimedLoading } from '../core/timed-loading';
-import { FakeAlerts, FakeLoadings, FakeToasts } from '../testing/ionic';
+import { FakeAlerts, FakeLoadings, FakeSheets, FakeToasts } from '../testing/ionic';
 import { settle } from '../testing/settle';
-import { asReal, StandIn } from '../testing/stand-in';
+import { asReal } from '../testing/stand-in';
 import { StudioDialogs } from './studio-dialogs';
-
-class FakeSheets implements StandIn<ActionSheetController, 'create'> {
-  readonly shown: ActionSheetOptions[] = [];
-
-  async create(options: ActionSheetOptions = { buttons: [] }) {
-    return { present: async () => void this.shown.push(options) };
-  }
-}
 
 function setup() {
   const alerts = new FakeAlerts();
@@ -111,18 +102,45 @@ describe('the studio dialogs', () => {
   it('end an action sheet with "Cancel", and show a toast', async () => {
     const { sheets, toasts, dialogs } = setup();
     await dialogs.actionSheet('Szene', [{ text: 'Kopieren', handler: () => undefined }]);
+    expect(sheets.shown[0]).toMatchObject({ cssClass: 'qel__alert-held' });
     expect(sheets.shown[0]!.buttons).toEqual([
       { text: 'Kopieren', handler: expect.any(Function) },
-      { text: 'Cancel', role: 'cancel' },
+      { text: 'Cancel', role: 'cancel', handler: expect.any(Function) },
     ]);
     // The toolkit's sheet cannot resolve a bare icon name: it gets the picture's address.
     await dialogs.actionSheet('Nachricht', [{ text: 'Bearbeiten', icon: 'pencil' }]);
     expect(sheets.shown[1]!.buttons).toEqual([
-      { text: 'Bearbeiten', icon: 'assets/icons/pencil.svg' },
-      { text: 'Cancel', role: 'cancel', icon: 'assets/icons/close.svg' },
+      { text: 'Bearbeiten', icon: 'assets/icons/pencil.svg', handler: expect.any(Function) },
+      {
+        text: 'Cancel',
+        role: 'cancel',
+        icon: 'assets/icons/close.svg',
+        handler: expect.any(Function),
+      },
     ]);
     await dialogs.toast('Kopiert');
     expect(toasts.shown.map((toast) => toast.options.message)).toEqual(['Kopiert']);
+  });
+
+  it('show a sheet tapped twice once, and run its button once for a double tap', async () => {
+    const { sheets, dialogs } = setup();
+    const copied = vi.fn();
+    const open = () => dialogs.actionSheet('Szene', [{ text: 'Kopieren', handler: copied }]);
+    await Promise.all([open(), open()]);
+    expect(sheets.shown).toHaveLength(1);
+    const [copy] = sheets.shown[0]!.buttons as { handler: () => unknown }[];
+    copy!.handler();
+    copy!.handler();
+    expect(copied).toHaveBeenCalledOnce();
+    // Closed, it can be asked for again; one closed by "Cancel" too.
+    sheets.press('Cancel');
+    await settle();
+    await open();
+    sheets.press('Cancel');
+    await settle();
+    await open();
+    sheets.press('Kopieren');
+    expect([sheets.shown.length, copied.mock.calls.length]).toEqual([3, 2]);
   });
 
   it('close a long operation’s overlay when it ends, or by itself after 30 s', async () => {

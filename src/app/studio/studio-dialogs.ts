@@ -64,7 +64,7 @@ function enterConfirms(alert: Pick<Element, 'querySelectorAll'>, event: Keyboard
  */
 @Injectable({ providedIn: 'root' })
 export class StudioDialogs {
-  /** The alerts on screen, each by its texts. */
+  /** The alerts and action sheets on screen, each by its texts. */
   private readonly alertsShown = new Set<string>();
 
   constructor(
@@ -90,19 +90,31 @@ export class StudioDialogs {
     });
   }
 
-  /** An action sheet with "Cancel" as its last button, with the close icon beside icons. */
+  /**
+   * An action sheet with "Cancel" as its last button, with the close icon beside icons. Like
+   * the alerts, it answers a double tap once, and the same sheet asked for twice shows once.
+   */
   async actionSheet(header: string, buttons: StudioButton[]): Promise<void> {
     const cancel: StudioButton = { text: CANCEL, role: 'cancel' };
     if (buttons.some((button) => button.icon)) cancel.icon = 'close';
+    const texts = JSON.stringify(['sheet', header, ...buttons.map((button) => button.text)]);
+    if (this.alertsShown.has(texts)) return;
+    this.alertsShown.add(texts);
     try {
       const sheet = await this.sheets.create({
         header,
-        buttons: [...buttons, cancel].map((button) =>
-          button.icon ? { ...button, icon: iconFile(button.icon) } : button,
+        buttons: answeringOnce(
+          [...buttons, cancel].map((button) =>
+            button.icon ? { ...button, icon: iconFile(button.icon) } : button,
+          ),
+          { answered: () => this.alertsShown.delete(texts) },
         ),
+        cssClass: HELD_ALERT,
       });
+      void sheet.onDidDismiss().then(() => this.alertsShown.delete(texts));
       await sheet.present();
     } catch (error) {
+      this.alertsShown.delete(texts);
       console.error('studio action sheet could not be shown', error);
     }
   }

@@ -1,4 +1,7 @@
 import type {
+  ActionSheetButton,
+  ActionSheetController,
+  ActionSheetOptions,
   AlertButton,
   AlertController,
   AlertOptions,
@@ -17,6 +20,51 @@ import { StandIn } from './stand-in';
  * The UI toolkit's overlay controllers and page stack, as services under test drive them.
  * Overlays exist only as records: what was asked to be shown, and whether it still is.
  */
+
+/**
+ * Records the options of every action sheet presented, in order (`shown`). `press` taps a
+ * button of the newest sheet and closes it, as the toolkit does; `texts` and `buttons` list the
+ * newest sheet's buttons.
+ */
+export class FakeSheets implements StandIn<ActionSheetController, 'create'> {
+  readonly shown: ActionSheetOptions[] = [];
+  private readonly closers: (() => void)[] = [];
+
+  async create(
+    options: ActionSheetOptions = { buttons: [] },
+  ): Promise<Pick<HTMLIonActionSheetElement, 'present' | 'onDidDismiss'>> {
+    let closed: () => void = () => undefined;
+    const didDismiss = new Promise<void>((resolve) => (closed = resolve));
+    return {
+      present: async () => {
+        this.shown.push(options);
+        this.closers.push(closed);
+      },
+      onDidDismiss: async () => {
+        await didDismiss;
+        return {};
+      },
+    };
+  }
+
+  texts(): string[] {
+    return this.buttons().map((button) => button.text ?? '');
+  }
+
+  buttons(): ActionSheetButton[] {
+    return (this.shown.at(-1)?.buttons ?? []).map((button) =>
+      typeof button === 'string' ? { text: button } : button,
+    );
+  }
+
+  press(text: string): void {
+    const button = this.buttons().find((candidate) => candidate.text === text);
+    if (!button) throw new Error(`no button "${text}"`);
+    const close = this.closers.at(-1);
+    void button.handler?.();
+    close?.();
+  }
+}
 
 /** The part of a shown alert's element that the app reaches into: its fields, buttons and keys. */
 type FakeAlertElement = Pick<

@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type {
-  ActionSheetController,
-  ActionSheetOptions,
-  AlertController,
-  ToastController,
-} from '@ionic/angular';
+import type { ActionSheetController, AlertController, ToastController } from '@ionic/angular';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { MoskService } from '../../community/mosk.service';
 import type { NavigationService } from '../../core/navigation.service';
 import { TimedLoading } from '../../core/timed-loading';
 import type { CatalogueContact } from '../../../../common/catalogue-records';
-import { FakeLoadings } from '../../testing/ionic';
-import { asReal, StandIn } from '../../testing/stand-in';
+import { FakeLoadings, FakeSheets } from '../../testing/ionic';
+import { asReal } from '../../testing/stand-in';
 import type { Listed } from '../live-list';
 import { ProjectOperations } from '../projects/project-operations';
 import { setupProjects } from '../projects/project.fixture';
@@ -272,23 +267,6 @@ describe("the older list's live rule", () => {
     ]);
   });
 });
-
-class FakeSheets implements StandIn<ActionSheetController, 'create'> {
-  readonly shown: ActionSheetOptions[] = [];
-
-  async create(
-    options: ActionSheetOptions = { buttons: [] },
-  ): Promise<Pick<HTMLIonActionSheetElement, 'present'>> {
-    return { present: async () => void this.shown.push(options) };
-  }
-
-  press(text: string): void {
-    const button = this.shown
-      .at(-1)
-      ?.buttons.find((candidate) => typeof candidate !== 'string' && candidate.text === text);
-    if (typeof button === 'object') void button.handler?.();
-  }
-}
 
 describe('the import of characters from another project', () => {
   afterEach(() => vi.useRealTimers());

@@ -72,7 +72,7 @@ describe('EditorCommands: the sheets', () => {
       'Pfad löschen',
       'Cancel',
     ]);
-    h.sheets.tap('Kommentare');
+    h.sheets.press('Kommentare');
     expect(h.sides.of('openChat')).toEqual(['openChat comment d']);
   });
 
@@ -95,9 +95,11 @@ describe('EditorCommands: the sheets', () => {
       'Sprache',
       'Cancel',
     ]);
-    h.sheets.tap('Playtest');
-    h.sheets.tap('Enden anzeigen');
-    h.sheets.tap('Kontakte');
+    h.sheets.press('Playtest');
+    for (const entry of ['Enden anzeigen', 'Kontakte']) {
+      await h.commands.presentOptions();
+      h.sheets.press(entry);
+    }
     await h.arrive();
     expect(h.playtests).toEqual(['p1/s1']);
     expect(h.sides.calls).toEqual(expect.arrayContaining(['presentDigest', 'openContacts']));
@@ -113,7 +115,7 @@ describe('EditorCommands: the sheets', () => {
       'Cancel',
     ]);
     await full.commands.presentOptions();
-    full.sheets.tap('Export Pattern');
+    full.sheets.press('Export Pattern');
     expect(full.sheets.texts()).toContain('Alle Nachrichten löschen');
     expect(full.sides.of('exportPattern')).toHaveLength(1);
   });
@@ -123,7 +125,7 @@ describe('EditorCommands: attributes of a step', () => {
   it('keeps the formatting exclusive, and "Keine" clears every flag', async () => {
     const h = await opened([{ i: '1', m: 'Eins', frs: true, n: 'end', cro: true }]);
     await h.commands.formationMenu(null, step(h, '1'));
-    h.sheets.tap('Systemnachricht');
+    h.sheets.press('Systemnachricht');
     await h.arrive();
     expect(await h.stored('1')).toMatchObject({ sys: true, cro: false, nar: false, crd: false });
     h.commands.removeFormations(null, step(h, '1'));
@@ -144,7 +146,7 @@ describe('EditorCommands: attributes of a step', () => {
     }
     expect(effects).toEqual(['e_fl', 'e_ff', 'e_sf', 'e_vb', 'e_fl']);
     await h.commands.effectMenu(null, step(h, '1'));
-    h.sheets.tap('Kein Effekt');
+    h.sheets.press('Kein Effekt');
     await h.arrive();
     expect((await h.stored('1'))!.eff).toBeNull();
     h.commands.removeEffect(null, step(h, '1'));
@@ -284,7 +286,7 @@ describe('EditorCommands: languages', () => {
   it('takes one leading line break off every step, stored in the language shown until then', async () => {
     const h = await opened([{ i: '1', m: '\n\nEins', m_DE: '\n\nEins', frs: true, n: 'end' }]);
     await h.commands.presentLanguageOptions();
-    h.sheets.tap('English');
+    h.sheets.press('English');
     await h.arrive();
     expect(await h.stored('1')).toMatchObject({ m: '\nEins', m_DE: '\nEins' });
     expect(h.store.shownLanguage).toBe('EN');

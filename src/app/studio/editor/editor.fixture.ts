@@ -1,7 +1,5 @@
 import type {
-  ActionSheetButton,
   ActionSheetController,
-  ActionSheetOptions,
   AlertController,
   LoadingController,
   ToastController,
@@ -10,9 +8,9 @@ import { vi } from 'vitest';
 import { TimedLoading } from '../../core/timed-loading';
 import type { Auth } from '../../platform/auth';
 import { MemoryDevicePort } from '../../platform/device.memory';
-import { FakeAlerts, FakeLoadings, FakeToasts } from '../../testing/ionic';
+import { FakeAlerts, FakeLoadings, FakeSheets, FakeToasts } from '../../testing/ionic';
 import { settle } from '../../testing/settle';
-import { asReal, StandIn } from '../../testing/stand-in';
+import { asReal } from '../../testing/stand-in';
 import type { ProjectContact } from '../bible/records';
 import { ProjectOptions, setupProjects } from '../projects/project.fixture';
 import { StudioDialogs } from '../studio-dialogs';
@@ -33,32 +31,6 @@ export const SID = 's1';
 export const PROJECT = `mosk/projects/projects/${PID}`;
 export const SCENE = `${PROJECT}/scenes/${SID}`;
 export const ITEMS = `${SCENE}/items`;
-
-/** The action sheets shown, newest last; `tap` runs an entry of the newest one. */
-export class FakeSheets implements StandIn<ActionSheetController, 'create'> {
-  readonly shown: ActionSheetOptions[] = [];
-
-  async create(options: ActionSheetOptions = { buttons: [] }) {
-    return { present: async () => void this.shown.push(options) };
-  }
-
-  /** The entries' texts of the newest sheet. */
-  texts(): string[] {
-    return this.buttons().map((button) => button.text ?? '');
-  }
-
-  tap(text: string): void {
-    const button = this.buttons().find((candidate) => candidate.text === text);
-    if (!button) throw new Error(`no entry "${text}"`);
-    void button.handler?.();
-  }
-
-  private buttons(): ActionSheetButton[] {
-    return (this.shown.at(-1)?.buttons ?? []).map((button) =>
-      typeof button === 'string' ? { text: button } : button,
-    );
-  }
-}
 
 /** Records every call of the aids, the screen and the modal pages as `name arg...`. */
 export class RecordingSides implements EditorAids, EditorModals, EditorView {

@@ -1,9 +1,7 @@
 import '@angular/compiler';
 import { signal } from '@angular/core';
 import type {
-  ActionSheetButton,
   ActionSheetController,
-  ActionSheetOptions,
   AlertController,
   LoadingController,
   ToastController,
@@ -14,7 +12,7 @@ import type { MoskService } from '../../community/mosk.service';
 import type { NavigationService } from '../../core/navigation.service';
 import { TimedLoading } from '../../core/timed-loading';
 import { Timestamp } from '../../platform/cloud-db';
-import { FakeAlerts, FakeLoadings } from '../../testing/ionic';
+import { FakeAlerts, FakeLoadings, FakeSheets } from '../../testing/ionic';
 import { settle } from '../../testing/settle';
 import { asReal, StandIn } from '../../testing/stand-in';
 import { newSceneNode } from '../editor/records';
@@ -27,22 +25,6 @@ const EPISODE = 'mosk/episodes/episodes/p';
 const ENTRY = 'mosk/catalogue/catalogue/p';
 const exportOf = (uid: string, id = 'p') =>
   `mosk/authors/authors/${uid}/public/exports/exports/${id}`;
-
-class FakeSheets implements StandIn<ActionSheetController, 'create'> {
-  readonly shown: ActionSheetOptions[] = [];
-
-  async create(options: ActionSheetOptions = { buttons: [] }) {
-    return { present: async () => void this.shown.push(options) };
-  }
-
-  tap(text: string): void {
-    const button = (this.shown.at(-1)?.buttons ?? []).find(
-      (candidate): candidate is ActionSheetButton =>
-        typeof candidate !== 'string' && candidate.text === text,
-    );
-    void button?.handler?.();
-  }
-}
 
 class FakePages implements StandIn<NavigationService, 'pop' | 'pushMOSK_project'> {
   readonly opened: string[][] = [];
@@ -301,9 +283,9 @@ describe('leaving and importing', () => {
     vi.spyOn(t.author, 'projects').mockReturnValue([{ id: 'q', n: 'Quelle', d: '' }]);
     await t.ops.importScene_chooseProject('p');
     expect(t.sheets.shown.at(-1)?.header).toBe('Projekte');
-    t.sheets.tap('Quelle');
+    t.sheets.press('Quelle');
     await settle();
-    t.sheets.tap('Fremd');
+    t.sheets.press('Fremd');
     for (let round = 0; round < 5; round++) await settle();
     expect(await t.read(`${P}/scenes/x`)).toMatchObject({ t: 'Fremd', s: false, n: 'end' });
     expect((await t.all(`${P}/contacts`)).map((c) => [c.id, c['n']])).toEqual([
