@@ -243,8 +243,10 @@ describe('the feed by keys and by taps', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page), WAIT).toBe('video_agv1_0');
     await expect.poll(() => counts.player, WAIT).toBe(1);
+    // The player is a page of another site, which the browser asks for its next stop in
+    // another process: the focus passes through the frame and comes back a moment later.
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toBe('chat');
+    await expect.poll(() => focused(page), WAIT).toBe('chat');
     expect([counts.chat, errors]).toEqual([0, []]);
   });
 
