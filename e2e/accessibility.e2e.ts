@@ -126,17 +126,24 @@ describe("the reader's pages, as assistive technology meets them on a phone", ()
 describe("the studio's pages, as assistive technology meets them on a phone", () => {
   const running = serverAndBrowser(STUDIO_APP);
 
-  it('the creator desk, the project and series lists, a dashboard, the scene editor and the character editor', async () => {
+  /** A phone's author with a project of one character and one scene, and a writer of the rest. */
+  async function authorsProject(im: string) {
     const { page } = await openPhone(running.browser, running.server.url, '/quest_friends');
     const { pid, cloud } = await ownProject(page, running.server.url, {
       n: 'Nebelhafen',
       d: 'Eine Fähre im Nebel',
-      im: 'qe0.jpg',
+      im,
     });
+    const write = (path: string, data: object) =>
+      cloud.setDoc(cloud.doc(`mosk/projects/projects/${pid}/${path}`), data);
+    await write('contacts/du', { id: 'du', n: 'Du' });
+    await write('scenes/s1', { t: 'Anruf', n: 'end', s: true, sce: true, que: false, c: 'du' });
+    return { page, pid, cloud, write };
+  }
+
+  it('the creator desk, the project and series lists, a dashboard, the scene editor and the character editor', async () => {
+    const { page, pid, cloud } = await authorsProject('qe0.jpg');
     try {
-      const P = `mosk/projects/projects/${pid}`;
-      await cloud.setDoc(cloud.doc(`${P}/contacts/du`), { id: 'du', n: 'Du' });
-      await cloud.setDoc(cloud.doc(`${P}/scenes/s1`), { t: 'Anruf', n: 'end', s: true });
       // A project just made has no name yet.
       await createProject(running.server.url, await signedInSession(page));
       const found: Record<string, string[]> = {};
@@ -173,4 +180,119 @@ describe("the studio's pages, as assistive technology meets them on a phone", ()
       cloud.close();
     }
   });
+
+  it('the pages a dashboard leads to, their questions, and the keys that work them', async () => {
+    const { page, pid, cloud, write } = await authorsProject('_mosk_cov3.jpg');
+    try {
+      const uid = (await signedInSession(page)).user.uid;
+      await write('chat/m1', { t: 'www.example.org', uid, at: 1 });
+      await write('contexts/c1', { t: 'genre', d: 'Noir' });
+      await write('draftings/d1', { t: 'Board', l: 'https://board.example/ws', uid });
+      await write(`credits/${uid}`, { id: uid, cr: 'AutorIn' });
+      const found: Record<string, string[]> = {};
+      const check = async (name: string) => {
+        // The reader's music prompt comes over any page at its own time, sliding in.
+        await page.evaluate(() => {
+          for (const toast of document.querySelectorAll('ion-toast.QEL__TOAST__MUSIC')) {
+            void (toast as HTMLIonToastElement).dismiss();
+          }
+        });
+        found[name] = await seriousViolations(page);
+      };
+      const visit = async (name: string, address: string, shown: string) => {
+        await openPage(page, running.server.url, address);
+        await page.locator(shown).first().waitFor(WAIT);
+        await check(name);
+      };
+      const next = async (name: string, tap: string, shown: string) => {
+        await page.locator(tap).click();
+        const arrived = page.locator(shown).first();
+        await arrived.waitFor(WAIT);
+        // A page that slides in is half transparent until it stands.
+        await expect
+          .poll(
+            () =>
+              arrived.evaluate(
+                (element) => getComputedStyle(element.closest('.ion-page') ?? element).opacity,
+              ),
+            WAIT,
+          )
+          .toBe('1');
+        await page.waitForTimeout(400);
+        await check(name);
+      };
+      const project = `projectId=${pid}`;
+
+      await visit('storyboard', `quest_scenes?${project}`, 'app-scenes [data-node="scene"]');
+      const scene = page.locator('app-scenes [data-action="expand"]');
+      await scene.focus();
+      await page.keyboard.press('Enter');
+      await page.locator('app-scenes [data-field="title"]').waitFor(WAIT);
+      expect(await scene.getAttribute('aria-expanded')).toBe('true');
+      await check('an opened scene');
+      await page.locator('app-scenes [data-action="import"]').focus();
+      await page.keyboard.press('Enter');
+      const sheet = page.locator('ion-action-sheet', { hasText: 'Projekte' });
+      await sheet.waitFor(WAIT);
+      await page.waitForTimeout(400);
+      await check('the sheet of projects to import from');
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached', ...WAIT });
+      await visit('archive', `quest_scenesarchive?${project}`, 'app-scenesarchive ion-content');
+      await visit('music', `quest_music?${project}&sceneId=s1`, 'app-scene-music [data-track]');
+      await visit('briefing', `briefing?${project}&sceneId=s1`, 'app-briefing .QEL__PROCESS');
+
+      await visit('team', `quest_collabs?${project}`, 'app-collabs .QEL__AUTHOR');
+      await next('credits', 'app-collabs ion-segment-button[value="credits"]', '.QEL__CREDIT');
+      // An author without a pen name: the rights page names them by their id, as the team does.
+      await visit('rights', `quest_rights?${project}&coAuthorId=${uid}`, 'app-rights ion-item');
+      await cloud.setDoc(cloud.doc(`mosk/authors/authors/${uid}/public/info`), {
+        n: 'Ilka',
+        d: 'Schreibt im Nebel.',
+      });
+      await visit('profile', `quest_author?authorId=${uid}`, 'app-author .QEL__AUTHOR__ABOUT');
+
+      await visit('chat', `quest_chat?${project}`, 'app-chat ion-item.message');
+      await page
+        .context()
+        .route('https://www.example.org/**', (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<title>Example</title>' }),
+        );
+      const opened = page.context().waitForEvent('page', WAIT);
+      await page.locator('app-chat ion-item.message button').focus();
+      await page.keyboard.press('Enter');
+      const address = await opened;
+      expect(address.url()).toBe('https://www.example.org/');
+      await address.close();
+
+      await visit('export', `quest_export?${project}`, 'app-export [data-action="storyboard"]');
+      await visit('simulation', `simulation?episodeId=${pid}`, 'app-simulation [data-action]');
+
+      await visit('metadata', `quest_metadata?${project}`, 'app-metadata .QEL__COSMO');
+      await next('tags', 'app-metadata [data-action="next"]', 'app-metadata .QEL__CHIP');
+      await next('spoiler', 'app-metadata [data-action="next"]', 'app-metadata .QEL__SPOILER');
+      await next('the question on leaving', 'app-metadata [data-action="close"]', 'ion-alert');
+      await visit('context', `context?${project}`, 'app-context .QEL__CONTEXT');
+      await visit('drafting', `quest_drafting?${project}`, 'app-drafting .QEL__LINK');
+      await visit('covers', `quest_covers?${project}`, 'app-covers .QEL__PICK');
+
+      await visit('challenges', 'quest_challenges?collaborate=true', 'app-challenges ion-item');
+      await visit(
+        'challenge',
+        'quest_challenge?challengeId=smpChNachtfahrt',
+        'app-challenge [data-action="submit"]',
+      );
+      // A draft answers the flagship world's challenge, which its feed offers.
+      await openPage(page, running.server.url, 'feed');
+      await next(
+        'drafts',
+        'app-feed [data-id="agv1_5"] [data-action="challenge"]',
+        'app-chall [data-action="new"]',
+      );
+
+      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
+    } finally {
+      cloud.close();
+    }
+  }, 240000);
 });

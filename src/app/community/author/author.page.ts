@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,6 +35,7 @@ import { contentTarget, ListedExport, PublicProfile, PublicSeries } from './publ
     IonListHeader,
     IonSpinner,
     IonTextarea,
+    NgTemplateOutlet,
     PageHeaderComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

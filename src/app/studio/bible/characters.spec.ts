@@ -447,11 +447,16 @@ describe('CoversPage', () => {
       ['_mosk_cov3.jpg', '_mosk_cov4.jpg'],
     ]);
     expect(t.all('.QEL__PICK.--CHOSEN')).toEqual([]);
+    const named = (selector: string) =>
+      t.all(`${selector} img`).map((picture) => picture.getAttribute('alt'));
+    expect(named('.QEL__PICK')).toEqual(['Cover 0', 'Cover 1', 'Cover 2', 'Cover 3', 'Cover 4']);
+    expect(named('.QEL__PICK[aria-pressed="true"]')).toEqual([]);
     t.element.querySelector<HTMLElement>('[data-file="_mosk_cov4.jpg"]')!.click();
     t.fixture.detectChanges();
     expect(t.all('.QEL__PICK.--CHOSEN').map((pick) => pick.dataset['file'])).toEqual([
       '_mosk_cov4.jpg',
     ]);
+    expect(named('.QEL__PICK[aria-pressed="true"]')).toEqual(['Cover 4']);
     await t.shown();
     expect((await t.cloud.getDoc(t.cloud.doc(P))).data()).toEqual({
       n: 'Mars',

@@ -42,6 +42,9 @@ export function coverFiles(counts: CoverCounts): [string[], string[]] {
   ];
 }
 
+/** The number a numbered picture is read out by: "12" of "_mosk_cont12.jpg". */
+export const pictureNumber = (file: string): string => /(\d+)\.\w+$/.exec(file)?.[1] ?? file;
+
 export async function readCovers(cloud: CloudDb): Promise<[string[], string[]]> {
   return coverFiles(await readMeta<CoverCounts>(cloud, 'covers'));
 }

@@ -21,7 +21,7 @@ import { typed } from '../../../core/widgets/typed';
 import { webHostAddress } from '../../../core/widgets/web-host';
 import { CloudDb } from '../../../platform/cloud-db';
 import { addCharacterIcons } from '../contacts/character-icons';
-import { readContactPictures } from '../meta-docs';
+import { pictureNumber, readContactPictures } from '../meta-docs';
 import { newOwnContact } from '../contacts/scene-contacts';
 import type { ProjectContact } from '../records';
 import { ContactEditor } from './contact-editor';
@@ -53,8 +53,7 @@ export class ContactEditorPage implements OnInit, OnDestroy {
   ] as const;
   protected readonly picture = (file: string) => webHostAddress(`contacts/${file}`);
   /** "_mosk_cont12.jpg" is read out as "Profilbild 12". */
-  protected readonly pictureName = (file: string) =>
-    `Profilbild ${/(\d+)\.\w+$/.exec(file)?.[1] ?? file}`;
+  protected readonly pictureName = (file: string) => `Profilbild ${pictureNumber(file)}`;
   readonly pictures = signal<[string[], string[]]>([[], []]);
   protected readonly shown = computed(() => {
     this.editor.version();

@@ -9,7 +9,7 @@ import { CloudDb } from '../../../platform/cloud-db';
 import { ProjectService } from '../../projects/project.service';
 import { StudioPage } from '../../studio-page';
 import { ContactWrites } from '../contact-writes';
-import { readCovers } from '../meta-docs';
+import { pictureNumber, readCovers } from '../meta-docs';
 
 /**
  * The cover of a project, chosen from the web host's numbered covers. Every member may change
@@ -25,6 +25,8 @@ import { readCovers } from '../meta-docs';
 })
 export class CoversPage extends StudioPage {
   protected readonly picture = (file: string) => webHostAddress(`cover/mosk/${file}`);
+  /** "_mosk_cov3.jpg" is read out as "Cover 3". */
+  protected readonly pictureName = (file: string) => `Cover ${pictureNumber(file)}`;
   readonly projectId: string;
   readonly covers = signal<[string[], string[]] | undefined>(undefined);
   /** The cached document changes in place when a cover is chosen. */

@@ -92,7 +92,13 @@ import { ChatMessageView, ProjectChat } from './project-chat';
       <ion-list lines="none">
         @for (message of view.messages; track message.id; let at = $index) {
           <ion-item-sliding [disabled]="!chat.ownMessage(message)">
-            <ion-item class="message" (click)="chat.clickItem(message)">
+            <!-- A link message opens its address: a button, so the keyboard reaches it too. -->
+            <ion-item
+              class="message"
+              [button]="!!message.l"
+              [detail]="false"
+              (click)="chat.clickItem(message)"
+            >
               <ion-label class="ion-text-wrap">
                 @if (view.names[at]; as name) {
                   <div class="name">{{ name }}</div>

@@ -41,7 +41,7 @@ const ROLE_ROWS: readonly { role: Exclude<ProjectRole, 'none'>; label: string; t
   template: `
     @let author = coAuthor();
     <qel-page-header
-      [title]="author?.n ?? ''"
+      [title]="author?.n || author?.id || ''"
       [header]="header"
       (back)="pop()"
       (top)="scrollToTop()"
