@@ -115,7 +115,7 @@ export class ChatEnd {
     }
   }
 
-  /** The restart button of the header; a second tap while its question opens asks no second time. */
+  /** The header's restart button; a second tap while its question opens asks nothing more. */
   restartScene(): Promise<void> {
     return this.restarting.run(() => this.askRestart());
   }
