@@ -89,7 +89,7 @@ describe('the account pages in the default edition', () => {
     await page.waitForTimeout(600);
     await closeDialogs(page);
     await episodeCard(page).click();
-    await page.waitForURL(/\/chat\/\?sceneId=qi1_1&progNext=true/, WAIT);
+    await page.waitForURL(/\/chat\/?\?sceneId=qi1_1&progNext=true/, WAIT);
     await page.locator('[id="qi1_1_3"] .QEL__CHAT__TEXT').waitFor(WAIT);
     await answer(page, "I'm here. What do you need?");
     await page.locator('[id="qi1_1_8"] .QEL__CHAT__TEXT').waitFor({ timeout: 30000 });

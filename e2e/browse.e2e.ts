@@ -73,9 +73,18 @@ describe('browsing the official content in the default edition', () => {
     await expect.poll(() => chat.textContent(), WAIT).toContain('Juno Hale');
 
     await chat.click();
-    await page.waitForURL(/\/chat\/\?sceneId=qi1_1/, WAIT);
+    await page.waitForURL(/\/chat\/?\?sceneId=qi1_1/, WAIT);
     await page.locator('[id="qi1_1_3"] .QEL__CHAT__TEXT').waitFor(WAIT);
     await closeNotice(page);
+
+    // Juno's profile, and back with the browser's button: the chat's own back still leads on.
+    await page.locator('[id="qi1_1_3"] .QEL__CHAT__AVATAR').click();
+    await page.locator('app-contact2 .QEL__PROFILE2__NAME').waitFor(WAIT);
+    await page.goBack();
+    await page.waitForURL(/\/chat\/?\?sceneId=qi1_1/, WAIT);
+    await page.locator('app-chat:not(.ion-page-hidden) .QEL__CHAT__BACK').click();
+    await page.waitForURL(/\/start\?episode=qi1$/, WAIT);
+    await expect.poll(() => page.locator('app-chat').count(), WAIT).toBe(0);
 
     await booted(page, '/search');
     await expect

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answer, seed, sendIcon } from './chat-steps';
+import { answer, closeNotice, seed, sendIcon } from './chat-steps';
 import {
   bundlePage,
   launchBrowser,
@@ -14,6 +14,9 @@ import {
 const episode = JSON.parse(
   readFileSync(new URL('../server/content/EN/episodes/qi1.json', import.meta.url), 'utf8'),
 );
+
+/** The first class of the element that holds the keyboard focus. */
+const focused = (page: Page) => page.evaluate(() => document.activeElement?.classList[0] ?? '');
 
 describe('the chat player', () => {
   let server: RunningServer;
@@ -61,9 +64,22 @@ describe('the chat player', () => {
       .toBe('1');
     expect(await sendIcon(page)).not.toBe('paper-plane');
 
-    // The reply chain, up to the second decision.
+    // The reply chain, up to the second decision, answered with the keyboard: only the
+    // footer's form on screen takes the focus, and the focus stays in the footer throughout.
     await page.locator('[id="qi1_1_8"] .QEL__CHAT__TEXT').waitFor({ timeout: 20000 });
-    await answer(page, 'Ask KESTR why.');
+    await expect.poll(() => sendIcon(page), { timeout: 30000 }).toBe('pen');
+    await closeNotice(page);
+    await page.locator('.QEL__CHAT__SEND').focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('QEL__CHAT__INPUT');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sendIcon(page)).toBe('paper-plane');
+    expect(await focused(page)).toBe('QEL__SLIDES');
+    const option = page.locator('.QEL__SLIDES__SLIDE[aria-hidden="false"] .QEL__CHAT__TEXT');
+    expect(await option.textContent()).toBe('Ask KESTR why.');
+    await page.keyboard.press('Enter');
+    await page.locator('[id="qi1_1_12"] [data-node-type="bubble"]').waitFor();
+    await expect.poll(() => focused(page)).toBe('QEL__CHAT__INPUT');
     await page.locator('[id="qi1_1_13"] .QEL__CHAT__TEXT').waitFor({ timeout: 20000 });
     await expect.poll(() => sendIcon(page), { timeout: 15000 }).toBe('chevron-left');
     await screenshot(page, 'chat-end');

@@ -57,7 +57,7 @@ describe('the start hub in the default edition', () => {
 
     await chat.click();
     if (CHAT_PAGE_BUILT) {
-      await page.waitForURL(/\/chat\/\?sceneId=qi1_1&progNext=true/);
+      await page.waitForURL(/\/chat\/?\?sceneId=qi1_1&progNext=true/);
     } else {
       await page.waitForTimeout(500);
       expect(page.url()).toMatch(/\/start\?episode=qi1$/);

@@ -1,7 +1,7 @@
 import '@angular/compiler';
 import { UrlSegment } from '@angular/router';
 import { describe, expect, it } from 'vitest';
-import { entryMatcher, PAGE_LOADERS, routes } from './app.routes';
+import { AddressSerializer, entryMatcher, PAGE_LOADERS, routes } from './app.routes';
 import { PAGE_TITLES } from './core/page-titles';
 import { resolvePath } from './core/route-table';
 
@@ -49,5 +49,18 @@ describe('the router entry of a table path', () => {
     expect(match('chat', 'a', 'b')).toBeNull();
     expect(match()).toBeNull();
     expect(match('glossary')).toBeNull();
+  });
+});
+
+describe('the addresses the router reads', () => {
+  const serializer = new AddressSerializer();
+  it.each([
+    ['/chat/?sceneId=qi1_1&progNext=true', '/chat?sceneId=qi1_1&progNext=true'],
+    ['/chat?sceneId=qi1_1&progNext=true', '/chat?sceneId=qi1_1&progNext=true'],
+    ['/contact2//#top', '/contact2#top'],
+    ['/search?term=a/', '/search?term=a%2F'],
+    ['/', '/'],
+  ])('read %s without the trailing slash of its path, as %s', (address, read) => {
+    expect(serializer.serialize(serializer.parse(address))).toBe(read);
   });
 });

@@ -1,4 +1,11 @@
-import { Route, Routes, UrlMatcher, UrlSegment } from '@angular/router';
+import {
+  DefaultUrlSerializer,
+  Route,
+  Routes,
+  UrlMatcher,
+  UrlSegment,
+  UrlTree,
+} from '@angular/router';
 import { PageLoaders } from './core/page-registry';
 import { matchSegments, pathSegments, ROUTE_TABLE, RouteEntry } from './core/route-table';
 import { BOT_PAGES } from './bot/routes';
@@ -31,9 +38,23 @@ export const PAGE_LOADERS: PageLoaders = {
 };
 
 /**
- * Whole-path matching with the table's rule: ":" segments take any one segment, also "". The
- * browser's address loses a trailing slash, so that a chat pushed as "/chat/?sceneId=..."
- * comes back after a reload as "/chat?sceneId=...": a missing last ":" segment is that "".
+ * The router reads every address without a trailing slash of its path, as the browser's
+ * address gives it back after a reload or the back button: a chat pushed as "/chat/?sceneId=..."
+ * is then the same address when the back button returns to it, and the toolkit finds the page
+ * it holds for it instead of opening it afresh as the only page of its stack.
+ */
+export class AddressSerializer extends DefaultUrlSerializer {
+  override parse(url: string): UrlTree {
+    const end = url.search(/[?#]/);
+    const path = end < 0 ? url : url.slice(0, end);
+    return super.parse(path.replace(/\/+$/, '') + url.slice(path.length));
+  }
+}
+
+/**
+ * Whole-path matching with the table's rule: ":" segments take any one segment, also "". A
+ * chat pushed as "/chat/?sceneId=..." reaches the router as "/chat?sceneId=...": a missing last
+ * ":" segment is that "".
  */
 export function entryMatcher(entry: RouteEntry): UrlMatcher {
   const pattern = pathSegments(entry.path);

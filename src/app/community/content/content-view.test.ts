@@ -177,6 +177,18 @@ describe('ContentView', () => {
     expect(t.engine.calls).toEqual([['ECH_requestFromMOSK', 'p1', 'p1_s2', true]]);
   });
 
+  it('finds an echo that the catalogue opens by its project id under the id its entry names', async () => {
+    const t = await setup();
+    await t.seed('mosk/echoes/echoes/p1/echoes/p1_n1', {
+      info: { i: 'p1_n1', t: 'Moon', l: true, prj: 'p1' },
+    });
+    await t.seed(`${C}/p1`, { t: 'Moon', ty: 'ech', l: true, prj: 'p1', eid: 'p1_n1' });
+    await t.enter('p1', 'p1', 'echo');
+    expect([t.view.loaded(), t.view.title()]).toEqual([true, 'Moon']);
+    t.view.unlockContent();
+    expect(t.engine.calls).toEqual([['ECH_requestFromMOSK', 'p1', 'p1_n1', true]]);
+  });
+
   it.each([
     ['an unlisted episode', 'episode', { ...episode, l: false }],
     ['a missing document', 'episode', null],

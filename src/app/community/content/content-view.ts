@@ -203,15 +203,31 @@ export class ContentView {
         const header = doc.data();
         if (header?.l) await this.processInfo(header, 'episode');
       } else if (type === 'echo') {
-        const doc = await db.getDoc<{ l?: boolean; info?: StoryHeader }>(
-          db.doc(`${ECHOES}/${this.projectId()}/echoes/${this.contentId()}`),
-        );
-        const echo = doc.data();
+        const echo = await this.readEcho();
         if (echo?.info && (echo.l || echo.info.l)) await this.processInfo(echo.info, 'echo');
       }
     } catch (error) {
       console.error(`story ${this.contentId()} not read`, error);
     }
+  }
+
+  /**
+   * The catalogue opens an echo by its project's id, but a project's echo is published under
+   * the id of its scene, which the catalogue entry names.
+   */
+  private async readEcho(): Promise<{ l?: boolean; info?: StoryHeader } | undefined> {
+    const { db } = this.services;
+    const read = (id: string) =>
+      db
+        .getDoc<{ l?: boolean; info?: StoryHeader }>(
+          db.doc(`${ECHOES}/${this.projectId()}/echoes/${id}`),
+        )
+        .then((doc) => doc.data());
+    const echo = await read(this.contentId());
+    if (echo) return echo;
+    const entry = await db.getDoc<CatalogueEntry>(db.doc(`${CATALOGUE}/${this.contentId()}`));
+    const echoId = entry.data()?.eid;
+    return echoId && echoId !== this.contentId() ? read(echoId) : undefined;
   }
 
   private async processInfo(header: StoryHeader, kind: 'episode' | 'echo'): Promise<void> {

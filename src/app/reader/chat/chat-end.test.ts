@@ -256,13 +256,20 @@ describe('borrowing from the scene before', () => {
 });
 
 describe('restarting from the header', () => {
-  it('asks, then leaves, fetches the echo afresh, starts it and opens its chat', async () => {
+  it('asks once when tapped twice, then leaves, fetches the echo afresh, starts it and opens its chat', async () => {
     const chat = await setupChat();
     chat.put(scene('x1', 'echo', delivered('x1', 3)));
     await chat.enter({ sceneId: 'x1' });
     const download = vi.spyOn(chat.engine, 'ECH_download');
     const start = vi.spyOn(chat.engine, 'SCN_start');
-    await chat.presenter.restartScene();
+    // Tapped twice while the question opens: it is asked once.
+    chat.dialogs.holdAlerts = true;
+    const asked = chat.presenter.restartScene();
+    void chat.presenter.restartScene();
+    await vi.advanceTimersByTimeAsync(0);
+    chat.dialogs.presentAlert();
+    await asked;
+    expect(chat.dialogs.alerts).toHaveLength(1);
     expect(chat.dialogs.alerts[0]).toMatchObject({
       header: 'Repair Echo',
       subHeader: 'Automatic repair',

@@ -1,4 +1,5 @@
 import type { SceneDoc, SceneInfo } from '../../../../common/story-records';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { byTime, ChatContext, ChatMessage, ChatSteps, fillName } from './chat-context';
 import { ChatNames } from './chat-names';
 
@@ -23,6 +24,7 @@ function isCommunity(info: SceneInfo): boolean {
 export class ChatEnd {
   private endTimer: ReturnType<typeof setTimeout> | undefined;
   private endDebounce: ReturnType<typeof setTimeout> | undefined;
+  private readonly restarting = new OneAtATime();
 
   constructor(
     private readonly ctx: ChatContext,
@@ -113,8 +115,12 @@ export class ChatEnd {
     }
   }
 
-  /** The restart button of the header. */
-  async restartScene(): Promise<void> {
+  /** The header's restart button; a second tap while its question opens asks nothing more. */
+  restartScene(): Promise<void> {
+    return this.restarting.run(() => this.askRestart());
+  }
+
+  private async askRestart(): Promise<void> {
     const { ctx } = this;
     const { engine, instance, dialogs } = ctx.services;
     const { info } = ctx.scene;

@@ -63,13 +63,14 @@ describe('the story information', () => {
     ['an episode', { i: 'qz7_1', stb: 'qz7' }, ['episode', 'qz7', 'serial']],
     [
       'a community echo',
-      { i: 'p1_e1', stb: 'echo', ugc: true },
-      ['community', 'p1_e1', 'p1_e1', 'echo'],
+      { i: 'p1_e1', stb: 'echo', ugc: true, prj: 'p1' },
+      ['community', 'p1', 'p1', 'echo'],
     ],
     ['an echo', { i: 'nsh1', stb: 'echo' }, ['echo', 'nsh1']],
-  ])('of %s leaves, then opens %j 300 ms later', async (_, info, page) => {
+  ])('of %s leaves once when tapped twice, then opens %j 300 ms later', async (_, info, page) => {
     const chat = await opened(info);
     const shown = chat.presenter.header.pushInfo();
+    void chat.presenter.header.pushInfo();
     await vi.advanceTimersByTimeAsync(299);
     expect([chat.navigation.pops, chat.navigation.opened]).toEqual([1, []]);
     await vi.advanceTimersByTimeAsync(1);

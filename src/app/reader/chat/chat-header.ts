@@ -1,5 +1,6 @@
 import { computed } from '@angular/core';
 import type { SceneInfo } from '../../../../common/story-records';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { ChatContext, ChatSteps } from './chat-context';
 
 /** The story page opens once the chat page has gone. */
@@ -38,6 +39,8 @@ export class ChatHeader {
       this.ctx.viaHistory(),
   );
 
+  private readonly informing = new OneAtATime();
+
   constructor(
     private readonly ctx: ChatContext,
     private readonly steps: ChatSteps,
@@ -70,7 +73,15 @@ export class ChatHeader {
   }
 
   /** Leaves for the story's page: support for a help scene, else the episode or the echo. */
-  async pushInfo(): Promise<void> {
+  /**
+   * Leaves the chat for the story's own page; a second tap on the way leaves no second page. A
+   * community echo lies under its project, whose page the catalogue opens too.
+   */
+  pushInfo(): Promise<void> {
+    return this.informing.run(() => this.leaveForInfo());
+  }
+
+  private async leaveForInfo(): Promise<void> {
     const { navigation, modals, util } = this.ctx.services;
     const { info } = this.ctx.scene;
     await this.steps.leavePage();
@@ -81,7 +92,7 @@ export class ChatHeader {
       if (info.ugc) navigation.pushMOSK_content(info.stb, info.stb, 'episode');
       else modals.pushEpisodeById(RENAMED_SERIES[info.stb] ?? info.stb, 'serial');
     } else if (info.ugc) {
-      navigation.pushMOSK_content(info.i, info.i, 'echo');
+      navigation.pushMOSK_content(info.prj ?? info.i, info.prj ?? info.i, 'echo');
     } else {
       modals.pushSetByEchoId(info.i);
     }

@@ -80,6 +80,8 @@ export class ChatScreen implements ChatView {
       onStart: () => events.dragStarted(),
       onEnd: (detail) => events.dragEnded(detail.deltaY > 0),
     });
+    // The closed footer is only scaled away: out of the keyboard's reach until it opens.
+    parts.footer.inert = true;
     this.rows = new MutationObserver((changes) => {
       for (const change of changes) {
         for (const node of change.addedNodes) {
@@ -120,6 +122,7 @@ export class ChatScreen implements ChatView {
   }
 
   async openDecisionFooter(): Promise<void> {
+    this.handOver(this.parts.input, this.parts.footer);
     await Promise.all([
       this.footerGrow.direction('normal').play(),
       this.inputGrow.direction('reverse').play(),
@@ -127,6 +130,7 @@ export class ChatScreen implements ChatView {
   }
 
   async closeDecisionFooter(): Promise<void> {
+    this.handOver(this.parts.footer, this.parts.input);
     await Promise.all([
       this.footerGrow.direction('reverse').play(),
       this.inputGrow.direction('normal').play(),
@@ -182,6 +186,22 @@ export class ChatScreen implements ChatView {
     this.rows.disconnect();
     this.gesture.destroy();
     for (const animation of [this.footerGrow, this.inputGrow, this.send]) animation.destroy();
+  }
+
+  /**
+   * One of the footer's two forms gives way to the other: the keyboard reaches only the one on
+   * screen, and a focus inside the one that goes moves to the one that comes, not to the page.
+   */
+  private handOver(going: HTMLElement, coming: HTMLElement): void {
+    const focused = going.contains(going.ownerDocument.activeElement);
+    coming.inert = false;
+    if (focused) {
+      const target = coming.matches('button')
+        ? coming
+        : coming.querySelector<HTMLElement>('[tabindex]');
+      target?.focus();
+    }
+    going.inert = true;
   }
 
   private inRow(messageId: string, selector: string): HTMLElement | null {

@@ -185,10 +185,12 @@ describe('voice clips and glossary terms', () => {
     ]);
   });
 
-  it('opens three terms as three alerts, each as soon as the one before is up', async () => {
+  it('opens three terms as three alerts, each as soon as the one before is up, once when tapped twice', async () => {
     const g = ['Relay', 'Mast', 'Static'].map((k) => ({ k, t: `About ${k}.` }));
     const chat = await opened(scene('s1', 'echo', [msg('s1', 'a', 'end', { in: true, g })]));
     chat.dialogs.holdAlerts = true;
+    // Tapped twice: the second tap comes while the first terms are still opening.
+    void chat.presenter.taps.presentGlossar(chat.page.chat()[0]!);
     void chat.presenter.taps.presentGlossar(chat.page.chat()[0]!);
     const titles = () => chat.dialogs.alerts.map((alert) => alert.subHeader);
     await vi.advanceTimersByTimeAsync(0);

@@ -1,5 +1,6 @@
 import { environment } from '../../../environments/environment';
 import type { ContactRef, SceneMessage, StoryCharacter } from '../../../../common/story-records';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { ChatContext } from './chat-context';
 import { nextVariant } from './chat-rows';
 
@@ -17,6 +18,8 @@ function storeAddress(legacy: boolean, platform: string): string {
 
 /** What a tap on a row does: links, voice clips, image variants, pictures, glossary terms. */
 export class ChatTaps {
+  private readonly glossary = new OneAtATime();
+
   constructor(private readonly ctx: ChatContext) {}
 
   /**
@@ -87,14 +90,19 @@ export class ChatTaps {
     }
   }
 
-  /** One alert per term, each opened once the one before is up: the last term lies on top. */
-  async presentGlossar(message: SceneMessage): Promise<void> {
-    for (const entry of message.g ?? []) {
-      await this.ctx.services.dialogs.alert({
-        subHeader: entry.k,
-        message: entry.t,
-        buttons: [{ text: 'OK' }],
-      });
-    }
+  /**
+   * One alert per term, each opened once the one before is up: the last term lies on top. A
+   * second tap while they open opens them no second time.
+   */
+  presentGlossar(message: SceneMessage): Promise<void> {
+    return this.glossary.run(async () => {
+      for (const entry of message.g ?? []) {
+        await this.ctx.services.dialogs.alert({
+          subHeader: entry.k,
+          message: entry.t,
+          buttons: [{ text: 'OK' }],
+        });
+      }
+    });
   }
 }
