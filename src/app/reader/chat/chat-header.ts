@@ -72,10 +72,10 @@ export class ChatHeader {
     this.ctx.services.audio.muteMusicAndSound();
   }
 
-  /** Leaves for the story's page: support for a help scene, else the episode or the echo. */
   /**
-   * Leaves the chat for the story's own page; a second tap on the way leaves no second page. A
-   * community echo lies under its project, whose page the catalogue opens too.
+   * Leaves for the story's page: support for a help scene, else the episode or the echo; a
+   * second tap on the way leaves no second page. A community echo lies under its project, whose
+   * page the catalogue opens too.
    */
   pushInfo(): Promise<void> {
     return this.informing.run(() => this.leaveForInfo());
